@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { startApp } from '@/app/start';
+import App from '@/app/App';
+
+startApp();
+registerRootComponent(App);

@@ -1,0 +1,64 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAppServices } from './appServices';
+import { AppNavigator } from './AppNavigator';
+import type { AppNavigatorProps } from './AppNavigator';
+import { linking } from './linking';
+import { ServicesProvider } from './services';
+import type { Services } from './services';
+import { colors } from './theme';
+
+const navTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.backgroundDark,
+    card: colors.cardDark,
+    text: colors.textWhite,
+    border: colors.borderDark,
+  },
+};
+
+export interface AppProps extends AppNavigatorProps {
+  services?: Services;
+  /** Deep links on by default; tests start at a given route instead. */
+  withLinking?: boolean;
+}
+
+export default function App({ services: given, withLinking = true, ...navigatorProps }: AppProps) {
+  const [services] = useState(() => given ?? createAppServices());
+
+  useEffect(() => {
+    const { notifications, logger } = services;
+    const received = notifications.addReceivedListener((n) => logger.log('Bildirim alindi:', n));
+    const response = notifications.addResponseListener((r) => logger.log('Bildirime tiklandi:', r));
+    return () => {
+      received?.remove();
+      response?.remove();
+    };
+  }, [services]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <ServicesProvider services={services}>
+          <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined}>
+            <AppNavigator {...navigatorProps} />
+          </NavigationContainer>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+});

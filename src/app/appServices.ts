@@ -1,0 +1,39 @@
+import { ApiService } from '@/backend/ApiService';
+import { API_BASE_URL, PLACEHOLDER_HOST, WEB_HOST } from '@/config';
+import { appState } from '@/platform/appState';
+import { systemClock } from '@/platform/clock';
+import { deviceIdSource } from '@/platform/deviceId';
+import { files } from '@/platform/files';
+import { http } from '@/platform/http';
+import { linking } from '@/platform/linking';
+import { consoleLogger } from '@/platform/log';
+import { notifications } from '@/platform/notifications';
+import { store } from '@/platform/store';
+import { systemAlert } from '@/platform/systemAlert';
+
+import type { Services } from './services';
+
+/** The one set of real services of a run. */
+export function createAppServices(): Services {
+  const api = new ApiService({
+    baseUrl: API_BASE_URL,
+    store,
+    http,
+    getAndroidId: () => deviceIdSource.getAndroidId(),
+    clock: systemClock,
+    logger: consoleLogger,
+  });
+  return {
+    api,
+    store,
+    files,
+    notifications,
+    appState,
+    linking,
+    systemAlert,
+    logger: consoleLogger,
+    clock: systemClock,
+    webHost: WEB_HOST,
+    placeholderHost: PLACEHOLDER_HOST,
+  };
+}

@@ -1,0 +1,98 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { AccountEntry, CategoryEntry, Id } from '@/backend/records';
+
+/** A channel as the fullscreen player receives it. */
+export interface PlayerChannel {
+  id?: Id;
+  stream_id?: Id;
+  name?: string;
+  logo?: string;
+  stream_icon?: string;
+  stream_url?: string;
+  streamUrl?: string;
+  player_type?: string;
+  [extra: string]: unknown;
+}
+
+/** A provider account as far as the player reads it. */
+export interface PlayerAccount {
+  serverUrl?: string;
+  server_url?: string;
+  username?: string;
+  password?: string;
+  [extra: string]: unknown;
+}
+
+/** What Categories reads of the account it receives (display record or service entry). */
+export type CategoriesAccount = (AccountEntry & { id?: Id; name?: string }) | { id?: Id; name?: string; [extra: string]: unknown };
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Register: undefined;
+  ForgotPassword: undefined;
+  VerifyCode: { email?: string; phone?: string; type?: string; fullName?: string; password?: string } | undefined;
+  VerifySmsCode: { fullName?: string; email?: string; phone?: string; password?: string; type?: string } | undefined;
+  ResetPassword: { email?: string; code?: string } | undefined;
+  IPTVList: undefined;
+  AddAccount: undefined;
+  Categories: { account?: CategoriesAccount } | undefined;
+  LiveTV: { channelId?: Id | null; category?: CategoryEntry | Record<string, unknown>; account?: CategoriesAccount } | undefined;
+  VideoPlayer: { channel?: PlayerChannel; account?: PlayerAccount } | undefined;
+  Settings: undefined;
+  Explore: undefined;
+  Favorites: undefined;
+  Matches: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Registration order of the stack. */
+export const ROUTE_ORDER: RouteName[] = [
+  'Splash',
+  'Login',
+  'Register',
+  'ForgotPassword',
+  'VerifyCode',
+  'VerifySmsCode',
+  'ResetPassword',
+  'IPTVList',
+  'AddAccount',
+  'Categories',
+  'LiveTV',
+  'VideoPlayer',
+  'Settings',
+  'Explore',
+  'Favorites',
+  'Matches',
+];
+
+/** Deep-link paths: an app scheme on Android, a path on the web. */
+export const ROUTE_PATHS: Record<RouteName, string> = {
+  Splash: '',
+  Login: 'login',
+  Register: 'register',
+  ForgotPassword: 'forgot-password',
+  VerifyCode: 'verify-code',
+  VerifySmsCode: 'verify-sms-code',
+  ResetPassword: 'reset-password',
+  IPTVList: 'accounts',
+  AddAccount: 'accounts/add',
+  Categories: 'categories',
+  LiveTV: 'live',
+  VideoPlayer: 'player',
+  Settings: 'settings',
+  Explore: 'explore',
+  Favorites: 'favorites',
+  Matches: 'matches',
+};
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,45 @@
+import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
+
+import type { ApiService } from '@/backend/ApiService';
+import type { AppStateAdapter } from '@/platform/appState/types';
+import type { Clock } from '@/platform/clock';
+import type { FileSystemAdapter } from '@/platform/files/types';
+import type { LinkOpener } from '@/platform/linking/types';
+import type { Logger } from '@/platform/log';
+import type { NotificationsAdapter } from '@/platform/notifications/types';
+import type { KeyValueStore } from '@/platform/store/types';
+import type { SystemAlert } from '@/platform/systemAlert/types';
+
+/** Everything a screen may reach outside itself. */
+export interface Services {
+  api: ApiService;
+  store: KeyValueStore;
+  files: FileSystemAdapter;
+  notifications: NotificationsAdapter;
+  appState: AppStateAdapter;
+  linking: LinkOpener;
+  systemAlert: SystemAlert;
+  logger: Logger;
+  clock: Clock;
+  /** Where the service's web player page lives. */
+  webHost: string;
+  /** Host of the placeholder-image service. */
+  placeholderHost: string;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
+
+export function useApi(): ApiService {
+  return useServices().api;
+}

@@ -1,0 +1,485 @@
+import { APP_VERSION_LABEL } from '@/config';
+import type { Clock } from '@/platform/clock';
+import type { HttpClient } from '@/platform/http/types';
+import type { Logger } from '@/platform/log';
+import type { KeyValueStore } from '@/platform/store/types';
+
+import type {
+  AccountType,
+  AuthMeResponse,
+  ChannelEntry,
+  ConnectionTestResult,
+  Id,
+  UpdateInfo,
+  Wrapped,
+} from './records';
+import { isRecord } from './records';
+import { StoreKeys } from './storeKeys';
+
+export const REQUEST_TIMEOUT_MS = 15000;
+export const MSG_TIMEOUT = 'Sunucu yanıt vermiyor. Lütfen tekrar deneyin.';
+export const MSG_INVALID_RESPONSE = 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.';
+export const MSG_API_ERROR = 'API Error';
+
+export interface RequestOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface ApiServiceDeps {
+  baseUrl: string;
+  store: KeyValueStore;
+  http: HttpClient;
+  /** The system's Android id for this app and device, or null. */
+  getAndroidId: () => string | null;
+  clock: Clock;
+  logger: Logger;
+}
+
+export interface NewAccount {
+  name: string;
+  server_url: string;
+  username: string;
+  password: string;
+  account_type?: AccountType | string;
+}
+
+type AnyRecord = Record<string, unknown>;
+
+class TimeoutError extends Error {}
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+/** Form encoding of HTML forms: a blank becomes "+". */
+export function formEncode(pairs: [string, string][]): string {
+  return pairs.map(([k, v]) => `${formPart(k)}=${formPart(v)}`).join('&');
+}
+
+function formPart(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** One URI component: letters, digits and - _ . ! ~ * ' ( ) stay. */
+export function uriComponent(text: string): string {
+  return encodeURIComponent(text);
+}
+
+export class ApiService {
+  readonly baseUrl: string;
+  deviceId: string | null = null;
+  private readonly store: KeyValueStore;
+  private readonly http: HttpClient;
+  private readonly getAndroidId: () => string | null;
+  private readonly clock: Clock;
+  private readonly logger: Logger;
+
+  constructor(deps: ApiServiceDeps) {
+    this.baseUrl = deps.baseUrl;
+    this.store = deps.store;
+    this.http = deps.http;
+    this.getAndroidId = deps.getAndroidId;
+    this.clock = deps.clock;
+    this.logger = deps.logger;
+  }
+
+  // ---- core -------------------------------------------------------------
+
+  async getDeviceId(): Promise<string> {
+    if (this.deviceId) return this.deviceId;
+    try {
+      let id = await this.store.getItem(StoreKeys.deviceId);
+      if (!id) {
+        id = this.safeAndroidId() || `android-${this.clock.now()}-${this.clock.random().toString(36).substring(2, 11)}`;
+        await this.store.setItem(StoreKeys.deviceId, id);
+      }
+      this.deviceId = id;
+      return id;
+    } catch {
+      this.deviceId = `fallback-${this.clock.now()}`;
+      return this.deviceId;
+    }
+  }
+
+  private safeAndroidId(): string | null {
+    try {
+      return this.getAndroidId();
+    } catch {
+      return null;
+    }
+  }
+
+  async getAuthHeaders(): Promise<Record<string, string>> {
+    const token = await this.store.getItem(StoreKeys.authToken);
+    return token ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  async request<T = AnyRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+    const url = this.baseUrl + path;
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      ...(await this.getAuthHeaders()),
+      ...(options.headers ?? {}),
+    };
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, REQUEST_TIMEOUT_MS);
+    try {
+      let response;
+      try {
+        response = await this.http(url, {
+          method: options.method ?? 'GET',
+          headers,
+          body: options.body,
+          signal: controller.signal,
+        });
+      } catch (err) {
+        if (timedOut) throw new TimeoutError(MSG_TIMEOUT);
+        throw err;
+      } finally {
+        // Only the wait for the response head is under the limit.
+        clearTimeout(timer);
+      }
+      const text = await response.text();
+      let data: unknown;
+      try {
+        data = JSON.parse(text);
+      } catch {
+        throw new Error(MSG_INVALID_RESPONSE);
+      }
+      if (response.status >= 200 && response.status <= 299) return data as T;
+      const body = isRecord(data) ? data : {};
+      const msg =
+        (typeof body.error === 'string' && body.error) ||
+        (typeof body.message === 'string' && body.message) ||
+        MSG_API_ERROR;
+      throw new Error(msg);
+    } catch (err) {
+      if (err instanceof TimeoutError) {
+        this.logger.error(`[API] TIMEOUT: ${url} - 15 saniye içinde yanıt gelmedi`);
+        throw new Error(MSG_TIMEOUT);
+      }
+      this.logger.error('[API] Request Error:', url, messageOf(err));
+      throw err;
+    }
+  }
+
+  private async wrapped(path: string, body?: AnyRecord, method = 'POST'): Promise<Wrapped> {
+    try {
+      const data = await this.request(path, {
+        method,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { success: true, ...(isRecord(data) ? data : {}) };
+    } catch (err) {
+      return { success: false, error: messageOf(err) };
+    }
+  }
+
+  // ---- sign-in ------------------------------------------------------------
+
+  async login(email: string, password: string): Promise<Wrapped> {
+    try {
+      const data = await this.request('/auth/login', {
+        method: 'POST',
+        body: JSON.stringify({ email, password }),
+      });
+      const body = isRecord(data) ? data : {};
+      if (body.token) {
+        await this.store.setItem(StoreKeys.authToken, String(body.token));
+        await this.store.setItem(StoreKeys.userData, JSON.stringify(body.user ?? null));
+        await this.savePushToken();
+      }
+      this.logger.log('[LOGIN] Başarılı, navigate edilecek');
+      return { success: true, ...body };
+    } catch (err) {
+      const message = messageOf(err);
+      this.logger.log('[LOGIN] Hata:', message);
+      return { success: false, error: message };
+    }
+  }
+
+  async savePushToken(): Promise<void> {
+    try {
+      const pushToken = await this.store.getItem(StoreKeys.pushToken);
+      const tokenType = await this.store.getItem(StoreKeys.pushTokenType);
+      if (!pushToken) return;
+      await this.request('/auth/push-token', {
+        method: 'POST',
+        body: JSON.stringify({ push_token: pushToken, token_type: tokenType || 'android' }),
+      });
+    } catch (err) {
+      this.logger.log('Push token save error:', messageOf(err));
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.request('/auth/logout', { method: 'POST' });
+    } catch (err) {
+      this.logger.log('Logout error:', messageOf(err));
+    }
+    await this.clearSignIn();
+  }
+
+  private async clearSignIn(): Promise<void> {
+    try {
+      await this.store.removeItem(StoreKeys.authToken);
+      await this.store.removeItem(StoreKeys.userData);
+    } catch (err) {
+      this.logger.log('Sign-in clear error:', messageOf(err));
+    }
+  }
+
+  async checkAuth(): Promise<AuthMeResponse | null> {
+    try {
+      const token = await this.store.getItem(StoreKeys.authToken);
+      if (!token) return null;
+      const me = await this.request<AuthMeResponse>('/auth/me');
+      const session = isRecord(me) && isRecord(me.session) ? me.session : null;
+      const daysLeft = session?.days_left;
+      if (typeof daysLeft === 'number' && daysLeft < 7) {
+        await this.refreshToken();
+      }
+      return me;
+    } catch {
+      await this.clearSignIn();
+      return null;
+    }
+  }
+
+  async refreshToken(): Promise<Wrapped> {
+    try {
+      const data = await this.request('/auth/refresh', { method: 'POST' });
+      const body = isRecord(data) ? data : {};
+      if (body.token) await this.store.setItem(StoreKeys.authToken, String(body.token));
+      return { success: true, ...body };
+    } catch (err) {
+      return { success: false, error: messageOf(err) };
+    }
+  }
+
+  async getCurrentUser(): Promise<AnyRecord | null> {
+    try {
+      const token = await this.store.getItem(StoreKeys.authToken);
+      if (!token) return null;
+      const me = await this.request<AuthMeResponse>('/auth/me');
+      return isRecord(me) && isRecord(me.user) ? me.user : null;
+    } catch {
+      return null;
+    }
+  }
+
+  checkUpdate(): Promise<UpdateInfo> {
+    return this.request<UpdateInfo>(`/app/check-update?app_key=${APP_VERSION_LABEL}`);
+  }
+
+  async trackEvent(event_type: string, event_data: AnyRecord = {}): Promise<void> {
+    try {
+      await this.request('/analytics/event', {
+        method: 'POST',
+        body: JSON.stringify({ event_type, event_data, device_type: 'Android', os: 'android' }),
+      });
+    } catch {
+      // already logged by request
+    }
+  }
+
+  async trackBatch(events: AnyRecord[]): Promise<void> {
+    try {
+      await this.request('/analytics/events', {
+        method: 'POST',
+        body: JSON.stringify({ events: events.map((e) => ({ ...e, device_type: 'Android', os: 'android' })) }),
+      });
+    } catch {
+      // already logged by request
+    }
+  }
+
+  // ---- sign-in flow -------------------------------------------------------
+
+  register(username: string, email: string, phone: string, password: string): Promise<Wrapped> {
+    return this.wrapped('/auth/register', { username, email, phone, password });
+  }
+
+  forgotPassword(email: string): Promise<Wrapped> {
+    return this.wrapped('/auth/forgot-password', { email });
+  }
+
+  sendCode(phone: string): Promise<Wrapped> {
+    return this.wrapped('/auth/send-code', { phone });
+  }
+
+  verifyCode(email_or_phone: string, code: string, type = 'registration'): Promise<Wrapped> {
+    return this.wrapped('/auth/verify-code', { email_or_phone, code, type });
+  }
+
+  resendCode(email_or_phone: string, type = 'registration'): Promise<Wrapped> {
+    return this.wrapped('/auth/resend-code', { email_or_phone, type });
+  }
+
+  resetPassword(email: string, code: string, new_password: string): Promise<Wrapped> {
+    return this.wrapped('/auth/reset-password', { email, code, new_password });
+  }
+
+  // ---- catalogue ----------------------------------------------------------
+
+  getSystemChannels(category?: string | null, page = 1, search = ''): Promise<AnyRecord> {
+    const pairs: [string, string][] = [];
+    if (category && category !== 'all') pairs.push(['category', category]);
+    if (page > 1) pairs.push(['page', String(page)]);
+    if (search) pairs.push(['search', search]);
+    const query = formEncode(pairs);
+    return this.request(`/channels/all${query ? `?${query}` : ''}`);
+  }
+
+  getSystemCategories(): Promise<AnyRecord> {
+    return this.request('/channels/categories');
+  }
+
+  getMatches(): Promise<AnyRecord> {
+    return this.request('/matches');
+  }
+
+  async getAccounts(): Promise<AnyRecord> {
+    const deviceId = await this.getDeviceId();
+    return this.request(`/accounts?device_id=${uriComponent(deviceId)}`);
+  }
+
+  async addAccount(account: NewAccount): Promise<AnyRecord> {
+    const device_id = await this.getDeviceId();
+    return this.request('/accounts', {
+      method: 'POST',
+      body: JSON.stringify({
+        device_id,
+        name: account.name,
+        server_url: account.server_url,
+        username: account.username,
+        password: account.password,
+        account_type: account.account_type || 'xtream',
+      }),
+    });
+  }
+
+  async addM3uUrlAccount(name: string, m3u_url: string): Promise<AnyRecord> {
+    const device_id = await this.getDeviceId();
+    return this.request('/accounts', {
+      method: 'POST',
+      body: JSON.stringify({ device_id, name, m3u_url, account_type: 'm3u_url' }),
+    });
+  }
+
+  updateAccount(id: Id, fields: AnyRecord): Promise<AnyRecord> {
+    return this.request(`/accounts/${id}`, { method: 'PUT', body: JSON.stringify(fields) });
+  }
+
+  deleteAccount(id: Id): Promise<AnyRecord> {
+    return this.request(`/accounts/${id}`, { method: 'DELETE' });
+  }
+
+  testConnection(server_url: string, username: string, password: string, account_type = 'xtream'): Promise<ConnectionTestResult> {
+    return this.request<ConnectionTestResult>('/test-connection', {
+      method: 'POST',
+      body: JSON.stringify({ server_url, username, password, account_type: account_type || 'xtream' }),
+    });
+  }
+
+  testM3uUrl(m3u_url: string): Promise<ConnectionTestResult> {
+    return this.request<ConnectionTestResult>('/test-connection', {
+      method: 'POST',
+      body: JSON.stringify({ m3u_url, account_type: 'm3u_url' }),
+    });
+  }
+
+  getCategories(accountId: Id): Promise<AnyRecord> {
+    return this.request(`/categories?account_id=${accountId}`);
+  }
+
+  getChannels(accountId: Id, categoryId: Id): Promise<AnyRecord> {
+    return this.request(`/channels/${categoryId}?account_id=${accountId}`);
+  }
+
+  getAllChannels(accountId: Id): Promise<AnyRecord> {
+    return this.request(`/channels/all?account_id=${accountId}`);
+  }
+
+  getStreamUrl(accountId: Id, streamId: Id): Promise<AnyRecord> {
+    return this.request(`/stream/${streamId}?account_id=${accountId}`);
+  }
+
+  /** Favourites of one provider account; without an id, the signed-in user's whole list. */
+  getFavorites(accountId?: Id | null): Promise<AnyRecord> {
+    const hasId = accountId !== undefined && accountId !== null && accountId !== '';
+    return this.request(hasId ? `/favorites?account_id=${uriComponent(String(accountId))}` : '/favorites');
+  }
+
+  addFavorite(channel: ChannelEntry): Promise<AnyRecord> {
+    return this.request('/favorites', {
+      method: 'POST',
+      body: JSON.stringify({
+        channel_name: channel.name,
+        channel_logo: channel.stream_icon,
+        stream_url: channel.stream_url,
+        group_title: channel.group_title,
+        m3u_list_id: channel.m3u_list_id,
+      }),
+    });
+  }
+
+  removeFavorite(id: Id): Promise<AnyRecord> {
+    return this.request(`/favorites/${id}`, { method: 'DELETE' });
+  }
+
+  async addWatchHistory(accountId: Id, channel: AnyRecord, duration_seconds = 0): Promise<AnyRecord> {
+    const device_id = await this.getDeviceId();
+    return this.request('/history', {
+      method: 'POST',
+      body: JSON.stringify({
+        device_id,
+        account_id: accountId,
+        stream_id: channel.stream_id,
+        stream_type: 'live',
+        channel_name: channel.name,
+        channel_logo: channel.stream_icon,
+        duration_seconds,
+      }),
+    });
+  }
+
+  async getWatchHistory(accountId: Id): Promise<AnyRecord> {
+    const deviceId = await this.getDeviceId();
+    return this.request(`/history?device_id=${uriComponent(deviceId)}&account_id=${accountId}`);
+  }
+
+  getEPG(accountId: Id, streamId: Id): Promise<AnyRecord> {
+    return this.request(`/epg/${streamId}?account_id=${accountId}`);
+  }
+
+  // ---- direct paths used by screens ---------------------------------------
+
+  getAuthSettings(): Promise<AnyRecord> {
+    return this.request('/auth/settings');
+  }
+
+  getAdsPlaylist(): Promise<AnyRecord> {
+    return this.request('/user/ads/playlist');
+  }
+
+  getAdSettings(): Promise<AnyRecord> {
+    return this.request('/user/ads/settings');
+  }
+
+  reportAdView(ad_id: Id): Promise<AnyRecord> {
+    return this.request('/user/ads/view', { method: 'POST', body: JSON.stringify({ ad_id }) });
+  }
+
+  reportAdClick(ad_id: Id): Promise<AnyRecord> {
+    return this.request('/user/ads/click', { method: 'POST', body: JSON.stringify({ ad_id }) });
+  }
+}

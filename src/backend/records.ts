@@ -1,0 +1,128 @@
+// Records as the service sends them. Every field is optional and of unknown
+// trust: the mappers beside each screen read them defensively.
+
+export type Id = string | number;
+
+export interface ChannelEntry {
+  id?: Id;
+  name?: string;
+  channel_name?: string;
+  stream_icon?: string;
+  channel_logo?: string;
+  stream_url?: string;
+  group_title?: string;
+  m3u_list_id?: Id;
+  player_type?: string;
+  [extra: string]: unknown;
+}
+
+export interface ChannelsPage {
+  channels?: ChannelEntry[];
+  has_more?: unknown;
+}
+
+export type AccountType = 'xtream' | 'm3u' | 'm3u_url';
+
+export interface AccountEntry {
+  id?: Id;
+  name?: string;
+  is_active?: unknown;
+  last_used_at?: string | null;
+  server_url?: string;
+  username?: string;
+  password?: string;
+  account_type?: AccountType | string;
+  [extra: string]: unknown;
+}
+
+export interface CategoryEntry {
+  category_id?: Id;
+  id?: Id;
+  category_name?: string;
+  name?: string;
+  channel_count?: number;
+  [extra: string]: unknown;
+}
+
+export interface MatchEntry {
+  id?: Id;
+  title?: string;
+  match_date?: string;
+  status?: string;
+  team_home?: string;
+  team_away?: string;
+  team_home_logo?: string;
+  team_away_logo?: string;
+  score_home?: number | string;
+  score_away?: number | string;
+  channel_id?: Id | null;
+  stream_url?: string;
+  [extra: string]: unknown;
+}
+
+export interface FavoriteEntry {
+  id?: Id;
+  stream_id?: Id;
+  channel_name?: string;
+  channel_logo?: string;
+  stream_url?: string;
+  [extra: string]: unknown;
+}
+
+export interface AdEntry {
+  id?: Id;
+  ad_type?: string;
+  proxy_url?: string;
+  file_url?: string;
+  duration?: number;
+  skip_duration?: number;
+  click_url?: string;
+  title?: string;
+  [extra: string]: unknown;
+}
+
+export interface ConnectionTestResult {
+  success?: boolean;
+  error?: string;
+  user_info?: { status?: string; username?: string; [extra: string]: unknown };
+  playlist_info?: { channel_count?: number; group_count?: number; [extra: string]: unknown };
+  [extra: string]: unknown;
+}
+
+export interface AuthMeResponse {
+  user?: Record<string, unknown>;
+  session?: { days_left?: number | null; [extra: string]: unknown };
+  [extra: string]: unknown;
+}
+
+export interface UpdateInfo {
+  update_available?: boolean;
+  update_mode?: 'force' | 'warning' | string;
+  update_url?: string;
+  [extra: string]: unknown;
+}
+
+export interface AdSettings {
+  ad_play_trigger?: string;
+  [extra: string]: unknown;
+}
+
+export interface AuthSettings {
+  phone_verification_enabled?: unknown;
+  [extra: string]: unknown;
+}
+
+/** Result of the operations that never raise. */
+export interface Wrapped {
+  success: boolean;
+  error?: string;
+  [field: string]: unknown;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}

@@ -1,0 +1,14 @@
+/** Every key the app keeps in the persistent store. */
+export const StoreKeys = {
+  authToken: 'auth_token',
+  userData: 'user_data',
+  deviceId: 'device_id',
+  pushToken: 'push_token',
+  pushTokenType: 'push_token_type',
+  pushTokenSent: 'push_token_sent',
+  cachedAds: 'cached_ads',
+  appUpdateInfo: 'app_update_info',
+  lastAccountId: 'last_account_id',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

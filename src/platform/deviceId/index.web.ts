@@ -1,0 +1,7 @@
+import type { DeviceIdAdapter } from './types';
+
+export const deviceIdSource = {
+  getAndroidId: () => null,
+} satisfies DeviceIdAdapter;
+
+export type { DeviceIdAdapter };

@@ -1,0 +1,8 @@
+import type { LinkOpener } from './types';
+
+export class FakeLinking implements LinkOpener {
+  readonly opened: string[] = [];
+  async openURL(url: string) {
+    this.opened.push(url);
+  }
+}

@@ -1,0 +1,9 @@
+import type { LinkOpener } from './types';
+
+export const linking = {
+  async openURL(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+} satisfies LinkOpener;
+
+export type { LinkOpener };

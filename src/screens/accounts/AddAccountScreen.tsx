@@ -1,0 +1,6 @@
+import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+
+// Temporary: replaced by the real screen.
+export default function AddAccountScreen() {
+  return <RoutePlaceholder />;
+}

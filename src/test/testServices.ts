@@ -1,0 +1,61 @@
+import { ApiService } from '@/backend/ApiService';
+import type { Services } from '@/app/services';
+import { FakeAppState } from '@/platform/appState/fake';
+import { MemoryFiles } from '@/platform/files/memory';
+import { FakeLinking } from '@/platform/linking/fake';
+import { MemoryLogger } from '@/platform/log';
+import { FakeNotifications } from '@/platform/notifications/fake';
+import { MemoryStore } from '@/platform/store/memory';
+import { FakeSystemAlert } from '@/platform/systemAlert/fake';
+
+import { FakeBackend } from './fakeBackend';
+
+export interface TestServices extends Services {
+  backend: FakeBackend;
+  store: MemoryStore;
+  files: MemoryFiles;
+  notifications: FakeNotifications;
+  appState: FakeAppState;
+  linking: FakeLinking;
+  systemAlert: FakeSystemAlert;
+  logger: MemoryLogger;
+}
+
+export interface TestServicesOptions {
+  store?: Record<string, string>;
+  androidId?: string | null;
+  now?: number;
+  backend?: FakeBackend;
+  files?: MemoryFiles;
+  notifications?: FakeNotifications;
+}
+
+/** Fakes for every facility, and an ApiService wired to an in-memory backend. */
+export function createTestServices(opts: TestServicesOptions = {}): TestServices {
+  const backend = opts.backend ?? new FakeBackend();
+  const store = new MemoryStore(opts.store ?? {});
+  const logger = new MemoryLogger();
+  const clock = { now: () => opts.now ?? Date.now(), random: () => 0.123456789 };
+  const api = new ApiService({
+    baseUrl: backend.baseUrl,
+    store,
+    http: backend.http,
+    getAndroidId: () => (opts.androidId === undefined ? 'test-android-id' : opts.androidId),
+    clock,
+    logger,
+  });
+  return {
+    api,
+    backend,
+    store,
+    files: opts.files ?? new MemoryFiles(),
+    notifications: opts.notifications ?? new FakeNotifications(),
+    appState: new FakeAppState(),
+    linking: new FakeLinking(),
+    systemAlert: new FakeSystemAlert(),
+    logger,
+    clock,
+    webHost: 'http://web.test',
+    placeholderHost: 'http://placeholder.test',
+  };
+}
