@@ -29,6 +29,13 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5 },
 }));
 
+// Icon fonts count as loaded, so icons render without a late state update.
+jest.mock('expo-font', () => ({
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));
+
 jest.mock('expo-application', () => ({ getAndroidId: () => 'test-android-id' }));
 
 jest.mock('expo-file-system/legacy', () => ({

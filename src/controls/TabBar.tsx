@@ -1,0 +1,74 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/routes';
+import { colors, spacing } from '@/app/theme';
+
+type TabId = 'LiveTV' | 'Favorites' | 'Matches' | 'Settings';
+
+export const TABS: { id: TabId; label: string; icon: 'live-tv' | 'favorite' | 'sports-soccer' | 'settings' }[] = [
+  { id: 'LiveTV', label: 'Kanallar', icon: 'live-tv' },
+  { id: 'Favorites', label: 'Favoriler', icon: 'favorite' },
+  { id: 'Matches', label: 'Maçlar', icon: 'sports-soccer' },
+  { id: 'Settings', label: 'Ayarlar', icon: 'settings' },
+];
+
+export interface TabBarProps {
+  activeTab?: string;
+}
+
+export function TabBar({ activeTab }: TabBarProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const active = activeTab ?? route.name;
+
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) + spacing.sm }]}
+      accessibilityRole="tablist"
+      testID="tabbar"
+    >
+      {TABS.map((tab) => {
+        const isActive = tab.id === active;
+        return (
+          <Pressable
+            key={tab.id}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isActive }}
+            accessibilityLabel={tab.label}
+            testID={`tab.${tab.id}`}
+            style={styles.tab}
+            onPress={() => {
+              if (!isActive) navigation.navigate(tab.id);
+            }}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={isActive ? colors.primary : colors.textSlate500} />
+            <Text style={[styles.label, isActive ? styles.labelActive : null]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingTop: spacing.sm,
+    backgroundColor: 'rgba(10, 22, 18, 0.95)',
+    borderTopWidth: 1,
+    borderTopColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  label: { fontSize: 11, color: colors.textSlate400, marginTop: 2 },
+  labelActive: { color: colors.primary, fontWeight: '700' },
+});

@@ -1,0 +1,135 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from '@/app/theme';
+
+import { AlertModal } from './AlertModal';
+import { TabBar } from './TabBar';
+import { useAlert } from './useAlert';
+
+type Api = ReturnType<typeof useAlert>;
+
+function renderAlertHost() {
+  const ref: { current: Api | null } = { current: null };
+  function Host() {
+    const alert = useAlert();
+    ref.current = alert;
+    return <AlertModal {...alert.alertState} onClose={alert.hideAlert} />;
+  }
+  render(<Host />);
+  return () => ref.current as Api;
+}
+
+const bg = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('useAlert and AlertModal', () => {
+  it('showError with no buttons shows one accent "Tamam" that only closes', () => {
+    const api = renderAlertHost();
+    act(() => api().showError('Hata', 'Bir şey oldu'));
+    expect(screen.getByText('❌')).toBeTruthy();
+    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(screen.getByText('Bir şey oldu')).toBeTruthy();
+    expect(bg('alert.button.0')).toBe(colors.primary);
+    fireEvent.press(screen.getByText('Tamam'));
+    expect(api().alertState.visible).toBe(false);
+    // the closed dialog keeps its content for the fade-out
+    expect(api().alertState).toMatchObject({ title: 'Hata', message: 'Bir şey oldu', type: 'error' });
+  });
+
+  it('showConfirm puts "İptal" (cancel look) left of "Tamam"; each runs its action, then closes', () => {
+    const api = renderAlertHost();
+    const events: string[] = [];
+    act(() => api().showConfirm('Sil', 'Emin misiniz?', () => events.push('confirm'), () => events.push('cancel')));
+    expect(screen.getByText('❓')).toBeTruthy();
+    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('İptal');
+    expect(screen.getByTestId('alert.button.1')).toHaveTextContent('Tamam');
+    expect(bg('alert.button.0')).toBe('rgba(0, 217, 126, 0.15)');
+    expect(screen.getByTestId('alert.buttons.row')).toBeTruthy();
+    fireEvent.press(screen.getByText('İptal'));
+    expect(events).toEqual(['cancel']);
+    expect(api().alertState.visible).toBe(false);
+    act(() => api().showConfirm('Sil', 'Emin misiniz?', () => events.push('confirm')));
+    fireEvent.press(screen.getByText('Tamam'));
+    expect(events).toEqual(['cancel', 'confirm']);
+    expect(api().alertState.visible).toBe(false);
+  });
+
+  it('stacks three buttons, leaves out an empty title, and falls back to the info glyph', () => {
+    const api = renderAlertHost();
+    act(() =>
+      api().showAlert({
+        message: 'Seçin',
+        type: 'strange',
+        buttons: [{ text: 'Bir' }, { text: 'İki', style: 'destructive' }, { text: 'Üç', style: 'cancel' }],
+      }),
+    );
+    expect(screen.getByTestId('alert.buttons.column')).toBeTruthy();
+    expect(screen.getByText('ℹ\uFE0F')).toBeTruthy();
+    expect(bg('alert.button.1')).toBe('rgba(239, 68, 68, 0.9)');
+    // glyph, message and three buttons: no line for the empty title
+    const texts = within(screen.getByTestId('alert.card')).UNSAFE_getAllByType(Text);
+    expect(texts.map((t) => t.props.children)).toEqual(['ℹ\uFE0F', 'Seçin', 'Bir', 'İki', 'Üç']);
+  });
+
+  it.each([
+    ['success', '✅'],
+    ['warning', '⚠\uFE0F'],
+    ['info', 'ℹ\uFE0F'],
+  ] as const)('type %s shows %s', (type, glyph) => {
+    const api = renderAlertHost();
+    act(() => api().showAlert({ title: 'T', type }));
+    expect(screen.getByText(glyph)).toBeTruthy();
+    expect(screen.getByText('Tamam')).toBeTruthy();
+  });
+});
+
+const Stack = createNativeStackNavigator();
+
+function renderTabs(startRoute: string, activeTab?: string) {
+  const names = ['LiveTV', 'Favorites', 'Matches', 'Settings', 'IPTVList', 'Categories'];
+  const Screen = ({ route }: { route: { name: string } }) => (
+    <>
+      <Text>{`on ${route.name}`}</Text>
+      <TabBar activeTab={route.name === startRoute ? activeTab : undefined} />
+    </>
+  );
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+          {names.map((n) => (
+            <Stack.Screen key={n} name={n} component={Screen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('TabBar', () => {
+  it('shows the four tabs in order and marks the current route active', () => {
+    renderTabs('Matches');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Kanallar', 'Favoriler', 'Maçlar', 'Ayarlar']);
+    expect(screen.getByTestId('tab.Matches').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('tab.LiveTV').props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it('navigates on an inactive tab and ignores the active one', async () => {
+    renderTabs('Categories', 'LiveTV');
+    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    expect(screen.getByText('on Categories')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab.Settings'));
+    expect(await screen.findByText('on Settings')).toBeTruthy();
+  });
+
+  it('highlights no tab on the account list, where every tab navigates', async () => {
+    renderTabs('IPTVList', 'IPTVList');
+    expect(screen.getAllByRole('tab').every((t) => t.props.accessibilityState.selected === false)).toBe(true);
+    fireEvent.press(screen.getByTestId('tab.Favorites'));
+    expect(await screen.findByText('on Favorites')).toBeTruthy();
+  });
+});
