@@ -1,0 +1,204 @@
+// Shared helpers of the browser tests and benchmarks: the web build, the
+// reference service on a local port with a fresh database, and Chromium.
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => (addr && typeof addr === 'object' ? ok(addr.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+function newestSourceTime(): number {
+  let newest = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const p = join(dir, name);
+      const st = statSync(p);
+      if (st.isDirectory()) walk(p);
+      else newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  walk(join(ROOT, 'src'));
+  for (const f of ['app.json', 'package.json', 'index.ts']) newest = Math.max(newest, statSync(join(ROOT, f)).mtimeMs);
+  return newest;
+}
+
+/**
+ * Builds the web app for a service on `port` into its own folder, unless a
+ * build for that port is newer than every source file.
+ */
+export function ensureWebBuild(port: number): string {
+  const out = join(ARTIFACTS, `web-${port}`);
+  const stamp = join(out, '.built');
+  const origin = `http://127.0.0.1:${port}`;
+  const key = createHash('sha1').update(origin).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key && statSync(stamp).mtimeMs > newestSourceTime()) return out;
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
+      EXPO_PUBLIC_WEB_HOST: origin,
+      EXPO_PUBLIC_PLACEHOLDER_HOST: `${origin}/placeholder`,
+    },
+  });
+  if (res.status !== 0) throw new Error(`web build failed (${res.status})`);
+  writeFileSync(stamp, key);
+  return out;
+}
+
+export interface ServiceHandle {
+  origin: string;
+  port: number;
+  dbPath: string;
+  stop(): Promise<void>;
+  /** Codes the service sent to an address or phone, newest last. */
+  outbox(to: string): Promise<{ to: string; type: string; code: string }[]>;
+  api<T = unknown>(path: string, init?: RequestInit): Promise<T>;
+}
+
+export interface ServiceOptions {
+  port?: number;
+  webRoot?: string;
+  env?: Record<string, string>;
+}
+
+/** Starts the reference service with a fresh database and waits until it answers. */
+export async function startService(opts: ServiceOptions = {}): Promise<ServiceHandle> {
+  const realPort = opts.port ?? (Number(process.env.E2E_PORT) || (await freePort()));
+  const dir = mkdtempSync(join(tmpdir(), 'tolvesa-e2e-'));
+  const dbPath = join(dir, 'service.sqlite');
+  const child: ChildProcess = spawn('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'start'], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(realPort),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      SEED_DEMO: '1',
+      DEV_OUTBOX: '1',
+      ALLOW_PRIVATE_FETCH: '1',
+      ...(opts.webRoot ? { WEB_ROOT: opts.webRoot } : {}),
+      ...(opts.env ?? {}),
+    },
+  });
+  let log = '';
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const origin = `http://127.0.0.1:${realPort}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited early:\n${log}`);
+    try {
+      const res = await fetch(`${origin}/api/auth/settings`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const stop = async () => {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await new Promise((r) => {
+        const t = setTimeout(r, 3000);
+        child.once('exit', () => {
+          clearTimeout(t);
+          r(undefined);
+        });
+      });
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const api = async <T>(path: string, init?: RequestInit) => {
+    const res = await fetch(`${origin}${path}`, init);
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${text}`);
+    return JSON.parse(text) as T;
+  };
+  return {
+    origin,
+    port: realPort,
+    dbPath,
+    stop,
+    api,
+    outbox: async (to) =>
+      (await api<{ messages: { to: string; type: string; code: string }[] }>(`/dev/outbox?to=${encodeURIComponent(to)}`))
+        .messages,
+  };
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'tr-TR' });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Demo sign-in seeded by the service. */
+export const DEMO_USER = { email: 'demo@tolvesa.tv', password: 'demo1234' };
