@@ -1,0 +1,48 @@
+import type { ChannelEntry } from './records';
+import { isRecord } from './records';
+
+/** A channel as the Live TV list shows it. */
+export interface ChannelItem {
+  id: string;
+  name: string;
+  is4K: boolean;
+  logo: string;
+  stream_url?: string;
+  group_title?: string;
+  m3u_list_id?: unknown;
+  player_type: string;
+  currentShow: string;
+  showTime: string;
+  progress: number;
+  isPlaying: boolean;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function idText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '';
+  return text(value);
+}
+
+/** Maps one entry of the service's channel list; never throws on a malformed entry. */
+export function toChannelItem(entry: ChannelEntry | unknown, placeholderHost: string): ChannelItem {
+  const e: Record<string, unknown> = isRecord(entry) ? entry : {};
+  const name = text(e.name);
+  const item: ChannelItem = {
+    id: idText(e.id),
+    name: name || text(e.channel_name),
+    is4K: name.includes('4K'),
+    logo: text(e.stream_icon) || text(e.channel_logo) || `${placeholderHost}/100`,
+    player_type: text(e.player_type) || 'embedded',
+    currentShow: 'Canlı Yayın',
+    showTime: '',
+    progress: 50,
+    isPlaying: false,
+  };
+  if (typeof e.stream_url === 'string') item.stream_url = e.stream_url;
+  if (typeof e.group_title === 'string') item.group_title = e.group_title;
+  if ('m3u_list_id' in e) item.m3u_list_id = e.m3u_list_id;
+  return item;
+}
