@@ -35,6 +35,8 @@ export interface ApiServiceDeps {
   getAndroidId: () => string | null;
   clock: Clock;
   logger: Logger;
+  /** Limit for the response head; REQUEST_TIMEOUT_MS unless a test needs a shorter one. */
+  timeoutMs?: number;
 }
 
 export interface NewAccount {
@@ -54,13 +56,30 @@ function messageOf(err: unknown): string {
   return String(err);
 }
 
-/** Form encoding of HTML forms: a blank becomes "+". */
+/** Form encoding of HTML forms (as URLSearchParams writes it): a blank becomes "+". */
 export function formEncode(pairs: [string, string][]): string {
   return pairs.map(([k, v]) => `${formPart(k)}=${formPart(v)}`).join('&');
 }
 
+// Forms keep only letters, digits and * - . _ as they are; encodeURIComponent also keeps ! ' ( ) ~.
 function formPart(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, '+');
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** Header names are case-insensitive: a later header replaces an earlier one of any spelling. */
+function mergeHeaders(...sources: Record<string, string>[]): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const source of sources) {
+    for (const [name, value] of Object.entries(source)) {
+      for (const existing of Object.keys(merged)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+      }
+      merged[name] = value;
+    }
+  }
+  return merged;
 }
 
 /** One URI component: letters, digits and - _ . ! ~ * ' ( ) stay. */
@@ -76,6 +95,7 @@ export class ApiService {
   private readonly getAndroidId: () => string | null;
   private readonly clock: Clock;
   private readonly logger: Logger;
+  private readonly timeoutMs: number;
 
   constructor(deps: ApiServiceDeps) {
     this.baseUrl = deps.baseUrl;
@@ -84,6 +104,7 @@ export class ApiService {
     this.getAndroidId = deps.getAndroidId;
     this.clock = deps.clock;
     this.logger = deps.logger;
+    this.timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   // ---- core -------------------------------------------------------------
@@ -119,17 +140,17 @@ export class ApiService {
 
   async request<T = AnyRecord>(path: string, options: RequestOptions = {}): Promise<T> {
     const url = this.baseUrl + path;
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      ...(await this.getAuthHeaders()),
-      ...(options.headers ?? {}),
-    };
+    const headers = mergeHeaders(
+      { 'Content-Type': 'application/json' },
+      await this.getAuthHeaders(),
+      options.headers ?? {},
+    );
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, REQUEST_TIMEOUT_MS);
+    }, this.timeoutMs);
     try {
       let response;
       try {
@@ -146,6 +167,8 @@ export class ApiService {
         // Only the wait for the response head is under the limit.
         clearTimeout(timer);
       }
+      // A client that ignored the abort and answered late still counts as timed out.
+      if (timedOut) throw new TimeoutError(MSG_TIMEOUT);
       const text = await response.text();
       let data: unknown;
       try {
@@ -247,7 +270,7 @@ export class ApiService {
       if (typeof daysLeft === 'number' && daysLeft < 7) {
         await this.refreshToken();
       }
-      return me;
+      return isRecord(me) ? me : null;
     } catch {
       await this.clearSignIn();
       return null;
