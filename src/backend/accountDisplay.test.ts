@@ -1,0 +1,107 @@
+import { initialOf, parseServiceDate, toAccountDisplay } from './accountDisplay';
+
+describe('toAccountDisplay', () => {
+  const full = {
+    id: 7,
+    name: 'Ev Paketi',
+    is_active: true,
+    last_used_at: '2024-02-05T14:30:00',
+    server_url: 'http://sunucu.test:8080',
+    username: 'ali',
+    account_type: 'xtream',
+    password: 'gizli',
+  };
+
+  it('builds every field of a complete entry, id as text', () => {
+    expect(toAccountDisplay(full)).toEqual({
+      id: '7',
+      name: 'Ev Paketi',
+      status: 'active',
+      expiryDate: '05.02.2024',
+      serverUrl: 'http://sunucu.test:8080',
+      username: 'ali',
+      accountType: 'xtream',
+    });
+  });
+
+  it.each([
+    [true, 'active'],
+    [1, 'active'],
+    ['1', 'active'],
+    [false, 'inactive'],
+    [0, 'inactive'],
+    [null, 'inactive'],
+    [undefined, 'inactive'],
+    ['', 'inactive'],
+  ])('is_active %p gives %s', (is_active, status) => {
+    expect(toAccountDisplay({ ...full, is_active }).status).toBe(status);
+  });
+
+  it.each([
+    ['a date and time without zone', '2024-03-09T23:59:59', '09.03.2024'],
+    ['the SQL form with a blank', '2024-03-09 23:59:59', '09.03.2024'],
+    ['a date alone, as that calendar day', '2024-03-09', '09.03.2024'],
+    ['UTC midday', '2024-03-09T12:00:00Z', '09.03.2024'],
+    ['an offset', '2024-03-09T14:00:00.250+02:00', '09.03.2024'],
+    ['null', null, 'Belirsiz'],
+    ['missing', undefined, 'Belirsiz'],
+    ['empty', '', 'Belirsiz'],
+    ['blanks', '   ', 'Belirsiz'],
+    ['unreadable text', 'yarın', 'Belirsiz'],
+    ['a day past the month end', '2024-02-31', 'Belirsiz'],
+    ['an hour out of range', '2024-02-10 25:00:00', 'Belirsiz'],
+    ['a record', { date: '2024-03-09' }, 'Belirsiz'],
+  ])('last_used_at as %s shows %p', (_label, last_used_at, expiryDate) => {
+    expect(toAccountDisplay({ ...full, last_used_at }).expiryDate).toBe(expiryDate);
+  });
+
+  it.each([null, undefined, 'text', 42, [full]])('never throws on %p and gives the defaults', (entry) => {
+    expect(toAccountDisplay(entry)).toEqual({
+      id: '',
+      name: '',
+      status: 'inactive',
+      expiryDate: 'Belirsiz',
+      serverUrl: '',
+      username: '',
+      accountType: '',
+    });
+  });
+
+  it('gives the empty text for fields of the wrong kind', () => {
+    const shown = toAccountDisplay({ id: { x: 1 }, name: ['a'], server_url: 5, username: null, account_type: false });
+    expect(shown).toMatchObject({ id: '', name: '', serverUrl: '5', username: '', accountType: '' });
+  });
+});
+
+describe('initialOf', () => {
+  it.each([
+    ['ev', 'E'],
+    ['Ev', 'E'],
+    ['4K Paket', '4'],
+    ['#spor', '#'],
+    ['ışık', 'I'],
+    ['😀 paket', '😀'],
+    ['', ''],
+    [undefined, ''],
+    [12, '1'],
+  ])('%p gives %p', (name, initial) => {
+    expect(initialOf(name)).toBe(initial);
+  });
+});
+
+describe('parseServiceDate', () => {
+  it('reads an instant with a zone exactly', () => {
+    expect(parseServiceDate('2024-03-09T12:00:00Z')?.getTime()).toBe(Date.UTC(2024, 2, 9, 12));
+    expect(parseServiceDate('2024-03-09T12:00:00-0130')?.getTime()).toBe(Date.UTC(2024, 2, 9, 13, 30));
+  });
+
+  it('reads forms without a zone as local time', () => {
+    expect(parseServiceDate('2024-03-09 08:05')?.getTime()).toBe(new Date(2024, 2, 9, 8, 5).getTime());
+  });
+
+  it('takes a finite number as milliseconds and refuses the rest', () => {
+    expect(parseServiceDate(86400000)?.getTime()).toBe(86400000);
+    expect(parseServiceDate(Number.NaN)).toBeNull();
+    expect(parseServiceDate(true)).toBeNull();
+  });
+});

@@ -1,0 +1,95 @@
+import type { Id } from './records';
+import { isRecord } from './records';
+
+/** A provider account as the account list shows it and hands it on. */
+export interface AccountDisplay {
+  id: string;
+  name: string;
+  status: 'active' | 'inactive';
+  expiryDate: string;
+  serverUrl: string;
+  username: string;
+  accountType: string;
+}
+
+export const UNKNOWN_DATE = 'Belirsiz';
+
+/** Text form of a scalar the service sent; anything else is the empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'bigint') return String(value);
+  return '';
+}
+
+/** An id the service sent (number or text), or null when there is none. */
+export function idOf(value: unknown): Id | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+const ISO_LIKE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads a timestamp of the service. The ISO forms (also with a blank instead of
+ * the "T", as SQL writes them) are read here, because engines disagree on the
+ * blank form; forms without a zone are local time, a date alone is that day in
+ * the device's time zone. Other texts go to the platform's parser.
+ */
+export function parseServiceDate(value: unknown): Date | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? validDate(new Date(value)) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (text === '') return null;
+  const m = ISO_LIKE.exec(text);
+  if (!m) return validDate(new Date(text));
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.slice(0, 3).padEnd(3, '0'))] as const;
+  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
+  if (!zone) {
+    const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
+    // Rejects days that roll over into the next month (2024-02-31).
+    return local.getDate() === parts[2] ? local : null;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]) - offsetMinutes * 60000;
+  const date = new Date(utc);
+  return validDate(date);
+}
+
+function validDate(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Numeric Turkish date, day.month.year, in the device's time zone. */
+export function formatTrDate(date: Date): string {
+  return date.toLocaleDateString('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+}
+
+/** First character of a name, upper-cased; the empty text without a name. */
+export function initialOf(name: unknown): string {
+  const text = textOf(name);
+  const first = Array.from(text)[0];
+  return first ? first.toUpperCase() : '';
+}
+
+export function toAccountDisplay(entry: unknown): AccountDisplay {
+  const e = isRecord(entry) ? entry : {};
+  const lastUsed = parseServiceDate(e.last_used_at);
+  return {
+    id: textOf(e.id),
+    name: textOf(e.name),
+    status: Boolean(e.is_active) ? 'active' : 'inactive',
+    expiryDate: lastUsed ? formatTrDate(lastUsed) : UNKNOWN_DATE,
+    serverUrl: textOf(e.server_url),
+    username: textOf(e.username),
+    accountType: textOf(e.account_type),
+  };
+}

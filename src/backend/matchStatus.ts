@@ -1,0 +1,98 @@
+import { colors } from '@/app/theme';
+
+import { idOf, parseServiceDate, textOf } from './accountDisplay';
+import type { Id } from './records';
+import { isRecord } from './records';
+
+export type MatchStatus = 'live' | 'finished' | 'upcoming';
+
+export interface MatchStatusInfo {
+  status: MatchStatus;
+  label: string;
+  badgeColor: string;
+  badgeText: string;
+}
+
+export const LIVE_RED = '#dc2626';
+export const FINISHED_GREY = '#6b7280';
+/** A match counts as running for this long after kick-off. */
+export const LIVE_WINDOW_MS = 3 * 60 * 60 * 1000;
+export const NO_DATE_LABEL = '—';
+
+/** "5 Şub · 09:07": day, short Turkish month, 24-hour time, in the device's time zone. */
+export function formatKickoff(date: Date): string {
+  const day = date.toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
+  const time = date.toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return `${day} · ${time}`;
+}
+
+export function getMatchStatusInfo(match: unknown, now: number): MatchStatusInfo {
+  const m = isRecord(match) ? match : {};
+  const kickoff = parseServiceDate(m.match_date);
+  // Without a readable date neither clock test applies.
+  const d = kickoff ? kickoff.getTime() - now : null;
+
+  if (m.status === 'live' || (d !== null && d <= 0 && d > -LIVE_WINDOW_MS)) {
+    const label = d === null ? NO_DATE_LABEL : `${Math.min(90, Math.abs(Math.floor(d / 60000)))}'`;
+    return { status: 'live', label, badgeColor: LIVE_RED, badgeText: 'CANLI' };
+  }
+  if (m.status === 'finished' || (d !== null && d <= -LIVE_WINDOW_MS)) {
+    return { status: 'finished', label: 'Bitti', badgeColor: FINISHED_GREY, badgeText: 'BİTTİ' };
+  }
+  return {
+    status: 'upcoming',
+    label: kickoff ? formatKickoff(kickoff) : NO_DATE_LABEL,
+    badgeColor: colors.primary,
+    badgeText: 'YAKLAŞAN',
+  };
+}
+
+/** What a match card draws, every field safe to render. */
+export interface MatchCard {
+  key: string;
+  title: string;
+  teamHome: string;
+  teamAway: string;
+  homeLogo: string | null;
+  awayLogo: string | null;
+  scoreHome: string;
+  scoreAway: string;
+  channelId: Id | null;
+  hasStream: boolean;
+  info: MatchStatusInfo;
+}
+
+function scoreText(value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? '0' : text;
+}
+
+function logoOf(value: unknown): string | null {
+  const text = textOf(value);
+  return text === '' ? null : text;
+}
+
+export function toMatchCard(match: unknown, index: number, now: number): MatchCard {
+  const m = isRecord(match) ? match : {};
+  const id = textOf(m.id);
+  return {
+    key: id === '' ? `match-${index}` : id,
+    title: textOf(m.title),
+    teamHome: textOf(m.team_home),
+    teamAway: textOf(m.team_away),
+    homeLogo: logoOf(m.team_home_logo),
+    awayLogo: logoOf(m.team_away_logo),
+    scoreHome: scoreText(m.score_home),
+    scoreAway: scoreText(m.score_away),
+    channelId: idOf(m.channel_id),
+    hasStream: textOf(m.stream_url) !== '',
+    info: getMatchStatusInfo(m, now),
+  };
+}
+
+/** The hero is the first live match in the service's order; the rest keep that order. */
+export function splitHero(cards: MatchCard[]): { hero: MatchCard | null; others: MatchCard[] } {
+  const heroIndex = cards.findIndex((c) => c.info.status === 'live');
+  if (heroIndex < 0) return { hero: null, others: cards };
+  return { hero: cards[heroIndex], others: cards.filter((_, i) => i !== heroIndex) };
+}
