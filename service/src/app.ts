@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import type { Ctx } from './context.ts';
+import type { DB } from './db.ts';
+import { loadSecretKey, SecretBox } from './lib/crypto.ts';
+import { HttpError } from './lib/http-error.ts';
+import { accountRoutes } from './routes/account-routes.ts';
+import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
+import { contentRoutes } from './routes/content-routes.ts';
+import { webRoutes } from './routes/web-routes.ts';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+  now?: () => number;
+}
+
+export interface App {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}): Promise<App> {
+  const app = Fastify({
+    logger: opts.logger ?? { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    // Long provider passwords fit in /live/<user>/<pass>/ paths.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  });
+
+  const ctx: Ctx = {
+    config,
+    db,
+    box: new SecretBox(loadSecretKey(config.secretKey, config.dbPath)),
+    outbox: [],
+    log: app.log,
+    now: opts.now ?? Date.now,
+    fetchOptions: {
+      timeoutMs: config.fetchTimeoutMs,
+      maxBytes: config.fetchMaxBytes,
+      allowPrivate: config.allowPrivateFetch,
+    },
+  };
+
+  // The app sends "Content-Type: application/json" on every request, bodiless POSTs
+  // and DELETEs included; an empty body there means "no fields", not an error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    defaultJson(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    switch (err.code) {
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send({ error: 'Desteklenmeyen içerik türü. Lütfen JSON gönderin' });
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ error: 'İstek gövdesi çok büyük' });
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return reply.code(400).send({ error: 'Geçersiz istek gövdesi' });
+    }
+    if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+      return reply.code(400).send({ error: 'İstek gövdesi geçerli bir JSON değil' });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ error: 'Geçersiz istek' });
+    }
+    req.log.error({ err }, 'unhandled error');
+    return reply.code(500).send({ error: 'Sunucu hatası. Lütfen daha sonra tekrar deneyin' });
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins.includes('*') ? true : config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+
+  const accounts = accountRoutes(ctx);
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx));
+      await api.register(accounts.plugin);
+      await api.register(contentRoutes(ctx, accounts));
+    },
+    { prefix: '/api' },
+  );
+  if (config.devOutbox) await app.register(outboxRoute(ctx));
+  await app.register(webRoutes(ctx));
+
+  // The app's web build, with deep links (/live, /favorites ...) answered by its index.html.
+  const index = path.join(config.webRoot, 'index.html');
+  const hasWeb = fs.existsSync(index);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: ['index.html'], cacheControl: false });
+    app.addHook('onSend', async (req, reply, payload) => {
+      // Exported bundles carry content hashes in their names; index.html must be re-read.
+      if (req.url.startsWith('/_expo/static/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      return payload;
+    });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    const apiLike = p === '/api' || p.startsWith('/api/') || p.startsWith('/dev/') || path.extname(p) !== '';
+    if (apiLike || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return reply.code(404).send({ error: 'İstenen adres bulunamadı' });
+    }
+    if (!hasWeb) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(`Web uygulaması bulunamadı (${config.webRoot}). Önce "npm run build:web" çalıştırın.`);
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+
+  return { app, ctx };
+}

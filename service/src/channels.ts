@@ -1,0 +1,110 @@
+import type { DB } from './db.ts';
+import { foldName } from './lib/fold.ts';
+
+export const PAGE_SIZE = 50;
+
+export interface ChannelRow {
+  id: number;
+  name: string;
+  stream_icon: string | null;
+  stream_url: string;
+  group_title: string | null;
+  category_id: number | null;
+  m3u_list_id: number | null;
+  player_type: string;
+}
+
+const SELECT = `SELECT c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_title, c.group_id AS category_id,
+                       c.m3u_list_id, c.player_type
+                  FROM channels c LEFT JOIN channel_groups g ON g.id = c.group_id`;
+
+/** FTS5 trigram phrase: the folded query as one quoted string (quotes doubled). */
+const ftsPhrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
+const likeEscape = (q: string) => q.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+export interface ChannelQuery {
+  page: number;
+  search?: string;
+  /** A category id (number) or a group title. */
+  category?: string;
+}
+
+/**
+ * One page of the system channels in list order. Search is a substring match on the
+ * folded name: three or more characters go through the trigram index, shorter ones
+ * scan the folded names.
+ */
+export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; has_more: boolean } {
+  const where: string[] = [];
+  const args: (string | number)[] = [];
+  if (q.category !== undefined && q.category !== '') {
+    if (/^[1-9][0-9]{0,15}$/.test(q.category)) {
+      where.push('c.group_id = ?');
+      args.push(Number(q.category));
+    } else {
+      where.push('c.group_id = (SELECT id FROM channel_groups WHERE title = ?)');
+      args.push(q.category);
+    }
+  }
+  const needle = q.search ? foldName(q.search) : '';
+  if (needle.length >= 3) {
+    where.push('c.id IN (SELECT rowid FROM channels_fts WHERE channels_fts MATCH ?)');
+    args.push(ftsPhrase(needle));
+  } else if (needle.length > 0) {
+    where.push("c.name_key LIKE ? ESCAPE '\\'");
+    args.push(`%${likeEscape(needle)}%`);
+  }
+  const sql = `${SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
+               ORDER BY c.sort_order, c.id LIMIT ? OFFSET ?`;
+  const rows = db.prepare(sql).all(...args, PAGE_SIZE + 1, (q.page - 1) * PAGE_SIZE) as ChannelRow[];
+  return { channels: rows.slice(0, PAGE_SIZE), has_more: rows.length > PAGE_SIZE };
+}
+
+export function systemCategories(db: DB) {
+  return db
+    .prepare(
+      `SELECT g.id AS category_id, g.title AS category_name, COUNT(c.id) AS channel_count
+         FROM channel_groups g JOIN channels c ON c.group_id = g.id
+        GROUP BY g.id ORDER BY MIN(c.sort_order), g.id`,
+    )
+    .all() as { category_id: number; category_name: string; channel_count: number }[];
+}
+
+export interface NewChannel {
+  name: string;
+  stream_url: string;
+  stream_icon?: string | null;
+  group_title?: string | null;
+  player_type?: string;
+}
+
+/** Adds channels to a playlist (made when missing), in one transaction; returns the list id. */
+export function insertChannels(db: DB, listName: string, source: string, items: NewChannel[], replace = false): number {
+  return db.transaction(() => {
+    let list = db.prepare('SELECT id FROM m3u_lists WHERE name = ?').get(listName) as { id: number } | undefined;
+    if (list && replace) db.prepare('DELETE FROM channels WHERE m3u_list_id = ?').run(list.id);
+    if (!list) {
+      const r = db.prepare('INSERT INTO m3u_lists (name, source, created_at) VALUES (?, ?, ?)').run(listName, source, new Date().toISOString());
+      list = { id: Number(r.lastInsertRowid) };
+    }
+    const groupId = new Map<string, number>();
+    const findGroup = db.prepare('SELECT id FROM channel_groups WHERE title = ?');
+    const addGroup = db.prepare('INSERT INTO channel_groups (title) VALUES (?)');
+    const maxOrder = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS m FROM channels').get() as { m: number }).m;
+    const ins = db.prepare(
+      `INSERT INTO channels (name, name_key, stream_icon, stream_url, group_id, m3u_list_id, player_type, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    items.forEach((c, i) => {
+      let gid: number | null = null;
+      const title = c.group_title?.trim();
+      if (title) {
+        gid = groupId.get(title) ?? (findGroup.get(title) as { id: number } | undefined)?.id ?? null;
+        if (gid === null) gid = Number(addGroup.run(title).lastInsertRowid);
+        groupId.set(title, gid);
+      }
+      ins.run(c.name, foldName(c.name), c.stream_icon ?? null, c.stream_url, gid, list!.id, c.player_type || 'embedded', maxOrder + i + 1);
+    });
+    return list.id;
+  })();
+}

@@ -1,0 +1,93 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVICE_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(SERVICE_ROOT, '..');
+
+export type AdTrigger = string;
+export type UpdateMode = 'none' | 'warning' | 'force';
+
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  webRoot: string;
+  mediaRoot: string;
+  /** Base of absolute addresses handed to clients; derived from the request when empty. */
+  publicUrl: string;
+  devOutbox: boolean;
+  allowPrivateFetch: boolean;
+  seedDemo: boolean;
+  phoneVerification: boolean;
+  corsOrigins: string[];
+  adTrigger: AdTrigger;
+  updateMode: UpdateMode;
+  updateUrl: string;
+  sessionDays: number;
+  codeTtlSeconds: number;
+  codeMaxAttempts: number;
+  codesPerWindow: number;
+  fetchTimeoutMs: number;
+  fetchMaxBytes: number;
+  demoEmail: string;
+  demoPassword: string;
+  demoProviderUser: string;
+  demoProviderPassword: string;
+  /** 64 hex chars; when empty a key file beside the database is used. */
+  secretKey: string;
+  logLevel: string;
+}
+
+function flag(v: string | undefined, dflt = false): boolean {
+  if (v === undefined || v === '') return dflt;
+  return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes';
+}
+
+function int(v: string | undefined, dflt: number, min: number, max: number, name: string): number {
+  if (v === undefined || v === '') return dflt;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be an integer between ${min} and ${max}, got "${v}"`);
+  }
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const updateModeRaw = (env.UPDATE_MODE ?? '').trim().toLowerCase();
+  if (updateModeRaw && !['none', 'warning', 'force'].includes(updateModeRaw)) {
+    throw new Error(`UPDATE_MODE must be warning, force or none, got "${env.UPDATE_MODE}"`);
+  }
+  const secretKey = env.SECRET_KEY ?? '';
+  if (secretKey && !/^[0-9a-fA-F]{64}$/.test(secretKey)) {
+    throw new Error('SECRET_KEY must be 64 hex characters (32 bytes)');
+  }
+  const cfg: Config = {
+    port: int(env.PORT, 8787, 0, 65535, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.DB_PATH || path.join(SERVICE_ROOT, 'data', 'tolvesa.sqlite'),
+    webRoot: env.WEB_ROOT || path.join(REPO_ROOT, 'dist'),
+    mediaRoot: path.join(SERVICE_ROOT, 'media'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    devOutbox: flag(env.DEV_OUTBOX),
+    allowPrivateFetch: flag(env.ALLOW_PRIVATE_FETCH),
+    seedDemo: flag(env.SEED_DEMO),
+    phoneVerification: flag(env.PHONE_VERIFICATION, false),
+    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    adTrigger: env.AD_TRIGGER || 'every_channel',
+    updateMode: (updateModeRaw || 'none') as UpdateMode,
+    updateUrl: env.UPDATE_URL || '',
+    sessionDays: int(env.SESSION_DAYS, 30, 1, 3650, 'SESSION_DAYS'),
+    codeTtlSeconds: int(env.CODE_TTL_SECONDS, 600, 10, 86400, 'CODE_TTL_SECONDS'),
+    codeMaxAttempts: int(env.CODE_MAX_ATTEMPTS, 5, 1, 100, 'CODE_MAX_ATTEMPTS'),
+    codesPerWindow: int(env.CODES_PER_WINDOW, 5, 1, 1000, 'CODES_PER_WINDOW'),
+    fetchTimeoutMs: int(env.FETCH_TIMEOUT_MS, 8000, 100, 120000, 'FETCH_TIMEOUT_MS'),
+    fetchMaxBytes: int(env.FETCH_MAX_BYTES, 20 * 1024 * 1024, 1024, 512 * 1024 * 1024, 'FETCH_MAX_BYTES'),
+    demoEmail: env.DEMO_EMAIL || 'demo@tolvesa.tv',
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoProviderUser: env.DEMO_PROVIDER_USER || 'demo',
+    demoProviderPassword: env.DEMO_PROVIDER_PASSWORD || 'demo',
+    secretKey,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+  return { ...cfg, ...overrides };
+}

@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+// Numbered, append-only. A database records the highest number applied in user_version.
+const MIGRATIONS: { id: number; sql: string }[] = [
+  {
+    id: 1,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        phone TEXT NOT NULL DEFAULT '',
+        phone_key TEXT NOT NULL DEFAULT '',
+        password_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+
+      CREATE TABLE verification_codes (
+        id INTEGER PRIMARY KEY,
+        target TEXT NOT NULL,
+        purpose TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        verified_at INTEGER,
+        spent_at INTEGER
+      );
+      CREATE INDEX verification_codes_target ON verification_codes(target, purpose, created_at);
+
+      CREATE TABLE push_tokens (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        push_token TEXT NOT NULL UNIQUE,
+        token_type TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+
+      CREATE TABLE m3u_lists (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        source TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE channel_groups (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE channels (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        name_key TEXT NOT NULL,
+        stream_icon TEXT,
+        stream_url TEXT NOT NULL,
+        group_id INTEGER REFERENCES channel_groups(id),
+        m3u_list_id INTEGER REFERENCES m3u_lists(id) ON DELETE CASCADE,
+        player_type TEXT NOT NULL DEFAULT 'embedded',
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX channels_order ON channels(sort_order, id);
+      CREATE INDEX channels_group_order ON channels(group_id, sort_order, id);
+      CREATE INDEX channels_list ON channels(m3u_list_id);
+      CREATE INDEX channels_stream_url ON channels(stream_url);
+
+      -- Substring search over the folded names; kept in step by triggers.
+      CREATE VIRTUAL TABLE channels_fts USING fts5(
+        name_key, content='channels', content_rowid='id', tokenize='trigram'
+      );
+      CREATE TRIGGER channels_ai AFTER INSERT ON channels BEGIN
+        INSERT INTO channels_fts(rowid, name_key) VALUES (new.id, new.name_key);
+      END;
+      CREATE TRIGGER channels_ad AFTER DELETE ON channels BEGIN
+        INSERT INTO channels_fts(channels_fts, rowid, name_key) VALUES ('delete', old.id, old.name_key);
+      END;
+      CREATE TRIGGER channels_au AFTER UPDATE OF name_key ON channels BEGIN
+        INSERT INTO channels_fts(channels_fts, rowid, name_key) VALUES ('delete', old.id, old.name_key);
+        INSERT INTO channels_fts(rowid, name_key) VALUES (new.id, new.name_key);
+      END;
+
+      CREATE TABLE accounts (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        account_type TEXT NOT NULL,
+        server_url TEXT,
+        username TEXT,
+        password_enc TEXT,
+        m3u_url TEXT,
+        is_active INTEGER NOT NULL DEFAULT 1,
+        last_used_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX accounts_owner ON accounts(user_id, device_id);
+
+      CREATE TABLE favorites (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        stream_id TEXT NOT NULL,
+        channel_name TEXT NOT NULL,
+        channel_logo TEXT,
+        stream_url TEXT NOT NULL,
+        group_title TEXT,
+        m3u_list_id INTEGER,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX favorites_owner ON favorites(user_id, account_id);
+
+      CREATE TABLE watch_history (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        stream_id TEXT,
+        stream_type TEXT NOT NULL,
+        channel_name TEXT NOT NULL,
+        channel_logo TEXT,
+        duration_seconds INTEGER NOT NULL,
+        watched_at TEXT NOT NULL
+      );
+      CREATE INDEX watch_history_owner ON watch_history(user_id, device_id, account_id);
+
+      CREATE TABLE ads (
+        id INTEGER PRIMARY KEY,
+        ad_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        media_path TEXT NOT NULL,
+        click_url TEXT,
+        duration INTEGER NOT NULL,
+        skip_duration INTEGER NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE ad_events (
+        id INTEGER PRIMARY KEY,
+        ad_id INTEGER NOT NULL REFERENCES ads(id) ON DELETE CASCADE,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        kind TEXT NOT NULL,
+        at TEXT NOT NULL
+      );
+
+      CREATE TABLE matches (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        match_date TEXT NOT NULL,
+        team_home TEXT NOT NULL,
+        team_away TEXT NOT NULL,
+        team_home_logo TEXT,
+        team_away_logo TEXT,
+        score_home INTEGER,
+        score_away INTEGER,
+        channel_id INTEGER REFERENCES channels(id) ON DELETE SET NULL,
+        is_demo INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE analytics_events (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        event_type TEXT NOT NULL,
+        event_data TEXT NOT NULL,
+        device_type TEXT,
+        os TEXT,
+        at TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const m of MIGRATIONS) {
+    if (m.id <= current) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.id}`);
+    })();
+  }
+}
+
+export const nowIso = (): string => new Date().toISOString();

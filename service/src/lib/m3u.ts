@@ -1,0 +1,73 @@
+export interface M3uEntry {
+  name: string;
+  url: string;
+  logo: string | null;
+  group: string | null;
+  tvgId: string | null;
+  attrs: Record<string, string>;
+}
+
+export class M3uError extends Error {}
+
+const ATTR = /([A-Za-z0-9_-]+)="([^"]*)"/g;
+
+/** Splits an #EXTINF line's tail into its attribute part and the display name after the comma. */
+function splitInfo(info: string): { attrs: string; name: string } {
+  let inQuote = false;
+  for (let i = 0; i < info.length; i++) {
+    const c = info[i];
+    if (c === '"') inQuote = !inQuote;
+    else if (c === ',' && !inQuote) return { attrs: info.slice(0, i), name: info.slice(i + 1) };
+  }
+  return { attrs: info, name: '' };
+}
+
+/**
+ * Parses an extended M3U playlist. Entries without an address are dropped; a text that is
+ * not a playlist at all (no #EXTM3U header and no #EXTINF line) is refused.
+ */
+export function parseM3u(text: string): M3uEntry[] {
+  const body = text.replace(/^\uFEFF/, '');
+  const lines = body.split(/\r\n|\n|\r/);
+  const firstLine = lines.find((l) => l.trim() !== '')?.trim() ?? '';
+  const looksLikeList = firstLine.startsWith('#EXTM3U') || lines.some((l) => l.startsWith('#EXTINF'));
+  if (!looksLikeList) throw new M3uError('not an M3U playlist');
+
+  const out: M3uEntry[] = [];
+  let pending: Omit<M3uEntry, 'url'> | null = null;
+  let groupLine: string | null = null;
+  for (const raw of lines) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF')) {
+      const colon = line.indexOf(':');
+      const { attrs, name } = splitInfo(colon >= 0 ? line.slice(colon + 1) : '');
+      const map: Record<string, string> = {};
+      for (const m of attrs.matchAll(ATTR)) map[m[1].toLowerCase()] = m[2];
+      pending = {
+        name: name.trim() || map['tvg-name'] || '',
+        logo: map['tvg-logo'] || null,
+        group: map['group-title'] || null,
+        tvgId: map['tvg-id'] || null,
+        attrs: map,
+      };
+      groupLine = null;
+      continue;
+    }
+    if (line.startsWith('#EXTGRP:')) {
+      groupLine = line.slice(8).trim() || null;
+      continue;
+    }
+    if (line.startsWith('#')) continue;
+    if (pending) {
+      out.push({ ...pending, group: pending.group ?? groupLine, name: pending.name || line, url: line });
+      pending = null;
+      groupLine = null;
+    }
+  }
+  return out;
+}
+
+export function countGroups(entries: M3uEntry[]): number {
+  return new Set(entries.map((e) => e.group ?? '')).size;
+}

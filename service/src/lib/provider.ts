@@ -1,0 +1,222 @@
+import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
+import { FetchError, safeFetchText, type FetchOptions } from './safe-fetch.ts';
+
+/** A provider failure with the Turkish text shown to the user. */
+export class ProviderError extends Error {}
+
+export interface XtreamCreds {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+export interface ConnectionReport {
+  success: true;
+  user_info: { status: string; username: string };
+  playlist_info: { channel_count: number; group_count: number };
+}
+
+export interface ProviderCategory {
+  category_id: string;
+  category_name: string;
+  channel_count: number;
+}
+
+export interface ProviderStream {
+  stream_id: string;
+  name: string;
+  stream_icon: string | null;
+  category_id: string;
+  group_title: string;
+  stream_url: string;
+}
+
+function fetchMessage(e: unknown): string {
+  if (e instanceof FetchError) {
+    switch (e.kind) {
+      case 'timeout':
+        return 'Sunucu zamanında yanıt vermedi';
+      case 'refused_address':
+        return 'Bu adrese bağlanılmasına izin verilmiyor';
+      case 'too_large':
+        return 'Sunucunun yanıtı çok büyük';
+      case 'http_status':
+        return `Sunucu hata döndü (HTTP ${e.status})`;
+      case 'bad_url':
+        return 'Geçersiz sunucu adresi';
+      case 'too_many_redirects':
+        return 'Sunucu çok fazla yönlendirme yaptı';
+      default:
+        return 'Sunucuya bağlanılamadı';
+    }
+  }
+  return 'Sunucuya bağlanılamadı';
+}
+
+async function getText(url: string, opts: FetchOptions): Promise<string> {
+  try {
+    return (await safeFetchText(url, opts)).body;
+  } catch (e) {
+    throw new ProviderError(fetchMessage(e));
+  }
+}
+
+async function getJson(url: string, opts: FetchOptions): Promise<unknown> {
+  const text = await getText(url, opts);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ProviderError('Sunucu geçersiz yanıt döndü');
+  }
+}
+
+const STATUS_TR: Record<string, string> = {
+  active: 'Aktif',
+  expired: 'Süresi dolmuş',
+  banned: 'Engellenmiş',
+  disabled: 'Devre dışı',
+};
+
+export function statusText(s: unknown): string {
+  if (typeof s !== 'string' || s.trim() === '') return 'Aktif';
+  return STATUS_TR[s.trim().toLowerCase()] ?? s;
+}
+
+export function xtreamBase(serverUrl: string): string {
+  return serverUrl.replace(/\/+$/, '');
+}
+
+function apiUrl(c: XtreamCreds, action?: string): string {
+  const q = new URLSearchParams({ username: c.username, password: c.password });
+  if (action) q.set('action', action);
+  return `${xtreamBase(c.serverUrl)}/player_api.php?${q.toString()}`;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<string, unknown>> {
+  const data = await getJson(apiUrl(c), opts);
+  const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
+  if (!info || typeof info !== 'object' || Array.isArray(info)) {
+    throw new ProviderError('Sunucu geçersiz yanıt döndü');
+  }
+  const u = info as Record<string, unknown>;
+  if (u.auth === 0 || u.auth === '0' || u.auth === false) {
+    throw new ProviderError('Kullanıcı adı veya şifre hatalı');
+  }
+  return u;
+}
+
+async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions): Promise<Record<string, unknown>[]> {
+  const data = await getJson(apiUrl(c, action), opts);
+  if (!Array.isArray(data)) throw new ProviderError('Sunucu geçersiz yanıt döndü');
+  return data.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object');
+}
+
+export async function xtreamCategories(c: XtreamCreds, opts: FetchOptions): Promise<ProviderCategory[]> {
+  await xtreamLogin(c, opts);
+  const [cats, streams] = await Promise.all([
+    xtreamList(c, 'get_live_categories', opts),
+    xtreamList(c, 'get_live_streams', opts),
+  ]);
+  const counts = new Map<string, number>();
+  for (const s of streams) counts.set(text(s.category_id), (counts.get(text(s.category_id)) ?? 0) + 1);
+  return cats.map((k) => ({
+    category_id: text(k.category_id),
+    category_name: text(k.category_name),
+    channel_count: counts.get(text(k.category_id)) ?? 0,
+  }));
+}
+
+export async function xtreamStreams(c: XtreamCreds, opts: FetchOptions, categoryId?: string): Promise<ProviderStream[]> {
+  await xtreamLogin(c, opts);
+  const [cats, streams] = await Promise.all([
+    xtreamList(c, 'get_live_categories', opts),
+    xtreamList(c, 'get_live_streams', opts),
+  ]);
+  const names = new Map(cats.map((k) => [text(k.category_id), text(k.category_name)]));
+  const base = xtreamBase(c.serverUrl);
+  return streams
+    .filter((s) => categoryId === undefined || text(s.category_id) === categoryId)
+    .map((s) => {
+      const id = text(s.stream_id);
+      return {
+        stream_id: id,
+        name: text(s.name),
+        stream_icon: text(s.stream_icon) || null,
+        category_id: text(s.category_id),
+        group_title: names.get(text(s.category_id)) ?? '',
+        stream_url: `${base}/live/${encodeURIComponent(c.username)}/${encodeURIComponent(c.password)}/${encodeURIComponent(id)}.m3u8`,
+      };
+    });
+}
+
+export async function testXtream(c: XtreamCreds, opts: FetchOptions): Promise<ConnectionReport> {
+  const u = await xtreamLogin(c, opts);
+  const [cats, streams] = await Promise.all([
+    xtreamList(c, 'get_live_categories', opts),
+    xtreamList(c, 'get_live_streams', opts),
+  ]);
+  return {
+    success: true,
+    user_info: { status: statusText(u.status), username: text(u.username) || c.username },
+    playlist_info: { channel_count: streams.length, group_count: cats.length },
+  };
+}
+
+/** Xtream-style servers also hand out the whole list as M3U at get.php. */
+export function serverPlaylistUrl(c: XtreamCreds): string {
+  const q = new URLSearchParams({ username: c.username, password: c.password, type: 'm3u_plus', output: 'm3u8' });
+  return `${xtreamBase(c.serverUrl)}/get.php?${q.toString()}`;
+}
+
+export async function fetchPlaylist(url: string, opts: FetchOptions): Promise<M3uEntry[]> {
+  const body = await getText(url, opts);
+  try {
+    return parseM3u(body);
+  } catch (e) {
+    if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
+    throw e;
+  }
+}
+
+export async function testPlaylist(url: string, opts: FetchOptions, username = ''): Promise<ConnectionReport> {
+  const entries = await fetchPlaylist(url, opts);
+  if (entries.length === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
+  return {
+    success: true,
+    user_info: { status: 'Aktif', username },
+    playlist_info: { channel_count: entries.length, group_count: countGroups(entries) },
+  };
+}
+
+/** Groups of a playlist as categories, numbered in order of first appearance. */
+export function playlistCategories(entries: M3uEntry[]): { categories: ProviderCategory[]; idOf: Map<string, string> } {
+  const idOf = new Map<string, string>();
+  const categories: ProviderCategory[] = [];
+  for (const e of entries) {
+    const g = e.group ?? 'Diğer';
+    let id = idOf.get(g);
+    if (!id) {
+      id = String(categories.length + 1);
+      idOf.set(g, id);
+      categories.push({ category_id: id, category_name: g, channel_count: 0 });
+    }
+    categories[Number(id) - 1].channel_count++;
+  }
+  return { categories, idOf };
+}
+
+export function playlistStreams(entries: M3uEntry[], categoryId?: string): ProviderStream[] {
+  const { idOf } = playlistCategories(entries);
+  return entries
+    .map((e, i) => ({
+      stream_id: String(i + 1),
+      name: e.name,
+      stream_icon: e.logo,
+      category_id: idOf.get(e.group ?? 'Diğer') ?? '',
+      group_title: e.group ?? 'Diğer',
+      stream_url: e.url,
+    }))
+    .filter((s) => categoryId === undefined || s.category_id === categoryId);
+}

@@ -1,0 +1,170 @@
+import dns from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+
+export type FetchFailure = 'bad_url' | 'refused_address' | 'timeout' | 'too_large' | 'http_status' | 'network' | 'too_many_redirects';
+
+export class FetchError extends Error {
+  constructor(
+    readonly kind: FetchFailure,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+export interface FetchOptions {
+  timeoutMs: number;
+  maxBytes: number;
+  allowPrivate: boolean;
+  maxRedirects?: number;
+}
+
+// Addresses a provider fetch may never reach: this machine, private networks, link-local
+// (cloud metadata), carrier NAT, multicast and the like.
+const blocked = new net.BlockList();
+for (const [addr, prefix] of [
+  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16],
+  ['172.16.0.0', 12], ['192.0.0.0', 24], ['192.0.2.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15],
+  ['198.51.100.0', 24], ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
+] as const) blocked.addSubnet(addr, prefix, 'ipv4');
+for (const [addr, prefix] of [
+  ['::', 128], ['::1', 128], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8], ['2001:db8::', 32], ['64:ff9b::', 96], ['100::', 64],
+] as const) blocked.addSubnet(addr, prefix, 'ipv6');
+
+export function isRefusedAddress(address: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return isRefusedAddress(mapped[1]);
+  const family = net.isIP(address);
+  if (family === 4) return blocked.check(address, 'ipv4');
+  if (family === 6) return blocked.check(address, 'ipv6');
+  return true;
+}
+
+type LookupCb = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
+
+/** dns.lookup that refuses blocked answers; the socket connects to exactly what was checked. */
+function guardedLookup(allowPrivate: boolean) {
+  return (hostname: string, options: dns.LookupOptions, cb: LookupCb) => {
+    dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
+      if (err) return cb(err, '');
+      const list = addresses as dns.LookupAddress[];
+      if (!allowPrivate) {
+        const bad = list.find((a) => isRefusedAddress(a.address));
+        if (bad || list.length === 0) {
+          const e = new Error(`refused address ${bad?.address ?? ''}`) as NodeJS.ErrnoException;
+          e.code = 'EREFUSEDADDRESS';
+          return cb(e, '');
+        }
+      }
+      if (options.all) cb(null, list);
+      else cb(null, list[0].address, list[0].family);
+    });
+  };
+}
+
+export interface FetchResult {
+  status: number;
+  url: string;
+  body: string;
+}
+
+/** GET with a whole-exchange time limit, a body size cap and the address guard on every hop. */
+export async function safeFetchText(rawUrl: string, opts: FetchOptions): Promise<FetchResult> {
+  const deadline = Date.now() + opts.timeoutMs;
+  let url = rawUrl;
+  for (let hop = 0; hop <= (opts.maxRedirects ?? 3); hop++) {
+    const res = await fetchOnce(url, opts, deadline);
+    if ('redirect' in res) {
+      url = res.redirect;
+      continue;
+    }
+    return res;
+  }
+  throw new FetchError('too_many_redirects', 'too many redirects');
+}
+
+function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promise<FetchResult | { redirect: string }> {
+  let u: URL;
+  try {
+    u = new URL(rawUrl);
+  } catch {
+    return Promise.reject(new FetchError('bad_url', 'invalid url'));
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    return Promise.reject(new FetchError('bad_url', 'only http and https'));
+  }
+  if (u.username || u.password) return Promise.reject(new FetchError('bad_url', 'credentials in url'));
+  const host = u.hostname.replace(/^\[|\]$/g, '');
+  // An address literal never passes through lookup, so it is judged here.
+  if (net.isIP(host) && !opts.allowPrivate && isRefusedAddress(host)) {
+    return Promise.reject(new FetchError('refused_address', `refused address ${host}`));
+  }
+  const remaining = deadline - Date.now();
+  if (remaining <= 0) return Promise.reject(new FetchError('timeout', 'timeout'));
+
+  const mod = u.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (e: FetchError) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      req.destroy();
+      reject(e);
+    };
+    const timer = setTimeout(() => fail(new FetchError('timeout', 'timeout')), remaining);
+    const req = mod.request(
+      u,
+      {
+        method: 'GET',
+        lookup: guardedLookup(opts.allowPrivate) as unknown as net.LookupFunction,
+        headers: { 'user-agent': 'TolvesaService/1.0', accept: '*/*' },
+        agent: false,
+      },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        if (status >= 300 && status < 400 && res.headers.location) {
+          res.resume();
+          settled = true;
+          clearTimeout(timer);
+          try {
+            resolve({ redirect: new URL(res.headers.location, u).toString() });
+          } catch {
+            reject(new FetchError('bad_url', 'invalid redirect'));
+          }
+          return;
+        }
+        if (status < 200 || status >= 300) {
+          res.resume();
+          return fail(new FetchError('http_status', `status ${status}`, status));
+        }
+        const declared = Number(res.headers['content-length']);
+        if (Number.isFinite(declared) && declared > opts.maxBytes) {
+          return fail(new FetchError('too_large', 'too large'));
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > opts.maxBytes) return fail(new FetchError('too_large', 'too large'));
+          chunks.push(c);
+        });
+        res.on('end', () => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve({ status, url: u.toString(), body: Buffer.concat(chunks).toString('utf8') });
+        });
+        res.on('error', (e) => fail(new FetchError('network', e.message)));
+      },
+    );
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      if (e.code === 'EREFUSEDADDRESS') fail(new FetchError('refused_address', e.message));
+      else fail(new FetchError('network', e.message));
+    });
+    req.end();
+  });
+}

@@ -1,0 +1,30 @@
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db.ts';
+import { seedDemo } from './seed.ts';
+
+const config = loadConfig();
+const db = openDatabase(config.dbPath);
+const { app } = await buildApp(config, db);
+
+if (config.seedDemo) {
+  const r = await seedDemo(db, config);
+  app.log.info(r, 'demo data ready');
+}
+
+const address = await app.listen({ port: config.port, host: config.host });
+const shown = config.publicUrl || address;
+console.log(`\nTolvesa service listening on ${shown}`);
+console.log(`  API:         ${shown}/api`);
+console.log(`  Player page: ${shown}/player.php?id=<stream address>`);
+if (config.seedDemo) console.log(`  Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
+if (config.devOutbox) console.log(`  Dev outbox:  ${shown}/dev/outbox?to=<e-mail or phone>`);
+console.log(`  Phone verification on registration: ${config.phoneVerification ? 'on' : 'off'}\n`);
+
+const stop = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

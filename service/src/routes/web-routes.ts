@@ -1,0 +1,281 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { absolute, publicBase, type Ctx } from '../context.ts';
+import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
+import { parseSize, solidPng } from '../lib/png.ts';
+import { isHttpUrl } from '../lib/validate.ts';
+
+const require = createRequire(import.meta.url);
+
+const PLACEHOLDER_RGB: [number, number, number] = [0x0f, 0x24, 0x19];
+
+/** Text for an HTML page; also safe inside a double-quoted attribute. */
+const html = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** JSON that can sit inside a <script> element without ending it. */
+const scriptJson = (v: unknown) =>
+  JSON.stringify(v).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+function playerPage(streamUrl: string, nonce: string): string {
+  return `<!doctype html>
+<html lang="tr"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>Tolvesa Oynatıcı</title>
+<style>
+html,body{margin:0;height:100%;background:#000;overflow:hidden}
+video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
+#msg{position:fixed;inset:0;display:none;align-items:center;justify-content:center;color:#cbd5e1;font:600 16px system-ui,sans-serif;text-align:center;padding:16px}
+</style></head>
+<body>
+<video id="v" playsinline webkit-playsinline autoplay></video>
+<div id="msg" role="alert">Yayın açılamadı</div>
+<script src="/vendor/hls.min.js" nonce="${nonce}"></script>
+<script nonce="${nonce}">
+(function () {
+  var src = ${scriptJson(streamUrl)};
+  var video = document.getElementById('v');
+  var msg = document.getElementById('msg');
+  var failed = false;
+  function fail() { if (failed) return; failed = true; msg.style.display = 'flex'; video.style.display = 'none'; }
+  function start() {
+    var p = video.play();
+    if (p && p.catch) p.catch(function (e) {
+      // Browsers refuse sound without a gesture: start muted instead of not at all.
+      if (e && e.name === 'NotAllowedError') { video.muted = true; video.play().catch(function () {}); }
+    });
+  }
+  var isHls = /\\.m3u8?(\\?|#|$)/i.test(src);
+  if (isHls && window.Hls && window.Hls.isSupported()) {
+    var hls = new window.Hls({ liveDurationInfinity: true });
+    var recovered = false;
+    hls.on(window.Hls.Events.MANIFEST_PARSED, start);
+    hls.on(window.Hls.Events.ERROR, function (_e, d) {
+      if (!d.fatal) return;
+      if (d.type === window.Hls.ErrorTypes.MEDIA_ERROR && !recovered) { recovered = true; hls.recoverMediaError(); return; }
+      hls.destroy(); fail();
+    });
+    hls.loadSource(src);
+    hls.attachMedia(video);
+  } else if (!isHls || video.canPlayType('application/vnd.apple.mpegurl')) {
+    video.src = src;
+    video.addEventListener('loadedmetadata', start);
+    video.addEventListener('error', fail);
+  } else {
+    fail();
+  }
+})();
+</script>
+</body></html>
+`;
+}
+
+function errorPage(message: string): string {
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tolvesa Oynatıcı</title><style>html,body{margin:0;height:100%;background:#000;color:#cbd5e1;font:600 16px system-ui,sans-serif;display:flex;align-items:center;justify-content:center;text-align:center}</style>
+</head><body><div role="alert">${html(message)}</div></body></html>
+`;
+}
+
+const PLAYER_CSP = (nonce: string) =>
+  [
+    "default-src 'none'",
+    `script-src 'self' 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline'",
+    'media-src * blob: data:',
+    'connect-src *',
+    "worker-src 'self' blob:",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+
+export function webRoutes(ctx: Ctx) {
+  const { config, db } = ctx;
+  const media = config.mediaRoot;
+  const segments = readSegments(media);
+  const hlsJsPath = require.resolve('hls.js/dist/hls.min.js');
+  const pngCache = new Map<string, Buffer>();
+
+  const providerOk = (u: string, p: string) => {
+    const a = Buffer.from(`${u}\0${p}`);
+    const b = Buffer.from(`${config.demoProviderUser}\0${config.demoProviderPassword}`);
+    return a.length === b.length && crypto.timingSafeEqual(a, b);
+  };
+
+  const channelExists = (id: string) => /^[1-9][0-9]{0,15}$/.test(id) && !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id));
+
+  function sendLive(reply: FastifyReply) {
+    return reply
+      .type('application/vnd.apple.mpegurl')
+      .header('cache-control', 'no-cache')
+      .send(liveLoopPlaylist(segments, ctx.now(), '/media/hls/'));
+  }
+
+  function sendFile(reply: FastifyReply, file: string, type: string, maxAge = 3600) {
+    return reply.type(type).header('cache-control', `public, max-age=${maxAge}`).send(fs.createReadStream(file));
+  }
+
+  interface ProviderChannel {
+    id: number;
+    name: string;
+    stream_icon: string | null;
+    group_id: number | null;
+    group_title: string | null;
+  }
+  const providerChannels = () =>
+    db
+      .prepare(
+        `SELECT c.id, c.name, c.stream_icon, c.group_id, g.title AS group_title FROM channels c
+           LEFT JOIN channel_groups g ON g.id = c.group_id
+          WHERE c.m3u_list_id = (SELECT id FROM m3u_lists WHERE name = 'Tolvesa Demo') ORDER BY c.sort_order, c.id`,
+      )
+      .all() as ProviderChannel[];
+
+  return async function (app: FastifyInstance) {
+    // ---- web player page ----
+    app.get('/player.php', async (req, reply) => {
+      const id = (req.query as Record<string, unknown>).id;
+      reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').header('x-content-type-options', 'nosniff');
+      if (typeof id !== 'string' || !isHttpUrl(id)) {
+        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+        return reply.code(400).type('text/html; charset=utf-8').send(errorPage('Geçersiz yayın adresi'));
+      }
+      const nonce = crypto.randomBytes(16).toString('base64');
+      reply.header('content-security-policy', PLAYER_CSP(nonce));
+      return reply.type('text/html; charset=utf-8').send(playerPage(id, nonce));
+    });
+
+    app.get('/vendor/hls.min.js', async (_req, reply) => sendFile(reply, hlsJsPath, 'application/javascript; charset=utf-8', 86400));
+
+    // ---- placeholder images ----
+    app.get('/placeholder/:size', async (req, reply) => {
+      const raw = (req.params as Record<string, string>).size;
+      const size = parseSize(raw);
+      if (!size) return reply.code(400).send({ error: 'Geçersiz boyut. Örnek: /placeholder/100 veya /placeholder/150x100' });
+      const key = `${size.w}x${size.h}`;
+      let png = pngCache.get(key);
+      if (!png) {
+        png = solidPng(size.w, size.h, PLACEHOLDER_RGB);
+        if (pngCache.size > 64) pngCache.clear();
+        pngCache.set(key, png);
+      }
+      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    });
+
+    // ---- demo media ----
+    app.get('/media/hls/:file', async (req, reply) => {
+      const file = (req.params as Record<string, string>).file;
+      if (!segments.some((s) => s.file === file)) return reply.code(404).send({ error: 'Bulunamadı' });
+      return sendFile(reply, path.join(media, 'hls', file), 'video/mp2t', 86400);
+    });
+    app.get('/media/ad.mp4', async (_req, reply) => sendFile(reply, path.join(media, 'ad.mp4'), 'video/mp4'));
+    app.get('/media/ad-banner.png', async (_req, reply) => sendFile(reply, path.join(media, 'ad-banner.png'), 'image/png'));
+
+    app.get('/demo/live/:file', async (req, reply) => {
+      const m = /^([0-9]+)\.m3u8$/.exec((req.params as Record<string, string>).file);
+      if (!m || !channelExists(m[1])) return reply.code(404).send({ error: 'Yayın bulunamadı' });
+      return sendLive(reply);
+    });
+
+    app.get('/demo/ad', async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(errorPage('Tolvesa Premium: tüm kanallar, reklamsız. Bu bir tanıtım sayfasıdır.')),
+    );
+
+    // The demo provider's whole list as an M3U playlist.
+    app.get('/demo/playlist.m3u', async (req, reply) => {
+      const base = publicBase(ctx, req);
+      return reply.type('audio/x-mpegurl; charset=utf-8').send(m3uOf(base, providerChannels(), (id) => `${base}/demo/live/${id}.m3u8`));
+    });
+
+    // ---- demo Xtream-style provider ----
+    app.get('/player_api.php', async (req, reply) => {
+      const q = req.query as Record<string, unknown>;
+      const user = typeof q.username === 'string' ? q.username : '';
+      const pass = typeof q.password === 'string' ? q.password : '';
+      if (!providerOk(user, pass)) return { user_info: { auth: 0 } };
+      const base = publicBase(ctx, req);
+      const action = typeof q.action === 'string' ? q.action : '';
+      const chans = providerChannels();
+      if (action === 'get_live_categories') {
+        const seen = new Map<number, string>();
+        for (const c of chans) if (c.group_id !== null && !seen.has(c.group_id)) seen.set(c.group_id, c.group_title ?? '');
+        return [...seen].map(([id, name]) => ({ category_id: String(id), category_name: name, parent_id: 0 }));
+      }
+      if (action === 'get_live_streams') {
+        const cat = typeof q.category_id === 'string' ? q.category_id : undefined;
+        return chans
+          .filter((c) => cat === undefined || String(c.group_id) === cat)
+          .map((c, i) => ({
+            num: i + 1,
+            name: c.name,
+            stream_type: 'live',
+            stream_id: c.id,
+            stream_icon: absolute(base, c.stream_icon) ?? '',
+            category_id: c.group_id === null ? '' : String(c.group_id),
+          }));
+      }
+      if (action === 'get_short_epg') return { epg_listings: [] };
+      if (action !== '') return reply.code(400).send({ error: 'Bilinmeyen işlem' });
+      const url = new URL(base);
+      return {
+        user_info: {
+          auth: 1,
+          username: user,
+          status: 'Active',
+          exp_date: String(Math.floor(ctx.now() / 1000) + 365 * 86400),
+          is_trial: '0',
+          active_cons: '0',
+          max_connections: '2',
+          allowed_output_formats: ['m3u8', 'ts'],
+        },
+        server_info: {
+          url: url.hostname,
+          port: url.port || (url.protocol === 'https:' ? '443' : '80'),
+          server_protocol: url.protocol.replace(':', ''),
+          timezone: 'Europe/Istanbul',
+          timestamp_now: Math.floor(ctx.now() / 1000),
+        },
+      };
+    });
+
+    app.get('/get.php', async (req, reply) => {
+      const q = req.query as Record<string, unknown>;
+      const user = typeof q.username === 'string' ? q.username : '';
+      const pass = typeof q.password === 'string' ? q.password : '';
+      if (!providerOk(user, pass)) return reply.code(401).type('text/plain; charset=utf-8').send('Yetkisiz');
+      const base = publicBase(ctx, req);
+      const prefix = `${base}/live/${encodeURIComponent(user)}/${encodeURIComponent(pass)}`;
+      return reply.type('audio/x-mpegurl; charset=utf-8').send(m3uOf(base, providerChannels(), (id) => `${prefix}/${id}.m3u8`));
+    });
+
+    app.get('/live/:user/:pass/:file', async (req, reply) => {
+      const p = req.params as Record<string, string>;
+      if (!providerOk(p.user, p.pass)) return reply.code(401).send({ error: 'Yetkisiz' });
+      const m = /^([0-9]+)\.(m3u8|ts)$/.exec(p.file);
+      if (!m || !channelExists(m[1])) return reply.code(404).send({ error: 'Yayın bulunamadı' });
+      return sendLive(reply);
+    });
+  };
+}
+
+function m3uOf(
+  base: string,
+  chans: { id: number; name: string; stream_icon: string | null; group_title: string | null }[],
+  urlOf: (id: number) => string,
+): string {
+  const attr = (s: string) => s.replace(/["\r\n]/g, ' ');
+  const lines = ['#EXTM3U'];
+  for (const c of chans) {
+    const logo = absolute(base, c.stream_icon) ?? '';
+    lines.push(
+      `#EXTINF:-1 tvg-id="${c.id}" tvg-name="${attr(c.name)}" tvg-logo="${attr(logo)}" group-title="${attr(c.group_title ?? '')}",${c.name.replace(/[\r\n]/g, ' ')}`,
+      urlOf(c.id),
+    );
+  }
+  return lines.join('\n') + '\n';
+}
