@@ -1,6 +1,127 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Temporary: replaced by the real screen.
-export default function ForgotPasswordScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useApi } from '@/app/services';
+import { borderRadius, colors, spacing } from '@/app/theme';
+
+import { TYPE_PASSWORD_RESET } from './codeEntry';
+import {
+  FORGOT_NAVIGATE_DELAY_MS,
+  forgotPasswordCheck,
+  MSG_CODE_SENT,
+  MSG_RESET_CODE_NOT_SENT,
+} from './recoveryRules';
+import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage, successGreen } from './signinParts';
+import { resultMessage, unexpectedMessage } from './signinMessages';
+import { useAlive } from './useAlive';
+
+export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const api = useApi();
+  const alive = useAlive();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [sent, setSent] = useState(false);
+  const busyRef = useRef(false);
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Leaving during the pause cancels the move to the code screen.
+  useEffect(
+    () => () => {
+      if (pause.current !== null) clearTimeout(pause.current);
+    },
+    [],
+  );
+
+  const handleSendLink = async () => {
+    if (busyRef.current || sent) return;
+    const problem = forgotPasswordCheck(email);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const result = await api.forgotPassword(email);
+      if (!alive.current) return;
+      if (result.success) {
+        setSent(true);
+        pause.current = setTimeout(() => {
+          pause.current = null;
+          navigation.navigate('VerifyCode', { email, type: TYPE_PASSWORD_RESET });
+        }, FORGOT_NAVIGATE_DELAY_MS);
+      } else {
+        setError(resultMessage(result, MSG_RESET_CODE_NOT_SENT));
+      }
+    } catch (err) {
+      setError(unexpectedMessage(err));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SigninPage>
+      <View style={styles.header}>
+        <BackButton testID="forgot.back" onPress={() => navigation.goBack()} />
+      </View>
+
+      <IconBlock
+        icon="lock-open"
+        title="Şifremi Unuttum"
+        subtitle="Hesabınıza bağlı e-posta adresinizi girin, size bir şifre sıfırlama bağlantısı gönderelim."
+      />
+
+      <FieldLabel>E-posta Adresi</FieldLabel>
+      <FormInput
+        testID="forgot.email"
+        icon="mail-outline"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="ornek@email.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        editable={!busy && !sent}
+      />
+
+      <ErrorBox message={error} testID="forgot.error" />
+      {sent ? (
+        <View style={styles.successBox} testID="forgot.sent">
+          <Text style={styles.successText}>{MSG_CODE_SENT}</Text>
+        </View>
+      ) : null}
+
+      <MainButton testID="forgot.submit" label="Kod Gönder" icon="send" onPress={handleSendLink} busy={busy} locked={sent} />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>E-postanızı bulamıyor musunuz?</Text>
+        <Text style={styles.footerText}>
+          Lütfen spam klasörünüzü kontrol edin veya{' '}
+          <Text testID="forgot.support" style={styles.footerLink}>
+            Destekle İletişime Geçin
+          </Text>
+        </Text>
+      </View>
+    </SigninPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  successBox: {
+    marginTop: spacing.md,
+    padding: spacing.md - 4,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.glassBackground,
+    borderWidth: 1,
+    borderColor: successGreen,
+  },
+  successText: { color: successGreen, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
+  footerText: { color: colors.textGray, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  footerLink: { color: colors.primary, fontWeight: '700' },
+});

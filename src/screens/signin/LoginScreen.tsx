@@ -1,6 +1,125 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Temporary: replaced by the real screen.
-export default function LoginScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useApi } from '@/app/services';
+import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
+
+import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
+import { ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
+import { resultMessage, unexpectedMessage } from './signinMessages';
+import { useAlive } from './useAlive';
+
+export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const api = useApi();
+  const alive = useAlive();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // Guards a second press before the disabled state has been drawn.
+  const busyRef = useRef(false);
+
+  const handleLogin = async () => {
+    if (busyRef.current) return;
+    const problem = loginCheck(email, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const result = await api.login(email, password);
+      if (!alive.current) return;
+      if (result.success) navigation.navigate('LiveTV');
+      else setError(resultMessage(result, MSG_LOGIN_FAILED));
+    } catch (err) {
+      setError(unexpectedMessage(err));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SigninPage>
+      <Text style={styles.headerTitle}>Giriş Yap</Text>
+
+      <View style={styles.logoBlock}>
+        <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logo}>
+          <Ionicons name="tv" size={40} color={colors.textWhite} />
+        </LinearGradient>
+        <Text style={styles.heading}>Tekrar Hoş Geldiniz</Text>
+        <Text style={styles.subheading}>En iyi IPTV deneyimi için hesabınıza giriş yapın.</Text>
+      </View>
+
+      <View style={styles.field}>
+        <FieldLabel>E-posta Adresi</FieldLabel>
+        <FormInput
+          testID="login.email"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="ornek@email.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          editable={!busy}
+        />
+      </View>
+
+      <View style={styles.field}>
+        <View style={styles.passwordRow}>
+          <FieldLabel>Şifre</FieldLabel>
+          <Pressable testID="login.forgot" onPress={() => navigation.navigate('ForgotPassword')} hitSlop={8}>
+            <Text style={styles.link}>Şifremi Unuttum?</Text>
+          </Pressable>
+        </View>
+        <FormInput
+          testID="login.password"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          editable={!busy}
+          secret={{ shown: passwordShown, onToggle: () => setPasswordShown((s) => !s) }}
+        />
+      </View>
+
+      <ErrorBox message={error} testID="login.error" />
+      <MainButton testID="login.submit" label="Giriş Yap" onPress={handleLogin} busy={busy} />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>
+          Hesabın yok mu?{' '}
+          <Text testID="login.register" style={styles.footerLink} onPress={() => navigation.navigate('Register')}>
+            Kayıt Ol
+          </Text>
+        </Text>
+      </View>
+    </SigninPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  headerTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700', textAlign: 'center', paddingVertical: spacing.sm },
+  logoBlock: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xl },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: borderRadius.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  heading: { color: colors.textWhite, fontSize: 28, fontWeight: '700', textAlign: 'center', marginBottom: spacing.sm },
+  subheading: { color: colors.textGray, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  field: { marginBottom: spacing.md },
+  passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  link: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
+  footerText: { color: colors.textGray, fontSize: 14 },
+  footerLink: { color: colors.primary, fontWeight: '700' },
+});

@@ -1,6 +1,207 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Temporary: replaced by the real screen.
-export default function RegisterScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { colors, spacing, borderRadius } from '@/app/theme';
+
+import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
+import { BackButton, ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
+import { resultMessage, unexpectedMessage } from './signinMessages';
+import { useAlive } from './useAlive';
+
+export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+  const { api, logger } = useServices();
+  const alive = useAlive();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordRepeat, setPasswordRepeat] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [repeatShown, setRepeatShown] = useState(false);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [smsRequired, setSmsRequired] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    // Only ever turns SMS verification on; a failure leaves the direct way.
+    const checkSettings = async () => {
+      try {
+        const settings = await api.getAuthSettings();
+        if (phoneVerificationRequired(settings)) setSmsRequired(true);
+      } catch (err) {
+        logger.log('Settings check error:', err);
+      }
+    };
+    void checkSettings();
+  }, [api, logger]);
+
+  const handleRegister = async () => {
+    if (busyRef.current) return;
+    const problem = registerCheck({ fullName, email, phone, password, passwordRepeat, termsAccepted });
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    // The flag as it stands at the press decides the way.
+    const withSms = smsRequired;
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      if (withSms) {
+        const result = await api.sendCode(phone);
+        if (!alive.current) return;
+        if (result.success) {
+          navigation.navigate('VerifySmsCode', { fullName, email, phone, password, type: 'registration' });
+        } else {
+          setError(resultMessage(result, MSG_CODE_NOT_SENT));
+        }
+      } else {
+        const result = await api.register(fullName, email, phone, password);
+        if (!alive.current) return;
+        if (result.success) navigation.replace('Login');
+        else setError(resultMessage(result, MSG_REGISTER_FAILED));
+      }
+    } catch (err) {
+      setError(unexpectedMessage(err));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SigninPage>
+      <View style={styles.header}>
+        <BackButton testID="register.back" onPress={() => navigation.goBack()} />
+        <Text style={styles.headerTitle}>Kayıt Ol</Text>
+        <View style={styles.headerSpacer} />
+      </View>
+
+      <Text style={styles.heading}>Yeni Hesap Oluştur</Text>
+      <Text style={styles.subheading}>En sevdiğin içerikleri izlemeye başlamak için formu doldur.</Text>
+
+      <View style={styles.field}>
+        <FieldLabel>Ad Soyad</FieldLabel>
+        <FormInput
+          testID="register.fullName"
+          icon="person-outline"
+          value={fullName}
+          onChangeText={setFullName}
+          placeholder="Adınızı ve soyadınızı girin"
+          editable={!busy}
+        />
+      </View>
+      <View style={styles.field}>
+        <FieldLabel>E-posta</FieldLabel>
+        <FormInput
+          testID="register.email"
+          icon="mail-outline"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="ornek@email.com"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          editable={!busy}
+        />
+      </View>
+      <View style={styles.field}>
+        <FieldLabel>Telefon Numarası</FieldLabel>
+        <FormInput
+          testID="register.phone"
+          icon="call-outline"
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="05XX XXX XX XX"
+          keyboardType="phone-pad"
+          editable={!busy}
+        />
+      </View>
+      <View style={styles.field}>
+        <FieldLabel>Şifre</FieldLabel>
+        <FormInput
+          testID="register.password"
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          editable={!busy}
+          secret={{ shown: passwordShown, onToggle: () => setPasswordShown((s) => !s) }}
+        />
+      </View>
+      <View style={styles.field}>
+        <FieldLabel>Şifre Tekrar</FieldLabel>
+        <FormInput
+          testID="register.passwordRepeat"
+          icon="lock-closed-outline"
+          value={passwordRepeat}
+          onChangeText={setPasswordRepeat}
+          placeholder="••••••••"
+          editable={!busy}
+          secret={{ shown: repeatShown, onToggle: () => setRepeatShown((s) => !s) }}
+        />
+      </View>
+
+      <Pressable
+        testID="register.terms"
+        style={styles.termsRow}
+        onPress={() => setTermsAccepted((t) => !t)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+      >
+        <View style={[styles.checkBox, termsAccepted && styles.checkBoxOn]}>
+          {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.textWhite} /> : null}
+        </View>
+        <Text style={styles.termsText}>
+          <Text style={styles.termsLink}>Kullanım Koşullarını</Text>
+          {' kabul ediyorum ve IPTV platformu kurallarına uymayı taahhüt ediyorum.'}
+        </Text>
+      </Pressable>
+
+      <ErrorBox message={error} testID="register.error" />
+      <MainButton testID="register.submit" label="Hesap Oluştur" onPress={handleRegister} busy={busy} />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>
+          Zaten hesabın var mı?{' '}
+          <Text testID="register.login" style={styles.footerLink} onPress={() => navigation.navigate('Login')}>
+            Giriş Yap
+          </Text>
+        </Text>
+      </View>
+    </SigninPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
+  headerTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700' },
+  headerSpacer: { width: 40, height: 40 },
+  heading: { color: colors.textWhite, fontSize: 28, fontWeight: '700', marginBottom: spacing.sm },
+  subheading: { color: colors.textGray, fontSize: 15, lineHeight: 22, marginBottom: spacing.lg },
+  field: { marginBottom: spacing.md },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.xs },
+  checkBox: {
+    width: 22,
+    height: 22,
+    borderRadius: borderRadius.sm + 2,
+    marginRight: spacing.md - 4,
+    marginTop: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(24, 29, 52, 1)',
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+  },
+  checkBoxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  termsText: { flex: 1, color: colors.textGray, fontSize: 14, lineHeight: 20 },
+  termsLink: { color: colors.primary, fontWeight: '500' },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
+  footerText: { color: colors.textGray, fontSize: 14 },
+  footerLink: { color: colors.primary, fontWeight: '700' },
+});

@@ -1,6 +1,136 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Temporary: replaced by the real screen.
-export default function ResetPasswordScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useApi } from '@/app/services';
+import { borderRadius, colors, spacing } from '@/app/theme';
+
+import { passwordRuleStates } from './passwordRules';
+import { MSG_RESET_FAILED, resetPasswordCheck } from './recoveryRules';
+import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage, successGreen } from './signinParts';
+import { resultMessage, textParam, unexpectedMessage } from './signinMessages';
+import { useAlive } from './useAlive';
+
+export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPassword'>) {
+  const api = useApi();
+  const alive = useAlive();
+  const email = textParam(route.params?.email);
+  const code = textParam(route.params?.code);
+  const [password, setPassword] = useState('');
+  const [passwordRepeat, setPasswordRepeat] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [repeatShown, setRepeatShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const busyRef = useRef(false);
+
+  const rules = passwordRuleStates(password);
+
+  const handleResetPassword = async () => {
+    if (busyRef.current) return;
+    const problem = resetPasswordCheck(password, passwordRepeat);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const result = await api.resetPassword(email, code, password);
+      if (!alive.current) return;
+      if (result.success) navigation.navigate('Login');
+      else setError(resultMessage(result, MSG_RESET_FAILED));
+    } catch (err) {
+      setError(unexpectedMessage(err));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SigninPage>
+      <View style={styles.header}>
+        <BackButton testID="reset.back" onPress={() => navigation.goBack()} />
+      </View>
+
+      <IconBlock icon="lock-open" title="Yeni Şifre" subtitle="Lütfen yeni ve güçlü bir şifre belirleyin." />
+
+      <View style={styles.field}>
+        <FieldLabel>Yeni Şifre</FieldLabel>
+        <FormInput
+          testID="reset.password"
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          editable={!busy}
+          secret={{ shown: passwordShown, onToggle: () => setPasswordShown((s) => !s) }}
+        />
+      </View>
+      <View style={styles.field}>
+        <FieldLabel>Yeni Şifre Tekrar</FieldLabel>
+        <FormInput
+          testID="reset.passwordRepeat"
+          icon="lock-closed-outline"
+          value={passwordRepeat}
+          onChangeText={setPasswordRepeat}
+          placeholder="••••••••"
+          editable={!busy}
+          secret={{ shown: repeatShown, onToggle: () => setRepeatShown((s) => !s) }}
+        />
+      </View>
+
+      <View style={styles.rulesBox}>
+        {rules.map((rule) => (
+          <View key={rule.id} style={styles.ruleRow} testID={`reset.rule.${rule.id}`} accessibilityState={{ checked: rule.met }}>
+            <Ionicons
+              name={rule.met ? 'checkmark-circle' : 'checkmark-circle-outline'}
+              size={18}
+              color={rule.met ? successGreen : colors.textGray}
+            />
+            <Text style={[styles.ruleText, rule.met ? styles.ruleMet : styles.ruleOpen]}>{rule.text}</Text>
+          </View>
+        ))}
+      </View>
+
+      <ErrorBox message={error} testID="reset.error" />
+      <MainButton
+        testID="reset.submit"
+        label="Şifreyi Güncelle"
+        icon="checkmark-done"
+        onPress={handleResetPassword}
+        busy={busy}
+      />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Güvenlik sorunu mu yaşıyorsunuz?</Text>
+        <Text testID="reset.support" style={[styles.footerText, styles.footerLink]}>
+          Destekle İletişime Geçin
+        </Text>
+      </View>
+    </SigninPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  field: { marginBottom: spacing.md },
+  rulesBox: {
+    padding: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.glassBackground,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    gap: spacing.sm,
+  },
+  ruleRow: { flexDirection: 'row', alignItems: 'center' },
+  ruleText: { marginLeft: spacing.sm, fontSize: 14 },
+  ruleMet: { color: successGreen },
+  ruleOpen: { color: colors.textGray },
+  footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
+  footerText: { color: colors.textGray, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  footerLink: { color: colors.primary, fontWeight: '700' },
+});

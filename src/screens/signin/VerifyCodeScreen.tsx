@@ -1,6 +1,6 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { CodeEntryScreen } from './CodeEntryScreen';
 
-// Temporary: replaced by the real screen.
+/** A code sent by e-mail; what an accepted code leads to depends on its type. */
 export default function VerifyCodeScreen() {
-  return <RoutePlaceholder />;
+  return <CodeEntryScreen variant="email" />;
 }

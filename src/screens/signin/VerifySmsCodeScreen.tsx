@@ -1,6 +1,6 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { CodeEntryScreen } from './CodeEntryScreen';
 
-// Temporary: replaced by the real screen.
+/** The SMS code of a new registration; an accepted code creates the account. */
 export default function VerifySmsCodeScreen() {
-  return <RoutePlaceholder />;
+  return <CodeEntryScreen variant="sms" />;
 }

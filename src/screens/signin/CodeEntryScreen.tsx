@@ -1,0 +1,247 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { useApi } from '@/app/services';
+import { borderRadius, colors, spacing } from '@/app/theme';
+
+import {
+  acceptedOutcome,
+  applyCodeChange,
+  CODE_VARIANTS,
+  codeCheck,
+  countdownLabel,
+  emptyCode,
+  joinCode,
+  keyPressFocus,
+  MSG_INVALID_CODE,
+  MSG_REGISTRATION_INCOMPLETE,
+  MSG_RESEND_FAILED,
+} from './codeEntry';
+import type { CodeParams, CodeVariantName } from './codeEntry';
+import { BackButton, ErrorBox, MainButton, SigninPage } from './signinParts';
+import { resultMessage, textParam, unexpectedMessage } from './signinMessages';
+import { useAlive } from './useAlive';
+import { useCountdown } from './useCountdown';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Six-box code entry with countdown and resend; the e-mail and SMS screens differ only by `variant`. */
+export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariantName }) {
+  const variant = CODE_VARIANTS[variantName];
+  const navigation = useNavigation<Navigation>();
+  const params = (useRoute().params ?? {}) as CodeParams;
+  const api = useApi();
+  const alive = useAlive();
+  const countdown = useCountdown();
+
+  const [code, setCode] = useState<string[]>(emptyCode);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const codeRef = useRef(code);
+  const boxes = useRef<(TextInput | null)[]>([]);
+  const busyRef = useRef(false);
+  const resendingRef = useRef(false);
+
+  const identifier = variant.identifier(params);
+  const type = variant.type(params);
+
+  const updateCode = (next: string[]) => {
+    codeRef.current = next;
+    setCode(next);
+  };
+
+  const handleCodeChange = (index: number, text: string) => {
+    const change = applyCodeChange(codeRef.current, index, text);
+    updateCode(change.code);
+    if (change.focus !== null) boxes.current[change.focus]?.focus();
+  };
+
+  const handleKeyPress = (index: number, key: string) => {
+    const target = keyPressFocus(codeRef.current, index, key);
+    if (target !== null) boxes.current[target]?.focus();
+  };
+
+  const register = () =>
+    api.register(textParam(params.fullName), textParam(params.email), textParam(params.phone), textParam(params.password));
+
+  const handleVerify = async () => {
+    if (busyRef.current) return;
+    const problem = codeCheck(codeRef.current);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    const joined = joinCode(codeRef.current);
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const verified = await api.verifyCode(identifier, joined, type);
+      if (!alive.current) return;
+      if (!verified.success) {
+        setError(resultMessage(verified, MSG_INVALID_CODE));
+        return;
+      }
+      const outcome = acceptedOutcome(type);
+      if (outcome === 'resetPassword') {
+        navigation.navigate('ResetPassword', { email: typeof params.email === 'string' ? params.email : undefined, code: joined });
+      } else if (outcome === 'login') {
+        navigation.replace('Login');
+      } else {
+        const created = await register();
+        if (!alive.current) return;
+        if (created.success) navigation.replace('Login');
+        else setError(resultMessage(created, MSG_REGISTRATION_INCOMPLETE));
+      }
+    } catch (err) {
+      setError(unexpectedMessage(err));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleResend = async () => {
+    if (!countdown.resendAllowed || resendingRef.current) return;
+    resendingRef.current = true;
+    countdown.hold();
+    setError('');
+    let sent = false;
+    try {
+      sent = (await api.resendCode(identifier, type)).success;
+    } catch {
+      sent = false;
+    } finally {
+      resendingRef.current = false;
+    }
+    if (!alive.current) return;
+    if (sent) {
+      countdown.start();
+    } else {
+      setError(MSG_RESEND_FAILED);
+      countdown.allow();
+    }
+  };
+
+  return (
+    <SigninPage>
+      <View style={styles.header}>
+        <BackButton testID="code.back" onPress={() => navigation.goBack()} />
+      </View>
+
+      <View style={styles.iconBlock}>
+        <View style={styles.iconSquare}>
+          <Ionicons name={variant.icon} size={40} color={colors.primary} />
+        </View>
+        <Text style={styles.title}>{variant.title}</Text>
+        <Text style={styles.subtitle}>{variant.subtitle}</Text>
+      </View>
+
+      <View style={styles.codeRow}>
+        {code.map((value, index) => (
+          <TextInput
+            // The boxes are fixed; their position is their identity.
+            key={index}
+            ref={(el) => {
+              boxes.current[index] = el;
+            }}
+            testID={`code.box.${index}`}
+            style={styles.box}
+            value={value}
+            onChangeText={(text) => handleCodeChange(index, text)}
+            onKeyPress={({ nativeEvent }) => handleKeyPress(index, nativeEvent.key)}
+            maxLength={1}
+            keyboardType="number-pad"
+            placeholder="-"
+            placeholderTextColor={colors.textSlate500}
+            textAlign="center"
+            editable={!busy}
+            accessibilityLabel={`Kod hanesi ${index + 1}`}
+          />
+        ))}
+      </View>
+
+      <View style={styles.resendBlock}>
+        <Text style={styles.resendQuestion}>Kodu almadınız mı?</Text>
+        <Pressable
+          testID="code.resend"
+          onPress={handleResend}
+          disabled={!countdown.resendAllowed}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !countdown.resendAllowed }}
+          hitSlop={8}
+        >
+          <Text style={countdown.resendAllowed ? styles.resendActive : styles.resendDimmed}>
+            {'Kodu tekrar gönder '}
+            {countdown.resendAllowed ? null : <Text style={styles.countdown}>{countdownLabel(countdown.secondsLeft)}</Text>}
+          </Text>
+        </Pressable>
+      </View>
+
+      <ErrorBox message={error} testID="code.error" />
+
+      <View style={styles.bottom}>
+        <MainButton
+          testID="code.submit"
+          label={variant.submitLabel}
+          icon="checkmark-circle"
+          onPress={handleVerify}
+          busy={busy}
+        />
+        {variant.showEditLine ? (
+          // Answers a touch, but editing the address is not offered here.
+          <TouchableOpacity testID="code.edit" style={styles.editLine}>
+            <Text style={styles.editText}>
+              E-posta adresiniz hatalı mı? <Text style={styles.editLink}>Düzenle</Text>
+            </Text>
+          </TouchableOpacity>
+        ) : null}
+      </View>
+    </SigninPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  iconBlock: { marginTop: spacing.xl, marginBottom: spacing.xl },
+  iconSquare: {
+    width: 80,
+    height: 80,
+    borderRadius: borderRadius.xxl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.glassBackground,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    marginBottom: spacing.lg,
+  },
+  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700', marginBottom: spacing.sm },
+  subtitle: { color: colors.textGray, fontSize: 15, lineHeight: 22 },
+  codeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  box: {
+    flex: 1,
+    aspectRatio: 1,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.glassBackground,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    color: colors.textWhite,
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+    padding: 0,
+  },
+  resendBlock: { alignItems: 'center', marginTop: spacing.xl },
+  resendQuestion: { color: colors.textGray, fontSize: 14, marginBottom: spacing.xs },
+  resendDimmed: { color: colors.textGray, fontSize: 14 },
+  resendActive: { color: 'rgba(203, 213, 225, 1)', fontSize: 14, fontWeight: '600' },
+  countdown: { color: colors.primary },
+  bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: spacing.lg },
+  editLine: { alignItems: 'center', marginTop: spacing.md },
+  editText: { color: colors.textGray, fontSize: 14 },
+  editLink: { color: colors.primary, fontWeight: '600' },
+});
