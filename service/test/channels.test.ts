@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { insertChannels } from '../src/channels.ts';
+import { foldName } from '../src/lib/fold.ts';
+import { countGroups, parseM3u } from '../src/lib/m3u.ts';
+import { startService, type Started } from './helpers.ts';
+
+describe('system channels', () => {
+  let s: Started;
+  let token: string;
+  before(async () => {
+    s = await startService({ seed: true });
+    token = await s.login();
+    insertChannels(s.ctx.db, 'Test', 'test', [
+      { name: 'İSTANBUL Haber', stream_url: 'http://x/1.m3u8', group_title: 'Test Grup' },
+      { name: 'Işık TV', stream_url: 'http://x/2.m3u8', group_title: 'Test Grup' },
+      { name: 'Çağrı Müzik', stream_url: 'http://x/3.m3u8', group_title: 'Test Grup' },
+      { name: '100% Pop_Hit', stream_url: 'http://x/4.m3u8', group_title: 'Test Grup' },
+    ]);
+  });
+  after(() => s.close());
+
+  const get = (q = '') => s.api('GET', `/api/channels/all${q}`, { token });
+
+  test('pages of 50 in order, has_more true until the last page', async () => {
+    const p1 = await get();
+    assert.equal(p1.status, 200);
+    assert.equal(p1.body.channels.length, 50);
+    assert.equal(p1.body.has_more, true);
+    const c = p1.body.channels[0];
+    for (const k of ['id', 'name', 'stream_url', 'group_title', 'm3u_list_id', 'player_type']) assert.ok(k in c, k);
+    assert.match(c.stream_url, new RegExp(`^${s.base}/demo/live/\\d+\\.m3u8$`));
+
+    const p2 = await get('?page=2');
+    assert.equal(new Set([...p1.body.channels, ...p2.body.channels].map((x: any) => x.id)).size, 100, 'pages do not overlap');
+    const last = await get('?page=5'); // 204 channels: 4 full pages and 4 left
+    assert.equal(last.body.channels.length, 4);
+    assert.equal(last.body.has_more, false);
+    const beyond = await get('?page=6');
+    assert.deepEqual(beyond.body, { channels: [], has_more: false, page: 6 });
+  });
+
+  test('demo data has 4K names and external players; every stream answers', async () => {
+    const all: any[] = [];
+    for (let p = 1; p <= 5; p++) all.push(...(await get(`?page=${p}`)).body.channels);
+    assert.ok(all.filter((c) => c.name.includes('4K')).length >= 5);
+    assert.ok(all.some((c) => c.player_type === 'external'));
+    const live = await fetch(all[0].stream_url);
+    assert.equal(live.status, 200);
+    assert.match(await live.text(), /#EXTM3U[\s\S]*#EXTINF/);
+  });
+
+  for (const [query, expected] of [
+    ['istanbul', ['İSTANBUL Haber', 'İstanbul 4K']],
+    ['İSTANBUL', ['İSTANBUL Haber', 'İstanbul 4K']],
+    ['ISTANBUL', ['İSTANBUL Haber', 'İstanbul 4K']],
+    ['ışık', ['Işık TV']],
+    ['isik', ['Işık TV']],
+    ['cagri', ['Çağrı Müzik']],
+    ['100%', ['100% Pop_Hit']],
+    ['p_h', ['100% Pop_Hit']],
+    ['%', ['100% Pop_Hit']],
+    ['zzzz-no-such', []],
+  ] as const) {
+    test(`search "${query}" matches names whatever the case or Turkish letters`, async () => {
+      const r = await get(`?search=${encodeURIComponent(query)}`);
+      assert.equal(r.status, 200);
+      const names = r.body.channels.map((c: any) => c.name).filter((n: string) => !n.includes(' Plus '));
+      assert.deepEqual(names.sort(), [...expected].sort());
+    });
+  }
+
+  test('search with form-encoded blank and short texts; search pages too', async () => {
+    const r = await get('?search=spor+1');
+    assert.ok(r.body.channels.some((c: any) => c.name === 'Tolvesa Spor 1'));
+    const short = await get('?search=tv');
+    assert.ok(short.body.channels.length > 0 && short.body.channels.every((c: any) => foldName(c.name).includes('tv')));
+    const plus = await get('?search=plus');
+    assert.equal(plus.body.has_more, true);
+    const plus2 = await get('?search=plus&page=2');
+    assert.ok(plus2.body.channels.every((c: any) => c.name.includes('Plus')));
+  });
+
+  test('category filter by id or by title; categories list counts them', async () => {
+    const cats = await s.api('GET', '/api/channels/categories', { token });
+    const test = cats.body.categories.find((c: any) => c.category_name === 'Test Grup');
+    assert.equal(test.channel_count, 4);
+    const byId = await get(`?category=${test.category_id}`);
+    const byTitle = await get(`?category=${encodeURIComponent('Test Grup')}`);
+    assert.equal(byId.body.channels.length, 4);
+    assert.deepEqual(byId.body.channels, byTitle.body.channels);
+    assert.deepEqual((await get('?category=Yok')).body.channels, []);
+  });
+
+  for (const q of ['?page=0', '?page=-1', '?page=abc', '?page=1&page=2', '?search=a&search=b']) {
+    test(`refuses ${q}`, async () => {
+      const r = await get(q);
+      assert.equal(r.status, 400);
+      assert.equal(typeof r.body.error, 'string');
+    });
+  }
+});
+
+describe('M3U parsing', () => {
+  test('reads attributes, names with commas in quotes, #EXTGRP, and drops entries without address', () => {
+    const list = parseM3u(
+      [
+        '\uFEFF#EXTM3U x-tvg-url="http://epg"',
+        '#EXTINF:-1 tvg-id="a.tr" tvg-logo="http://l/a.png" group-title="Haber, Ulusal",A Haber HD',
+        'http://s/a.m3u8',
+        '',
+        '#EXTINF:-1 tvg-name="Bee",',
+        '#EXTGRP:Spor',
+        'http://s/b.ts',
+        '#EXTINF:-1,Yetim',
+        '#EXTINF:0 group-title="Film" player-type="external",Film 1',
+        'https://s/c.m3u8',
+      ].join('\r\n'),
+    );
+    assert.deepEqual(
+      list.map((e) => [e.name, e.url, e.logo, e.group]),
+      [
+        ['A Haber HD', 'http://s/a.m3u8', 'http://l/a.png', 'Haber, Ulusal'],
+        ['Bee', 'http://s/b.ts', null, 'Spor'],
+        ['Film 1', 'https://s/c.m3u8', null, 'Film'],
+      ],
+    );
+    assert.equal(list[2].attrs['player-type'], 'external');
+    assert.equal(countGroups(list), 3);
+  });
+
+  for (const [label, text] of [
+    ['HTML page', '<!doctype html><html><body>Not found</body></html>'],
+    ['JSON', '{"user_info":{}}'],
+    ['empty text', ''],
+  ] as const) {
+    test(`refuses ${label}`, () => assert.throws(() => parseM3u(text)));
+  }
+});
+
+test('name folding makes Turkish letters and case meet', () => {
+  for (const [a, b] of [
+    ['İstanbul', 'ISTANBUL'],
+    ['ışık', 'IŞIK'],
+    ['Çağrı', 'cagri'],
+    ['Şeker  Öğün', 'seker ogun'],
+    ['Café', 'cafe'],
+  ]) {
+    assert.equal(foldName(a), foldName(b), `${a} ~ ${b}`);
+  }
+});
