@@ -1,6 +1,163 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Temporary: replaced by the real screen.
-export default function SplashScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+
+import { checkAutoLogin, createAppStateHandler } from './startupSequence';
+import type { ForcedUpdate } from './startupSequence';
+import { openUpdateAddress } from './updateAddress';
+
+const BAR_TRACK = '#0f2419';
+
+export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const services = useServices();
+  const [progress, setProgress] = useState(0);
+  const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
+  const [logoScale] = useState(() => new Animated.Value(0.8));
+  const [logoOpacity] = useState(() => new Animated.Value(0));
+  const [barWidth] = useState(() => new Animated.Value(0));
+
+  // First show: animations, the sequence and the foreground/background listener, in this order.
+  useEffect(() => {
+    Animated.parallel([
+      Animated.spring(logoScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
+      Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver: true }),
+    ]).start();
+    const run = checkAutoLogin(services, {
+      onProgress: setProgress,
+      onForcedUpdate: setForcedUpdate,
+      replace: (route) => navigation.replace(route),
+    });
+    const subscription = services.appState.addListener(createAppStateHandler(services, services.appState.current()));
+    return () => {
+      run.cancel();
+      subscription.remove();
+    };
+  }, [services, navigation, logoScale, logoOpacity]);
+
+  useEffect(() => {
+    Animated.timing(barWidth, { toValue: progress, duration: 100, useNativeDriver: false }).start();
+  }, [progress, barWidth]);
+
+  const fillWidth = useMemo(
+    () => barWidth.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'], extrapolate: 'clamp' }),
+    [barWidth],
+  );
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.circle, styles.circleTop]} />
+      <View style={[styles.circle, styles.circleBottom]} />
+
+      <View style={styles.centre}>
+        <Animated.View style={[styles.logoBlock, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
+          <View style={styles.glow} />
+          <View style={styles.logoOuter}>
+            <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logoInner}>
+              <Text style={styles.logoGlyph}>▶</Text>
+            </LinearGradient>
+          </View>
+          <Text style={styles.brand}>
+            Tolvesa<Text style={styles.brandAccent}>IPTV</Text>
+          </Text>
+          <Text style={styles.tagline}>PREMIUM STREAMING</Text>
+        </Animated.View>
+      </View>
+
+      <View style={styles.bottom}>
+        {forcedUpdate ? (
+          <View style={styles.updatePanel}>
+            <Text style={styles.updateTitle}>Güncelleme Gerekli</Text>
+            <Text style={styles.updateMessage}>
+              Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.
+            </Text>
+            <Pressable
+              testID="splash.download"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.updateButton, pressed && styles.pressed]}
+              onPress={() => void openUpdateAddress(services, forcedUpdate.url)}
+            >
+              <Text style={styles.updateButtonText}>APK İndir</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.loadingPanel}>
+            <View style={styles.loadingRow}>
+              <Text style={styles.loadingText}>Yükleniyor...</Text>
+              <Text testID="splash.percent" style={styles.percent}>{`${Math.round(progress)}%`}</Text>
+            </View>
+            <View style={styles.track}>
+              <Animated.View style={[styles.fill, { width: fillWidth }]} />
+            </View>
+            <Text style={styles.secure}>Güvenli Bağlantı Kuruluyor</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
 }
+
+const LOGO = 112;
+const LOGO_INNER = 72;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark, overflow: 'hidden' },
+  circle: { position: 'absolute', width: 320, height: 320, borderRadius: 160, backgroundColor: colors.primary, opacity: 0.06 },
+  circleTop: { top: -120, right: -120 },
+  circleBottom: { bottom: -140, left: -140 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoBlock: { alignItems: 'center' },
+  glow: {
+    position: 'absolute',
+    top: -24,
+    width: LOGO + 48,
+    height: LOGO + 48,
+    borderRadius: (LOGO + 48) / 2,
+    backgroundColor: colors.primary,
+    opacity: 0.12,
+  },
+  logoOuter: {
+    width: LOGO,
+    height: LOGO,
+    borderRadius: borderRadius.xxl,
+    backgroundColor: colors.glassBackground,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  logoInner: {
+    width: LOGO_INNER,
+    height: LOGO_INNER,
+    borderRadius: borderRadius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoGlyph: { color: colors.textWhite, fontSize: 32, marginLeft: 4 },
+  brand: { color: colors.textWhite, fontSize: 36, fontWeight: '700', letterSpacing: 0.5 },
+  brandAccent: { color: colors.primary },
+  tagline: { color: colors.textGray, fontSize: 13, letterSpacing: 4, marginTop: spacing.sm },
+  bottom: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
+  loadingPanel: { width: '100%' },
+  loadingRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
+  loadingText: { color: colors.textGray, fontSize: 13 },
+  percent: { color: colors.primary, fontSize: 13, fontWeight: '600' },
+  track: { height: 4, borderRadius: borderRadius.full, backgroundColor: BAR_TRACK, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: borderRadius.full, backgroundColor: colors.primary },
+  secure: { color: colors.textSlate500, fontSize: 12, textAlign: 'center', marginTop: spacing.md },
+  updatePanel: { alignItems: 'center' },
+  updateTitle: { color: dangerRed, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  updateMessage: { color: colors.textGray, fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
+  updateButton: {
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
+  },
+  pressed: { opacity: 0.8 },
+  updateButtonText: { color: colors.backgroundDark, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,210 @@
+import type { Services } from '@/app/services';
+import type { AuthMeResponse } from '@/backend/records';
+import { isRecord } from '@/backend/records';
+import { StoreKeys } from '@/backend/storeKeys';
+import type { AppStateValue } from '@/platform/appState/types';
+
+import { cacheAdVideos } from './cacheAdVideos';
+
+export type StartupDeps = Pick<Services, 'api' | 'store' | 'files' | 'notifications' | 'logger'>;
+
+export const PROGRESS_TICK_MS = 60;
+export const PROGRESS_STEP = 2;
+export const FIRST_WAIT_MS = 2000;
+export const PUSH_SEND_DELAY_MS = 500;
+export const ROUTE_DELAY_MS = 500;
+export const FAILURE_ROUTE_DELAY_MS = 2500;
+
+export interface ForcedUpdate {
+  url: string | null;
+}
+
+export interface StartupCallbacks {
+  onProgress(value: number): void;
+  onForcedUpdate(update: ForcedUpdate): void;
+  replace(route: 'LiveTV' | 'Login'): void;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends the device's push token once a sign-in is stored; marks it sent only when the service took it. */
+export async function sendPushTokenToBackend(
+  { api, store, logger }: Pick<StartupDeps, 'api' | 'store' | 'logger'>,
+  token: string,
+  type: string | null,
+): Promise<void> {
+  try {
+    const authToken = await store.getItem(StoreKeys.authToken);
+    if (!authToken) {
+      logger.log('No auth token available yet');
+      return;
+    }
+    await api.request('/auth/push-token', {
+      method: 'POST',
+      body: JSON.stringify({ push_token: token, token_type: type || 'android' }),
+    });
+    await store.setItem(StoreKeys.pushTokenSent, 'true');
+  } catch (err) {
+    logger.log('Failed to send push token to backend:', messageOf(err));
+  }
+}
+
+/** Asks for notification permission and keeps the device's push token; never fails. */
+export async function requestNotificationPermission(deps: StartupDeps): Promise<void> {
+  const { notifications, store, logger } = deps;
+  try {
+    let status = await notifications.getPermissionStatus();
+    if (status !== 'granted') status = await notifications.requestPermission();
+    if (status !== 'granted') return;
+
+    let token;
+    try {
+      token = await notifications.getDevicePushToken();
+    } catch (err) {
+      logger.log('Could not get device push token:', messageOf(err));
+      return;
+    }
+    if (!token.data) return;
+    await store.setItem(StoreKeys.pushToken, token.data);
+    await store.setItem(StoreKeys.pushTokenType, token.type);
+    if (!(await store.getItem(StoreKeys.pushTokenSent))) {
+      const { data, type } = token;
+      // Outlives the splash on purpose: the send finishes even after the route changed.
+      setTimeout(() => void sendPushTokenToBackend(deps, data, type), PUSH_SEND_DELAY_MS);
+    }
+  } catch (err) {
+    logger.log('Notification permission error:', messageOf(err));
+  }
+}
+
+/** Step 9's send: only while no send has succeeded yet and a token is stored. */
+async function sendStoredPushToken(deps: StartupDeps): Promise<void> {
+  const { store, logger } = deps;
+  try {
+    if (await store.getItem(StoreKeys.pushTokenSent)) return;
+    const token = await store.getItem(StoreKeys.pushToken);
+    const type = await store.getItem(StoreKeys.pushTokenType);
+    if (token) void sendPushTokenToBackend(deps, token, type);
+  } catch (err) {
+    logger.log('Failed to send push token to backend:', messageOf(err));
+  }
+}
+
+type UpdateOutcome = { forced: ForcedUpdate } | null;
+
+async function checkForUpdate({ api, store, logger }: StartupDeps): Promise<UpdateOutcome> {
+  let forced: ForcedUpdate | null = null;
+  try {
+    const info = await api.checkUpdate();
+    if (isRecord(info) && info.update_available === true) {
+      if (info.update_mode === 'force') {
+        forced = { url: typeof info.update_url === 'string' ? info.update_url : null };
+      }
+      // A store that cannot keep the record must not let a forced update through.
+      await store.setItem(StoreKeys.appUpdateInfo, JSON.stringify(info));
+    } else {
+      await store.removeItem(StoreKeys.appUpdateInfo);
+    }
+  } catch (err) {
+    logger.log('Update check failed:', messageOf(err));
+  }
+  return forced ? { forced } : null;
+}
+
+export interface StartupRun {
+  /** The splash is gone: no more progress, panel or route changes from this run. */
+  cancel(): void;
+}
+
+/**
+ * The start-up sequence: progress ticker, analytics, permission and push token, ad
+ * prefetch, update check, sign-in check, then the first real screen.
+ */
+export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): StartupRun {
+  const { api, logger } = deps;
+  let cancelled = false;
+  let progress = 0;
+  const setProgress = (value: number) => {
+    progress = value;
+    if (!cancelled) callbacks.onProgress(value);
+  };
+  const ticker: { id: ReturnType<typeof setInterval> | null } = { id: null };
+  const stopTicker = () => {
+    if (ticker.id !== null) clearInterval(ticker.id);
+    ticker.id = null;
+  };
+  ticker.id = setInterval(() => {
+    if (progress < 100) setProgress(progress + PROGRESS_STEP);
+    if (progress >= 100) {
+      stopTicker();
+      setProgress(100);
+    }
+  }, PROGRESS_TICK_MS);
+
+  const replaceLater = (route: 'LiveTV' | 'Login', ms: number) =>
+    setTimeout(() => {
+      if (!cancelled) callbacks.replace(route);
+    }, ms);
+
+  const run = async () => {
+    try {
+      await wait(FIRST_WAIT_MS);
+      void api.trackEvent('app_open', { screen: 'SplashScreen' });
+      await requestNotificationPermission(deps);
+      void cacheAdVideos(deps).catch((err: unknown) => logger.log('Ad caching error:', messageOf(err)));
+
+      const update = await checkForUpdate(deps);
+      if (update) {
+        stopTicker();
+        setProgress(100);
+        if (!cancelled) callbacks.onForcedUpdate(update.forced);
+        return;
+      }
+
+      const me: AuthMeResponse | null = await api.checkAuth();
+      setProgress(100);
+      await wait(ROUTE_DELAY_MS);
+      if (isRecord(me) && me.user !== undefined && me.user !== null) {
+        await sendStoredPushToken(deps);
+        if (!cancelled) callbacks.replace('LiveTV');
+      } else if (!cancelled) {
+        callbacks.replace('Login');
+      }
+    } catch (err) {
+      logger.log('Auto-login check failed:', messageOf(err));
+      replaceLater('Login', FAILURE_ROUTE_DELAY_MS);
+    }
+  };
+  void run();
+
+  return {
+    cancel() {
+      cancelled = true;
+      stopTicker();
+    },
+  };
+}
+
+/** The foreground/background listener of the splash. */
+export function createAppStateHandler(
+  { api, store }: Pick<StartupDeps, 'api' | 'store'>,
+  initialState: AppStateValue,
+): (next: AppStateValue) => Promise<void> {
+  let lastState = initialState;
+  return async function handleAppStateChange(next: AppStateValue) {
+    if (lastState.includes('active') && (next === 'background' || next === 'inactive')) {
+      try {
+        if (await store.getItem(StoreKeys.authToken)) {
+          await api.request('/auth/logout', { method: 'POST' });
+        }
+      } catch {
+        // The next sign-in check decides with the service.
+      }
+    }
+    lastState = next;
+  };
+}
