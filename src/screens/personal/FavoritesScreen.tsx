@@ -1,6 +1,179 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function FavoritesScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { borderRadius, colors, spacing } from '@/app/theme';
+import { idOf } from '@/backend/accountDisplay';
+import type { AccountEntry } from '@/backend/records';
+import { TabBar } from '@/controls/TabBar';
+
+import { accountsOf, favoriteRowView, favoritesOf } from './favoriteRows';
+import type { FavoriteRow } from './favoriteRows';
+
+export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
+  const { api, logger, placeholderHost } = useServices();
+  const insets = useSafeAreaInsets();
+  const [favorites, setFavorites] = useState<FavoriteRow[]>([]);
+  const [accounts, setAccounts] = useState<AccountEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const loadFavorites = useCallback(async () => {
+    try {
+      const list = accountsOf(await api.getAccounts());
+      setAccounts(list);
+      const rows: FavoriteRow[] = [];
+      // One account after the other; a failing account only loses its own rows.
+      for (const account of list) {
+        const accountId = idOf(account.id);
+        if (accountId === null) continue;
+        try {
+          rows.push(...favoritesOf(await api.getFavorites(accountId), account));
+        } catch (err) {
+          logger.log('Error fetching favorites for account:', account.id, err);
+        }
+      }
+      setFavorites(rows);
+    } catch (err) {
+      logger.log('Error:', err);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [api, logger]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void api.trackEvent('page_view', { screen: 'Favorites' });
+      void loadFavorites();
+    }, [api, loadFavorites]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void loadFavorites();
+  };
+
+  const handleFavoritePress = (row: FavoriteRow) => {
+    const account = accounts.find((a) => a.id === row.accountId);
+    if (!account) return;
+    navigation.navigate('VideoPlayer', {
+      channel: { id: row.stream_id, name: row.channel_name, logo: row.channel_logo, streamUrl: row.stream_url },
+      account,
+    });
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.root, styles.center]}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Favoriler yükleniyor...</Text>
+      </View>
+    );
+  }
+
+  const renderRow = ({ item }: { item: FavoriteRow }) => {
+    const view = favoriteRowView(item, placeholderHost);
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => handleFavoritePress(item)}
+        accessibilityRole="button"
+        testID={`favorites.row.${view.key}`}
+      >
+        <Image source={{ uri: view.logo }} style={styles.logo} resizeMode="contain" testID={`favorites.logo.${view.key}`} />
+        <View style={styles.rowText}>
+          <Text style={styles.channelName} numberOfLines={1}>
+            {view.name}
+          </Text>
+          <Text style={styles.accountName} numberOfLines={1}>
+            {view.accountName}
+          </Text>
+        </View>
+        <View style={styles.playMark}>
+          <Text style={styles.playMarkText}>▶</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Favorilerim</Text>
+        <Text style={styles.subtitle}>{`${favorites.length} kanal`}</Text>
+      </View>
+      <FlatList
+        testID="favorites.list"
+        data={favorites}
+        keyExtractor={(item) => favoriteRowView(item, placeholderHost).key}
+        renderItem={renderRow}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyIcon}>❤️</Text>
+            <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>
+            <Text style={styles.emptyText}>Kanalları favorilere ekleyerek buradan hızlıca erişin</Text>
+            <Pressable
+              style={styles.exploreButton}
+              onPress={() => navigation.navigate('LiveTV')}
+              accessibilityRole="button"
+              testID="favorites.explore"
+            >
+              <Text style={styles.exploreButtonText}>Kanalları Keşfet</Text>
+            </Pressable>
+          </View>
+        }
+      />
+      <TabBar activeTab="Favorites" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
+  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
+  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
+  listContent: { paddingHorizontal: spacing.md, paddingBottom: 100, flexGrow: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.cardDark,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  logo: { width: 56, height: 56, borderRadius: borderRadius.md, backgroundColor: colors.inputDark },
+  rowText: { flex: 1, marginHorizontal: spacing.md },
+  channelName: { color: colors.textWhite, fontSize: 16, fontWeight: '600' },
+  accountName: { color: colors.textGray, fontSize: 12, marginTop: spacing.xs },
+  playMark: {
+    width: 40,
+    height: 40,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playMarkText: { color: colors.textWhite, fontSize: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
+  emptyIcon: { fontSize: 56, marginBottom: spacing.md },
+  emptyTitle: { color: colors.textWhite, fontSize: 20, fontWeight: '700', marginBottom: spacing.sm },
+  emptyText: { color: colors.textGray, fontSize: 14, textAlign: 'center', marginBottom: spacing.lg },
+  exploreButton: {
+    backgroundColor: colors.primary,
+    borderRadius: borderRadius.full,
+    paddingVertical: spacing.md - 4,
+    paddingHorizontal: spacing.lg,
+  },
+  exploreButtonText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+});

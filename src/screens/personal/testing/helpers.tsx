@@ -1,0 +1,39 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
+import type { screen as Screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+/**
+ * Stands in for a screen that another test suite covers: shows which route
+ * was opened and with what parameters. Used through jest.mock:
+ *   jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
+ */
+function RouteProbe() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+      <Pressable testID={`probe.${route.name}.back`} onPress={() => navigation.goBack()}>
+        <Text>Geri</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function probeModule() {
+  return { __esModule: true, default: RouteProbe };
+}
+
+/** Parameters the probed route was opened with. */
+export function probeParams(screen: typeof Screen, route: string): unknown {
+  const text = screen.getByTestId(`probe.${route}`).props.children as string;
+  return JSON.parse(text);
+}
+
+/** The pull-to-refresh gesture of a list (the test renderer draws no refresh control of its own). */
+export async function pullToRefresh(screen: typeof Screen, listTestID: string) {
+  const control = screen.getByTestId(listTestID).props.refreshControl as { props: { onRefresh?: () => void } } | undefined;
+  if (!control?.props.onRefresh) throw new Error(`${listTestID} has no pull-to-refresh`);
+  await act(async () => control.props.onRefresh?.());
+}
