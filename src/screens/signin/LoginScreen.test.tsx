@@ -1,0 +1,149 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { StoreKeys } from '@/backend/storeKeys';
+import type { FakeReply } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { editable, masked, press, settle, typeInto } from './signinTestKit';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('••••••••'), password);
+}
+
+describe('Login screen', () => {
+  it('shows its texts and nothing is sent on show', () => {
+    const { backend } = renderWithProviders('Login');
+    for (const text of [
+      'Tekrar Hoş Geldiniz',
+      'En iyi IPTV deneyimi için hesabınıza giriş yapın.',
+      'E-posta Adresi',
+      'Şifre',
+      'Şifremi Unuttum?',
+      'Hesabın yok mu? Kayıt Ol',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByText('Giriş Yap')).toHaveLength(2);
+    expect(screen.queryByTestId('login.error')).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['', ''],
+    ['ada@example.com', ''],
+    ['', 'secret'],
+  ])('e-mail %j and password %j: "Lütfen tüm alanları doldurun", nothing sent', async (email, password) => {
+    const { backend } = renderWithProviders('Login');
+    fill(email, password);
+    press('login.submit');
+    await settle();
+    expect(screen.getByText('Lütfen tüm alanları doldurun')).toBeTruthy();
+    expect(backend.requestsTo('/auth/login')).toHaveLength(0);
+  });
+
+  it('sends texts exactly as typed, spaces included, and opens LiveTV on success', async () => {
+    const { backend, store } = renderWithProviders('Login');
+    backend.on('POST /auth/login', { json: { token: 'tok-1', user: { id: 7 } } });
+    fill(' Ada@Example.com ', '  ');
+    press('login.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/login', 'POST').map((r) => r.body)).toEqual([
+      { email: ' Ada@Example.com ', password: '  ' },
+    ]);
+    expect(store.data.get(StoreKeys.authToken)).toBe('tok-1');
+    // The login form lies beneath now, hidden; the top screen is LiveTV.
+    expect(screen.queryByTestId('login.submit')).toBeNull();
+    expect(await screen.findByText(/^(LiveTV|Kanallar)$/)).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['the service refuses', { status: 401, json: { error: 'E-posta veya şifre hatalı' } }, 'E-posta veya şifre hatalı'],
+    ['the service answers with message', { status: 403, json: { message: 'Hesap askıya alındı' } }, 'Hesap askıya alındı'],
+    ['the answer is no JSON', { text: '<html>' }, 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.'],
+    ['the network fails', { error: 'Network request failed' }, 'Network request failed'],
+    ['the failure has no message', { error: '' }, 'Giriş başarısız'],
+  ])('%s: its message is shown, the inputs kept and the button enabled again', async (_name, reply, message) => {
+    const { backend } = renderWithProviders('Login');
+    backend.on('POST /auth/login', reply);
+    fill('ada@example.com', 'secret');
+    press('login.submit');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByDisplayValue('ada@example.com')).toBeTruthy();
+    expect(screen.getByDisplayValue('secret')).toBeTruthy();
+    press('login.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/login')).toHaveLength(2);
+  });
+
+  it.each([
+    [new Error('Beklenmeyen durum'), 'Beklenmeyen durum'],
+    [new Error(''), 'Bir hata oluştu'],
+  ])('an unexpected failure %p shows %j', async (failure, message) => {
+    const { services } = renderWithProviders('Login');
+    jest.spyOn(services.api, 'login').mockRejectedValue(failure);
+    fill('ada@example.com', 'secret');
+    press('login.submit');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('login.submit').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('keeps the error while typing and clears it when the next attempt starts', async () => {
+    const { backend } = renderWithProviders('Login');
+    backend.on('POST /auth/login', { status: 401, json: { error: 'E-posta veya şifre hatalı' } });
+    fill('ada@example.com', 'wrong');
+    press('login.submit');
+    await settle();
+    typeInto('login.password', 'right');
+    expect(screen.getByText('E-posta veya şifre hatalı')).toBeTruthy();
+    backend.on('POST /auth/login', { pending: true });
+    press('login.submit');
+    await settle();
+    expect(screen.queryByText('E-posta veya şifre hatalı')).toBeNull();
+  });
+
+  it('while busy: inputs read-only, button spins and does nothing, eye still works', async () => {
+    const { backend } = renderWithProviders('Login');
+    backend.on('POST /auth/login', { pending: true });
+    fill('ada@example.com', 'secret');
+    press('login.submit');
+    await settle();
+    expect(editable('login.email')).toBe(false);
+    expect(editable('login.password')).toBe(false);
+    expect(screen.getByTestId('login.submit.spinner')).toBeTruthy();
+    expect(screen.getAllByText('Giriş Yap')).toHaveLength(1);
+    // typing is refused while busy
+    typeInto('login.email', 'other@example.com');
+    expect(screen.getByDisplayValue('ada@example.com')).toBeTruthy();
+    press('login.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/login')).toHaveLength(1);
+
+    expect(masked('login.password')).toBe(true);
+    press('login.password.toggle');
+    expect(masked('login.password')).toBe(false);
+
+    backend.release({ status: 401, json: { error: 'E-posta veya şifre hatalı' } });
+    await settle();
+    expect(editable('login.email')).toBe(true);
+    expect(screen.queryByTestId('login.submit.spinner')).toBeNull();
+  });
+
+  it.each([
+    ['Şifremi Unuttum?', 'Şifremi Unuttum'],
+    ['Kayıt Ol', 'Yeni Hesap Oluştur'],
+  ])('the link %j opens its screen while a sign-in runs', async (link, heading) => {
+    const { backend } = renderWithProviders('Login');
+    backend.on('POST /auth/login', { pending: true });
+    fill('ada@example.com', 'secret');
+    press('login.submit');
+    await settle();
+    fireEvent.press(screen.getByText(link));
+    expect(await screen.findByText(heading)).toBeTruthy();
+  });
+});

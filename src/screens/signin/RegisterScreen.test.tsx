@@ -1,0 +1,209 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import type { FakeReply } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { editable, masked, press, settle, typeInto } from './signinTestKit';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+interface Form {
+  fullName: string;
+  email: string;
+  phone: string;
+  password: string;
+  repeat: string;
+  terms: boolean;
+}
+
+const valid: Form = {
+  fullName: 'Ada Yılmaz',
+  email: 'ada@example.com',
+  phone: '0555 111 22 33',
+  password: 'gizli1',
+  repeat: 'gizli1',
+  terms: true,
+};
+
+function fill(form: Form) {
+  fireEvent.changeText(screen.getByPlaceholderText('Adınızı ve soyadınızı girin'), form.fullName);
+  fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), form.email);
+  fireEvent.changeText(screen.getByPlaceholderText('05XX XXX XX XX'), form.phone);
+  const [password, repeat] = screen.getAllByPlaceholderText('••••••••');
+  fireEvent.changeText(password, form.password);
+  fireEvent.changeText(repeat, form.repeat);
+  if (form.terms) fireEvent.press(screen.getByText('Kullanım Koşullarını'));
+}
+
+/** Register with a settings answer; `settle` lets it arrive. */
+async function open(settings: FakeReply = { json: { phone_verification_enabled: false } }) {
+  const rendered = renderWithProviders('Register', { backend: new FakeBackend().on('GET /auth/settings', settings) });
+  await settle();
+  return rendered;
+}
+
+describe('Register screen', () => {
+  it('asks for the registration settings once on show and shows its texts', async () => {
+    const { backend } = await open();
+    expect(backend.requestsTo('/auth/settings', 'GET')).toHaveLength(1);
+    for (const text of [
+      'Yeni Hesap Oluştur',
+      'En sevdiğin içerikleri izlemeye başlamak için formu doldur.',
+      'Ad Soyad',
+      'E-posta',
+      'Telefon Numarası',
+      'Şifre',
+      'Şifre Tekrar',
+      'Kullanım Koşullarını kabul ediyorum ve IPTV platformu kurallarına uymayı taahhüt ediyorum.',
+      'Hesap Oluştur',
+      'Zaten hesabın var mı? Giriş Yap',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each<[string, Partial<Form>, string]>([
+    ['an empty field', { phone: '' }, 'Lütfen tüm alanları doldurun'],
+    ['an empty field and differing passwords', { fullName: '', repeat: 'başka1' }, 'Lütfen tüm alanları doldurun'],
+    ['differing passwords', { repeat: 'Gizli1' }, 'Şifreler eşleşmiyor'],
+    ['differing short passwords', { password: 'abc', repeat: 'abd' }, 'Şifreler eşleşmiyor'],
+    ['a 5-character password', { password: 'gizl1', repeat: 'gizl1' }, 'Şifre en az 6 karakter olmalıdır'],
+    ['terms unticked', { terms: false }, 'Kullanım koşullarını kabul etmelisiniz'],
+  ])('%s: the check message is shown and nothing is sent', async (_name, change, message) => {
+    const { backend } = await open({ json: { phone_verification_enabled: true } });
+    fill({ ...valid, ...change });
+    press('register.submit');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(backend.requests.filter((r) => r.path !== '/auth/settings')).toHaveLength(0);
+  });
+
+  it('the terms row flips on a tap anywhere, link piece included', async () => {
+    await open();
+    const terms = screen.getByTestId('register.terms');
+    expect(terms.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByText('Kullanım Koşullarını'));
+    expect(terms.props.accessibilityState).toMatchObject({ checked: true });
+    press('register.terms');
+    expect(terms.props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('without SMS verification registers directly, texts as typed, and replaces itself with Login', async () => {
+    const { backend } = await open();
+    backend.on('POST /auth/register', { json: { message: 'ok' } });
+    fill({ ...valid, fullName: ' Ada ', phone: ' 0555 111 ' });
+    press('register.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/register', 'POST').map((r) => r.body)).toEqual([
+      { username: ' Ada ', email: 'ada@example.com', phone: ' 0555 111 ', password: 'gizli1' },
+    ]);
+    expect(backend.requestsTo('/auth/send-code')).toHaveLength(0);
+    expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+    expect(screen.queryByText('Yeni Hesap Oluştur')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['true', true],
+    ['a non-zero number', 1],
+    ['a non-empty text', 'evet'],
+  ])('settings %s: sends the SMS code and opens the SMS screen with the form values', async (_name, flag) => {
+    const { backend } = await open({ json: { phone_verification_enabled: flag } });
+    backend.on('POST /auth/send-code', { json: { message: 'sent' } });
+    backend.on('POST /auth/verify-code', { json: { verified: true } });
+    fill(valid);
+    press('register.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/send-code', 'POST').map((r) => r.body)).toEqual([{ phone: '0555 111 22 33' }]);
+    expect(backend.requestsTo('/auth/register')).toHaveLength(0);
+    expect(screen.getByText('SMS Doğrulama')).toBeTruthy();
+    // The SMS screen received the form's values: they travel with the verification and the registration.
+    '123456'.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
+    press('code.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/verify-code').map((r) => r.body)).toEqual([
+      { email_or_phone: '0555 111 22 33', code: '123456', type: 'registration' },
+    ]);
+    expect(backend.requestsTo('/auth/register').map((r) => r.body)).toEqual([
+      { username: 'Ada Yılmaz', email: 'ada@example.com', phone: '0555 111 22 33', password: 'gizli1' },
+    ]);
+  });
+
+  it('a press before the settings answer arrives registers directly', async () => {
+    const backend = new FakeBackend().on('GET /auth/settings', { pending: true }).on('POST /auth/register', { json: {} });
+    renderWithProviders('Register', { backend });
+    await settle();
+    fill(valid);
+    press('register.submit');
+    backend.release({ json: { phone_verification_enabled: true } });
+    await settle();
+    expect(backend.requestsTo('/auth/register')).toHaveLength(1);
+    expect(backend.requestsTo('/auth/send-code')).toHaveLength(0);
+  });
+
+  it('a failed settings request is only logged; registration goes the direct way', async () => {
+    const { backend, services } = await open({ error: 'Network request failed' });
+    backend.on('POST /auth/register', { pending: true });
+    expect(services.logger.has('Settings check error: Network request failed')).toBe(true);
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    fill(valid);
+    press('register.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/register')).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, FakeReply, string]>([
+    ['sendCode with a message', true, { status: 429, json: { error: 'Çok fazla deneme' } }, 'Çok fazla deneme'],
+    ['sendCode without a message', true, { error: '' }, 'Doğrulama kodu gönderilemedi'],
+    ['register with a message', false, { status: 409, json: { error: 'Bu e-posta kayıtlı' } }, 'Bu e-posta kayıtlı'],
+    ['register without a message', false, { error: '' }, 'Kayıt başarısız'],
+  ])('%s: the error box shows its text, inputs kept', async (_name, sms, reply, message) => {
+    const { backend } = await open({ json: { phone_verification_enabled: sms } });
+    backend.on(sms ? 'POST /auth/send-code' : 'POST /auth/register', reply);
+    fill(valid);
+    press('register.submit');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByDisplayValue('Ada Yılmaz')).toBeTruthy();
+    expect(editable('register.fullName')).toBe(true);
+  });
+
+  it('while busy: inputs read-only, button does nothing; terms, eyes, back and the link still act', async () => {
+    const { backend } = await open();
+    backend.on('POST /auth/register', { pending: true });
+    fill(valid);
+    press('register.submit');
+    await settle();
+    for (const id of ['fullName', 'email', 'phone', 'password', 'passwordRepeat']) {
+      expect(editable(`register.${id}`)).toBe(false);
+    }
+    expect(screen.getByTestId('register.submit.spinner')).toBeTruthy();
+    press('register.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/register')).toHaveLength(1);
+
+    press('register.terms');
+    expect(screen.getByTestId('register.terms').props.accessibilityState).toMatchObject({ checked: false });
+    press('register.passwordRepeat.toggle');
+    expect(masked('register.passwordRepeat')).toBe(false);
+    expect(masked('register.password')).toBe(true);
+
+    fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+  });
+
+  it('the back button goes back while busy', async () => {
+    const { backend } = renderWithProviders('Login');
+    backend.on('GET /auth/settings', { json: {} });
+    backend.on('POST /auth/register', { pending: true });
+    fireEvent.press(screen.getByText('Kayıt Ol'));
+    await settle();
+    fill(valid);
+    press('register.submit');
+    await settle();
+    press('register.back');
+    expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+    expect(screen.queryByText('Yeni Hesap Oluştur')).toBeNull();
+  });
+});
