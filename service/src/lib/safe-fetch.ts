@@ -20,6 +20,8 @@ export interface FetchOptions {
   maxBytes: number;
   allowPrivate: boolean;
   maxRedirects?: number;
+  /** Address policy; the built-in list unless a caller narrows it. */
+  isRefused?: (address: string) => boolean;
 }
 
 // Addresses a provider fetch may never reach: this machine, private networks, link-local
@@ -46,13 +48,13 @@ export function isRefusedAddress(address: string): boolean {
 type LookupCb = (err: NodeJS.ErrnoException | null, address: string | dns.LookupAddress[], family?: number) => void;
 
 /** dns.lookup that refuses blocked answers; the socket connects to exactly what was checked. */
-function guardedLookup(allowPrivate: boolean) {
+function guardedLookup(allowPrivate: boolean, isRefused: (a: string) => boolean) {
   return (hostname: string, options: dns.LookupOptions, cb: LookupCb) => {
     dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
       if (err) return cb(err, '');
       const list = addresses as dns.LookupAddress[];
       if (!allowPrivate) {
-        const bad = list.find((a) => isRefusedAddress(a.address));
+        const bad = list.find((a) => isRefused(a.address));
         if (bad || list.length === 0) {
           const e = new Error(`refused address ${bad?.address ?? ''}`) as NodeJS.ErrnoException;
           e.code = 'EREFUSEDADDRESS';
@@ -99,7 +101,8 @@ function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promis
   if (u.username || u.password) return Promise.reject(new FetchError('bad_url', 'credentials in url'));
   const host = u.hostname.replace(/^\[|\]$/g, '');
   // An address literal never passes through lookup, so it is judged here.
-  if (net.isIP(host) && !opts.allowPrivate && isRefusedAddress(host)) {
+  const isRefused = opts.isRefused ?? isRefusedAddress;
+  if (net.isIP(host) && !opts.allowPrivate && isRefused(host)) {
     return Promise.reject(new FetchError('refused_address', `refused address ${host}`));
   }
   const remaining = deadline - Date.now();
@@ -120,7 +123,7 @@ function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promis
       u,
       {
         method: 'GET',
-        lookup: guardedLookup(opts.allowPrivate) as unknown as net.LookupFunction,
+        lookup: guardedLookup(opts.allowPrivate, isRefused) as unknown as net.LookupFunction,
         headers: { 'user-agent': 'TolvesaService/1.0', accept: '*/*' },
         agent: false,
       },
