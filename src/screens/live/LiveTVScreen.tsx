@@ -1,6 +1,482 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Keyboard,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function LiveTVScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import type { ChannelItem } from '@/backend/channelItem';
+import type { UpdateInfo } from '@/backend/records';
+import { StoreKeys } from '@/backend/storeKeys';
+import { TabBar } from '@/controls/TabBar';
+
+import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
+import { ChannelVideoPlayer } from './ChannelVideoPlayer';
+import type { ChannelRow } from './liveTVRules';
+import { DEFAULT_TRIGGER, channelIdText, preRollDecision, triggerOf, warningUpdateOf } from './liveTVRules';
+import { isWebAddress } from './playerAddress';
+import { PreRollAdModal } from './PreRollAdModal';
+import { useChannelPages } from './useChannelPages';
+
+const SEARCH_BAR_HEIGHT = 52;
+const SEARCH_OPEN_MS = 250;
+const SEARCH_CLOSE_MS = 200;
+const SEARCH_DEBOUNCE_MS = 400;
+const WARNING_AMBER = '#f59e0b';
+const TAB_BAR_CLEARANCE = 90;
+
+const keyOf = (row: ChannelRow) => row.key;
+const layoutOf = (_data: ArrayLike<ChannelRow> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'>) {
+  const { api, store, logger, linking, systemAlert } = useServices();
+  const insets = useSafeAreaInsets();
+
+  const [selected, setSelected] = useState<ChannelItem | null>(null);
+  const selectedRef = useRef<ChannelItem | null>(null);
+  const [shouldPlay, setShouldPlay] = useState(true);
+  const [overlayShown, setOverlayShown] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const [unavailable, setUnavailable] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
+  const trigger = useRef(DEFAULT_TRIGGER);
+  const firstOpenPending = useRef(true);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [searchHeight] = useState(() => new Animated.Value(0));
+  const searchWanted = useRef(false);
+  const searchInput = useRef<TextInput>(null);
+
+  const select = useCallback(
+    (item: ChannelItem, kind: 'press' | 'auto') => {
+      selectedRef.current = item;
+      setSelected(item);
+      setUnavailable(false);
+      setGeneration((g) => g + 1);
+      const decision = preRollDecision(trigger.current, firstOpenPending.current, kind);
+      firstOpenPending.current = decision.firstOpenPending;
+      if (decision.show) setOverlayShown(true);
+      void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
+    },
+    [api],
+  );
+
+  const handleChannelPress = useCallback((item: ChannelItem) => select(item, 'press'), [select]);
+
+  const onFirstPage = useCallback(
+    (items: ChannelItem[]) => {
+      if (items.length > 0 && !selectedRef.current) select(items[0], 'auto');
+    },
+    [select],
+  );
+
+  const { rows, loading, refreshing, loadingMore, error, resetAndReload, refresh, loadMore, searchRef } =
+    useChannelPages(onFirstPage);
+
+  // Start: the stored update notice, the ad settings and the first page, none waiting for another.
+  useEffect(() => {
+    let alive = true;
+    store
+      .getItem(StoreKeys.appUpdateInfo)
+      .then((value) => {
+        if (alive) setUpdateInfo(warningUpdateOf(value));
+      })
+      .catch((err: unknown) => logger.log('Update info read failed:', err));
+    api
+      .getAdSettings()
+      .then((settings) => {
+        trigger.current = triggerOf(settings);
+      })
+      .catch((err: unknown) => {
+        logger.log('Failed to load ad settings, using default:', err);
+        trigger.current = DEFAULT_TRIGGER;
+      });
+    resetAndReload();
+    return () => {
+      alive = false;
+      if (debounce.current) clearTimeout(debounce.current);
+      debounce.current = null;
+    };
+    // Once per screen instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setShouldPlay(true);
+      void api.trackEvent('page_view', { screen: 'LiveTV' });
+      return () => setShouldPlay(false);
+    }, [api]),
+  );
+
+  // A channel asked for by another screen, selected once it is in the list.
+  const channelId = channelIdText(route.params?.channelId);
+  useEffect(() => {
+    if (channelId === null || rows.length === 0) return;
+    const found = rows.find((r) => r.item.id === channelId);
+    if (!found) return;
+    // Reacts to the navigator's parameter and the loaded list, both from outside this screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    select(found.item, 'press');
+    navigation.setParams({ channelId: null });
+  }, [channelId, rows, select, navigation]);
+
+  const handleRefresh = useCallback(() => refresh(), [refresh]);
+
+  const handleSearchChange = useCallback(
+    (text: string) => {
+      searchRef.current = text;
+      setSearchText(text);
+      if (debounce.current) clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        resetAndReload();
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [resetAndReload, searchRef],
+  );
+
+  const handleSearchSubmit = useCallback(() => {
+    const query = searchRef.current.trim();
+    if (query) void api.trackEvent('search', { query, screen: 'LiveTV' });
+  }, [api, searchRef]);
+
+  const toggleSearch = useCallback(() => {
+    if (!searchWanted.current) {
+      searchWanted.current = true;
+      setSearchOpen(true);
+      Animated.timing(searchHeight, { toValue: SEARCH_BAR_HEIGHT, duration: SEARCH_OPEN_MS, useNativeDriver: false }).start(
+        ({ finished }) => {
+          if (finished) searchInput.current?.focus();
+        },
+      );
+      return;
+    }
+    searchWanted.current = false;
+    Keyboard.dismiss();
+    Animated.timing(searchHeight, { toValue: 0, duration: SEARCH_CLOSE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (!finished || searchWanted.current) return;
+        setSearchOpen(false);
+        const had = searchRef.current;
+        searchRef.current = '';
+        setSearchText('');
+        if (had !== '') resetAndReload();
+      },
+    );
+  }, [resetAndReload, searchHeight, searchRef]);
+
+  const handleFullscreen = useCallback(() => {
+    const channel = selectedRef.current;
+    if (!channel) return;
+    if (unavailable) {
+      systemAlert.alert('Hata', 'Şuan bu yayın kullanılamıyor.');
+      return;
+    }
+    setShouldPlay(false);
+    void api.trackEvent('playback_start', { channel_name: channel.name, channel_id: channel.id });
+    navigation.navigate('VideoPlayer', { channel: { ...channel, streamUrl: channel.stream_url } });
+  }, [api, navigation, systemAlert, unavailable]);
+
+  const handleUpdate = useCallback(() => {
+    const url = updateInfo?.update_url;
+    // Only web addresses go to the system; a stored record is outside input.
+    if (!isWebAddress(url)) {
+      logger.log('Update address not opened:', url);
+      return;
+    }
+    linking.openURL(url).catch((err: unknown) => logger.log('Update address failed to open:', err));
+  }, [linking, logger, updateInfo]);
+
+  const handlePlayerError = useCallback((value: boolean) => setUnavailable(value), []);
+  const handleOverlayClose = useCallback(() => setOverlayShown(false), []);
+
+  const selectedId = selected?.id ?? null;
+  const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
+    ({ item: row }) => (
+      <ChannelCard item={row.item} selected={row.item.id === selectedId} onPress={handleChannelPress} />
+    ),
+    [handleChannelPress, selectedId],
+  );
+
+  const renderEmpty = useCallback(
+    () => (
+      <View style={styles.empty}>
+        <Text style={styles.emptyIcon}>📡</Text>
+        <Text style={styles.emptyText}>
+          {searchText !== '' ? `"${searchText}" için sonuç bulunamadı` : 'Kanal bulunamadı'}
+        </Text>
+      </View>
+    ),
+    [searchText],
+  );
+
+  const renderFooter = useCallback(
+    () => (loadingMore ? <ActivityIndicator style={styles.footer} size="small" color={colors.primary} /> : null),
+    [loadingMore],
+  );
+
+  const showHint = selected !== null && !loading && !unavailable;
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <PreRollAdModal visible={overlayShown} onClose={handleOverlayClose} channelId={selected?.id} />
+
+      <View style={styles.header}>
+        <Text style={styles.title}>Canlı Yayın</Text>
+        <Pressable
+          testID="live.search.toggle"
+          accessibilityRole="button"
+          accessibilityLabel={searchOpen ? 'Aramayı kapat' : 'Ara'}
+          onPress={toggleSearch}
+          style={[styles.searchToggle, searchOpen && styles.searchToggleOpen]}
+        >
+          <Text style={styles.searchToggleText}>{searchOpen ? '✕' : '🔍'}</Text>
+        </Pressable>
+      </View>
+
+      {updateInfo ? (
+        <View style={styles.banner} testID="live.update">
+          <Text style={styles.bannerText}>Yeni versiyon mevcut!</Text>
+          <Pressable testID="live.update.open" style={styles.bannerButton} onPress={handleUpdate}>
+            <Text style={styles.bannerButtonText}>Güncelle</Text>
+          </Pressable>
+          <Pressable testID="live.update.close" onPress={() => setUpdateInfo(null)} hitSlop={8}>
+            <Text style={styles.bannerClose}>✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {searchOpen ? (
+        <Animated.View style={[styles.searchBar, { height: searchHeight }]}>
+          <Text style={styles.searchGlyph}>🔍</Text>
+          <TextInput
+            ref={searchInput}
+            testID="live.search.input"
+            style={styles.searchInput}
+            value={searchText}
+            onChangeText={handleSearchChange}
+            onSubmitEditing={handleSearchSubmit}
+            placeholder="Kanal ara..."
+            placeholderTextColor={colors.textSlate600}
+            returnKeyType="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          {searchText !== '' ? (
+            <Pressable testID="live.search.clear" onPress={() => handleSearchChange('')} hitSlop={8}>
+              <Text style={styles.searchClear}>✕</Text>
+            </Pressable>
+          ) : null}
+        </Animated.View>
+      ) : null}
+
+      {!overlayShown ? (
+        <Pressable testID="live.preview" style={styles.preview} onPress={handleFullscreen}>
+          <View key={generation} style={StyleSheet.absoluteFill}>
+            <ChannelVideoPlayer
+              streamUrl={selected?.stream_url || undefined}
+              playerType={selected?.player_type ?? 'embedded'}
+              isVisible
+              shouldPlay={shouldPlay}
+              onError={handlePlayerError}
+            />
+          </View>
+          <View style={styles.liveBadge} pointerEvents="none">
+            <View style={styles.liveDot} />
+            <Text style={styles.liveText}>CANLI</Text>
+          </View>
+          {showHint ? (
+            <Pressable testID="live.fullscreen" style={styles.fullscreenHint} onPress={handleFullscreen}>
+              <Text style={styles.fullscreenHintText}>⛶</Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.nameStrip} pointerEvents="none">
+            <Text style={styles.nameStripText} numberOfLines={1}>
+              {selected?.name || 'Kanal seçin'}
+            </Text>
+          </View>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.content}>
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.loadingText}>Kanallar yükleniyor...</Text>
+          </View>
+        ) : error ? (
+          <View style={styles.center}>
+            <Text style={styles.errorText}>{error}</Text>
+            <Pressable testID="live.retry" style={styles.retry} onPress={handleRefresh}>
+              <Text style={styles.retryText}>Tekrar Dene</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <FlatList
+            testID="live.list"
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderChannelCard}
+            extraData={selectedId}
+            getItemLayout={layoutOf}
+            onEndReached={loadMore}
+            onEndReachedThreshold={0.5}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={handleRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            }
+            ListFooterComponent={renderFooter}
+            ListEmptyComponent={renderEmpty}
+            contentContainerStyle={styles.listContent}
+            initialNumToRender={12}
+            maxToRenderPerBatch={10}
+            updateCellsBatchingPeriod={50}
+            windowSize={7}
+            removeClippedSubviews
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </View>
+
+      <TabBar activeTab="LiveTV" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  title: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
+  searchToggle: {
+    width: 40,
+    height: 40,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.inputDark,
+  },
+  searchToggleOpen: { backgroundColor: colors.primary },
+  searchToggleText: { color: colors.textWhite, fontSize: 16 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.lg,
+    backgroundColor: 'rgba(245, 158, 11, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(245, 158, 11, 0.4)',
+  },
+  bannerText: { flex: 1, color: WARNING_AMBER, fontSize: 14, fontWeight: '600' },
+  bannerButton: {
+    marginRight: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: borderRadius.full,
+    backgroundColor: WARNING_AMBER,
+  },
+  bannerButtonText: { color: colors.backgroundDark, fontSize: 13, fontWeight: '700' },
+  bannerClose: { color: WARNING_AMBER, fontSize: 16 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.inputDark,
+  },
+  searchGlyph: { fontSize: 14, marginRight: spacing.sm },
+  searchInput: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: 0 },
+  searchClear: { color: colors.textSlate400, fontSize: 16, marginLeft: spacing.sm },
+  preview: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    backgroundColor: 'black',
+    overflow: 'hidden',
+  },
+  liveBadge: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: borderRadius.sm,
+    backgroundColor: dangerRed,
+  },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textWhite, marginRight: 4 },
+  liveText: { color: colors.textWhite, fontSize: 11, fontWeight: '700' },
+  fullscreenHint: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 32,
+    height: 32,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  fullscreenHintText: { color: colors.textWhite, fontSize: 16 },
+  nameStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  nameStripText: { color: colors.textWhite, fontSize: 14, fontWeight: '600' },
+  content: { flex: 1, paddingTop: spacing.sm },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: TAB_BAR_CLEARANCE },
+  loadingText: { marginTop: spacing.md, color: colors.textSlate400, fontSize: 14 },
+  errorText: { color: dangerRed, fontSize: 15, textAlign: 'center', marginHorizontal: spacing.lg },
+  retry: {
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+  },
+  retryText: { color: colors.textWhite, fontSize: 14, fontWeight: '700' },
+  listContent: { paddingBottom: TAB_BAR_CLEARANCE, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
+  emptyIcon: { fontSize: 40 },
+  emptyText: { marginTop: spacing.sm, color: colors.textSlate400, fontSize: 15, textAlign: 'center' },
+  footer: { paddingVertical: spacing.md },
+});

@@ -1,6 +1,192 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function VideoPlayerScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { statusBar } from '@/platform/statusBar';
+import { Video } from '@/platform/video';
+import { WebPage } from '@/platform/webview';
+
+import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
+
+const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
+
+/** The native player over the whole screen, with the player's own controls. */
+export function EmbeddedFullscreenPlayer({ streamUrl }: { streamUrl: string }) {
+  return (
+    <Video
+      uri={streamUrl}
+      playing
+      loop={false}
+      nativeControls
+      contentFit="contain"
+      style={StyleSheet.absoluteFill}
+    />
+  );
 }
+
+export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
+  const { webHost } = useServices();
+  const insets = useSafeAreaInsets();
+  const channel = route.params?.channel;
+  const account = route.params?.account;
+  // Worked out once from the parameters this screen was opened with.
+  const [streamUrl] = useState(() => streamAddressOf(channel, account));
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const embedded = channel?.player_type === 'embedded';
+  const name = typeof channel?.name === 'string' && channel.name !== '' ? channel.name : 'Canlı Yayın';
+
+  useFocusEffect(
+    useCallback(() => {
+      statusBar.setHidden(true);
+      return () => statusBar.setHidden(false);
+    }, []),
+  );
+
+  const handleBack = useCallback(() => navigation.goBack(), [navigation]);
+  const onLoadStart = useCallback(() => setLoading(true), []);
+  const onLoadEnd = useCallback(() => setLoading(false), []);
+  const onLoadError = useCallback(() => {
+    setError(PAGE_ERROR_TEXT);
+    setLoading(false);
+  }, []);
+
+  let player;
+  if (!streamUrl) {
+    player = (
+      <View style={styles.placeholder}>
+        <Text style={styles.placeholderIcon}>📺</Text>
+        <Text style={styles.placeholderText}>Video URL bulunamadı</Text>
+      </View>
+    );
+  } else if (embedded) {
+    player = <EmbeddedFullscreenPlayer streamUrl={streamUrl} />;
+  } else {
+    player = (
+      <WebPage
+        uri={playerPageUrl(webHost, streamUrl)}
+        allowedOrigin={webHost}
+        userAgent={PLAYER_USER_AGENT}
+        allowsFullscreenVideo
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
+        onError={onLoadError}
+        style={StyleSheet.absoluteFill}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      {player}
+
+      {loading && streamUrl && !embedded ? (
+        <View style={styles.loadingLayer} testID="player.loading">
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.loadingText}>Yükleniyor...</Text>
+        </View>
+      ) : null}
+
+      {error ? (
+        <View style={styles.errorLayer}>
+          <Text style={styles.errorIcon}>⚠️</Text>
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable testID="player.error.back" accessibilityRole="button" style={styles.errorButton} onPress={handleBack}>
+            <Text style={styles.errorButtonText}>Geri Dön</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={[styles.topBar, { top: Math.max(insets.top, spacing.md) }]}>
+        <Pressable
+          testID="player.back"
+          accessibilityRole="button"
+          accessibilityLabel="Geri"
+          style={styles.back}
+          onPress={handleBack}
+        >
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={styles.liveRow}>
+            <View style={styles.liveDot} />
+            <Text style={styles.liveText}>CANLI</Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'black' },
+  placeholder: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backgroundDark,
+  },
+  placeholderIcon: { fontSize: 48 },
+  placeholderText: { marginTop: spacing.sm, color: colors.textSlate400, fontSize: 16 },
+  loadingLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(10, 22, 18, 0.7)',
+  },
+  loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 15 },
+  errorLayer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(10, 22, 18, 0.95)',
+  },
+  errorIcon: { fontSize: 44 },
+  errorText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, textAlign: 'center' },
+  errorButton: {
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+  },
+  errorButtonText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  topBar: { position: 'absolute', left: spacing.md, flexDirection: 'row', alignItems: 'center' },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  backText: { color: colors.textWhite, fontSize: 28, lineHeight: 30, marginTop: -2 },
+  titleBox: { marginLeft: spacing.md },
+  name: {
+    color: colors.textWhite,
+    fontSize: 17,
+    fontWeight: '700',
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+  liveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: dangerRed, marginRight: 4 },
+  liveText: { color: dangerRed, fontSize: 11, fontWeight: '700' },
+});

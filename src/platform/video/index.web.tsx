@@ -1,0 +1,120 @@
+// hls.js is used through its class's statics (isSupported, Events).
+/* eslint-disable import/no-named-as-default-member */
+import HlsJs from 'hls.js';
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { VideoComponent, VideoProps } from './types';
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+function isHls(uri: string): boolean {
+  return /\.m3u8(?:$|[?#])/i.test(uri);
+}
+
+function PlayerFor({
+  uri,
+  playing,
+  loop = false,
+  muted = false,
+  contentFit = 'contain',
+  nativeControls = false,
+  onPlaying,
+  onEnd,
+  onError,
+  onLoadStart,
+  onControlError,
+  style,
+  testID,
+}: VideoProps) {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const handlers = useRef({ onPlaying, onEnd, onError, onLoadStart, onControlError });
+  useEffect(() => {
+    handlers.current = { onPlaying, onEnd, onError, onLoadStart, onControlError };
+  });
+
+  // Attach the source: the browser's own HLS where it has one, else hls.js; anything else directly.
+  useEffect(() => {
+    const video = ref.current;
+    if (!video || !uri) return;
+    const onPlayingEvent = () => handlers.current.onPlaying?.();
+    const onEnded = () => handlers.current.onEnd?.();
+    const onLoadStartEvent = () => handlers.current.onLoadStart?.();
+    const onErrorEvent = () => handlers.current.onError?.(video.error);
+    video.addEventListener('playing', onPlayingEvent);
+    video.addEventListener('ended', onEnded);
+    video.addEventListener('loadstart', onLoadStartEvent);
+    video.addEventListener('error', onErrorEvent);
+    let hls: HlsJs | null = null;
+    if (isHls(uri) && !video.canPlayType(HLS_TYPE) && HlsJs.isSupported()) {
+      hls = new HlsJs();
+      hls.on(HlsJs.Events.ERROR, (_event, data) => {
+        if (data.fatal) handlers.current.onError?.(data);
+      });
+      hls.loadSource(uri);
+      hls.attachMedia(video);
+    } else {
+      video.src = uri;
+    }
+    return () => {
+      video.removeEventListener('playing', onPlayingEvent);
+      video.removeEventListener('ended', onEnded);
+      video.removeEventListener('loadstart', onLoadStartEvent);
+      video.removeEventListener('error', onErrorEvent);
+      hls?.destroy();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [uri]);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (video) {
+      video.loop = loop;
+      video.muted = muted;
+    }
+  }, [loop, muted]);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video || !uri) return;
+    if (!playing) {
+      video.pause();
+      return;
+    }
+    video.play().catch((err: unknown) => {
+      // Browsers refuse sound without a user gesture; play muted rather than not at all.
+      if (err instanceof DOMException && err.name === 'NotAllowedError' && !video.muted) {
+        video.muted = true;
+        video.play().catch((again: unknown) => handlers.current.onControlError?.(again));
+        return;
+      }
+      if (err instanceof DOMException && err.name === 'AbortError') return;
+      handlers.current.onControlError?.(err);
+    });
+  }, [playing, uri]);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {createElement('video', {
+        ref,
+        playsInline: true,
+        muted,
+        loop,
+        controls: nativeControls,
+        style: { width: '100%', height: '100%', objectFit: contentFit, backgroundColor: 'black', display: 'block' },
+      })}
+    </View>
+  );
+}
+
+export const Video = function Video(props: VideoProps) {
+  return <PlayerFor key={props.uri ?? ''} {...props} />;
+} satisfies VideoComponent;
+
+export type { VideoProps, VideoComponent } from './types';
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

@@ -1,0 +1,101 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { borderRadius, colors, spacing } from '@/app/theme';
+import type { ChannelItem } from '@/backend/channelItem';
+
+export const CARD_HEIGHT = 72;
+export const CARD_GAP = spacing.sm;
+/** Fixed row pitch, so the list can place rows without measuring them. */
+export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+
+const EXTERNAL_INDIGO = '#6366f1';
+
+export interface ChannelCardProps {
+  item: ChannelItem;
+  selected: boolean;
+  onPress: (item: ChannelItem) => void;
+}
+
+function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
+  return (
+    <Pressable
+      testID={`live.channel.${item.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onPress(item)}
+      style={[styles.card, selected && styles.cardActive]}
+    >
+      <Image source={{ uri: item.logo }} style={[styles.logo, !selected && styles.logoDim]} resizeMode="contain" />
+      <View style={styles.body}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name}
+          </Text>
+          {item.is4K ? (
+            <View style={styles.badge4k}>
+              <Text style={styles.badge4kText}>4K</Text>
+            </View>
+          ) : null}
+        </View>
+        {item.group_title ? (
+          <Text style={[styles.group, selected && styles.groupActive]} numberOfLines={1}>
+            {item.group_title}
+          </Text>
+        ) : null}
+      </View>
+      {selected ? (
+        <View style={[styles.playing, item.player_type === 'external' && styles.playingExternal]}>
+          <Text style={styles.playingText}>▶</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** Re-renders only when its channel, its selection or its handler change. */
+export const ChannelCard = memo(ChannelCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    marginHorizontal: spacing.md,
+    paddingHorizontal: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.cardDark,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+  },
+  cardActive: {
+    backgroundColor: colors.glassBackground,
+    borderColor: colors.primary,
+  },
+  logo: { width: 48, height: 48, borderRadius: borderRadius.md, backgroundColor: colors.inputDark },
+  logoDim: { opacity: 0.5 },
+  body: { flex: 1, marginLeft: spacing.md },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  badge4k: {
+    marginLeft: spacing.sm,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: borderRadius.sm,
+    backgroundColor: colors.primary,
+  },
+  badge4kText: { color: colors.backgroundDark, fontSize: 10, fontWeight: '700' },
+  group: { marginTop: 2, color: colors.textSlate400, fontSize: 12 },
+  groupActive: { color: colors.primary },
+  playing: {
+    width: 32,
+    height: 32,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  playingExternal: { backgroundColor: EXTERNAL_INDIGO },
+  playingText: { color: colors.textWhite, fontSize: 12 },
+});

@@ -1,0 +1,84 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '@/app/services';
+import { colors } from '@/app/theme';
+import { Video } from '@/platform/video';
+import { WebPage } from '@/platform/webview';
+
+import { PLAYER_USER_AGENT, playerPageUrl } from './playerAddress';
+
+export interface EmbeddedVideoPlayerProps {
+  streamUrl: string;
+  isVisible: boolean;
+  shouldPlay: boolean;
+}
+
+/** The native player of the preview: no controls, no loop, fitted inside the pane. */
+export function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay }: EmbeddedVideoPlayerProps) {
+  const { logger } = useServices();
+  const onControlError = useCallback((err: unknown) => logger.log('Player control error:', err), [logger]);
+  return (
+    <Video
+      uri={streamUrl}
+      playing={isVisible && shouldPlay}
+      loop={false}
+      nativeControls={false}
+      contentFit="contain"
+      onControlError={onControlError}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+export interface ChannelVideoPlayerProps {
+  streamUrl?: string;
+  playerType: string;
+  isVisible: boolean;
+  shouldPlay: boolean;
+  /** true: the web player page failed to load; false: it loaded. */
+  onError: (unavailable: boolean) => void;
+}
+
+export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPlay, onError }: ChannelVideoPlayerProps) {
+  const { webHost } = useServices();
+  const onLoadEnd = useCallback(() => onError(false), [onError]);
+  const onLoadError = useCallback(() => onError(true), [onError]);
+  if (!streamUrl) {
+    return (
+      <View style={styles.placeholder}>
+        <Text style={styles.placeholderIcon}>📺</Text>
+        <Text style={styles.placeholderText}>Kanal seçin</Text>
+      </View>
+    );
+  }
+  if (playerType === 'embedded') {
+    return <EmbeddedVideoPlayer streamUrl={streamUrl} isVisible={isVisible} shouldPlay={shouldPlay} />;
+  }
+  // The page plays on its own; it gets no play or pause requests.
+  return (
+    <WebPage
+      uri={playerPageUrl(webHost, streamUrl)}
+      allowedOrigin={webHost}
+      userAgent={PLAYER_USER_AGENT}
+      onLoadEnd={onLoadEnd}
+      onError={onLoadError}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.cardDark,
+  },
+  placeholderIcon: { fontSize: 40 },
+  placeholderText: { marginTop: 8, color: colors.textSlate400, fontSize: 14 },
+});

@@ -1,0 +1,117 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { borderRadius, colors, spacing } from '@/app/theme';
+import { Video } from '@/platform/video';
+
+import { isVideoAd, progressOf, titleOf } from './preRollAd';
+import { usePreRollAds } from './usePreRollAds';
+
+export interface PreRollAdModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Handed over by the host; the overlay plays the same playlist for every channel. */
+  channelId?: string;
+}
+
+export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
+  const { height } = useWindowDimensions();
+  const ads = usePreRollAds(visible, onClose);
+  const { loading, current, index, remaining, canSkip, videoSource, handleSkip, handleAdClick, handleVideoEnd } = ads;
+
+  if (!visible || (!loading && !current)) return null;
+
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={handleSkip} statusBarTranslucent>
+      <View style={styles.layer} testID="ad.overlay">
+        {loading || !current ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.loadingText}>Reklamlar yükleniyor...</Text>
+          </View>
+        ) : (
+          <>
+            <View style={styles.center}>
+              <View style={[styles.adArea, { height: height * 0.6 }]}>
+                {isVideoAd(current) ? (
+                  <View style={styles.videoBox}>
+                    <Video
+                      key={index}
+                      uri={videoSource || null}
+                      playing
+                      loop={false}
+                      muted={false}
+                      nativeControls={false}
+                      contentFit="contain"
+                      onEnd={() => handleVideoEnd(index)}
+                      style={StyleSheet.absoluteFill}
+                    />
+                  </View>
+                ) : (
+                  <Pressable testID="ad.image" style={styles.imageAd} onPress={() => void handleAdClick()}>
+                    <Text style={styles.imageTitle}>{titleOf(current)}</Text>
+                    <Text style={styles.imageLabel}>Resim Reklamı</Text>
+                  </Pressable>
+                )}
+              </View>
+              <View style={styles.progressTrack}>
+                <View
+                  testID="ad.progress"
+                  style={[styles.progressFill, { width: `${progressOf(current, remaining) * 100}%` }]}
+                />
+              </View>
+              <Text style={styles.countdown}>{`${remaining}s — Reklam`}</Text>
+            </View>
+            <View style={styles.counter}>
+              <Text style={styles.counterText} testID="ad.counter">{`Reklam ${index + 1}/${ads.ads.length}`}</Text>
+            </View>
+            {canSkip ? (
+              <Pressable testID="ad.skip" accessibilityRole="button" style={styles.skip} onPress={handleSkip}>
+                <Text style={styles.skipText}>Atla</Text>
+              </Pressable>
+            ) : null}
+          </>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: colors.backgroundDark },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16 },
+  adArea: { width: '100%' },
+  videoBox: { flex: 1, backgroundColor: 'black' },
+  imageAd: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.backgroundDark,
+  },
+  imageTitle: { color: colors.textWhite, fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  imageLabel: { marginTop: spacing.sm, color: colors.textSlate400, fontSize: 14 },
+  progressTrack: { width: '100%', height: 4, backgroundColor: colors.borderDark },
+  progressFill: { height: 4, backgroundColor: colors.primary },
+  countdown: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, fontWeight: '600' },
+  counter: {
+    position: 'absolute',
+    top: spacing.xxl,
+    left: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: borderRadius.full,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  counterText: { color: colors.textWhite, fontSize: 13, fontWeight: '600' },
+  skip: {
+    position: 'absolute',
+    top: spacing.xxl,
+    right: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.full,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+  },
+  skipText: { color: colors.backgroundDark, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,64 @@
+import type { ChannelItem } from '@/backend/channelItem';
+import type { UpdateInfo } from '@/backend/records';
+import { isRecord } from '@/backend/records';
+
+export const DEFAULT_TRIGGER = 'every_channel';
+
+export type SelectionKind = 'press' | 'auto';
+
+/** Whether a selection raises the pre-roll overlay, and what is left of the first-open allowance. */
+export function preRollDecision(
+  trigger: string,
+  firstOpenPending: boolean,
+  kind: SelectionKind,
+): { show: boolean; firstOpenPending: boolean } {
+  if (trigger === 'every_channel') return { show: true, firstOpenPending: kind === 'auto' ? false : firstOpenPending };
+  if (trigger === 'on_first_open' && firstOpenPending) return { show: true, firstOpenPending: false };
+  return { show: false, firstOpenPending };
+}
+
+export function triggerOf(settings: unknown): string {
+  const value = isRecord(settings) ? settings.ad_play_trigger : undefined;
+  return typeof value === 'string' && value !== '' ? value : DEFAULT_TRIGGER;
+}
+
+/** The stored update record when it asks for the advisory banner. */
+export function warningUpdateOf(stored: string | null): UpdateInfo | null {
+  if (!stored) return null;
+  try {
+    const info: unknown = JSON.parse(stored);
+    if (isRecord(info) && info.update_available === true && info.update_mode === 'warning') return info as UpdateInfo;
+  } catch {
+    // an unreadable record shows no banner
+  }
+  return null;
+}
+
+export interface ChannelRow {
+  key: string;
+  item: ChannelItem;
+}
+
+/** Rows with list keys that stay unique even when the service repeats an id. */
+export class RowKeys {
+  private counts = new Map<string, number>();
+  readonly ids = new Set<string>();
+
+  rowFor(item: ChannelItem): ChannelRow {
+    const n = (this.counts.get(item.id) ?? 0) + 1;
+    this.counts.set(item.id, n);
+    this.ids.add(item.id);
+    return { key: n === 1 ? `c:${item.id}` : `c:${item.id}#${n}`, item };
+  }
+}
+
+/** Items of a further page not yet listed; repeats inside the page itself stay. */
+export function newItems(listed: Set<string>, page: ChannelItem[]): ChannelItem[] {
+  return page.filter((item) => !listed.has(item.id));
+}
+
+export function channelIdText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
+}

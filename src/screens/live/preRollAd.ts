@@ -1,0 +1,58 @@
+import type { AdEntry } from '@/backend/records';
+import { isRecord } from '@/backend/records';
+
+export const DEFAULT_AD_SECONDS = 30;
+export const DEFAULT_SKIP_SECONDS = 5;
+export const IMAGE_AD_SECONDS = 5;
+
+function seconds(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.ceil(value) : fallback;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function isVideoAd(ad: AdEntry): boolean {
+  return ad.ad_type === 'video';
+}
+
+/** Countdown length of an ad, and the length the progress bar runs against. */
+export function adSeconds(ad: AdEntry): number {
+  return seconds(ad.duration, DEFAULT_AD_SECONDS);
+}
+
+export function skipSeconds(ad: AdEntry): number {
+  return seconds(ad.skip_duration, DEFAULT_SKIP_SECONDS);
+}
+
+export function startSeconds(ad: AdEntry): number {
+  return isVideoAd(ad) ? adSeconds(ad) : IMAGE_AD_SECONDS;
+}
+
+/** Filled share of the progress bar, 0 to 1. */
+export function progressOf(ad: AdEntry, remaining: number): number {
+  const total = adSeconds(ad);
+  return Math.min(1, Math.max(0, (total - remaining) / total));
+}
+
+/** Address from the network: `proxy_url`, else `file_url`. */
+export function networkSource(ad: AdEntry): string {
+  return text(ad.proxy_url) || text(ad.file_url);
+}
+
+/** The cached file recorded for an ad in the stored `cached_ads` map, or ''. Throws when the value does not parse. */
+export function cachedSource(stored: string | null, ad: AdEntry): string {
+  if (!stored) return '';
+  const map: unknown = JSON.parse(stored);
+  if (!isRecord(map) || ad.id === undefined || ad.id === null) return '';
+  return text(map[String(ad.id)]);
+}
+
+export function clickUrlOf(ad: AdEntry | undefined): string {
+  return ad ? text(ad.click_url) : '';
+}
+
+export function titleOf(ad: AdEntry): string {
+  return text(ad.title);
+}

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useServices } from '@/app/services';
+import type { ChannelItem } from '@/backend/channelItem';
+import { toChannelItem } from '@/backend/channelItem';
+import type { ChannelEntry } from '@/backend/records';
+import { isRecord, listOf } from '@/backend/records';
+
+import type { ChannelRow } from './liveTVRules';
+import { RowKeys, newItems } from './liveTVRules';
+
+export const LOAD_ERROR_TEXT = 'Kanallar yüklenemedi';
+
+export interface ChannelPages {
+  rows: ChannelRow[];
+  loading: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  /** New first page (first show, search): the list empties at once. */
+  resetAndReload: () => void;
+  /** Pull-to-refresh and "Tekrar Dene": the list stays until the reply. */
+  refresh: () => void;
+  loadMore: () => void;
+  searchRef: React.MutableRefObject<string>;
+}
+
+/**
+ * Paged channel list. Each reset starts a new generation; replies of an older
+ * generation are dropped, so a slow reply for an old search never lands.
+ */
+export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void): ChannelPages {
+  const { api, logger, placeholderHost } = useServices();
+  const [rows, setRows] = useState<ChannelRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const generation = useRef(0);
+  const page = useRef(1);
+  const hasMore = useRef(true);
+  const loadingMoreRef = useRef(false);
+  const firstPagePending = useRef(false);
+  const rowsRef = useRef<ChannelRow[]>([]);
+  const keys = useRef(new RowKeys());
+  const searchRef = useRef('');
+  const onFirstPageRef = useRef(onFirstPage);
+  useEffect(() => {
+    onFirstPageRef.current = onFirstPage;
+  });
+
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [],
+  );
+
+  const commit = useCallback((next: ChannelRow[]) => {
+    rowsRef.current = next;
+    setRows(next);
+  }, []);
+
+  const loadChannels = useCallback(
+    async (pageNumber: number, append: boolean) => {
+      const mine = generation.current;
+      if (!append) setError(null);
+      try {
+        const reply = await api.getSystemChannels(null, pageNumber, searchRef.current);
+        if (mine !== generation.current) return;
+        const body = isRecord(reply) ? reply : {};
+        const items = listOf<ChannelEntry>(body.channels).map((e) => toChannelItem(e, placeholderHost));
+        hasMore.current = body.has_more === true;
+        if (append) {
+          const added = newItems(keys.current.ids, items);
+          if (added.length > 0) commit([...rowsRef.current, ...added.map((i) => keys.current.rowFor(i))]);
+        } else {
+          keys.current = new RowKeys();
+          commit(items.map((i) => keys.current.rowFor(i)));
+          onFirstPageRef.current(items);
+        }
+      } catch (err) {
+        if (mine !== generation.current) return;
+        logger.log('Error:', err);
+        if (!append) setError(LOAD_ERROR_TEXT);
+      } finally {
+        if (mine === generation.current) {
+          if (!append) firstPagePending.current = false;
+          loadingMoreRef.current = false;
+          setLoading(false);
+          setRefreshing(false);
+          setLoadingMore(false);
+        }
+      }
+    },
+    [api, commit, logger, placeholderHost],
+  );
+
+  const startGeneration = useCallback(() => {
+    generation.current += 1;
+    page.current = 1;
+    hasMore.current = true;
+    loadingMoreRef.current = false;
+    firstPagePending.current = true;
+    setLoadingMore(false);
+  }, []);
+
+  const resetAndReload = useCallback(() => {
+    startGeneration();
+    keys.current = new RowKeys();
+    commit([]);
+    setLoading(true);
+    void loadChannels(1, false);
+  }, [commit, loadChannels, startGeneration]);
+
+  const refresh = useCallback(() => {
+    startGeneration();
+    setRefreshing(true);
+    void loadChannels(1, false);
+  }, [loadChannels, startGeneration]);
+
+  const loadMore = useCallback(() => {
+    // A further page belongs to the first page in force; none before it has arrived.
+    if (loadingMoreRef.current || !hasMore.current || firstPagePending.current) return;
+    page.current += 1;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    void loadChannels(page.current, true);
+  }, [loadChannels]);
+
+  return { rows, loading, refreshing, loadingMore, error, resetAndReload, refresh, loadMore, searchRef };
+}
