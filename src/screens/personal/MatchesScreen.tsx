@@ -1,6 +1,368 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function MatchesScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { splitHero, toMatchCard } from '@/backend/matchStatus';
+import type { MatchCard } from '@/backend/matchStatus';
+import type { UpdateInfo } from '@/backend/records';
+import { isRecord } from '@/backend/records';
+import { StoreKeys } from '@/backend/storeKeys';
+import { TabBar } from '@/controls/TabBar';
+
+import { isWebAddress } from './webAddress';
+
+const WARNING_AMBER = '#f59e0b';
+const LIVE_SCORE_RED = '#dc2626';
+
+function advisoryUpdate(raw: string | null): UpdateInfo | null {
+  if (!raw) return null;
+  try {
+    const info: unknown = JSON.parse(raw);
+    if (isRecord(info) && info.update_available === true && info.update_mode === 'warning') return info;
+  } catch {
+    // An unreadable value is ignored.
+  }
+  return null;
 }
+
+export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
+  const { api, store, linking, logger, clock } = useServices();
+  const insets = useSafeAreaInsets();
+  const [matches, setMatches] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
+
+  const loadMatches = useCallback(async () => {
+    try {
+      const reply = await api.getMatches();
+      const list = isRecord(reply) && Array.isArray(reply.matches) ? reply.matches : [];
+      setMatches(list);
+    } catch (err) {
+      logger.log('Matches fetch error:', err);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [api, logger]);
+
+  useEffect(() => {
+    void loadMatches();
+  }, [loadMatches]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      void api.trackEvent('page_view', { screen: 'Matches' });
+      store
+        .getItem(StoreKeys.appUpdateInfo)
+        .then((raw) => {
+          const info = advisoryUpdate(raw);
+          if (active && info) setUpdateInfo(info);
+        })
+        .catch((err: unknown) => logger.log('Update info read error:', err));
+      return () => {
+        active = false;
+      };
+    }, [api, store, logger]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void loadMatches();
+  };
+
+  const handleUpdate = () => {
+    const url = updateInfo?.update_url;
+    if (!isWebAddress(url)) {
+      logger.log('Update address refused:', url);
+      return;
+    }
+    linking.openURL(url).catch((err: unknown) => logger.log('Update address open error:', err));
+  };
+
+  const handleWatchMatch = (card: MatchCard) => {
+    if (card.channelId === null) return;
+    navigation.navigate('LiveTV', { channelId: card.channelId });
+  };
+
+  const renderHeroCard = (card: MatchCard) => (
+    <Pressable onPress={() => handleWatchMatch(card)} accessibilityRole="button" testID="matches.hero" style={styles.heroWrap}>
+      <LinearGradient
+        colors={[colors.backgroundDark, colors.primary, colors.backgroundDark]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.hero}
+      >
+        <View style={styles.heroTop}>
+          <View style={[styles.badge, { backgroundColor: card.info.badgeColor }]}>
+            <View style={styles.liveDot} />
+            <Text style={styles.badgeText}>{card.info.badgeText}</Text>
+          </View>
+          <Text style={styles.heroMinute}>{card.info.label}</Text>
+        </View>
+        {card.title ? <Text style={styles.heroTitle}>{card.title}</Text> : null}
+        <View style={styles.heroTeams}>
+          <HeroTeam name={card.teamHome} logo={card.homeLogo} />
+          <View style={styles.heroScoreBox}>
+            <Text style={styles.heroScore}>{`${card.scoreHome} - ${card.scoreAway}`}</Text>
+            <Text style={styles.heroVs}>VS</Text>
+          </View>
+          <HeroTeam name={card.teamAway} logo={card.awayLogo} />
+        </View>
+        {card.hasStream ? (
+          <View style={styles.heroWatch}>
+            <Text style={styles.watchText}>▶</Text>
+            <Text style={styles.watchText}>İZLE</Text>
+          </View>
+        ) : null}
+      </LinearGradient>
+    </Pressable>
+  );
+
+  const renderMatchCard = ({ item: card }: { item: MatchCard }) => {
+    const { info } = card;
+    const scored = info.status !== 'upcoming';
+    return (
+      <Pressable
+        onPress={() => handleWatchMatch(card)}
+        accessibilityRole="button"
+        testID={`matches.card.${card.key}`}
+        style={[styles.card, info.status === 'finished' && styles.finished]}
+      >
+        <View style={styles.cardTop}>
+          <Text style={styles.cardTitle} numberOfLines={1}>
+            {card.title}
+          </Text>
+          <View style={[styles.badge, styles.badgeSmall, { backgroundColor: info.badgeColor }]}>
+            {info.status === 'live' ? <View style={styles.liveDot} /> : null}
+            <Text style={styles.badgeTextSmall}>{info.badgeText}</Text>
+          </View>
+        </View>
+        <View style={styles.teams}>
+          <CardTeam name={card.teamHome} logo={card.homeLogo} />
+          <View style={styles.middle}>
+            {scored ? (
+              <Text style={[styles.score, info.status === 'live' && styles.scoreLive]}>{`${card.scoreHome} - ${card.scoreAway}`}</Text>
+            ) : (
+              <Text style={styles.kickoff}>{info.label}</Text>
+            )}
+          </View>
+          <CardTeam name={card.teamAway} logo={card.awayLogo} />
+        </View>
+        {card.channelId !== null ? (
+          <View style={styles.watchStrip}>
+            <Text style={styles.watchText}>▶</Text>
+            <Text style={styles.watchText}>İZLE</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  const now = clock.now();
+  const { hero, others } = splitHero(matches.map((m, i) => toMatchCard(m, i, now)));
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Maçlar</Text>
+        <Text style={styles.subtitle}>Canlı & Yaklaşan</Text>
+      </View>
+      {updateInfo ? (
+        <View style={styles.banner}>
+          <Text style={styles.bannerText}>Yeni versiyon mevcut!</Text>
+          <Pressable onPress={handleUpdate} accessibilityRole="button" testID="matches.update.open" style={styles.bannerButton}>
+            <Text style={styles.bannerButtonText}>Güncelle</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => setUpdateInfo(null)}
+            accessibilityRole="button"
+            accessibilityLabel="Kapat"
+            testID="matches.update.close"
+            style={styles.bannerClose}
+          >
+            <Text style={styles.bannerCloseText}>✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.loadingText}>Maçlar yükleniyor...</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="matches.list"
+          data={others}
+          keyExtractor={(card) => card.key}
+          renderItem={renderMatchCard}
+          ListHeaderComponent={hero ? renderHeroCard(hero) : null}
+          ListEmptyComponent={
+            hero ? null : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyIcon}>🏟️</Text>
+                <Text style={styles.emptyTitle}>Şu an maç bulunmuyor</Text>
+                <Text style={styles.emptyText}>Yaklaşan maçlar burada görünecek</Text>
+              </View>
+            )
+          }
+          contentContainerStyle={styles.listContent}
+          refreshControl={
+            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} colors={[colors.primary]} />
+          }
+        />
+      )}
+      <TabBar activeTab="Matches" />
+    </View>
+  );
+}
+
+function HeroTeam({ name, logo }: { name: string; logo: string | null }) {
+  return (
+    <View style={styles.heroTeam}>
+      <View style={styles.heroLogo}>
+        {logo ? <Image source={{ uri: logo }} style={styles.heroLogoImage} resizeMode="contain" /> : <Text style={styles.heroGlyph}>🏟️</Text>}
+      </View>
+      <Text style={styles.heroTeamName} numberOfLines={2}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+function CardTeam({ name, logo }: { name: string; logo: string | null }) {
+  return (
+    <View style={styles.team}>
+      <View style={styles.teamLogo}>
+        {logo ? <Image source={{ uri: logo }} style={styles.teamLogoImage} resizeMode="contain" /> : <Text style={styles.teamGlyph}>⚽</Text>}
+      </View>
+      <Text style={styles.teamName} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
+  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
+  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
+  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.lg,
+    backgroundColor: 'rgba(245, 158, 11, 0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(245, 158, 11, 0.4)',
+  },
+  bannerText: { flex: 1, color: WARNING_AMBER, fontSize: 14, fontWeight: '600' },
+  bannerButton: { backgroundColor: WARNING_AMBER, borderRadius: borderRadius.md, paddingHorizontal: spacing.md, paddingVertical: 6 },
+  bannerButtonText: { color: colors.backgroundDark, fontWeight: '700', fontSize: 13 },
+  bannerClose: { marginLeft: spacing.sm, padding: spacing.xs },
+  bannerCloseText: { color: WARNING_AMBER, fontSize: 16 },
+  listContent: { paddingHorizontal: spacing.md, paddingBottom: 100, flexGrow: 1 },
+  heroWrap: { marginBottom: spacing.md, borderRadius: borderRadius.xl, overflow: 'hidden' },
+  hero: { padding: spacing.lg, borderRadius: borderRadius.xl },
+  heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heroMinute: { color: colors.textWhite, fontSize: 16, fontWeight: '700' },
+  heroTitle: { color: colors.textGray, fontSize: 13, marginTop: spacing.sm, textAlign: 'center' },
+  heroTeams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg },
+  heroTeam: { flex: 1, alignItems: 'center' },
+  heroLogo: {
+    width: 72,
+    height: 72,
+    borderRadius: borderRadius.full,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  heroLogoImage: { width: 56, height: 56 },
+  heroGlyph: { fontSize: 34 },
+  heroTeamName: { color: colors.textWhite, fontSize: 15, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
+  heroScoreBox: { alignItems: 'center', paddingHorizontal: spacing.sm },
+  heroScore: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
+  heroVs: { color: colors.textGray, fontSize: 12, marginTop: spacing.xs },
+  heroWatch: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    backgroundColor: dangerRed,
+    borderRadius: borderRadius.full,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: borderRadius.full,
+    paddingHorizontal: spacing.md - 4,
+    paddingVertical: spacing.xs,
+  },
+  badgeSmall: { paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textWhite },
+  badgeText: { color: colors.textWhite, fontSize: 13, fontWeight: '800' },
+  badgeTextSmall: { color: colors.textWhite, fontSize: 10, fontWeight: '800' },
+  card: {
+    backgroundColor: colors.cardDark,
+    borderRadius: borderRadius.xl,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    marginBottom: spacing.md,
+    overflow: 'hidden',
+  },
+  finished: { opacity: 0.6 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+  },
+  cardTitle: { flex: 1, color: colors.textGray, fontSize: 12, marginRight: spacing.sm },
+  teams: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
+  team: { flex: 1, alignItems: 'center' },
+  teamLogo: {
+    width: 48,
+    height: 48,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.inputDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  teamLogoImage: { width: 36, height: 36 },
+  teamGlyph: { fontSize: 22 },
+  teamName: { color: colors.textWhite, fontSize: 14, fontWeight: '600', marginTop: spacing.sm },
+  middle: { minWidth: 90, alignItems: 'center' },
+  score: { color: colors.textWhite, fontSize: 24, fontWeight: '800' },
+  scoreLive: { color: LIVE_SCORE_RED },
+  kickoff: { color: colors.primary, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  watchStrip: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: dangerRed,
+    paddingVertical: spacing.sm,
+  },
+  watchText: { color: colors.textWhite, fontSize: 13, fontWeight: '800' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
+  emptyIcon: { fontSize: 56, marginBottom: spacing.md },
+  emptyTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  emptyText: { color: colors.textGray, fontSize: 14 },
+});

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { createTestServices } from '@/test/testServices';
+
+import { probeParams, pullToRefresh } from './testing/helpers';
+
+jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
+
+const NOW = new Date(2024, 5, 14, 21, 0, 0).getTime();
+const MIN = 60000;
+const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
+
+const upcoming = { id: 1, title: 'Süper Lig', match_date: at(30 * MIN), team_home: 'Ankara', team_away: 'İzmir', channel_id: 15 };
+const liveA = { id: 2, title: 'Derbi', match_date: at(-67 * MIN + 30000), status: 'live', team_home: 'Kartal', team_away: 'Aslan', score_home: 2, score_away: 1, stream_url: 'http://s.test/a' };
+const liveB = { id: 3, title: 'Kupa', match_date: at(-20 * MIN), team_home: 'Boğa', team_away: 'Kanarya', score_home: 0, score_away: 3, channel_id: '44' };
+const finished = { id: 4, title: 'Dün', match_date: at(-181 * MIN), team_home: 'Martı', team_away: 'Yunus', score_home: 1, score_away: 1 };
+
+function backendWith(matches: unknown) {
+  return new FakeBackend().on('GET /matches', { json: { matches } });
+}
+
+const cardIds = () => screen.getAllByTestId(/^matches\.card\./).map((el) => el.props.testID);
+
+describe('MatchesScreen', () => {
+  it('makes the first live match the hero and lists the rest in the service order', async () => {
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([upcoming, liveA, finished, liveB]) });
+    expect(screen.getByText('Maçlar yükleniyor...')).toBeTruthy();
+
+    const hero = await screen.findByTestId('matches.hero');
+    expect(within(hero).getByText('Kartal')).toBeTruthy();
+    expect(within(hero).getByText("67'")).toBeTruthy();
+    expect(within(hero).getByText('CANLI')).toBeTruthy();
+    expect(within(hero).getByText('2 - 1')).toBeTruthy();
+    expect(within(hero).getByText('VS')).toBeTruthy();
+    expect(within(hero).getByText('İZLE')).toBeTruthy();
+
+    expect(cardIds()).toEqual(['matches.card.1', 'matches.card.4', 'matches.card.3']);
+    const second = screen.getByTestId('matches.card.3');
+    expect(within(second).getByText('CANLI')).toBeTruthy();
+    expect(within(second).getByText('0 - 3')).toBeTruthy();
+    const next = screen.getByTestId('matches.card.1');
+    expect(within(next).getByText('YAKLAŞAN')).toBeTruthy();
+    expect(within(next).getByText('14 Haz · 21:30')).toBeTruthy();
+    expect(within(next).getByText('İZLE')).toBeTruthy();
+    const done = screen.getByTestId('matches.card.4');
+    expect(within(done).getByText('BİTTİ')).toBeTruthy();
+    expect(within(done).getByText('1 - 1')).toBeTruthy();
+    expect(within(done).queryByText('İZLE')).toBeNull();
+    expect(done).toHaveStyle({ opacity: 0.6 });
+    expect(next).not.toHaveStyle({ opacity: 0.6 });
+  });
+
+  it('shows the empty texts only when there is neither hero nor other match', async () => {
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([]) });
+    expect(await screen.findByText('Şu an maç bulunmuyor')).toBeTruthy();
+    expect(screen.getByText('🏟️')).toBeTruthy();
+    expect(screen.getByText('Yaklaşan maçlar burada görünecek')).toBeTruthy();
+    screen.unmount();
+
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([liveA]) });
+    expect(await screen.findByTestId('matches.hero')).toBeTruthy();
+    expect(screen.queryByText('Şu an maç bulunmuyor')).toBeNull();
+    expect(screen.queryAllByTestId(/^matches\.card\./)).toHaveLength(0);
+  });
+
+  it('opens Live TV with the channel of a match that has one', async () => {
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([liveB, upcoming]) });
+    fireEvent.press(await screen.findByTestId('matches.card.1'));
+    expect(probeParams(screen, 'LiveTV')).toEqual({ channelId: 15 });
+    fireEvent.press(screen.getByTestId('probe.LiveTV.back'));
+    fireEvent.press(screen.getByTestId('matches.hero'));
+    expect(probeParams(screen, 'LiveTV')).toEqual({ channelId: '44' });
+  });
+
+  it('does nothing for a match without channel, also a hero with a stream', async () => {
+    const noChannel = { id: 9, match_date: at(60 * MIN), team_home: 'X', team_away: 'Y' };
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([liveA, noChannel]) });
+    const hero = await screen.findByTestId('matches.hero');
+    expect(within(hero).getByText('İZLE')).toBeTruthy();
+    fireEvent.press(hero);
+    const card = screen.getByTestId('matches.card.9');
+    expect(within(card).queryByText('İZLE')).toBeNull();
+    fireEvent.press(card);
+    expect(screen.queryByTestId('probe.LiveTV')).toBeNull();
+  });
+
+  it('draws absent scores as 0 - 0 and glyphs for missing logos, and survives odd entries', async () => {
+    const bare = { id: 5, status: 'finished', team_home: 'Ev', team_away: 'Dış', team_home_logo: 'http://logo.test/ev.png' };
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([bare, null, 'x', { id: 6, title: { no: 1 }, match_date: 'sonra' }]) });
+    const card = await screen.findByTestId('matches.card.5');
+    expect(within(card).getByText('0 - 0')).toBeTruthy();
+    expect(within(card).getAllByText('⚽')).toHaveLength(1);
+    expect(within(screen.getByTestId('matches.card.6')).getByText('—')).toBeTruthy();
+  });
+
+  it('keeps the list when a refresh fails and ends a failed first load in the empty state', async () => {
+    const backend = backendWith([upcoming]);
+    const { services } = renderWithProviders('Matches', { now: NOW, backend });
+    await screen.findByTestId('matches.card.1');
+    backend.on('GET /matches', { status: 500, json: { error: 'Sunucu hatası' } });
+    await pullToRefresh(screen, 'matches.list');
+    expect(screen.getByTestId('matches.card.1')).toBeTruthy();
+    expect(services.logger.texts()).toContain('Matches fetch error: Sunucu hatası');
+    screen.unmount();
+
+    renderWithProviders('Matches', { now: NOW, backend: new FakeBackend().on('GET /matches', { text: 'not json' }) });
+    expect(await screen.findByText('Şu an maç bulunmuyor')).toBeTruthy();
+  });
+
+  describe('update banner', () => {
+    const advisory = (update_url: string) =>
+      JSON.stringify({ update_available: true, update_mode: 'warning', update_url });
+
+    it('opens a web address, hides with ✕ and returns on the next focus without reloading the matches', async () => {
+      const backend = backendWith([upcoming]);
+      const { services } = renderWithProviders('Matches', {
+        now: NOW,
+        backend,
+        store: { app_update_info: advisory('https://dl.test/app.apk') },
+      });
+      expect(await screen.findByText('Yeni versiyon mevcut!')).toBeTruthy();
+      fireEvent.press(screen.getByText('Güncelle'));
+      expect(services.linking.opened).toEqual(['https://dl.test/app.apk']);
+
+      fireEvent.press(screen.getByTestId('matches.update.close'));
+      expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
+
+      fireEvent.press(await screen.findByTestId('matches.card.1'));
+      await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
+      expect(await screen.findByText('Yeni versiyon mevcut!')).toBeTruthy();
+      expect(backend.requestsTo('/matches')).toHaveLength(1);
+      const views = backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
+      expect(views.map((r) => r.body)).toEqual([
+        expect.objectContaining({ event_data: { screen: 'Matches' } }),
+        expect.objectContaining({ event_data: { screen: 'Matches' } }),
+      ]);
+    });
+
+    it.each(['intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)', 'file:///sdcard/x.apk', 'tolvesa://live', ''])(
+      'does not hand %p to the system',
+      async (url) => {
+        const { services } = renderWithProviders('Matches', { now: NOW, backend: backendWith([]), store: { app_update_info: advisory(url) } });
+        fireEvent.press(await screen.findByText('Güncelle'));
+        expect(services.linking.opened).toEqual([]);
+        expect(services.logger.has('Update address refused:')).toBe(true);
+      },
+    );
+
+    it.each([
+      ['a forced update', JSON.stringify({ update_available: true, update_mode: 'force', update_url: 'https://x.test' })],
+      ['no update', JSON.stringify({ update_available: false, update_mode: 'warning' })],
+      ['"true" as text', JSON.stringify({ update_available: 'true', update_mode: 'warning' })],
+      ['an unreadable value', '{not json'],
+    ])('shows no banner for %s', async (_label, raw) => {
+      renderWithProviders('Matches', { now: NOW, backend: backendWith([upcoming]), store: { app_update_info: raw } });
+      await screen.findByTestId('matches.card.1');
+      expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
+    });
+
+    it('shows no banner and keeps working when the store fails', async () => {
+      const services = createTestServices({ now: NOW, backend: backendWith([upcoming]), store: { app_update_info: advisory('https://x.test') } });
+      services.store.failWith('Depolama hatası', ['getItem'], ['app_update_info']);
+      renderWithProviders('Matches', { services });
+      expect(await screen.findByTestId('matches.card.1')).toBeTruthy();
+      expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
+      expect(services.logger.texts()).toContain('Update info read error: Depolama hatası');
+    });
+  });
+});
