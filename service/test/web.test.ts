@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
+import { liveLoopPlaylist } from '../src/lib/hls.ts';
+import { parseSize } from '../src/lib/png.ts';
+import { startService, type Started } from './helpers.ts';
+
+describe('web player page, placeholder, media', () => {
+  let s: Started;
+  before(async () => {
+    s = await startService({ seed: true });
+  });
+  after(() => s.close());
+
+  const page = async (id: string) => {
+    const r = await fetch(`${s.base}/player.php?id=${encodeURIComponent(id)}`);
+    return { status: r.status, text: await r.text(), csp: r.headers.get('content-security-policy') ?? '' };
+  };
+
+  test('plays the given address with the bundled hls.js and shows a Turkish failure text', async () => {
+    const url = `${s.base}/demo/live/1.m3u8`;
+    const r = await page(url);
+    assert.equal(r.status, 200);
+    assert.ok(r.text.includes('<script src="/vendor/hls.min.js"'));
+    assert.ok(r.text.includes(JSON.stringify(url)));
+    assert.ok(r.text.includes('Yayın açılamadı'));
+    assert.ok(r.text.includes("canPlayType('application/vnd.apple.mpegurl')"));
+    assert.match(r.csp, /script-src 'self' 'nonce-/);
+    const js = await fetch(`${s.base}/vendor/hls.min.js`);
+    assert.equal(js.status, 200);
+    assert.match(await js.text(), /Hls|hls/);
+  });
+
+  test('an address that tries to break out of the script stays data', async () => {
+    const evil = 'http://x.tv/a.m3u8?q=</script><script>alert(1)</script>&"\u2028';
+    const r = await page(evil);
+    assert.equal(r.status, 200);
+    assert.equal(r.text.includes('</script><script>alert(1)'), false);
+    assert.equal((r.text.match(/<script/g) ?? []).length, 2, 'only the page’s own two scripts');
+    const nonce = /nonce-([^']+)'/.exec(r.csp)![1];
+    assert.equal((r.text.match(new RegExp(`nonce="${nonce.replace(/[+/=]/g, '\\$&')}"`, 'g')) ?? []).length, 2);
+  });
+
+  for (const id of ['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'not a url', '']) {
+    test(`refuses the address ${JSON.stringify(id)}`, async () => {
+      const r = await page(id);
+      assert.equal(r.status, 400);
+      assert.ok(r.text.includes('Geçersiz yayın adresi'));
+      assert.equal(r.text.includes('alert(1)'), false);
+    });
+  }
+
+  for (const [p, w, h] of [
+    ['/placeholder/100', 100, 100],
+    ['/placeholder/150x100', 150, 100],
+    ['/placeholder/1x1', 1, 1],
+  ] as const) {
+    test(`${p} is a ${w}×${h} PNG`, async () => {
+      const r = await fetch(s.base + p);
+      assert.equal(r.headers.get('content-type'), 'image/png');
+      const b = Buffer.from(await r.arrayBuffer());
+      assert.deepEqual([...b.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      assert.equal(b.readUInt32BE(16), w);
+      assert.equal(b.readUInt32BE(20), h);
+      // Decoded rows: filter byte then RGB per pixel.
+      const idatLen = b.readUInt32BE(33);
+      const raw = zlib.inflateSync(b.subarray(41, 41 + idatLen));
+      assert.equal(raw.length, h * (1 + w * 3));
+    });
+  }
+
+  test('sizes outside 1..1024 or not sizes are refused', () => {
+    for (const bad of ['0', '2000', 'abc', '10x', '-5', '10x0']) assert.equal(parseSize(bad), null, bad);
+  });
+
+  test('the demo live stream loops with a sequence that follows the clock', async () => {
+    const a = liveLoopPlaylist([{ file: 'seg0.ts', duration: 2 }, { file: 'seg1.ts', duration: 2 }, { file: 'seg2.ts', duration: 2 }], 4_000, '/m/');
+    assert.match(a, /#EXT-X-MEDIA-SEQUENCE:2\n#EXT-X-DISCONTINUITY-SEQUENCE:0\n/);
+    // Sequence 2 is seg2, then 3 wraps to seg0 behind a discontinuity, then seg1.
+    const body = a.split('\n').filter((l) => l === '#EXT-X-DISCONTINUITY' || (l !== '' && !l.startsWith('#')));
+    assert.deepEqual(body, ['/m/seg2.ts?n=2', '#EXT-X-DISCONTINUITY', '/m/seg0.ts?n=3', '/m/seg1.ts?n=4']);
+    const later = liveLoopPlaylist([{ file: 'seg0.ts', duration: 2 }, { file: 'seg1.ts', duration: 2 }, { file: 'seg2.ts', duration: 2 }], 14_000, '/m/');
+    assert.match(later, /#EXT-X-MEDIA-SEQUENCE:7\n#EXT-X-DISCONTINUITY-SEQUENCE:2\n/, 'two wraps lie before sequence 7');
+    const r = await fetch(`${s.base}/demo/live/1.m3u8`);
+    assert.equal(r.headers.get('content-type'), 'application/vnd.apple.mpegurl');
+    const seg = /^(\/media\/hls\/seg\d\.ts\?n=\d+)$/m.exec(await r.text())![1];
+    const ts = Buffer.from(await (await fetch(s.base + seg)).arrayBuffer());
+    assert.equal(ts[0], 0x47, 'MPEG-TS sync byte');
+    assert.equal((await fetch(`${s.base}/demo/live/999999.m3u8`)).status, 404);
+    assert.equal((await fetch(`${s.base}/media/hls/..%2F..%2Fpackage.json`)).status, 404);
+  });
+
+  test('the demo M3U playlist lists every demo channel', async () => {
+    const text = await (await fetch(`${s.base}/demo/playlist.m3u`)).text();
+    assert.equal((text.match(/^#EXTINF/gm) ?? []).length, 200);
+    assert.match(text, /group-title="Spor"/);
+  });
+
+  test('unknown /api paths answer JSON 404; without a web build deep links explain what is missing', async () => {
+    const r = await s.api('GET', '/api/nope');
+    assert.equal(r.status, 404);
+    assert.equal(r.body.error, 'İstenen adres bulunamadı');
+    const web = await fetch(`${s.base}/live`);
+    assert.equal(web.status, 404);
+    assert.match(await web.text(), /build:web/);
+  });
+});
+
+describe('serving the web build', () => {
+  let s: Started;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tolvesa</title><div id="root"></div>');
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app-abc.js'), 'console.log(1)');
+    s = await startService({ env: { WEB_ROOT: dir, CORS_ORIGINS: 'http://localhost:8081' } });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const p of ['/', '/live', '/Favorites', '/deep/link/path?x=1']) {
+    test(`${p} loads the app`, async () => {
+      const r = await fetch(s.base + p);
+      assert.equal(r.status, 200);
+      assert.match(await r.text(), /<title>Tolvesa<\/title>/);
+    });
+  }
+
+  test('assets are served with a long cache; a missing asset is a 404, not the app', async () => {
+    const r = await fetch(`${s.base}/_expo/static/js/app-abc.js`);
+    assert.equal(await r.text(), 'console.log(1)');
+    assert.match(r.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal((await fetch(`${s.base}/_expo/static/js/missing.js`)).status, 404);
+    assert.equal((await fetch(`${s.base}/api/channels/nope/deeper`)).status, 404);
+  });
+
+  test('CORS only for the configured origins', async () => {
+    const pre = (origin: string) =>
+      fetch(`${s.base}/api/auth/login`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      });
+    const allowed = await pre('http://localhost:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const other = await pre('http://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+test('no CORS headers at all without CORS_ORIGINS', async () => {
+  const s = await startService();
+  try {
+    const r = await fetch(`${s.base}/api/auth/settings`, { headers: { origin: 'http://localhost:8081' } });
+    assert.equal(r.headers.get('access-control-allow-origin'), null);
+  } finally {
+    await s.close();
+  }
+});
