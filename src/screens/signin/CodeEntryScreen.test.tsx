@@ -1,0 +1,321 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { FakeBackend } from '@/test/fakeBackend';
+import type { FakeReply } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { advance, editable, press, settle, typeInto } from './signinTestKit';
+
+// The test renderer has no real focus: every box shares one mocked focus(); its last receiver is the focused box.
+const focusMock = TextInput.prototype.focus as jest.Mock;
+const lastFocused = () => (focusMock.mock.contexts.at(-1) as { props?: { testID?: string } } | undefined)?.props?.testID ?? null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  focusMock.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+type CodeRoute = 'VerifyCode' | 'VerifySmsCode';
+
+const signup = { fullName: 'Ada Yılmaz', email: 'ada@example.com', phone: '05551112233', password: 'gizli1' };
+
+function open(route: CodeRoute, params: RootStackParamList[CodeRoute], backend = new FakeBackend()) {
+  return renderWithProviders(route, { params, backend });
+}
+
+function enterCode(digits: string) {
+  digits.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
+}
+
+const boxValues = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code.box.${i}`).props.value);
+
+const keyPress = (index: number, key: string) =>
+  fireEvent(screen.getByTestId(`code.box.${index}`), 'keyPress', { nativeEvent: { key } });
+
+describe('code screens: what differs', () => {
+  it.each<[CodeRoute, string, string, string, boolean]>([
+    ['VerifyCode', 'Kodu Doğrula', 'E-posta adresinize gönderilen 6 haneli kodu girin.', 'Doğrula', true],
+    ['VerifySmsCode', 'SMS Doğrulama', 'Telefonunuza gönderilen 6 haneli kodu girin.', 'Doğrula ve Kayıt Ol', false],
+  ])('%s shows %j', (route, title, subtitle, button, editLine) => {
+    const { backend } = open(route, { ...signup, type: 'registration' });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(screen.getByText('Kodu almadınız mı?')).toBeTruthy();
+    expect(screen.getByText('(00:59)')).toBeTruthy();
+    expect(screen.getAllByPlaceholderText('-')).toHaveLength(6);
+    expect(screen.queryByText('E-posta adresiniz hatalı mı? Düzenle') !== null).toBe(editLine);
+    // the first code was sent by the screen before
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[string, CodeRoute, RootStackParamList[CodeRoute], string, string]>([
+    ['e-mail screen, e-mail and phone', 'VerifyCode', { email: 'a@b.c', phone: '0555', type: 'password_reset' }, 'a@b.c', 'password_reset'],
+    ['e-mail screen, empty e-mail', 'VerifyCode', { email: '', phone: '0555', type: 'email_change' }, '0555', 'email_change'],
+    ['e-mail screen, no type', 'VerifyCode', { email: 'a@b.c' }, 'a@b.c', 'registration'],
+    ['SMS screen, another type given', 'VerifySmsCode', { email: 'a@b.c', phone: '0555', type: 'password_reset' }, '0555', 'registration'],
+  ])('%s: verifies and resends %j with type %j', async (_name, route, params, identifier, type) => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { status: 400, json: { error: 'Geçersiz' } });
+    backend.on('POST /auth/resend-code', { json: {} });
+    open(route, params, backend);
+    enterCode('123456');
+    press('code.submit');
+    await settle();
+    advance(59000);
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/verify-code').map((r) => r.body)).toEqual([{ email_or_phone: identifier, code: '123456', type }]);
+    expect(backend.requestsTo('/auth/resend-code').map((r) => r.body)).toEqual([{ email_or_phone: identifier, type }]);
+  });
+});
+
+describe('code boxes', () => {
+  it('a character moves the focus forward; box 5 keeps it', () => {
+    open('VerifySmsCode', signup);
+    typeInto('code.box.0', '4');
+    expect(lastFocused()).toBe('code.box.1');
+    typeInto('code.box.1', '2');
+    expect(lastFocused()).toBe('code.box.2');
+    focusMock.mockClear();
+    typeInto('code.box.5', '9');
+    expect(lastFocused()).toBeNull();
+    expect(boxValues()).toEqual(['4', '2', '', '', '', '9']);
+  });
+
+  it('Backspace steps back only from an empty box, and deletes nothing in the box before', () => {
+    open('VerifySmsCode', signup);
+    enterCode('12');
+    focusMock.mockClear();
+    // filled box: the key only deletes its own character
+    keyPress(1, 'Backspace');
+    typeInto('code.box.1', '');
+    expect(lastFocused()).toBeNull();
+    // now empty: the next Backspace moves back, box 0 keeps its digit
+    keyPress(1, 'Backspace');
+    expect(lastFocused()).toBe('code.box.0');
+    expect(boxValues()).toEqual(['1', '', '', '', '', '']);
+  });
+
+  it('Backspace in an empty box 0 does nothing; another key in an empty box does not move', () => {
+    open('VerifySmsCode', signup);
+    keyPress(0, 'Backspace');
+    keyPress(3, '7');
+    expect(lastFocused()).toBeNull();
+  });
+
+  it('a pasted text keeps one character, the last, and is not spread over the boxes', async () => {
+    const { backend } = open('VerifySmsCode', signup);
+    typeInto('code.box.0', '123456');
+    expect(boxValues()).toEqual(['6', '', '', '', '', '']);
+    expect(screen.getByTestId('code.box.0').props.maxLength).toBe(1);
+    press('code.submit');
+    await settle();
+    expect(screen.getByText('Lütfen 6 haneli kodu girin')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each(['12345', '1234_6'])('code %j: "Lütfen 6 haneli kodu girin", nothing sent', async (digits) => {
+    const { backend } = open('VerifyCode', { email: 'a@b.c', type: 'password_reset' });
+    digits.split('').forEach((d, i) => d !== '_' && typeInto(`code.box.${i}`, d));
+    press('code.submit');
+    await settle();
+    expect(screen.getByText('Lütfen 6 haneli kodu girin')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('countdown and resend', () => {
+  it('counts down from (00:59); the link acts only after 59 s', async () => {
+    const backend = new FakeBackend().on('POST /auth/resend-code', { json: {} });
+    open('VerifySmsCode', signup, backend);
+    advance(1000);
+    expect(screen.getByText('(00:58)')).toBeTruthy();
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/resend-code')).toHaveLength(0);
+    advance(57000);
+    expect(screen.getByText('(00:01)')).toBeTruthy();
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/resend-code')).toHaveLength(0);
+    advance(1000);
+    expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
+    expect(screen.getByText('Kodu tekrar gönder')).toBeTruthy();
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);
+  });
+
+  it('a successful resend clears the error, restarts at 59 s and keeps the typed code', async () => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { status: 400, json: { error: 'Kod hatalı' } });
+    backend.on('POST /auth/resend-code', { pending: true });
+    open('VerifyCode', { email: 'a@b.c', type: 'password_reset' }, backend);
+    enterCode('111111');
+    press('code.submit');
+    await settle();
+    expect(screen.getByText('Kod hatalı')).toBeTruthy();
+    advance(59000);
+    press('code.resend');
+    await settle();
+    // while the request runs: 59 shown, error gone, no second request
+    expect(screen.getByText('(00:59)')).toBeTruthy();
+    expect(screen.queryByText('Kod hatalı')).toBeNull();
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);
+    advance(3000);
+    expect(screen.getByText('(00:59)')).toBeTruthy();
+
+    backend.release({ json: { message: 'sent' } });
+    await settle();
+    advance(1000);
+    expect(screen.getByText('(00:58)')).toBeTruthy();
+    expect(boxValues()).toEqual(['1', '1', '1', '1', '1', '1']);
+    advance(58000);
+    expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a refusal with its own message', { status: 429, json: { error: 'Çok fazla istek' } }],
+    ['a network failure', { error: 'Network request failed' }],
+  ])('%s: "Kod gönderilemedi", and the link acts again at once', async (_name, reply) => {
+    const backend = new FakeBackend().on('POST /auth/resend-code', reply);
+    open('VerifySmsCode', signup, backend);
+    advance(59000);
+    press('code.resend');
+    await settle();
+    expect(screen.getByText('Kod gönderilemedi')).toBeTruthy();
+    expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
+    advance(5000);
+    expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/resend-code')).toHaveLength(2);
+  });
+
+  it('closing the screen stops its countdown', async () => {
+    const { unmount } = open('VerifySmsCode', signup);
+    advance(2000);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    // the navigator's own clean-up timer runs out within the second; an interval would not
+    advance(1000);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('verification', () => {
+  it('SMS screen: verifies, registers with the received values, then replaces itself with Login', async () => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { json: { verified: true } });
+    backend.on('POST /auth/register', { json: { message: 'ok' } });
+    open('VerifySmsCode', { ...signup, type: 'registration' }, backend);
+    enterCode('654321');
+    press('code.submit');
+    await settle();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/auth/verify-code', '/auth/register']);
+    expect(backend.requestsTo('/auth/register')[0].body).toEqual({
+      username: 'Ada Yılmaz',
+      email: 'ada@example.com',
+      phone: '05551112233',
+      password: 'gizli1',
+    });
+    expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+    expect(screen.queryByText('SMS Doğrulama')).toBeNull();
+  });
+
+  it('e-mail screen, type "password_reset": no registration; ResetPassword receives exactly e-mail and code', async () => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { json: {} });
+    backend.on('POST /auth/reset-password', { pending: true });
+    open('VerifyCode', { email: 'a@b.c', phone: '0555', type: 'password_reset' }, backend);
+    enterCode('246810');
+    press('code.submit');
+    await settle();
+    expect(screen.getByText('Lütfen yeni ve güçlü bir şifre belirleyin.')).toBeTruthy();
+    const [pw, repeat] = screen.getAllByPlaceholderText('••••••••');
+    fireEvent.changeText(pw, 'Yenisifre1');
+    fireEvent.changeText(repeat, 'Yenisifre1');
+    press('reset.submit');
+    await settle();
+    expect(backend.requestsTo('/auth/register')).toHaveLength(0);
+    expect(backend.requestsTo('/auth/reset-password')[0].body).toEqual({ email: 'a@b.c', code: '246810', new_password: 'Yenisifre1' });
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['registration', 'registration', ['/auth/verify-code', '/auth/register']],
+    ['absent', undefined, ['/auth/verify-code', '/auth/register']],
+    ['of another kind', 'email_change', ['/auth/verify-code']],
+  ])('e-mail screen, type %s: the calls and then Login', async (_name, type, paths) => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { json: {} });
+    backend.on('POST /auth/register', { json: {} });
+    open('VerifyCode', { ...signup, type }, backend);
+    enterCode('135790');
+    press('code.submit');
+    await settle();
+    expect(backend.requests.map((r) => r.path)).toEqual(paths);
+    expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+  });
+
+  it.each<[string, FakeReply, FakeReply | null, string]>([
+    ['code refused', { status: 400, json: { error: 'Kodun süresi doldu' } }, null, 'Kodun süresi doldu'],
+    ['code refused without a message', { error: '' }, null, 'Geçersiz kod'],
+    ['account refused', { json: {} }, { status: 409, json: { error: 'Bu e-posta kayıtlı' } }, 'Bu e-posta kayıtlı'],
+    ['account refused without a message', { json: {} }, { error: '' }, 'Kayıt tamamlanamadı'],
+  ])('%s: the error box shows its text and the code stays', async (_name, verify, register, message) => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', verify);
+    if (register) backend.on('POST /auth/register', register);
+    open('VerifySmsCode', signup, backend);
+    enterCode('112233');
+    press('code.submit');
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(boxValues().join('')).toBe('112233');
+    expect(editable('code.box.0')).toBe(true);
+  });
+
+  it('after a failed registration the next press repeats both calls, verification first', async () => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { json: {} });
+    backend.on('POST /auth/register', { status: 500, json: { error: 'Sunucu hatası' } });
+    open('VerifySmsCode', signup, backend);
+    enterCode('112233');
+    press('code.submit');
+    await settle();
+    press('code.submit');
+    await settle();
+    expect(backend.requests.map((r) => r.path)).toEqual([
+      '/auth/verify-code',
+      '/auth/register',
+      '/auth/verify-code',
+      '/auth/register',
+    ]);
+  });
+
+  it('while busy: boxes read-only, button does nothing, the resend link still acts', async () => {
+    const backend = new FakeBackend().on('POST /auth/verify-code', { pending: true });
+    backend.on('POST /auth/resend-code', { json: {} });
+    open('VerifySmsCode', signup, backend);
+    advance(59000);
+    enterCode('112233');
+    press('code.submit');
+    await settle();
+    expect([0, 1, 2, 3, 4, 5].every((i) => !editable(`code.box.${i}`))).toBe(true);
+    expect(screen.getByTestId('code.submit.spinner')).toBeTruthy();
+    press('code.submit');
+    press('code.resend');
+    await settle();
+    expect(backend.requestsTo('/auth/verify-code')).toHaveLength(1);
+    expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);
+    expect(screen.getByText('(00:59)')).toBeTruthy();
+  });
+
+  it('an unexpected failure without a message shows "Bir hata oluştu"', async () => {
+    const { services } = open('VerifySmsCode', signup);
+    jest.spyOn(services.api, 'verifyCode').mockRejectedValue(new Error(''));
+    enterCode('112233');
+    press('code.submit');
+    await settle();
+    expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
+  });
+});
