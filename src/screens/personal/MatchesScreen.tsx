@@ -38,18 +38,20 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const [refreshing, setRefreshing] = useState(false);
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
 
-  const loadMatches = useCallback(async () => {
-    try {
-      const reply = await api.getMatches();
-      const list = isRecord(reply) && Array.isArray(reply.matches) ? reply.matches : [];
-      setMatches(list);
-    } catch (err) {
-      logger.log('Matches fetch error:', err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [api, logger]);
+  const loadMatches = useCallback(
+    () =>
+      api
+        .getMatches()
+        .then(
+          (reply) => setMatches(isRecord(reply) && Array.isArray(reply.matches) ? reply.matches : []),
+          (err: unknown) => logger.log('Matches fetch error:', err),
+        )
+        .finally(() => {
+          setLoading(false);
+          setRefreshing(false);
+        }),
+    [api, logger],
+  );
 
   useEffect(() => {
     void loadMatches();
