@@ -1,0 +1,375 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeNotifications } from '@/platform/notifications/fake';
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+// The next screens are stand-ins here, so the splash's own route change is what is tested.
+jest.mock('@/screens/live/LiveTVScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: function LiveTVStandIn() { return <Text>Canlı TV ekranı</Text>; } };
+});
+jest.mock('@/screens/signin/LoginScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: function LoginStandIn() { return <Text>Giriş ekranı</Text>; } };
+});
+
+const SIGNED_IN = { user: { id: 1, email: 'a@b.co' }, session: { days_left: 30 } };
+
+function backendWith(routes: Record<string, unknown> = {}) {
+  const backend = new FakeBackend();
+  backend.on('POST /analytics/event', { json: { ok: true } });
+  backend.on('GET /user/ads/playlist', { json: { ads: [] } });
+  backend.on('GET /app/check-update', { json: { update_available: false } });
+  backend.on('GET /auth/me', { json: SIGNED_IN });
+  backend.on('POST /auth/push-token', { json: { success: true } });
+  backend.on('POST /auth/logout', { json: { success: true } });
+  for (const [route, reply] of Object.entries(routes)) backend.on(route, reply as never);
+  return backend;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function start(opts: { store?: Record<string, string>; backend?: FakeBackend; notifications?: FakeNotifications } = {}) {
+  return renderWithProviders('Splash', {
+    store: opts.store,
+    backend: opts.backend ?? backendWith(),
+    notifications: opts.notifications ?? new FakeNotifications({ status: 'denied', answer: 'denied' }),
+  });
+}
+
+const percent = () => screen.getByTestId('splash.percent').props.children;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SplashScreen look', () => {
+  test('shows the brand and the loading panel, the percentage growing by 2 every 60 ms', async () => {
+    start({ store: { auth_token: 't' } });
+    expect(screen.getByText('▶')).toBeTruthy();
+    expect(screen.getByText('IPTV')).toBeTruthy();
+    expect(screen.getByText(/^Tolvesa/)).toBeTruthy();
+    expect(screen.getByText('PREMIUM STREAMING')).toBeTruthy();
+    expect(screen.getByText('Yükleniyor...')).toBeTruthy();
+    expect(screen.getByText('Güvenli Bağlantı Kuruluyor')).toBeTruthy();
+    expect(percent()).toBe('0%');
+    await advance(600);
+    expect(percent()).toBe('20%');
+    await advance(60);
+    expect(percent()).toBe('22%');
+  });
+});
+
+describe('SplashScreen routes', () => {
+  test('a valid sign-in leads to LiveTV no sooner than 2500 ms, showing 100% for the last 500 ms', async () => {
+    const { backend } = start({ store: { auth_token: 't' } });
+    await advance(1999);
+    expect(backend.requestsTo('/analytics/event')).toHaveLength(0);
+    await advance(1);
+    expect(backend.requestsTo('/analytics/event')[0].body).toEqual({
+      event_type: 'app_open',
+      event_data: { screen: 'SplashScreen' },
+      device_type: 'Android',
+      os: 'android',
+    });
+    expect(backend.requestsTo('/auth/me')).toHaveLength(1);
+    expect(percent()).toBe('100%');
+    await advance(499);
+    expect(percent()).toBe('100%');
+    expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+    expect(screen.queryByText('PREMIUM STREAMING')).toBeNull();
+  });
+
+  test('the steps run in order: update check before the sign-in check', async () => {
+    const { backend } = start({ store: { auth_token: 't' } });
+    await advance(2500);
+    const order = backend.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    expect(order.indexOf('GET /app/check-update')).toBeLessThan(order.indexOf('GET /auth/me'));
+    expect(order[0]).toBe('POST /analytics/event');
+  });
+
+  test('without a stored token: Login, and /auth/me is never asked', async () => {
+    const { backend } = start();
+    await advance(2500);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+    expect(backend.requestsTo('/auth/me')).toEqual([]);
+  });
+
+  test('a /auth/me answer without user leads to Login while the token stays', async () => {
+    const { store } = start({
+      store: { auth_token: 't', user_data: '{}' },
+      backend: backendWith({ 'GET /auth/me': { json: { session: { days_left: 30 } } } }),
+    });
+    await advance(2500);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+    expect(store.data.get('auth_token')).toBe('t');
+  });
+
+  test('an unreachable service lands on Login and removes the stored sign-in', async () => {
+    const backend = new FakeBackend();
+    backend.on('GET /app/check-update', { error: 'Network request failed' });
+    backend.on('GET /auth/me', { error: 'Network request failed' });
+    const { store, services } = start({ store: { auth_token: 't', user_data: '{}' }, backend });
+    await advance(2500);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+    expect(store.data.has('auth_token')).toBe(false);
+    expect(services.logger.has('Update check failed: Network request failed')).toBe(true);
+  });
+});
+
+describe('SplashScreen update check', () => {
+  const FORCE = { update_available: true, update_mode: 'force', update_url: 'https://dl.test/app.apk' };
+
+  test('a forced update shows its panel at 100%, asks no /auth/me and never changes route', async () => {
+    const { backend, services, store } = start({
+      store: { auth_token: 't' },
+      backend: backendWith({ 'GET /app/check-update': { json: FORCE } }),
+    });
+    await advance(2000);
+    expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
+    expect(
+      screen.getByText('Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Yükleniyor...')).toBeNull();
+    expect(JSON.parse(store.data.get('app_update_info') ?? '')).toEqual(FORCE);
+    await advance(10000);
+    expect(backend.requestsTo('/auth/me')).toEqual([]);
+    expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
+    expect(screen.queryByText('Giriş ekranı')).toBeNull();
+
+    fireEvent.press(screen.getByText('APK İndir'));
+    fireEvent.press(screen.getByTestId('splash.download'));
+    await act(async () => {});
+    expect(services.linking.opened).toEqual(['https://dl.test/app.apk', 'https://dl.test/app.apk']);
+  });
+
+  test('the forced update stops the bar at 100% even early in the run', async () => {
+    start({ backend: backendWith({ 'GET /app/check-update': { json: FORCE } }) });
+    await advance(1999);
+    expect(percent()).not.toBe('100%');
+    await advance(1);
+    expect(screen.queryByTestId('splash.percent')).toBeNull();
+  });
+
+  test.each([['javascript:alert(1)'], ['intent://install#Intent;end'], ['file:///sdcard/x.apk'], ['']])(
+    'an update address %p is not handed to the system',
+    async (url) => {
+      const { services } = start({
+        backend: backendWith({ 'GET /app/check-update': { json: { ...FORCE, update_url: url } } }),
+      });
+      await advance(2000);
+      fireEvent.press(screen.getByText('APK İndir'));
+      await act(async () => {});
+      expect(services.linking.opened).toEqual([]);
+      expect(services.logger.has('Update address refused:')).toBe(true);
+    },
+  );
+
+  test('a forced update is kept even when the store cannot write the record', async () => {
+    const { store, backend } = start({
+      store: { auth_token: 't' },
+      backend: backendWith({ 'GET /app/check-update': { json: FORCE } }),
+    });
+    store.failWith('Depolama hatası', ['setItem'], ['app_update_info']);
+    await advance(2500);
+    expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
+    expect(backend.requestsTo('/auth/me')).toEqual([]);
+  });
+
+  test('an advisory update is stored and the run goes on', async () => {
+    const WARN = { update_available: true, update_mode: 'warning', update_url: 'https://dl.test/app.apk' };
+    const { store } = start({
+      store: { auth_token: 't' },
+      backend: backendWith({ 'GET /app/check-update': { json: WARN } }),
+    });
+    await advance(2500);
+    expect(JSON.parse(store.data.get('app_update_info') ?? '')).toEqual(WARN);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+  });
+
+  test.each<[string, unknown]>([
+    ['update_available false', { json: { update_available: false } }],
+    ['update_available absent', { json: {} }],
+  ])('%s removes the stored record', async (_label, reply) => {
+    const { store } = start({
+      store: { app_update_info: '{"update_available":true}' },
+      backend: backendWith({ 'GET /app/check-update': reply }),
+    });
+    await advance(2500);
+    expect(store.data.has('app_update_info')).toBe(false);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+  });
+
+  test.each<[string, unknown]>([
+    ['a server error', { status: 500, json: { error: 'Bakımda' } }],
+    ['an invalid body', { text: '<html>' }],
+  ])('a failed check (%s) keeps the old record and goes on', async (_label, reply) => {
+    const old = '{"update_available":true,"update_mode":"warning"}';
+    const { store, services } = start({
+      store: { auth_token: 't', app_update_info: old },
+      backend: backendWith({ 'GET /app/check-update': reply }),
+    });
+    await advance(2500);
+    expect(store.data.get('app_update_info')).toBe(old);
+    expect(services.logger.has('Update check failed:')).toBe(true);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+  });
+});
+
+describe('SplashScreen notifications and push token', () => {
+  test('a refused permission stores no push token and the run goes on', async () => {
+    const notifications = new FakeNotifications({ status: 'undetermined', answer: 'denied' });
+    const { store, backend } = start({ store: { auth_token: 't' }, notifications });
+    await advance(2500);
+    expect(notifications.permissionAsked).toBe(1);
+    expect(store.data.has('push_token')).toBe(false);
+    expect(backend.requestsTo('/auth/push-token')).toEqual([]);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+  });
+
+  test('a granted permission stores the token; the send starts 500 ms later and is marked on success', async () => {
+    const notifications = new FakeNotifications({ status: 'undetermined', answer: 'granted', token: { data: 'fcm-9', type: 'fcm' } });
+    // Holding the update check keeps step 9 out of the way.
+    const backend = backendWith({ 'GET /app/check-update': { pending: true } });
+    const { store } = start({ store: { auth_token: 't' }, notifications, backend });
+    await advance(2000);
+    expect(store.data.get('push_token')).toBe('fcm-9');
+    expect(store.data.get('push_token_type')).toBe('fcm');
+    await advance(499);
+    expect(backend.requestsTo('/auth/push-token')).toEqual([]);
+    await advance(1);
+    expect(backend.requestsTo('/auth/push-token').map((r) => [r.body, r.headers.Authorization])).toEqual([
+      [{ push_token: 'fcm-9', token_type: 'fcm' }, 'Bearer t'],
+    ]);
+    expect(store.data.get('push_token_sent')).toBe('true');
+  });
+
+  test('without a stored sign-in the send is skipped with a log line', async () => {
+    const notifications = new FakeNotifications({ status: 'granted' });
+    const { backend, services, store } = start({ notifications });
+    await advance(2500);
+    expect(store.data.get('push_token')).toBe('push-token-1');
+    expect(services.logger.has('No auth token available yet')).toBe(true);
+    expect(backend.requestsTo('/auth/push-token')).toEqual([]);
+    expect(store.data.has('push_token_sent')).toBe(false);
+  });
+
+  test('a failed send is logged and leaves push_token_sent absent', async () => {
+    const notifications = new FakeNotifications({ status: 'granted' });
+    const backend = backendWith({ 'POST /auth/push-token': { status: 500, json: { error: 'Kaydedilemedi' } } });
+    const { store, services } = start({ store: { auth_token: 't' }, notifications, backend });
+    await advance(3000);
+    expect(backend.requestsTo('/auth/push-token').length).toBeGreaterThan(0);
+    expect(store.data.has('push_token_sent')).toBe(false);
+    expect(services.logger.has('Failed to send push token to backend: Kaydedilemedi')).toBe(true);
+  });
+
+  test('once sent, a changed token is stored but not sent again', async () => {
+    const notifications = new FakeNotifications({ status: 'granted', token: { data: 'fcm-new', type: 'fcm' } });
+    const { store, backend } = start({
+      store: { auth_token: 't', push_token: 'fcm-old', push_token_sent: 'true' },
+      notifications,
+    });
+    await advance(3000);
+    expect(store.data.get('push_token')).toBe('fcm-new');
+    expect(backend.requestsTo('/auth/push-token')).toEqual([]);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+  });
+
+  test('step 9 sends a token stored earlier when none was sent yet', async () => {
+    const { backend, store } = start({ store: { auth_token: 't', push_token: 'fcm-old', push_token_type: 'fcm' } });
+    await advance(2499);
+    expect(backend.requestsTo('/auth/push-token')).toEqual([]);
+    await advance(1);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+    expect(backend.requestsTo('/auth/push-token').map((r) => r.body)).toEqual([{ push_token: 'fcm-old', token_type: 'fcm' }]);
+    expect(store.data.get('push_token_sent')).toBe('true');
+  });
+
+  test.each<[string, FakeNotifications]>([
+    ['the token cannot be had', new FakeNotifications({ status: 'granted', token: new Error('FCM yok') })],
+  ])('when %s it is logged and the run goes on', async (_label, notifications) => {
+    const { services } = start({ store: { auth_token: 't' }, notifications });
+    await advance(2500);
+    expect(services.logger.has('Could not get device push token: FCM yok')).toBe(true);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+  });
+
+  test('a failing permission query is logged and the run goes on', async () => {
+    const notifications = new FakeNotifications();
+    notifications.getPermissionStatus = async () => {
+      throw new Error('izin servisi yok');
+    };
+    const { services } = start({ notifications });
+    await advance(2500);
+    expect(services.logger.has('Notification permission error: izin servisi yok')).toBe(true);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+  });
+});
+
+describe('SplashScreen background listener', () => {
+  test('going to the background while shown sends one /auth/logout and keeps the token', async () => {
+    const backend = backendWith({ 'GET /app/check-update': { pending: true } });
+    const { services, store } = start({ store: { auth_token: 't', user_data: '{}' }, backend });
+    await advance(2000);
+    await act(async () => {
+      services.appState.change('background');
+    });
+    expect(backend.requestsTo('/auth/logout', 'POST')).toHaveLength(1);
+    expect(store.data.get('auth_token')).toBe('t');
+    expect(store.data.get('user_data')).toBe('{}');
+    // From the background only a return to "active" re-arms the listener.
+    await act(async () => {
+      services.appState.change('inactive');
+    });
+    expect(backend.requestsTo('/auth/logout')).toHaveLength(1);
+    await act(async () => {
+      services.appState.change('active');
+    });
+    await act(async () => {
+      services.appState.change('background');
+    });
+    expect(backend.requestsTo('/auth/logout')).toHaveLength(2);
+  });
+
+  test('without a stored token going to the background sends nothing', async () => {
+    const backend = backendWith({ 'GET /app/check-update': { pending: true } });
+    const { services } = start({ backend });
+    await act(async () => {
+      services.appState.change('background');
+    });
+    expect(backend.requestsTo('/auth/logout')).toEqual([]);
+  });
+
+  test('after the splash was replaced the listener is gone', async () => {
+    const { services, backend } = start({ store: { auth_token: 't' } });
+    await advance(2500);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+    await act(async () => {
+      services.appState.change('background');
+    });
+    expect(backend.requestsTo('/auth/logout')).toEqual([]);
+    expect(services.appState.listeners.size).toBe(0);
+  });
+});
+
+describe('SplashScreen ad prefetch', () => {
+  test('runs during start-up and stores the cache map', async () => {
+    const backend = backendWith({
+      'GET /user/ads/playlist': { json: { ads: [{ id: 3, ad_type: 'video', proxy_url: 'http://cdn.test/3.mp4' }] } },
+    });
+    const { store } = start({ store: { auth_token: 't' }, backend });
+    await advance(2500);
+    expect(JSON.parse(store.data.get('cached_ads') ?? '')).toEqual({ 3: 'file:///cache/ads/ad_3.mp4' });
+  });
+});
