@@ -1,6 +1,182 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function SettingsScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { StoreKeys } from '@/backend/storeKeys';
+import { AlertModal } from '@/controls/AlertModal';
+import { TabBar } from '@/controls/TabBar';
+import { useAlert } from '@/controls/useAlert';
+
+const SETTINGS_ITEMS = [
+  { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
+  { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'Push bildirimleri' },
+  { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe' },
+  { id: 'storage', glyph: '💾', title: 'Depolama', subtitle: 'Önbellek temizle' },
+  { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: 'Sürüm 1.0.0' },
+  { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
+] as const;
+
+// The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
+const SIGN_OUT_KEYS = [StoreKeys.deviceId, StoreKeys.lastAccountId, StoreKeys.authToken] as const;
+
+export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
+  const { api, store, logger } = useServices();
+  const insets = useSafeAreaInsets();
+  const { alertState, hideAlert, showConfirm, showError } = useAlert();
+  const [signingOut, setSigningOut] = useState(false);
+  const signingOutRef = useRef(false);
+
+  useEffect(() => {
+    void api.trackEvent('page_view', { screen: 'Settings' });
+  }, [api]);
+
+  const signOut = async () => {
+    if (signingOutRef.current) return;
+    signingOutRef.current = true;
+    hideAlert();
+    setSigningOut(true);
+    try {
+      for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
+      navigation.replace('Login');
+    } catch (err) {
+      logger.log('Logout error:', err);
+      showError('Hata', 'Çıkış yapılırken bir hata oluştu');
+    } finally {
+      signingOutRef.current = false;
+      setSigningOut(false);
+    }
+  };
+
+  const handleLogout = () => {
+    if (signingOutRef.current) return;
+    showConfirm('Çıkış Yap', 'Çıkış yapmak istiyor musunuz?', () => void signOut());
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Geri"
+          testID="settings.back"
+          style={styles.back}
+        >
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+        <Text style={styles.title}>Ayarlar</Text>
+        <View style={styles.back} />
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.appCard}>
+          <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
+            <Text style={styles.avatarText}>T</Text>
+          </LinearGradient>
+          <Text style={styles.appName}>Tolvesa IPTV</Text>
+        </View>
+
+        {SETTINGS_ITEMS.map((item) => (
+          <Pressable key={item.id} style={styles.item} accessibilityRole="button" testID={`settings.item.${item.id}`}>
+            <View style={styles.itemGlyph}>
+              <Text style={styles.itemGlyphText}>{item.glyph}</Text>
+            </View>
+            <View style={styles.itemText}>
+              <Text style={styles.itemTitle}>{item.title}</Text>
+              <Text style={styles.itemSubtitle}>{item.subtitle}</Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ))}
+
+        <Pressable
+          onPress={handleLogout}
+          disabled={signingOut}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          testID="settings.logout"
+          style={styles.logout}
+        >
+          {signingOut ? (
+            <ActivityIndicator size="small" color={dangerRed} testID="settings.logout.busy" />
+          ) : (
+            <>
+              <Text style={styles.logoutGlyph}>🚪</Text>
+              <Text style={styles.logoutText}>Çıkış Yap</Text>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+
+      <TabBar activeTab="Settings" />
+      <AlertModal {...alertState} onClose={hideAlert} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
+  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+  content: { paddingHorizontal: spacing.md, paddingBottom: 110 },
+  appCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.cardDark,
+    borderRadius: borderRadius.xl,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    padding: spacing.md,
+    marginVertical: spacing.md,
+  },
+  avatar: { width: 56, height: 56, borderRadius: borderRadius.full, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
+  appName: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginLeft: spacing.md },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.cardDark,
+    borderRadius: borderRadius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  itemGlyph: {
+    width: 40,
+    height: 40,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.glassBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemGlyphText: { fontSize: 20 },
+  itemText: { flex: 1, marginLeft: spacing.md },
+  itemTitle: { color: colors.textWhite, fontSize: 15, fontWeight: '600' },
+  itemSubtitle: { color: colors.textSlate400, fontSize: 12, marginTop: 2 },
+  chevron: { color: colors.textSlate400, fontSize: 24 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 52,
+    marginTop: spacing.lg,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: dangerRed,
+    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+  },
+  logoutGlyph: { fontSize: 18 },
+  logoutText: { color: dangerRed, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+jest.mock('@/screens/signin/LoginScreen', () => jest.requireActual('./testing/helpers').probeModule());
+jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
+
+const SIGNED_IN = {
+  auth_token: 't',
+  user_data: '{"id":1}',
+  device_id: 'dev-1',
+  last_account_id: '7',
+  push_token: 'push',
+  cached_ads: '[]',
+  app_update_info: '{}',
+};
+
+const removals = (log: string[]) => log.filter((l) => l.startsWith('removeItem'));
+const pageViews = (backend: FakeBackend) =>
+  backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
+
+describe('SettingsScreen', () => {
+  it('shows the entries, whose presses do nothing, and reports one page view per instance', async () => {
+    const { backend } = renderWithProviders('Settings', { store: SIGNED_IN });
+    expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
+    for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
+      fireEvent.press(screen.getByText(title));
+    }
+    expect(screen.getByText('Sürüm 1.0.0')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // Going to a screen above and back to the same instance sends no second view.
+    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
+    expect(screen.getByTestId('settings.logout')).toBeTruthy();
+    expect(pageViews(backend).map((r) => r.body)).toEqual([expect.objectContaining({ event_data: { screen: 'Settings' } })]);
+  });
+
+  it('"İptal" closes the confirmation and changes nothing', async () => {
+    const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    expect(screen.getByText('Çıkış yapmak istiyor musunuz?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('İptal')));
+    expect(screen.queryByText('Çıkış yapmak istiyor musunuz?')).toBeNull();
+    expect(removals(store.log)).toEqual([]);
+    expect(store.snapshot()).toEqual(SIGNED_IN);
+    expect(screen.queryByTestId('probe.Login')).toBeNull();
+  });
+
+  it('"Tamam" removes the sign-in in order and replaces the screen with Login, keeping the screens beneath', async () => {
+    const { store } = renderWithProviders('Favorites', { store: SIGNED_IN, backend: new FakeBackend().on('GET /accounts', { json: { accounts: [] } }) });
+    fireEvent.press(await screen.findByTestId('tab.Settings'));
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+
+    expect(await screen.findByTestId('probe.Login')).toBeTruthy();
+    expect(removals(store.log)).toEqual(['removeItem device_id', 'removeItem last_account_id', 'removeItem auth_token']);
+    const { auth_token: _t, device_id: _d, last_account_id: _l, ...kept } = SIGNED_IN;
+    expect(store.snapshot()).toEqual(kept);
+    expect(screen.queryByTestId('settings.logout')).toBeNull();
+
+    // Settings was replaced; going back from Login lands on the favourites beneath.
+    await act(async () => fireEvent.press(screen.getByTestId('probe.Login.back')));
+    expect(screen.getByText('Favorilerim')).toBeTruthy();
+  });
+
+  it('shows the error dialog when the store fails and stays, with the earlier removals done', async () => {
+    const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
+    store.failWith('Depolama hatası', ['removeItem'], ['last_account_id']);
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+
+    expect(await screen.findByText('Çıkış yapılırken bir hata oluştu')).toBeTruthy();
+    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(screen.queryByTestId('probe.Login')).toBeNull();
+    expect(store.data.has('device_id')).toBe(false);
+    expect(store.data.get('auth_token')).toBe('t');
+
+    fireEvent.press(screen.getByText('Tamam'));
+    expect(screen.queryByText('Çıkış yapılırken bir hata oluştu')).toBeNull();
+    // The button works again after the failure.
+    expect(screen.getByText('Çıkış Yap')).toBeTruthy();
+    store.recover();
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    expect(await screen.findByTestId('probe.Login')).toBeTruthy();
+  });
+
+  it('ignores presses while signing out', async () => {
+    const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
+    let release: () => void = () => {};
+    const original = store.removeItem.bind(store);
+    store.removeItem = (key: string) => new Promise<void>((resolve) => (release = () => resolve(original(key)))).then(() => undefined);
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    expect(screen.getByTestId('settings.logout.busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    expect(screen.queryByText('Çıkış yapmak istiyor musunuz?')).toBeNull();
+    for (let i = 0; i < 3; i++) await act(async () => release());
+    expect(await screen.findByTestId('probe.Login')).toBeTruthy();
+  });
+});
