@@ -202,3 +202,34 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** Demo sign-in seeded by the service. */
 export const DEMO_USER = { email: 'demo@tolvesa.tv', password: 'demo1234' };
+
+/** Fills the login form and waits for the channel list of Live TV. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login.email').fill(email, { timeout: 15_000 });
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+  await waitForLiveTV(page);
+}
+
+export async function waitForLiveTV(page: Page): Promise<void> {
+  await page.locator('[data-testid^="live.channel."]').first().waitFor({ timeout: 20_000 });
+}
+
+/** Types a six-digit code into the code boxes, one box at a time. */
+export async function enterCode(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < code.length; i++) {
+    await page.getByTestId(`code.box.${i}`).fill(code[i]);
+  }
+}
+
+/** Polls the development outbox until a code of the given type arrives. */
+export async function waitForCode(service: ServiceHandle, to: string, type?: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const messages = (await service.outbox(to)).filter((m) => !type || m.type === type);
+    const last = messages[messages.length - 1];
+    if (last) return last.code;
+    if (Date.now() > deadline) throw new Error(`no code sent to ${to}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
