@@ -1,6 +1,188 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function ExploreScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { borderRadius, colors, spacing } from '@/app/theme';
+import { initialOf, textOf } from '@/backend/accountDisplay';
+import type { AccountEntry } from '@/backend/records';
+
+import { accountsOf } from './favoriteRows';
+
+const POPULAR_CATEGORIES = [
+  { id: '1', name: 'Spor', icon: '⚽', color: '#22c55e' },
+  { id: '2', name: 'Sinema', icon: '🎬', color: '#f59e0b' },
+  { id: '3', name: 'Haber', icon: '📰', color: '#3b82f6' },
+  { id: '4', name: 'Belgesel', icon: '🌍', color: '#8b5cf6' },
+  { id: '5', name: 'Müzik', icon: '🎵', color: '#ec4899' },
+  { id: '6', name: 'Çocuk', icon: '👶', color: '#14b8a6' },
+] as const;
+
+export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
+  const { api, logger } = useServices();
+  const insets = useSafeAreaInsets();
+  const [searchText, setSearchText] = useState('');
+  const [accounts, setAccounts] = useState<AccountEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Once per screen instance; coming back does not reload.
+  useEffect(() => {
+    api
+      .getAccounts()
+      .then(
+        (reply) => setAccounts(accountsOf(reply)),
+        (err: unknown) => logger.log('Error:', err),
+      )
+      .finally(() => setLoading(false));
+  }, [api, logger]);
+
+  const handleCategoryPress = () => {
+    if (accounts.length === 0) return;
+    navigation.navigate('Categories', { account: accounts[0] });
+  };
+
+  const renderAccounts = () => {
+    if (loading) return <ActivityIndicator size="small" color={colors.primary} style={styles.accountsSpinner} />;
+    if (accounts.length === 0) {
+      return (
+        <View style={styles.noAccounts}>
+          <Text style={styles.noAccountsIcon}>📺</Text>
+          <Text style={styles.noAccountsText}>Henüz hesap eklenmemiş</Text>
+          <Pressable
+            onPress={() => navigation.navigate('AddAccount')}
+            accessibilityRole="button"
+            testID="explore.addAccount"
+            style={styles.addButton}
+          >
+            <Text style={styles.addButtonText}>Hesap Ekle</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        horizontal
+        data={accounts}
+        keyExtractor={(item, index) => textOf(item.id) || `account-${index}`}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.accountRow}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => navigation.navigate('Categories', { account: item })}
+            accessibilityRole="button"
+            testID={`explore.account.${textOf(item.id)}`}
+            style={styles.accountCard}
+          >
+            <View style={styles.accountCircle}>
+              <Text style={styles.accountInitial}>{initialOf(item.name)}</Text>
+            </View>
+            <Text style={styles.accountName} numberOfLines={1}>
+              {textOf(item.name)}
+            </Text>
+          </Pressable>
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.content}>
+        <Text style={styles.title}>Keşfet</Text>
+        <Text style={styles.subtitle}>Yeni içerikler keşfedin</Text>
+
+        <View style={styles.search}>
+          <Text style={styles.searchIcon}>🔍</Text>
+          <TextInput
+            value={searchText}
+            onChangeText={setSearchText}
+            placeholder="Kanal veya içerik ara..."
+            placeholderTextColor={colors.textSlate600}
+            style={styles.searchInput}
+            testID="explore.search"
+          />
+        </View>
+
+        <Text style={styles.sectionTitle}>Popüler Kategoriler</Text>
+        <View style={styles.grid}>
+          {POPULAR_CATEGORIES.map((category) => (
+            <Pressable
+              key={category.id}
+              onPress={handleCategoryPress}
+              accessibilityRole="button"
+              testID={`explore.category.${category.id}`}
+              style={[styles.categoryCard, { borderColor: `${category.color}40` }]}
+            >
+              <View style={[styles.categoryCircle, { backgroundColor: `${category.color}20` }]}>
+                <Text style={styles.categoryIcon}>{category.icon}</Text>
+              </View>
+              <Text style={styles.categoryName}>{category.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Text style={styles.sectionTitle}>Hesaplarınız</Text>
+        {renderAccounts()}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  content: { padding: spacing.md },
+  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
+  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.inputDark,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.lg,
+  },
+  searchIcon: { fontSize: 16, marginRight: spacing.sm },
+  searchInput: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
+  sectionTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
+  categoryCard: {
+    width: '31.5%',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    backgroundColor: colors.glassBackground,
+  },
+  categoryCircle: {
+    width: 48,
+    height: 48,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  categoryIcon: { fontSize: 22 },
+  categoryName: { color: colors.textWhite, fontSize: 13, fontWeight: '600' },
+  accountsSpinner: { alignSelf: 'flex-start', marginVertical: spacing.md },
+  noAccounts: { alignItems: 'center', paddingVertical: spacing.lg },
+  noAccountsIcon: { fontSize: 40, marginBottom: spacing.sm },
+  noAccountsText: { color: colors.textGray, fontSize: 14, marginBottom: spacing.md },
+  addButton: { backgroundColor: colors.primary, borderRadius: borderRadius.full, paddingVertical: 10, paddingHorizontal: spacing.lg },
+  addButtonText: { color: colors.textWhite, fontWeight: '700', fontSize: 15 },
+  accountRow: { gap: spacing.md },
+  accountCard: { width: 88, alignItems: 'center' },
+  accountCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  accountInitial: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
+  accountName: { color: colors.textWhite, fontSize: 13, textAlign: 'center' },
+});

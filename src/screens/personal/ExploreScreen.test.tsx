@@ -1,0 +1,69 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { probeParams } from './testing/helpers';
+
+jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('./testing/helpers').probeModule());
+jest.mock('@/screens/accounts/AddAccountScreen', () => jest.requireActual('./testing/helpers').probeModule());
+
+const ACCOUNTS = [
+  { id: 7, name: 'ev paketi', server_url: 'http://a.test', username: 'u' },
+  { id: 'b2', name: 'Ofis', account_type: 'm3u_url' },
+  { id: 9 },
+];
+
+const accountsBackend = (accounts: unknown) => new FakeBackend().on('GET /accounts', { json: { accounts } });
+
+describe('ExploreScreen', () => {
+  it('with several accounts, every popular category opens the first account', async () => {
+    renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
+    const card = await screen.findByTestId('explore.account.7');
+    expect(within(card).getByText('E')).toBeTruthy();
+    expect(within(card).getByText('ev paketi')).toBeTruthy();
+    expect(within(screen.getByTestId('explore.account.9')).queryByText(/./)).toBeNull();
+
+    for (const id of ['1', '6']) {
+      fireEvent.press(screen.getByTestId(`explore.category.${id}`));
+      expect(probeParams(screen, 'Categories')).toEqual({ account: ACCOUNTS[0] });
+      fireEvent.press(screen.getByTestId('probe.Categories.back'));
+    }
+    fireEvent.press(screen.getByText('Ofis'));
+    expect(probeParams(screen, 'Categories')).toEqual({ account: ACCOUNTS[1] });
+  });
+
+  it('without an account the categories do nothing and "Hesap Ekle" opens the add screen; no reload on return', async () => {
+    const backend = accountsBackend([]);
+    renderWithProviders('Explore', { backend });
+    expect(await screen.findByText('Henüz hesap eklenmemiş')).toBeTruthy();
+    for (const name of ['Spor', 'Sinema', 'Haber', 'Belgesel', 'Müzik', 'Çocuk']) fireEvent.press(screen.getByText(name));
+    expect(screen.queryByTestId('probe.Categories')).toBeNull();
+
+    backend.on('GET /accounts', { json: { accounts: ACCOUNTS } });
+    fireEvent.press(screen.getByText('Hesap Ekle'));
+    expect(probeParams(screen, 'AddAccount')).toBeNull();
+    fireEvent.press(screen.getByTestId('probe.AddAccount.back'));
+    expect(screen.getByText('Henüz hesap eklenmemiş')).toBeTruthy();
+    expect(backend.requestsTo('/accounts')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed load', new FakeBackend().on('GET /accounts', { error: 'Network request failed' })],
+    ['a reply without accounts', new FakeBackend().on('GET /accounts', { json: { ok: true } })],
+  ])('shows the empty accounts section after %s', async (_label, backend) => {
+    renderWithProviders('Explore', { backend });
+    expect(await screen.findByText('Hesap Ekle')).toBeTruthy();
+  });
+
+  it('keeps the typed search text and changes nothing else', async () => {
+    const { backend } = renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
+    await screen.findByTestId('explore.account.7');
+    const requests = backend.requests.length;
+    fireEvent.changeText(screen.getByPlaceholderText('Kanal veya içerik ara...'), 'spor');
+    expect(screen.getByDisplayValue('spor')).toBeTruthy();
+    expect(screen.getAllByTestId(/^explore\.category\./)).toHaveLength(6);
+    expect(screen.getAllByTestId(/^explore\.account\./)).toHaveLength(3);
+    expect(backend.requests.length).toBe(requests);
+  });
+});
