@@ -14,9 +14,8 @@ export interface ChannelRow {
   player_type: string;
 }
 
-const SELECT = `SELECT c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_title, c.group_id AS category_id,
-                       c.m3u_list_id, c.player_type
-                  FROM channels c LEFT JOIN channel_groups g ON g.id = c.group_id`;
+const COLUMNS = `c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_title, c.group_id AS category_id,
+                 c.m3u_list_id, c.player_type`;
 
 /** FTS5 trigram phrase: the folded query as one quoted string (quotes doubled). */
 const ftsPhrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
@@ -54,8 +53,14 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
     where.push("c.name_key LIKE ? ESCAPE '\\'");
     args.push(`%${likeEscape(needle)}%`);
   }
-  const sql = `${SELECT} ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-               ORDER BY c.sort_order, c.id LIMIT ? OFFSET ?`;
+  // The page's ids come from the index alone; only those 51 rows are then read and joined,
+  // so a deep page costs an index walk rather than a join per skipped row.
+  const sql = `SELECT ${COLUMNS}
+                 FROM (SELECT c.id, c.sort_order FROM channels c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
+                        ORDER BY c.sort_order, c.id LIMIT ? OFFSET ?) page
+                 CROSS JOIN channels c ON c.id = page.id
+                 LEFT JOIN channel_groups g ON g.id = c.group_id
+                ORDER BY page.sort_order, page.id`;
   const rows = db.prepare(sql).all(...args, PAGE_SIZE + 1, (q.page - 1) * PAGE_SIZE) as ChannelRow[];
   return { channels: rows.slice(0, PAGE_SIZE), has_more: rows.length > PAGE_SIZE };
 }
