@@ -1,0 +1,433 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from './liveTestKit';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  players().length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function isSelected(id: string | number) {
+  return screen.getByTestId(`live.channel.${id}`).props.accessibilityState?.selected === true;
+}
+
+function strip() {
+  return screen.getByTestId('live.preview');
+}
+
+async function openLive(pages = [channels(1, 3)], opts: Parameters<typeof serveLive>[2] & { params?: object; store?: Record<string, string> } = {}) {
+  const backend = new FakeBackend();
+  serveLive(backend, pages, opts);
+  const utils = renderWithProviders('LiveTV', { backend, params: opts.params as never, store: opts.store });
+  await settle();
+  return utils;
+}
+
+function pullToRefresh() {
+  act(() => {
+    screen.getByTestId('live.list').props.refreshControl.props.onRefresh();
+  });
+}
+
+function reachEnd() {
+  act(() => {
+    fireEvent(screen.getByTestId('live.list'), 'endReached');
+  });
+}
+
+describe('Live TV list', () => {
+  it('selects the first channel of the first page; a refresh keeps a selection that is not in the new list', async () => {
+    const { backend } = await openLive([channels(1, 3)]);
+    expect(isSelected(1)).toBe(true);
+    expect(within(strip()).getByText('Kanal 1')).toBeTruthy();
+    expect(events(backend, 'channel_select')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
+    expect(events(backend, 'page_view')).toEqual([{ screen: 'LiveTV' }]);
+
+    fireEvent.press(screen.getByTestId('live.channel.2'));
+    expect(isSelected(2)).toBe(true);
+
+    backend.on('GET /channels/all', { json: { channels: [channel(7), channel(8)], has_more: false } });
+    pullToRefresh();
+    // the old list stays until the reply replaces it
+    expect(screen.getByTestId('live.channel.2')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('live.channel.2')).toBeNull();
+    expect(screen.getByTestId('live.channel.7')).toBeTruthy();
+    expect(isSelected(7)).toBe(false);
+    expect(within(strip()).getByText('Kanal 2')).toBeTruthy();
+    expect(events(backend, 'channel_select')).toHaveLength(2);
+  });
+
+  it('asks for one further page at a time and appends only ids not yet listed', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 3)]);
+    backend.on('GET /channels/all', (req) => {
+      if (pageOf(req) === 1) return { json: { channels: channels(1, 3), has_more: true } };
+      if (pageOf(req) === 2) return { pending: true };
+      return { json: { channels: [], has_more: false } };
+    });
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    reachEnd();
+    reachEnd();
+    await settle();
+    expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2']);
+
+    // page 2 repeats 2 and 3 and holds 4 twice: the repeat inside one page stays
+    await act(async () => backend.release({ json: { channels: [channel(2), channel(4), channel(3), channel(4), channel(5)], has_more: false } }));
+    await settle();
+    const ids = screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID);
+    expect(ids).toEqual(['live.channel.1', 'live.channel.2', 'live.channel.3', 'live.channel.4', 'live.channel.4', 'live.channel.5']);
+
+    reachEnd();
+    await settle();
+    expect(channelRequests(backend)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the text "true"', 'true'],
+    ['the number 1', 1],
+    ['missing', undefined],
+  ])('has_more as %s asks for no further page', async (_label, hasMore) => {
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    backend.on('GET /channels/all', { json: { channels: channels(1, 3), has_more: hasMore } });
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    reachEnd();
+    await settle();
+    expect(channelRequests(backend)).toHaveLength(1);
+  });
+
+  it('a failed further page is not asked for again and leaves the list; a failed first page shows the retry', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    backend.on('GET /channels/all', (req) =>
+      pageOf(req) === 1 ? { json: { channels: channels(1, 2), has_more: true } } : { status: 500, json: { error: 'Sunucu hatası' } },
+    );
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    reachEnd();
+    await settle();
+    reachEnd();
+    await settle();
+    expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2', '/channels/all?page=3']);
+    expect(screen.getByTestId('live.channel.2')).toBeTruthy();
+    expect(screen.queryByText('Kanallar yüklenemedi')).toBeNull();
+
+    backend.on('GET /channels/all', { error: 'Network request failed' });
+    pullToRefresh();
+    await settle();
+    expect(screen.getByText('Kanallar yüklenemedi')).toBeTruthy();
+    backend.on('GET /channels/all', { json: { channels: [channel(9)], has_more: false } });
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await settle();
+    expect(screen.getByTestId('live.channel.9')).toBeTruthy();
+  });
+
+  it('drops the reply of a first page that a search superseded', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    backend.on('GET /channels/all', { pending: true });
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    await advance(250);
+    fireEvent.changeText(screen.getByPlaceholderText('Kanal ara...'), 'spor');
+    await advance(400);
+    expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'spor']);
+
+    // the unfiltered reply arrives late, while the search is still waiting
+    await act(async () => backend.release({ json: { channels: channels(1, 3), has_more: true } }));
+    await settle();
+    expect(screen.queryByTestId('live.channel.1')).toBeNull();
+    expect(screen.getByText('Kanallar yükleniyor...')).toBeTruthy();
+
+    await act(async () => backend.release({ json: { channels: [channel(5, { name: 'Spor 5' })], has_more: false } }));
+    await settle();
+    expect(screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID)).toEqual(['live.channel.5']);
+    expect(isSelected(5)).toBe(true);
+    expect(events(backend, 'channel_select')).toEqual([{ channel_name: 'Spor 5', channel_id: '5' }]);
+  });
+
+  it('drops a further page that a refresh superseded and pages on from the refreshed list', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    let firstPages = 0;
+    backend.on('GET /channels/all', (req) => {
+      if (pageOf(req) === 1 && ++firstPages === 1) return { json: { channels: channels(1, 2), has_more: true } };
+      return { pending: true };
+    });
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    reachEnd();
+    await settle();
+    pullToRefresh();
+    await settle();
+    expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2', '/channels/all']);
+    // no further page while the refreshed first page is out
+    reachEnd();
+    await settle();
+    expect(channelRequests(backend)).toHaveLength(3);
+
+    await act(async () => backend.release({ json: { channels: channels(3, 2), has_more: true } }));
+    await settle();
+    expect(screen.queryByTestId('live.channel.3')).toBeNull();
+    expect(screen.getByTestId('live.channel.2')).toBeTruthy();
+
+    await act(async () => backend.release({ json: { channels: [channel(7)], has_more: true } }));
+    await settle();
+    expect(screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID)).toEqual(['live.channel.7']);
+    reachEnd();
+    await settle();
+    expect(channelRequests(backend).map((r) => r.path).slice(3)).toEqual(['/channels/all?page=2']);
+  });
+});
+
+describe('Live TV search', () => {
+  async function openSearch() {
+    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    await advance(250);
+    return screen.getByPlaceholderText('Kanal ara...');
+  }
+
+  it('reloads 400 ms after the last keystroke with the text then in force; submit only reports', async () => {
+    const { backend } = await openLive();
+    expect(within(screen.getByTestId('live.search.toggle')).getByText('🔍')).toBeTruthy();
+    const input = await openSearch();
+    expect(within(screen.getByTestId('live.search.toggle')).getByText('✕')).toBeTruthy();
+    fireEvent.changeText(input, 'sp');
+    await advance(300);
+    fireEvent.changeText(input, 'spo r');
+    await advance(399);
+    expect(channelRequests(backend)).toHaveLength(1);
+    await advance(1);
+    expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?search=spo+r']);
+
+    fireEvent(input, 'submitEditing');
+    fireEvent.changeText(input, ' spo r ');
+    await advance(400);
+    fireEvent(input, 'submitEditing');
+    await settle();
+    expect(events(backend, 'search')).toEqual([
+      { query: 'spo r', screen: 'LiveTV' },
+      { query: 'spo r', screen: 'LiveTV' },
+    ]);
+    fireEvent.changeText(input, '   ');
+    fireEvent(input, 'submitEditing');
+    await advance(400);
+    expect(events(backend, 'search')).toHaveLength(2);
+    // submit starts no load: only the debounced loads went out, each with the text as typed
+    expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'spo r', ' spo r ', '   ']);
+  });
+
+  it.each([
+    ['no search text', '', 'Kanal bulunamadı'],
+    ['a search text', 'xyz', '"xyz" için sonuç bulunamadı'],
+    ['a text of spaces, quoted as typed', '  ', '"  " için sonuç bulunamadı'],
+  ])('an empty list with %s reads as expected', async (_label, text, expected) => {
+    const backend = new FakeBackend();
+    serveLive(backend, [[]]);
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    if (text) {
+      fireEvent.changeText(await openSearch(), text);
+      await advance(400);
+    }
+    expect(screen.getByText('📡')).toBeTruthy();
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  it('the clear button and closing the bar bring the full list back; closing with no text loads nothing', async () => {
+    const { backend } = await openLive();
+    let input = await openSearch();
+    fireEvent.changeText(input, 'haber');
+    await advance(400);
+    fireEvent.press(screen.getByTestId('live.search.clear'));
+    await advance(400);
+    expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'haber', null]);
+
+    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    await advance(200);
+    expect(screen.queryByPlaceholderText('Kanal ara...')).toBeNull();
+    expect(channelRequests(backend)).toHaveLength(3);
+
+    input = await openSearch();
+    fireEvent.changeText(input, 'film');
+    await advance(400);
+    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    await advance(200);
+    expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'haber', null, 'film', null]);
+  });
+});
+
+describe('Live TV selection and playback', () => {
+  it('selects a channelId found only on a later page, once, and then clears the parameter', async () => {
+    const { backend } = await openLive([channels(1, 2), channels(3, 2), channels(5, 2)], { params: { channelId: 6 } });
+    expect(isSelected(1)).toBe(true);
+    reachEnd();
+    await settle();
+    expect(isSelected(1)).toBe(true);
+    reachEnd();
+    await settle();
+    expect(isSelected(6)).toBe(true);
+    expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1', '6']);
+    // handled once: a refresh with the same channel selects nothing again
+    pullToRefresh();
+    await settle();
+    expect(events(backend, 'channel_select')).toHaveLength(2);
+  });
+
+  it('a load error of the web player page hides the hint and brings the system alert; a new press clears it', async () => {
+    const { services } = await openLive([[channel(1, { player_type: 'external' }), channel(2)]]);
+    const page = screen.getByTestId('web-view');
+    expect(page.props.source.uri).toBe(`http://web.test/player.php?id=${encodeURIComponent('http://media.test/1.m3u8')}`);
+    expect(page.props.userAgent).toBe(
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/145.0.0.0 Safari/537.36',
+    );
+    expect(page.props).toMatchObject({
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      mixedContentMode: 'always',
+    });
+    expect(screen.getByTestId('live.fullscreen')).toBeTruthy();
+
+    act(() => page.props.onError({ nativeEvent: {} }));
+    act(() => page.props.onLoadEnd({ nativeEvent: {} }));
+    expect(screen.queryByTestId('live.fullscreen')).toBeNull();
+    fireEvent.press(screen.getByTestId('live.preview'));
+    expect(services.systemAlert.shown).toEqual([{ title: 'Hata', message: 'Şuan bu yayın kullanılamıyor.', buttons: undefined }]);
+    expect(screen.getByTestId('live.preview')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('live.channel.1'));
+    expect(screen.getByTestId('live.fullscreen')).toBeTruthy();
+  });
+
+  it('keeps the web player page on the service host', async () => {
+    await openLive([[channel(1, { player_type: 'external' })]]);
+    const allow = screen.getByTestId('web-view').props.onShouldStartLoadWithRequest;
+    expect(allow({ url: 'http://web.test/player.php?id=x', isTopFrame: true })).toBe(true);
+    expect(allow({ url: 'http://WEB.test:80/other', isTopFrame: true })).toBe(true);
+    expect(allow({ url: 'https://ads.example/landing', isTopFrame: true })).toBe(false);
+    expect(allow({ url: 'http://web.test.evil.example/', isTopFrame: true })).toBe(false);
+    expect(allow({ url: 'intent://scan#Intent;end', isTopFrame: true })).toBe(false);
+    expect(allow({ url: 'https://cdn.example/embed', isTopFrame: false })).toBe(true);
+  });
+
+  it('opens the fullscreen player with the channel and its streamUrl, pausing the preview', async () => {
+    const { backend } = await openLive([[channel(1, { m3u_list_id: 3 })]]);
+    const preview = players()[players().length - 1];
+    expect(preview.play).toHaveBeenCalled();
+    expect(preview.source).toEqual({ uri: 'http://media.test/1.m3u8' });
+    fireEvent.press(screen.getByTestId('live.fullscreen'));
+    await settle();
+    expect(preview.playing).toBe(false);
+    expect(screen.getByText('Kanal 1')).toBeTruthy();
+    expect(screen.getByTestId('player.back')).toBeTruthy();
+    expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
+    fireEvent.press(screen.getByTestId('player.back'));
+    await settle();
+    expect(preview.playing).toBe(true);
+    expect(events(backend, 'page_view')).toHaveLength(2);
+  });
+
+  it('with no selection the pane shows its placeholder and a press does nothing', async () => {
+    const { services } = await openLive([[]]);
+    expect(within(strip()).getAllByText('Kanal seçin')).toHaveLength(2);
+    expect(within(strip()).getByText('📺')).toBeTruthy();
+    fireEvent.press(strip());
+    expect(services.systemAlert.shown).toEqual([]);
+    expect(screen.queryByTestId('player.back')).toBeNull();
+  });
+
+  it.each([
+    // trigger, automatic first selection, then two presses: is the overlay raised each time?
+    ['every_channel', [true, true, true]],
+    ['on_first_open', [true, false, false]],
+    ['', [true, true, true]],
+    ['off', [false, false, false]],
+  ])('pre-roll under trigger %p', async (trigger, expected) => {
+    const ad = { id: 1, ad_type: 'image', title: 'Kampanya' };
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 3)], { ads: [ad] });
+    backend.on('GET /user/ads/settings', { json: { ad_play_trigger: trigger } });
+    // the settings arrive before the first page
+    backend.on('GET /channels/all', async () => {
+      await new Promise((r) => setTimeout(r, 10));
+      return { json: { channels: channels(1, 3), has_more: false } };
+    });
+    renderWithProviders('LiveTV', { backend });
+    const shown: boolean[] = [];
+    await settle();
+    expect(screen.queryByTestId('live.channel.1')).toBeNull();
+    await advance(10);
+    shown.push(screen.queryByTestId('ad.overlay') !== null);
+    for (const id of [2, 3]) {
+      if (screen.queryByTestId('ad.overlay')) {
+        fireEvent.press(screen.getByTestId('ad.skip'));
+        await settle();
+      }
+      fireEvent.press(screen.getByTestId(`live.channel.${id}`));
+      await settle();
+      shown.push(screen.queryByTestId('ad.overlay') !== null);
+    }
+    expect(shown).toEqual(expected);
+  });
+
+  it('before the settings arrive the default trigger applies, and the overlay it raised uses up on_first_open', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 2)], { ads: [{ id: 1, ad_type: 'image' }] });
+    backend.on('GET /user/ads/settings', { pending: true });
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    expect(screen.getByTestId('ad.overlay')).toBeTruthy();
+    expect(screen.queryByTestId('live.preview')).toBeNull();
+    await act(async () => backend.release({ json: { ad_play_trigger: 'on_first_open' } }));
+    fireEvent.press(screen.getByTestId('ad.skip'));
+    await settle();
+    expect(screen.getByTestId('live.preview')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('live.channel.2'));
+    await settle();
+    expect(screen.queryByTestId('ad.overlay')).toBeNull();
+  });
+});
+
+describe('Live TV update banner', () => {
+  const stored = (info: object | string) => ({ app_update_info: typeof info === 'string' ? info : JSON.stringify(info) });
+
+  it.each([
+    ['a warning', { update_available: true, update_mode: 'warning', update_url: 'https://dl.test/a.apk' }, true],
+    ['a forced update', { update_available: true, update_mode: 'force', update_url: 'https://dl.test/a.apk' }, false],
+    ['no update', { update_available: false, update_mode: 'warning' }, false],
+    ['text that does not parse', '{nope', false],
+  ])('shows for %s only', async (_label, info, shown) => {
+    await openLive([channels(1, 1)], { store: stored(info) });
+    expect(screen.queryByText('Yeni versiyon mevcut!') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['https', 'https://dl.test/a.apk', ['https://dl.test/a.apk']],
+    ['http', 'http://dl.test/a.apk', ['http://dl.test/a.apk']],
+    ['another scheme', 'intent://install#Intent;end', []],
+    ['javascript', 'javascript:alert(1)', []],
+  ])('"Güncelle" opens an %s address: %p', async (_label, url, opened) => {
+    const { services } = await openLive([channels(1, 1)], {
+      store: stored({ update_available: true, update_mode: 'warning', update_url: url }),
+    });
+    fireEvent.press(screen.getByText('Güncelle'));
+    await settle();
+    expect(services.linking.opened).toEqual(opened);
+    fireEvent.press(screen.getByTestId('live.update.close'));
+    expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
+  });
+});

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal, StyleSheet } from 'react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { advance, channels, players, serveLive, settle } from './liveTestKit';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  players().length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const video = (id: number, extra: object = {}) => ({
+  id,
+  ad_type: 'video',
+  proxy_url: `http://ads.test/proxy/${id}.mp4`,
+  file_url: `http://ads.test/file/${id}.mp4`,
+  ...extra,
+});
+const image = (id: number, extra: object = {}) => ({ id, ad_type: 'banner', title: `Kampanya ${id}`, ...extra });
+
+/** Opens Live TV under "every_channel", so the first page's automatic selection raises the overlay. */
+async function openWithAds(ads: unknown[], store?: Record<string, string>) {
+  const backend = new FakeBackend();
+  serveLive(backend, [channels(1, 2)], { trigger: 'every_channel', ads });
+  const utils = renderWithProviders('LiveTV', { backend, store });
+  await settle();
+  return utils;
+}
+
+const overlayUp = () => screen.queryByTestId('ad.overlay') !== null;
+const countdown = (s: number) => screen.getByText(`${s}s — Reklam`);
+const progress = () => StyleSheet.flatten(screen.getByTestId('ad.progress').props.style).width;
+const adPlayer = () => players()[players().length - 1];
+const viewReports = (backend: FakeBackend) => backend.requestsTo('/user/ads/view', 'POST').map((r) => r.body);
+
+describe('Pre-roll overlay', () => {
+  it('a video ad: "Atla" after skip_duration, the end after duration; the preview returns', async () => {
+    const { backend } = await openWithAds([video(4, { duration: 10, skip_duration: 3 })]);
+    expect(screen.queryByTestId('live.preview')).toBeNull();
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/1');
+    expect(countdown(10)).toBeTruthy();
+    expect(progress()).toBe('0%');
+    expect(adPlayer().source).toEqual({ uri: 'http://ads.test/proxy/4.mp4' });
+    expect(adPlayer().play).toHaveBeenCalled();
+    expect(adPlayer().loop).toBe(false);
+    expect(adPlayer().muted).toBe(false);
+    expect(viewReports(backend)).toEqual([{ ad_id: 4 }]);
+
+    await advance(2999);
+    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    // the system back action before skipping is allowed does nothing
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(overlayUp()).toBe(true);
+    await advance(1);
+    expect(screen.getByText('Atla')).toBeTruthy();
+    expect(countdown(7)).toBeTruthy();
+    expect(progress()).toBe('30%');
+
+    await advance(6999);
+    expect(overlayUp()).toBe(true);
+    await advance(1);
+    expect(overlayUp()).toBe(false);
+    expect(screen.getByTestId('live.preview')).toBeTruthy();
+    expect(viewReports(backend)).toHaveLength(1);
+  });
+
+  it('a video ad ends at the end of its video, whatever the countdown shows', async () => {
+    const { services } = await openWithAds([video(4, { duration: 10 })]);
+    await advance(2000);
+    act(() => adPlayer().emit('playToEnd'));
+    await settle();
+    expect(overlayUp()).toBe(false);
+    expect(services.logger.has('All ads completed, calling onClose')).toBe(true);
+  });
+
+  it('defaults: no duration counts down from 30, no skip_duration allows skipping after 5 s', async () => {
+    await openWithAds([video(4, { duration: 0, skip_duration: null })]);
+    expect(countdown(30)).toBeTruthy();
+    await advance(4999);
+    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    await advance(1);
+    fireEvent.press(screen.getByTestId('ad.skip'));
+    await settle();
+    expect(overlayUp()).toBe(false);
+  });
+
+  it('an image ad can be skipped at once and ends after 5 s; its bar starts at 25/30', async () => {
+    await openWithAds([image(2)]);
+    expect(screen.getByText('Kampanya 2')).toBeTruthy();
+    expect(screen.getByText('Resim Reklamı')).toBeTruthy();
+    expect(screen.getByTestId('ad.skip')).toBeTruthy();
+    expect(countdown(5)).toBeTruthy();
+    expect(parseFloat(progress() as string)).toBeCloseTo((25 / 30) * 100, 5);
+    await advance(4999);
+    expect(overlayUp()).toBe(true);
+    await advance(1);
+    expect(overlayUp()).toBe(false);
+  });
+
+  it('three ads: the counter steps 1/3, 2/3, 3/3, each ad is reported once, the overlay closes after the third', async () => {
+    const { backend } = await openWithAds([video(1, { duration: 3, skip_duration: 1 }), image(2), video(3, { duration: 4 })]);
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/3');
+    await advance(1000);
+    fireEvent.press(screen.getByTestId('ad.skip'));
+    await settle();
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 2/3');
+    // the skipped ad's countdown is gone: only the image ad's 5 s run now
+    await advance(4999);
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 2/3');
+    await advance(1);
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 3/3');
+    expect(adPlayer().source).toEqual({ uri: 'http://ads.test/proxy/3.mp4' });
+    act(() => adPlayer().emit('playToEnd'));
+    await settle();
+    expect(overlayUp()).toBe(false);
+    expect(viewReports(backend)).toEqual([{ ad_id: 1 }, { ad_id: 2 }, { ad_id: 3 }]);
+  });
+
+  it('a click reports before it opens the address, and the countdown goes on', async () => {
+    const order: string[] = [];
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 1)], { trigger: 'every_channel', ads: [image(5, { click_url: 'https://shop.test/p' })] });
+    backend.on('POST /user/ads/click', (req) => {
+      order.push(`report ${JSON.stringify(req.body)}`);
+      return { json: { success: true } };
+    });
+    const { services } = renderWithProviders('LiveTV', { backend });
+    services.linking.openURL = async (url: string) => {
+      order.push(`open ${url}`);
+    };
+    await settle();
+    await advance(2000);
+    fireEvent.press(screen.getByTestId('ad.image'));
+    await settle();
+    expect(order).toEqual(['report {"ad_id":5}', 'open https://shop.test/p']);
+    expect(overlayUp()).toBe(true);
+    expect(countdown(3)).toBeTruthy();
+    await advance(3000);
+    expect(overlayUp()).toBe(false);
+  });
+
+  it.each([
+    ['no click_url', {}, [], []],
+    ['a click report that fails', { click_url: 'https://shop.test/p', failReport: true }, [{ ad_id: 5 }], ['https://shop.test/p']],
+    ['a click_url that is not a web address', { click_url: 'market://details?id=x' }, [{ ad_id: 5 }], []],
+  ])('a press with %s', async (_label, extra, reports, opened) => {
+    const { failReport, ...fields } = extra as { failReport?: boolean };
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 1)], { trigger: 'every_channel', ads: [image(5, fields)] });
+    if (failReport) backend.on('POST /user/ads/click', { status: 500, json: { error: 'Hata' } });
+    const { services } = renderWithProviders('LiveTV', { backend });
+    await settle();
+    fireEvent.press(screen.getByTestId('ad.image'));
+    await settle();
+    expect(backend.requestsTo('/user/ads/click', 'POST').map((r) => r.body)).toEqual(reports);
+    expect(services.linking.opened).toEqual(opened);
+    expect(overlayUp()).toBe(true);
+  });
+
+  it.each([
+    ['the cached file', { cached_ads: JSON.stringify({ 4: 'file:///cache/ads/ad_4.mp4' }) }, video(4), 'file:///cache/ads/ad_4.mp4'],
+    ['proxy_url when the ad is not cached', { cached_ads: JSON.stringify({ 9: 'file:///cache/ads/ad_9.mp4' }) }, video(4), 'http://ads.test/proxy/4.mp4'],
+    ['proxy_url when the cache does not parse', { cached_ads: '{broken' }, video(4), 'http://ads.test/proxy/4.mp4'],
+    ['file_url when there is no proxy_url', {}, video(4, { proxy_url: '' }), 'http://ads.test/file/4.mp4'],
+  ])('a video ad plays from %s', async (_label, store, ad, uri) => {
+    await openWithAds([ad], store);
+    expect(adPlayer().source).toEqual({ uri });
+  });
+
+  it.each([
+    ['fails', { status: 500, json: { error: 'Sunucu hatası' } }, 'Failed to load ads:'],
+    ['is empty', { json: { ads: [] } }, null],
+    ['is malformed', { json: { ads: 'none' } }, null],
+  ])('a playlist that %s closes the overlay at once', async (_label, reply, logged) => {
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 1)], { trigger: 'every_channel' });
+    backend.on('GET /user/ads/playlist', reply);
+    const { services } = renderWithProviders('LiveTV', { backend });
+    await settle();
+    expect(overlayUp()).toBe(false);
+    expect(screen.getByTestId('live.preview')).toBeTruthy();
+    if (logged) expect(services.logger.has(logged)).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+import { act } from '@testing-library/react-native';
+
+import type { ChannelEntry } from '@/backend/records';
+import type { FakeBackend, RecordedRequest } from '@/test/fakeBackend';
+import type { FakePlayer } from '@/test/mocks/expoVideo';
+
+export function channel(id: number, extra: Partial<ChannelEntry> = {}): ChannelEntry {
+  return {
+    id,
+    name: `Kanal ${id}`,
+    stream_url: `http://media.test/${id}.m3u8`,
+    group_title: 'Ulusal',
+    player_type: 'embedded',
+    ...extra,
+  };
+}
+
+export function channels(from: number, count: number): ChannelEntry[] {
+  return Array.from({ length: count }, (_, i) => channel(from + i));
+}
+
+export function pageOf(req: RecordedRequest): number {
+  const m = /[?&]page=(\d+)/.exec(req.path);
+  return m ? Number(m[1]) : 1;
+}
+
+export function searchOf(req: RecordedRequest): string | null {
+  const m = /[?&]search=([^&]*)/.exec(req.path);
+  return m ? decodeURIComponent(m[1].replace(/\+/g, ' ')) : null;
+}
+
+/** Routes the ads, analytics and a channel list served page by page. */
+export function serveLive(
+  backend: FakeBackend,
+  pages: ChannelEntry[][],
+  opts: { trigger?: string; ads?: unknown[] } = {},
+) {
+  backend.on('GET /user/ads/settings', { json: { ad_play_trigger: opts.trigger ?? 'never' } });
+  backend.on('GET /user/ads/playlist', { json: { ads: opts.ads ?? [] } });
+  backend.on('POST /user/ads/view', { json: { success: true } });
+  backend.on('POST /user/ads/click', { json: { success: true } });
+  backend.on('POST /analytics/event', { json: { success: true } });
+  backend.on('GET /channels/all', (req) => {
+    const n = pageOf(req);
+    return { json: { channels: pages[n - 1] ?? [], has_more: n < pages.length } };
+  });
+}
+
+/** Lets every pending promise chain run (fake timers stay where they are). */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+export async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+export function players(): FakePlayer[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-video').__players as FakePlayer[];
+}
+
+export function events(backend: FakeBackend, type: string): Record<string, unknown>[] {
+  return backend
+    .requestsTo('/analytics/event', 'POST')
+    .map((r) => r.body as { event_type: string; event_data: Record<string, unknown> })
+    .filter((b) => b.event_type === type)
+    .map((b) => b.event_data);
+}
+
+export function channelRequests(backend: FakeBackend) {
+  return backend.requestsTo('/channels/all', 'GET');
+}
