@@ -143,25 +143,26 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
 
       <View style={styles.codeRow}>
         {code.map((value, index) => (
-          <TextInput
-            // The boxes are fixed; their position is their identity.
-            key={index}
-            ref={(el) => {
-              boxes.current[index] = el;
-            }}
-            testID={`code.box.${index}`}
-            style={styles.box}
-            value={value}
-            onChangeText={(text) => handleCodeChange(index, text)}
-            onKeyPress={({ nativeEvent }) => handleKeyPress(index, nativeEvent.key)}
-            maxLength={1}
-            keyboardType="number-pad"
-            placeholder="-"
-            placeholderTextColor={colors.textSlate500}
-            textAlign="center"
-            editable={!busy}
-            accessibilityLabel={`Kod hanesi ${index + 1}`}
-          />
+          // The boxes are fixed; their position is their identity.
+          <View key={index} style={styles.boxCell}>
+            <TextInput
+              ref={(el) => {
+                boxes.current[index] = el;
+              }}
+              testID={`code.box.${index}`}
+              style={styles.box}
+              value={value}
+              onChangeText={(text) => handleCodeChange(index, text)}
+              onKeyPress={({ nativeEvent }) => handleKeyPress(index, nativeEvent.key)}
+              maxLength={1}
+              keyboardType="number-pad"
+              placeholder="-"
+              placeholderTextColor={colors.textSlate500}
+              textAlign="center"
+              editable={!busy}
+              accessibilityLabel={`Kod hanesi ${index + 1}`}
+            />
+          </View>
         ))}
       </View>
 
@@ -222,9 +223,12 @@ const styles = StyleSheet.create({
   title: { color: colors.textWhite, fontSize: 28, fontWeight: '700', marginBottom: spacing.sm },
   subtitle: { color: colors.textGray, fontSize: 15, lineHeight: 22 },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  boxCell: { flex: 1, aspectRatio: 1 },
   box: {
-    flex: 1,
-    aspectRatio: 1,
+    width: '100%',
+    height: '100%',
+    minWidth: 0,
+    outlineWidth: 0,
     borderRadius: borderRadius.lg,
     backgroundColor: colors.glassBackground,
     borderWidth: 1,

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   leadingIcon: { marginRight: spacing.sm },
-  input: { flex: 1, color: colors.textWhite, fontSize: 16, paddingVertical: spacing.sm + 4 },
+  input: { flex: 1, color: colors.textWhite, fontSize: 16, paddingVertical: spacing.sm + 4, outlineWidth: 0 },
   eyeButton: { paddingLeft: spacing.sm, paddingVertical: spacing.xs },
   errorBox: {
     marginTop: spacing.md,
