@@ -1,6 +1,264 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function IPTVListScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { initialOf, toAccountDisplay } from '@/backend/accountDisplay';
+import type { AccountDisplay } from '@/backend/accountDisplay';
+import { isRecord, listOf } from '@/backend/records';
+import { AlertModal } from '@/controls/AlertModal';
+import { TabBar } from '@/controls/TabBar';
+import { useAlert } from '@/controls/useAlert';
+
+const ACTIVE_GREEN = '#22c55e';
+
+const BADGES = {
+  active: { label: 'Aktif', color: ACTIVE_GREEN, background: 'rgba(0, 217, 126, 0.1)' },
+  inactive: { label: 'Pasif', color: dangerRed, background: 'rgba(239, 68, 68, 0.1)' },
+} as const;
+
+export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) {
+  const { api, logger } = useServices();
+  const insets = useSafeAreaInsets();
+  const { alertState, hideAlert, showConfirm, showSuccess, showError } = useAlert();
+  const [accounts, setAccounts] = useState<AccountDisplay[]>([]);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const loadAccounts = useCallback(async () => {
+    setError(null);
+    try {
+      const reply = await api.getAccounts();
+      setAccounts(listOf(isRecord(reply) ? reply.accounts : undefined).map(toAccountDisplay));
+    } catch (err) {
+      setError('Hesaplar yüklenirken bir hata oluştu');
+      logger.log('Error fetching accounts:', err);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [api, logger]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadAccounts();
+    }, [loadAccounts]),
+  );
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    void loadAccounts();
+  };
+
+  const handleSelectAccount = (account: AccountDisplay) => {
+    setSelectedId(account.id);
+    navigation.navigate('Categories', { account });
+  };
+
+  const deleteAccount = async (account: AccountDisplay) => {
+    try {
+      await api.deleteAccount(account.id);
+      void loadAccounts();
+      showSuccess('Başarılı', 'Hesap silindi', [{ text: 'Tamam' }]);
+    } catch (err) {
+      logger.log('Error deleting account:', err);
+      showError('Hata', 'Hesap silinirken bir hata oluştu', [{ text: 'Tamam' }]);
+    }
+  };
+
+  const handleDeleteAccount = (account: AccountDisplay) => {
+    showConfirm('Hesabı Sil', `"${account.name}" hesabını silmek istediğinize emin misiniz?`, () => void deleteAccount(account));
+  };
+
+  const renderAccountCard = ({ item }: { item: AccountDisplay }) => {
+    const selected = item.id === selectedId;
+    const badge = item.status === 'active' ? BADGES.active : BADGES.inactive;
+    return (
+      <Pressable
+        onPress={() => handleSelectAccount(item)}
+        onLongPress={() => handleDeleteAccount(item)}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        testID={`accounts.card.${item.id}`}
+        style={[styles.card, selected ? styles.cardSelected : null]}
+      >
+        <View style={styles.cardLeft}>
+          <View style={[styles.badge, { backgroundColor: badge.background }]}>
+            <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />
+            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          </View>
+          <Text style={styles.accountName} numberOfLines={1}>
+            {item.name}
+          </Text>
+          <View style={styles.expiryRow}>
+            <Text style={styles.expiryIcon}>📅</Text>
+            <Text style={styles.expiryText}>{`Son kullanım: ${item.expiryDate}`}</Text>
+          </View>
+          <Pressable
+            onPress={() => handleSelectAccount(item)}
+            accessibilityRole="button"
+            testID={`accounts.select.${item.id}`}
+            style={[styles.selectButton, selected ? styles.selectButtonActive : null]}
+          >
+            <Text style={styles.selectSymbol}>{selected ? '✓' : '▶'}</Text>
+            <Text style={styles.selectText}>Seç</Text>
+          </Pressable>
+        </View>
+        <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
+          <Text style={styles.tileText}>{initialOf(item.name)}</Text>
+        </LinearGradient>
+      </Pressable>
+    );
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.root, styles.center]}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Hesaplar yükleniyor...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.header}>
+        <Text style={styles.title}>Eklenen IPTV&apos;ler</Text>
+        <Text style={styles.subtitle}>Yayın izlemek için bir hesap seçin</Text>
+      </View>
+
+      {error ? (
+        <View style={styles.errorBanner}>
+          <Text style={styles.errorText}>{error}</Text>
+          <Pressable onPress={() => void loadAccounts()} accessibilityRole="button" testID="accounts.retry">
+            <Text style={styles.retryText}>Tekrar Dene</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>
+
+      <FlatList
+        testID="accounts.list"
+        data={accounts}
+        keyExtractor={(item, index) => item.id || `account-${index}`}
+        renderItem={renderAccountCard}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        ListEmptyComponent={renderEmptyState()}
+      />
+
+      <Pressable
+        onPress={() => navigation.navigate('AddAccount')}
+        accessibilityRole="button"
+        testID="accounts.add"
+        style={[styles.fab, { bottom: 90 + Math.max(insets.bottom - 8, 0) }]}
+      >
+        <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fabInner}>
+          <Text style={styles.fabPlus}>+</Text>
+          <Text style={styles.fabText}>Yeni Hesap Ekle</Text>
+        </LinearGradient>
+      </Pressable>
+
+      <TabBar activeTab="IPTVList" />
+      <AlertModal {...alertState} onClose={hideAlert} />
+    </View>
+  );
 }
+
+function renderEmptyState() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyIcon}>📺</Text>
+      <Text style={styles.emptyTitle}>Henüz Hesap Yok</Text>
+      <Text style={styles.emptyText}>IPTV hesabı eklemek için aşağıdaki butona tıklayın</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
+  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
+  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+  },
+  errorText: { flex: 1, color: dangerRed, fontSize: 14 },
+  retryText: { color: colors.primary, fontSize: 14, fontWeight: '700', marginLeft: spacing.sm },
+  sectionTitle: {
+    color: colors.textWhite,
+    fontSize: 18,
+    fontWeight: '700',
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  // Room for the floating button and the tab bar below the last card.
+  listContent: { paddingHorizontal: spacing.md, paddingBottom: 180, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.cardDark,
+    borderRadius: borderRadius.xl,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.1)',
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  cardSelected: { borderColor: colors.primary },
+  cardLeft: { flex: 1, marginRight: spacing.md },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderRadius: borderRadius.full,
+    paddingHorizontal: 10,
+    paddingVertical: spacing.xs,
+  },
+  badgeDot: { width: 6, height: 6, borderRadius: 3 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  accountName: { color: colors.textWhite, fontSize: 22, fontWeight: '700', marginTop: spacing.sm },
+  expiryRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  expiryIcon: { fontSize: 12, marginRight: spacing.xs },
+  expiryText: { color: colors.textGray, fontSize: 13 },
+  selectButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.inputDark,
+  },
+  selectButtonActive: { backgroundColor: colors.primary },
+  selectSymbol: { color: colors.textWhite, fontSize: 12 },
+  selectText: { color: colors.textWhite, fontSize: 14, fontWeight: '700' },
+  tile: { width: 80, height: 80, borderRadius: borderRadius.lg, alignItems: 'center', justifyContent: 'center' },
+  tileText: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.xl },
+  emptyIcon: { fontSize: 56, marginBottom: spacing.md },
+  emptyTitle: { color: colors.textWhite, fontSize: 20, fontWeight: '700', marginBottom: spacing.sm },
+  emptyText: { color: colors.textGray, fontSize: 14, textAlign: 'center' },
+  fab: { position: 'absolute', right: spacing.md, borderRadius: borderRadius.full, overflow: 'hidden' },
+  fabInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: 14 },
+  fabPlus: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+  fabText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { probeParams, pullToRefresh } from '../personal/testing/helpers';
+
+jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('../personal/testing/helpers').probeModule());
+
+const EV = { id: 7, name: 'Ev', is_active: true, last_used_at: '2024-02-05 10:00:00', server_url: 'http://a.test', username: 'ali', account_type: 'xtream', password: 'x' };
+const OFIS = { id: 8, name: 'ofis', is_active: 0, last_used_at: null, account_type: 'm3u_url' };
+
+const accountsBackend = (accounts: unknown[]) => new FakeBackend().on('GET /accounts', { json: { accounts } });
+
+describe('IPTVListScreen', () => {
+  it.each([
+    ['active with a date', { id: 1, name: 'ev paketi', is_active: true, last_used_at: '2024-02-05T10:00:00' }, 'Aktif', '05.02.2024', 'E'],
+    ['a number for active', { id: 1, name: 'Ofis', is_active: 1, last_used_at: '2023-12-31' }, 'Aktif', '31.12.2023', 'O'],
+    ['inactive by false', { id: 1, name: '4K Paket', is_active: false, last_used_at: '' }, 'Pasif', 'Belirsiz', '4'],
+    ['inactive by 0, date null', { id: 1, name: 'çarşı', is_active: 0, last_used_at: null }, 'Pasif', 'Belirsiz', 'Ç'],
+    ['nothing but an id', { id: 1 }, 'Pasif', 'Belirsiz', ''],
+    ['an unreadable date', { id: 1, name: 'x', is_active: true, last_used_at: 'dün' }, 'Aktif', 'Belirsiz', 'X'],
+  ])('shows an account %s', async (_label, account, badge, date, initial) => {
+    renderWithProviders('IPTVList', { backend: accountsBackend([account]) });
+    const card = await screen.findByTestId('accounts.card.1');
+    expect(within(card).getByText(badge)).toBeTruthy();
+    expect(within(card).queryByText(badge === 'Aktif' ? 'Pasif' : 'Aktif')).toBeNull();
+    expect(within(card).getByText(`Son kullanım: ${date}`)).toBeTruthy();
+    if (initial) expect(within(card).getByText(initial)).toBeTruthy();
+    expect(screen.getByText('Hesaplarınız (1)')).toBeTruthy();
+  });
+
+  it('shows the empty state and a title without count for an answer without accounts', async () => {
+    renderWithProviders('IPTVList', { backend: new FakeBackend().on('GET /accounts', { json: {} }) });
+    expect(screen.getByText('Hesaplar yükleniyor...')).toBeTruthy();
+    expect(await screen.findByText('Henüz Hesap Yok')).toBeTruthy();
+    expect(screen.getByText('IPTV hesabı eklemek için aşağıdaki butona tıklayın')).toBeTruthy();
+    expect(screen.getByText('Hesaplarınız')).toBeTruthy();
+    expect(screen.queryByText(/Hesaplarınız \(/)).toBeNull();
+  });
+
+  it('opens the categories with the display record and marks the picked card on return', async () => {
+    const backend = accountsBackend([EV, OFIS]);
+    renderWithProviders('IPTVList', { backend });
+    expect(await screen.findByText('Hesaplarınız (2)')).toBeTruthy();
+    expect(within(screen.getByTestId('accounts.select.8')).getByText('▶')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('accounts.select.8'));
+    expect(probeParams(screen, 'Categories')).toEqual({
+      account: { id: '8', name: 'ofis', status: 'inactive', expiryDate: 'Belirsiz', serverUrl: '', username: '', accountType: 'm3u_url' },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('probe.Categories.back')));
+    expect(within(screen.getByTestId('accounts.select.8')).getByText('✓')).toBeTruthy();
+    expect(within(screen.getByTestId('accounts.select.7')).getByText('▶')).toBeTruthy();
+    expect(backend.requestsTo('/accounts', 'GET')).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('accounts.card.7'));
+    expect(probeParams(screen, 'Categories')).toMatchObject({ account: { id: '7', status: 'active', expiryDate: '05.02.2024', serverUrl: 'http://a.test' } });
+    expect(screen.queryByText('Hesabı Sil')).toBeNull();
+  });
+
+  it('asks before deleting; "İptal" sends nothing', async () => {
+    const { backend } = renderWithProviders('IPTVList', { backend: accountsBackend([EV]) });
+    fireEvent(await screen.findByTestId('accounts.card.7'), 'longPress');
+    expect(screen.getByText('Hesabı Sil')).toBeTruthy();
+    expect(screen.getByText('"Ev" hesabını silmek istediğinize emin misiniz?')).toBeTruthy();
+    expect(screen.queryByTestId('probe.Categories')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('İptal')));
+    expect(screen.queryByText('Hesabı Sil')).toBeNull();
+    expect(backend.requestsTo('/accounts/7')).toHaveLength(0);
+  });
+
+  it('deletes on "Tamam", says so at once and drops the card when the reload ends', async () => {
+    const backend = accountsBackend([EV, OFIS]).on('DELETE /accounts/7', { json: { success: true } });
+    renderWithProviders('IPTVList', { backend });
+    fireEvent(await screen.findByTestId('accounts.card.7'), 'longPress');
+    backend.on('GET /accounts', { pending: true });
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+
+    expect(backend.requestsTo('/accounts/7', 'DELETE')).toHaveLength(1);
+    expect(await screen.findByText('Hesap silindi')).toBeTruthy();
+    expect(screen.getByText('Başarılı')).toBeTruthy();
+    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+    await act(async () => backend.release({ json: { accounts: [OFIS] } }));
+    expect(screen.queryByTestId('accounts.card.7')).toBeNull();
+    expect(screen.getByText('Hesaplarınız (1)')).toBeTruthy();
+  });
+
+  it('reports a failed deletion and does not reload', async () => {
+    const backend = accountsBackend([EV]).on('DELETE /accounts/7', { status: 500, json: { error: 'İç hata' } });
+    renderWithProviders('IPTVList', { backend });
+    fireEvent(await screen.findByTestId('accounts.card.7'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    expect(await screen.findByText('Hesap silinirken bir hata oluştu')).toBeTruthy();
+    expect(screen.queryByText('İç hata')).toBeNull();
+    expect(backend.requestsTo('/accounts', 'GET')).toHaveLength(1);
+    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+  });
+
+  it('keeps the cards under the error banner when a load fails, and a good load removes it', async () => {
+    const backend = accountsBackend([EV]);
+    const { services } = renderWithProviders('IPTVList', { backend });
+    await screen.findByTestId('accounts.card.7');
+
+    backend.on('GET /accounts', { error: 'Network request failed' });
+    await pullToRefresh(screen, 'accounts.list');
+    expect(screen.getByText('Hesaplar yüklenirken bir hata oluştu')).toBeTruthy();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+    expect(services.logger.texts()).toContain('Error fetching accounts: Network request failed');
+
+    backend.on('GET /accounts', { json: { accounts: [EV, OFIS] } });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.queryByText('Hesaplar yüklenirken bir hata oluştu')).toBeNull();
+    expect(screen.getByTestId('accounts.card.8')).toBeTruthy();
+  });
+
+  it('shows the banner over the empty state after a failed first load', async () => {
+    renderWithProviders('IPTVList', { backend: new FakeBackend().on('GET /accounts', { text: '<html>' }) });
+    expect(await screen.findByText('Hesaplar yüklenirken bir hata oluştu')).toBeTruthy();
+    expect(screen.getByText('Henüz Hesap Yok')).toBeTruthy();
+    expect(screen.getByText('Tekrar Dene')).toBeTruthy();
+  });
+
+  it('marks no tab as active', async () => {
+    renderWithProviders('IPTVList', { backend: accountsBackend([]) });
+    await screen.findByText('Henüz Hesap Yok');
+    for (const tab of screen.getAllByRole('tab')) expect(tab.props.accessibilityState).toEqual({ selected: false });
+  });
+});
