@@ -310,6 +310,33 @@ describe('verification', () => {
     expect(screen.getByText('(00:59)')).toBeTruthy();
   });
 
+  it('an answer that arrives after the user went back changes nothing', async () => {
+    const backend = new FakeBackend()
+      .on('GET /auth/settings', { json: { phone_verification_enabled: true } })
+      .on('POST /auth/send-code', { json: {} })
+      .on('POST /auth/verify-code', { pending: true })
+      .on('POST /auth/register', { json: {} });
+    renderWithProviders('Register', { backend });
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Adınızı ve soyadınızı girin'), signup.fullName);
+    fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), signup.email);
+    fireEvent.changeText(screen.getByPlaceholderText('05XX XXX XX XX'), signup.phone);
+    screen.getAllByPlaceholderText('••••••••').forEach((input) => fireEvent.changeText(input, signup.password));
+    press('register.terms');
+    press('register.submit');
+    await settle();
+    enterCode('112233');
+    press('code.submit');
+    await settle();
+    press('code.back');
+    await screen.findByText('Yeni Hesap Oluştur');
+    backend.release({ json: {} });
+    await settle();
+    expect(backend.requestsTo('/auth/register')).toHaveLength(0);
+    expect(screen.getByText('Yeni Hesap Oluştur')).toBeTruthy();
+    expect(screen.queryByText('Tekrar Hoş Geldiniz')).toBeNull();
+  });
+
   it('an unexpected failure without a message shows "Bir hata oluştu"', async () => {
     const { services } = open('VerifySmsCode', signup);
     jest.spyOn(services.api, 'verifyCode').mockRejectedValue(new Error(''));

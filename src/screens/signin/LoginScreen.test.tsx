@@ -58,6 +58,8 @@ describe('Login screen', () => {
     // The login form lies beneath now, hidden; the top screen is LiveTV.
     expect(screen.queryByTestId('login.submit')).toBeNull();
     expect(await screen.findByText(/^(LiveTV|Kanallar)$/)).toBeTruthy();
+    // Login stays beneath with what was typed, for the way back.
+    expect(screen.getByDisplayValue(' Ada@Example.com ', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, FakeReply, string]>([
