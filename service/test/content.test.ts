@@ -162,6 +162,11 @@ describe('favourites, history, ads, matches, analytics', () => {
     const play = await fetch(chans[0].stream_url);
     assert.equal(play.status, 200);
     assert.match(await play.text(), /#EXT-X-MEDIA-SEQUENCE/);
+    const all = await s.api('GET', `/api/channels/all?account_id=${acc.id}&page=4`, { token: other });
+    assert.equal(all.body.channels.length, 50);
+    assert.equal(all.body.has_more, false, '200 provider channels make four pages');
+    const found = await s.api('GET', `/api/channels/all?account_id=${acc.id}&search=${encodeURIComponent('ISTANBUL')}`, { token: other });
+    assert.ok(found.body.channels.length > 0 && found.body.channels.every((c: any) => c.name.includes('İstanbul')));
     const stream = await s.api('GET', `/api/stream/${chans[0].stream_id}?account_id=${acc.id}`, { token: other });
     assert.equal(stream.body.stream_url, chans[0].stream_url);
     const wrongPass = chans[0].stream_url.replace(`/${s.config.demoProviderPassword}/`, '/nope/');

@@ -3,6 +3,7 @@ import { optionalAuth, requireAuth } from '../auth.ts';
 import { channelPage, systemCategories, type ChannelRow } from '../channels.ts';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
+import { foldName } from '../lib/fold.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
 import type { accountRoutes } from './account-routes.ts';
@@ -50,7 +51,10 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         // A provider account's whole channel list, paged like the system list.
         const acc = accounts.ownAccount(a.user.id, q.account_id);
         let streams = await accounts.fromProvider('Kanallar alınamadı', () => accounts.providerStreams(acc));
-        if (search) streams = streams.filter((s) => s.name.toLocaleLowerCase('tr').includes(search.toLocaleLowerCase('tr')));
+        if (search) {
+          const needle = foldName(search);
+          streams = streams.filter((s) => foldName(s.name).includes(needle));
+        }
         accounts.touch(acc);
         const slice = streams.slice((page - 1) * 50, page * 50);
         return { channels: slice.map(accounts.providerChannel), has_more: streams.length > page * 50 };
