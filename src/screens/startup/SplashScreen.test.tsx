@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { createTestServices } from '@/test/testServices';
 
 // The next screens are stand-ins here, so the splash's own route change is what is tested.
 jest.mock('@/screens/live/LiveTVScreen', () => {
@@ -124,6 +125,22 @@ describe('SplashScreen routes', () => {
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
     expect(store.data.has('auth_token')).toBe(false);
     expect(services.logger.has('Update check failed: Network request failed')).toBe(true);
+  });
+});
+
+describe('SplashScreen failure path', () => {
+  test('an unexpected failure of the sequence is logged and leads to Login 2500 ms later', async () => {
+    const services = createTestServices({ store: { auth_token: 't' }, backend: backendWith() });
+    services.api.checkAuth = async () => {
+      throw new Error('beklenmeyen durum');
+    };
+    renderWithProviders('Splash', { services });
+    await advance(2000);
+    expect(services.logger.has('Auto-login check failed: beklenmeyen durum')).toBe(true);
+    await advance(2499);
+    expect(screen.queryByText('Giriş ekranı')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
   });
 });
 
