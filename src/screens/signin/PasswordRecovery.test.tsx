@@ -56,6 +56,13 @@ describe('the whole recovery path', () => {
     press('reset.submit');
     await settle();
     expect(screen.getByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+    // the Login screen it started from, with the recovery screens closed beneath it
+    expect(screen.queryByText(CODE_SCREEN, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Şifremi Unuttum', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByText('Tekrar Hoş Geldiniz', { includeHiddenElements: true })).toHaveLength(1);
+    // no countdown left running once the navigator's own clean-up is done
+    advance(1000);
+    expect(jest.getTimerCount()).toBe(0);
 
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
       ['/auth/forgot-password', { email: 'ada@example.com' }],

@@ -193,6 +193,17 @@ describe('Register screen', () => {
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
   });
 
+  it('"Giriş Yap" returns to the Login screen beneath', async () => {
+    const backend = new FakeBackend().on('GET /auth/settings', { json: {} });
+    renderWithProviders('Login', { backend });
+    fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), 'ada@example.com');
+    fireEvent.press(screen.getByText('Kayıt Ol'));
+    await settle();
+    fireEvent.press(screen.getByText('Giriş Yap'));
+    expect(await screen.findByDisplayValue('ada@example.com')).toBeTruthy();
+    expect(screen.queryByText('Yeni Hesap Oluştur', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('the back button goes back while busy', async () => {
     const { backend } = renderWithProviders('Login');
     backend.on('GET /auth/settings', { json: {} });

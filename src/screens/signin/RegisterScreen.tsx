@@ -169,7 +169,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <View style={styles.footer}>
         <Text style={styles.footerText}>
           Zaten hesabın var mı?{' '}
-          <Text testID="register.login" style={styles.footerLink} onPress={() => navigation.navigate('Login')}>
+          <Text testID="register.login" style={styles.footerLink} onPress={() => navigation.navigate('Login', undefined, { pop: true })}>
             Giriş Yap
           </Text>
         </Text>

@@ -40,7 +40,8 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
     try {
       const result = await api.resetPassword(email, code, password);
       if (!alive.current) return;
-      if (result.success) navigation.navigate('Login');
+      // Back to the Login screen beneath when there is one: the recovery screens and their timers close.
+      if (result.success) navigation.navigate('Login', undefined, { pop: true });
       else setError(resultMessage(result, MSG_RESET_FAILED));
     } catch (err) {
       setError(unexpectedMessage(err));
