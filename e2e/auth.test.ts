@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { DEMO_USER, launchBrowser, newPhonePage, screenshot, startService } from './harness';
+import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService } from './harness';
 import type { ServiceHandle } from './harness';
 
 let service: ServiceHandle;
@@ -27,7 +27,7 @@ describe('sign-in', () => {
     await page.goto(service.origin);
     await page.getByText('PREMIUM STREAMING').waitFor();
     await page.getByText('Yükleniyor...').waitFor();
-    await page.getByTestId('login.submit').waitFor({ timeout: 15_000 });
+    await byId(page, 'login.submit').waitFor({ timeout: 15_000 });
     assert.ok(requests.some((u) => u.endsWith('/api/app/check-update?app_key=v1.0.2')));
     assert.ok(requests.some((u) => u.endsWith('/api/analytics/event')));
     assert.ok(!requests.some((u) => u.includes('/api/auth/me')), 'no stored token, so no sign-in check');
@@ -38,23 +38,23 @@ describe('sign-in', () => {
   test('a wrong password shows the error, the right one reaches Live TV, and the next start goes straight there', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(service.origin);
-    await page.getByTestId('login.email').fill(DEMO_USER.email, { timeout: 15_000 });
-    await page.getByTestId('login.password').fill('yanlis-sifre');
-    await page.getByTestId('login.submit').click();
+    await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
+    await byId(page, 'login.password').fill('yanlis-sifre');
+    await byId(page, 'login.submit').click();
     await page.getByText(/hatalı|geçersiz/i).first().waitFor();
-    assert.equal(await page.getByTestId('login.email').inputValue(), DEMO_USER.email, 'the typed e-mail stays');
+    assert.equal(await byId(page, 'login.email').inputValue(), DEMO_USER.email, 'the typed e-mail stays');
 
-    await page.getByTestId('login.password').fill(DEMO_USER.password);
-    await page.getByTestId('login.submit').click();
-    await page.locator('[data-testid^="live.channel."]').first().waitFor({ timeout: 15_000 });
+    await byId(page, 'login.password').fill(DEMO_USER.password);
+    await byId(page, 'login.submit').click();
+    await page.locator('[data-testid^="live.channel."]:visible').first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'auth-signed-in');
 
     // Restart: the stored sign-in is checked and the splash goes to Live TV.
     const me = page.waitForRequest((r) => r.url().endsWith('/api/auth/me'));
     await page.goto(service.origin);
     await me;
-    await page.locator('[data-testid^="live.channel."]').first().waitFor({ timeout: 15_000 });
-    assert.equal(await page.getByTestId('login.submit').count(), 0);
+    await page.locator('[data-testid^="live.channel."]:visible').first().waitFor({ timeout: 15_000 });
+    assert.equal(await byId(page, 'login.submit').count(), 0);
     await screenshot(page, 'auth-stored-sign-in');
     await context.close();
   });
@@ -62,17 +62,17 @@ describe('sign-in', () => {
   test('sign-out from the settings, and a restart lands on Login', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(service.origin);
-    await page.getByTestId('login.email').fill(DEMO_USER.email, { timeout: 15_000 });
-    await page.getByTestId('login.password').fill(DEMO_USER.password);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('tab.Settings').click({ timeout: 15_000 });
-    await page.getByTestId('settings.logout').click();
+    await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
+    await byId(page, 'login.password').fill(DEMO_USER.password);
+    await byId(page, 'login.submit').click();
+    await byId(page, 'tab.Settings').click({ timeout: 15_000 });
+    await byId(page, 'settings.logout').click();
     await page.getByText('Tamam', { exact: true }).click();
-    await page.getByTestId('login.submit').waitFor();
+    await byId(page, 'login.submit').waitFor();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
     assert.equal(token, null);
     await page.goto(service.origin);
-    await page.getByTestId('login.submit').waitFor({ timeout: 15_000 });
+    await byId(page, 'login.submit').waitFor({ timeout: 15_000 });
     await screenshot(page, 'auth-signed-out');
     await context.close();
   });

@@ -203,22 +203,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** Demo sign-in seeded by the service. */
 export const DEMO_USER = { email: 'demo@tolvesa.tv', password: 'demo1234' };
 
+/** A control by testID, among the screens that are shown (the stack keeps hidden ones in the page). */
+export function byId(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
 /** Fills the login form and waits for the channel list of Live TV. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login.email').fill(email, { timeout: 15_000 });
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  await byId(page, 'login.email').fill(email, { timeout: 15_000 });
+  await byId(page, 'login.password').fill(password);
+  await byId(page, 'login.submit').click();
   await waitForLiveTV(page);
 }
 
 export async function waitForLiveTV(page: Page): Promise<void> {
-  await page.locator('[data-testid^="live.channel."]').first().waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid^="live.channel."]:visible').first().waitFor({ timeout: 20_000 });
 }
 
 /** Types a six-digit code into the code boxes, one box at a time. */
 export async function enterCode(page: Page, code: string): Promise<void> {
   for (let i = 0; i < code.length; i++) {
-    await page.getByTestId(`code.box.${i}`).fill(code[i]);
+    await byId(page, `code.box.${i}`).fill(code[i]);
   }
 }
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { enterCode, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForCode } from './harness';
+import { byId, enterCode, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForCode } from './harness';
 import type { ServiceHandle } from './harness';
 
 let service: ServiceHandle;
@@ -23,15 +23,15 @@ describe('registration and recovery', () => {
   test('a registration without SMS code, then a sign-in with the new account', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(service.origin);
-    await page.getByTestId('login.register').click({ timeout: 15_000 });
-    await page.getByTestId('register.fullName').fill('Ayşe Yılmaz');
-    await page.getByTestId('register.email').fill('ayse@example.com');
-    await page.getByTestId('register.phone').fill('05321234567');
-    await page.getByTestId('register.password').fill('gizli123');
-    await page.getByTestId('register.passwordRepeat').fill('gizli123');
-    await page.getByTestId('register.terms').click();
-    await page.getByTestId('register.submit').click();
-    await page.getByTestId('login.submit').waitFor();
+    await byId(page, 'login.register').click({ timeout: 15_000 });
+    await byId(page, 'register.fullName').fill('Ayşe Yılmaz');
+    await byId(page, 'register.email').fill('ayse@example.com');
+    await byId(page, 'register.phone').fill('05321234567');
+    await byId(page, 'register.password').fill('gizli123');
+    await byId(page, 'register.passwordRepeat').fill('gizli123');
+    await byId(page, 'register.terms').click();
+    await byId(page, 'register.submit').click();
+    await byId(page, 'login.submit').waitFor();
     await signIn(page, 'ayse@example.com', 'gizli123');
     await screenshot(page, 'register-plain');
     await context.close();
@@ -46,23 +46,23 @@ describe('registration and recovery', () => {
       body: JSON.stringify({ username: 'Sifre Test', email, phone: '05330000000', password: 'eskiSifre1' }),
     });
     await page.goto(service.origin);
-    await page.getByTestId('login.forgot').click({ timeout: 15_000 });
-    await page.getByTestId('forgot.email').fill(email);
-    await page.getByTestId('forgot.submit').click();
+    await byId(page, 'login.forgot').click({ timeout: 15_000 });
+    await byId(page, 'forgot.email').fill(email);
+    await byId(page, 'forgot.submit').click();
     const code = await waitForCode(service, email, 'password_reset');
-    await page.getByTestId('code.box.0').waitFor();
+    await byId(page, 'code.box.0').waitFor();
     await enterCode(page, code);
-    await page.getByTestId('code.submit').click();
-    await page.getByTestId('reset.password').fill('YeniSifre9');
-    await page.getByTestId('reset.passwordRepeat').fill('YeniSifre9');
-    await page.getByTestId('reset.submit').click();
-    await page.getByTestId('login.submit').waitFor();
+    await byId(page, 'code.submit').click();
+    await byId(page, 'reset.password').fill('YeniSifre9');
+    await byId(page, 'reset.passwordRepeat').fill('YeniSifre9');
+    await byId(page, 'reset.submit').click();
+    await byId(page, 'login.submit').waitFor();
     // the old password no longer works
-    await page.getByTestId('login.email').fill(email);
-    await page.getByTestId('login.password').fill('eskiSifre1');
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('login.error').waitFor();
-    assert.equal(await page.getByTestId('login.email').inputValue(), email);
+    await byId(page, 'login.email').fill(email);
+    await byId(page, 'login.password').fill('eskiSifre1');
+    await byId(page, 'login.submit').click();
+    await byId(page, 'login.error').waitFor();
+    assert.equal(await byId(page, 'login.email').inputValue(), email);
     await signIn(page, email, 'YeniSifre9');
     await screenshot(page, 'password-reset');
     await context.close();

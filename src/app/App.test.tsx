@@ -21,7 +21,7 @@ describe('App root', () => {
     });
     expect(services.logger.texts().filter((t) => t.startsWith('Bildirim alindi:'))).toHaveLength(1);
     expect(services.logger.has('Bildirime tiklandi:')).toBe(true);
-    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByTestId('login.submit')).toBeTruthy();
     unmount();
     expect(notifications.received.size).toBe(0);
     expect(notifications.responses.size).toBe(0);
