@@ -1,8 +1,8 @@
 import type { Id } from './records';
 import { isRecord } from './records';
 
-/** A provider account as the account list shows it and hands it on. */
-export interface AccountDisplay {
+/** A provider account as the account list shows it and hands it on (a type, so it fits route parameters). */
+export type AccountDisplay = {
   id: string;
   name: string;
   status: 'active' | 'inactive';
@@ -10,7 +10,7 @@ export interface AccountDisplay {
   serverUrl: string;
   username: string;
   accountType: string;
-}
+};
 
 export const UNKNOWN_DATE = 'Belirsiz';
 

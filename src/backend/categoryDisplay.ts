@@ -2,12 +2,12 @@ import { textOf } from './accountDisplay';
 import { isRecord } from './records';
 
 /** A category as the categories grid shows it and hands it to Live TV. */
-export interface CategoryDisplay {
+export type CategoryDisplay = {
   id: string;
   name: string;
   icon: string;
   channelCount: number;
-}
+};
 
 const ICON_RULES: { keywords: string[]; icon: string }[] = [
   { keywords: ['spor', 'sport'], icon: '🏆' },

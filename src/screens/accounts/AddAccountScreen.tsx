@@ -1,6 +1,452 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function AddAccountScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
+import { AlertModal } from '@/controls/AlertModal';
+import { useAlert } from '@/controls/useAlert';
+
+import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
+import type { AccountKind } from './connectionMessage';
+
+const KINDS: { kind: AccountKind; label: string }[] = [
+  { kind: 'xtream', label: 'Xtream' },
+  { kind: 'm3u', label: 'M3U' },
+  { kind: 'm3u_url', label: 'M3U URL' },
+];
+
+const INFO_TEXTS: Record<AccountKind, string> = {
+  xtream:
+    'Xtream Codes bilgileriniz servis sağlayıcınız tarafından size iletilen bilgilerdir. Sunucu adresi genellikle port numarası ile biter.',
+  m3u: 'M3U formatı için sunucu adresi, kullanıcı adı ve şifre bilgilerinizi girin. Liste otomatik olarak yüklenecektir.',
+  m3u_url: "M3U veya M3U8 formatında bir playlist URL'si girin. Liste otomatik olarak yüklenecek ve kategorilere ayrılacaktır.",
+};
+
+const EYE_OPEN = '\u{1F441}\uFE0F';
+const EYE_HIDDEN = '\u{1F441}\uFE0F\u{1F5E8}\uFE0F';
+const BUSY_GRADIENT = ['#555', '#444'] as const;
+const SAVE_FAILED = 'Hesap eklenirken bir hata oluştu';
+
+interface Credentials {
+  name: string;
+  serverUrl: string;
+  username: string;
+  password: string;
+  accountType: AccountKind;
 }
+
+export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount'>) {
+  const { api, logger } = useServices();
+  const insets = useSafeAreaInsets();
+  const { alertState, hideAlert, showError, showSuccess, showWarning } = useAlert();
+
+  const [accountType, setAccountType] = useState<AccountKind>('xtream');
+  const [name, setName] = useState('');
+  const [serverUrl, setServerUrl] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [m3uUrl, setM3uUrl] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const [testing, setTesting] = useState(false);
+  // Refs, so that a second press in the same frame sees the first.
+  const busyRef = useRef(false);
+  const testingRef = useRef(false);
+  // Set while the "Yine de Ekle" warning is open and neither of its buttons was pressed.
+  const warningOpen = useRef(false);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const handleCloseAlert = () => {
+    // Closing the warning with the system back action gives the form back, as "İptal" does.
+    if (warningOpen.current) {
+      warningOpen.current = false;
+      setBusy(false);
+    }
+    hideAlert();
+  };
+
+  const handleTestConnection = async () => {
+    if (busyRef.current || testingRef.current) return;
+    const kind = accountType;
+    if (kind === 'm3u_url' ? m3uUrl === '' : serverUrl === '' || username === '' || password === '') {
+      showError('Hata', kind === 'm3u_url' ? 'Lütfen M3U URL girin' : 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun');
+      return;
+    }
+    testingRef.current = true;
+    setTesting(true);
+    try {
+      const answer =
+        kind === 'm3u_url' ? await api.testM3uUrl(m3uUrl) : await api.testConnection(serverUrl, username, password, kind);
+      if (testSucceeded(answer)) showSuccess('Başarılı', connectionSuccessMessage(answer, kind, username));
+      else showError('Bağlantı Hatası', connectionErrorMessage(answer));
+    } catch (err) {
+      logger.log('Connection test error:', err);
+      showError('Bağlantı Hatası', errorMessageOf(err, kind === 'm3u_url' ? 'M3U listesine bağlanılamadı' : 'Sunucuya bağlanılamadı'));
+    } finally {
+      testingRef.current = false;
+      setTesting(false);
+    }
+  };
+
+  const showSavedDialog = () =>
+    showSuccess('Başarılı', 'Hesap başarıyla eklendi!', [
+      {
+        text: 'Tamam',
+        onPress: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+      },
+    ]);
+
+  const runSave = async (save: () => Promise<unknown>) => {
+    try {
+      await save();
+      showSavedDialog();
+    } catch (err) {
+      logger.log('Account save error:', err);
+      showError('Hata', errorMessageOf(err, SAVE_FAILED));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) =>
+    runSave(() => api.addM3uUrlAccount(values.name, values.m3uUrl));
+
+  const saveCredentialsAccount = (values: Credentials) =>
+    runSave(() =>
+      api.addAccount({
+        name: values.name,
+        server_url: values.serverUrl,
+        username: values.username,
+        password: values.password,
+        account_type: values.accountType,
+      }),
+    );
+
+  const showSaveAnywayWarning = (message: string, save: () => Promise<void>) => {
+    warningOpen.current = true;
+    showWarning('Bağlantı Hatası', message, [
+      {
+        text: 'İptal',
+        style: 'cancel',
+        onPress: () => {
+          warningOpen.current = false;
+          setBusy(false);
+        },
+      },
+      {
+        text: 'Yine de Ekle',
+        onPress: () => {
+          warningOpen.current = false;
+          void save();
+        },
+      },
+    ]);
+  };
+
+  const handleAddAccount = async () => {
+    if (busyRef.current) return;
+    const kind = accountType;
+    if (kind === 'm3u_url') {
+      if (name === '' || m3uUrl === '') {
+        showError('Hata', 'Lütfen hesap adı ve M3U URL girin');
+        return;
+      }
+    } else if (name === '' || serverUrl === '' || username === '' || password === '') {
+      showError('Hata', 'Lütfen tüm alanları doldurun');
+      return;
+    }
+
+    setBusy(true);
+    const credentials: Credentials = { name, serverUrl, username, password, accountType: kind };
+    const playlist = { name, m3uUrl };
+    let answer: unknown;
+    try {
+      answer = kind === 'm3u_url' ? await api.testM3uUrl(playlist.m3uUrl) : await api.testConnection(serverUrl, username, password, kind);
+    } catch (err) {
+      // A test that could not run at all offers no save.
+      logger.log('Connection test error:', err);
+      showError('Hata', errorMessageOf(err, SAVE_FAILED));
+      setBusy(false);
+      return;
+    }
+    const save = kind === 'm3u_url' ? () => saveM3uUrlAccount(playlist) : () => saveCredentialsAccount(credentials);
+    if (testSucceeded(answer)) {
+      await save();
+      return;
+    }
+    showSaveAnywayWarning(
+      kind === 'm3u_url' ? 'M3U URL erişilemiyor veya geçersiz.' : 'Sunucu bilgilerini kontrol edin. Bağlantı kurulamadı.',
+      save,
+    );
+  };
+
+  const renderCredentialsForm = () => (
+    <>
+      <Field
+        label="SUNUCU URL"
+        symbol="🖥️"
+        value={serverUrl}
+        onChangeText={setServerUrl}
+        placeholder="http://sunucu.ornek.com:8080"
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        testID="addaccount.server"
+      />
+      <Field
+        label="KULLANICI ADI"
+        symbol="👤"
+        value={username}
+        onChangeText={setUsername}
+        placeholder="Kullanıcı adınızı girin"
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        testID="addaccount.username"
+      />
+      <Field
+        label="ŞİFRE"
+        symbol="🔒"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        secureTextEntry={!passwordVisible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        testID="addaccount.password"
+        accessory={
+          <Pressable
+            onPress={() => setPasswordVisible((v) => !v)}
+            accessibilityRole="button"
+            accessibilityLabel={passwordVisible ? 'Şifreyi gizle' : 'Şifreyi göster'}
+            testID="addaccount.password.toggle"
+            style={styles.eye}
+          >
+            <Text style={styles.eyeText}>{passwordVisible ? EYE_OPEN : EYE_HIDDEN}</Text>
+          </Pressable>
+        }
+      />
+    </>
+  );
+
+  const testDisabled = busy || testing;
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Geri"
+          testID="addaccount.back"
+          style={styles.back}
+        >
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+        <Text style={styles.title}>Yeni Hesap Ekle</Text>
+        <View style={styles.back} />
+      </View>
+
+      <KeyboardAvoidingView behavior="padding" style={styles.flex}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.kindSwitch} accessibilityRole="tablist">
+            {KINDS.map(({ kind, label }) => {
+              const active = kind === accountType;
+              return (
+                <Pressable
+                  key={kind}
+                  onPress={() => setAccountType(kind)}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: active }}
+                  testID={`addaccount.type.${kind}`}
+                  style={[styles.kind, active ? styles.kindActive : null]}
+                >
+                  <Text style={[styles.kindText, active ? styles.kindTextActive : null]}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Field
+            label="HESAP ADI"
+            symbol="🏷️"
+            value={name}
+            onChangeText={setName}
+            placeholder="Örn: Ev Paketi"
+            editable={!busy}
+            testID="addaccount.name"
+          />
+          {accountType === 'm3u_url' ? (
+            <Field
+              label="M3U LİSTE URL"
+              symbol="📋"
+              value={m3uUrl}
+              onChangeText={setM3uUrl}
+              placeholder="http://liste.ornek.com/playlist.m3u"
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              editable={!busy}
+              testID="addaccount.m3uUrl"
+            />
+          ) : (
+            renderCredentialsForm()
+          )}
+
+          <Pressable
+            onPress={() => void handleTestConnection()}
+            disabled={testDisabled}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: testDisabled, busy: testing }}
+            testID="addaccount.test"
+            style={[styles.testButton, testDisabled ? styles.dimmed : null]}
+          >
+            {testing ? <ActivityIndicator size="small" color={colors.primary} /> : <Text style={styles.testSymbol}>📡</Text>}
+            <Text style={styles.testText}>{testing ? 'Test Ediliyor...' : 'Bağlantıyı Test Et'}</Text>
+          </Pressable>
+
+          <View style={styles.info}>
+            <Text style={styles.infoSymbol}>ℹ️</Text>
+            <Text style={styles.infoText}>{INFO_TEXTS[accountType]}</Text>
+          </View>
+        </ScrollView>
+
+        <View style={styles.footer}>
+          <Pressable
+            onPress={() => void handleAddAccount()}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, busy }}
+            testID="addaccount.save"
+            style={busy ? styles.dimmed : null}
+          >
+            <LinearGradient colors={busy ? BUSY_GRADIENT : accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.saveButton}>
+              {busy ? <ActivityIndicator size="small" color={colors.textWhite} /> : <Text style={styles.saveSymbol}>➕</Text>}
+              <Text style={styles.saveText}>{busy ? 'Ekleniyor...' : 'Hesabı Ekle'}</Text>
+            </LinearGradient>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+
+      <AlertModal {...alertState} onClose={handleCloseAlert} />
+    </View>
+  );
+}
+
+interface FieldProps extends TextInputProps {
+  label: string;
+  symbol: string;
+  accessory?: ReactNode;
+}
+
+function Field({ label, symbol, accessory, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.inputRow, input.editable === false ? styles.inputLocked : null]}>
+        <Text style={styles.inputSymbol}>{symbol}</Text>
+        <TextInput
+          {...input}
+          accessibilityLabel={label}
+          placeholderTextColor={colors.textSlate600}
+          style={styles.input}
+        />
+        {accessory}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
+  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  kindSwitch: {
+    flexDirection: 'row',
+    backgroundColor: colors.inputDark,
+    borderRadius: borderRadius.lg,
+    padding: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  kind: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: borderRadius.md },
+  kindActive: { backgroundColor: colors.primary },
+  kindText: { color: colors.textGray, fontSize: 14, fontWeight: '600' },
+  kindTextActive: { color: colors.textWhite },
+  field: { marginBottom: spacing.md },
+  label: { color: colors.textSlate400, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.sm },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.inputDark,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    paddingHorizontal: spacing.md,
+  },
+  inputLocked: { opacity: 0.6 },
+  inputSymbol: { fontSize: 16, marginRight: spacing.sm },
+  input: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: 14 },
+  eye: { paddingLeft: spacing.sm, paddingVertical: spacing.sm },
+  eyeText: { fontSize: 16 },
+  testButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: borderRadius.lg,
+    paddingVertical: 14,
+    marginTop: spacing.sm,
+    backgroundColor: colors.glassBackground,
+  },
+  testSymbol: { fontSize: 16 },
+  testText: { color: colors.primary, fontSize: 15, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+  info: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.cardDark,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+  },
+  infoSymbol: { fontSize: 16 },
+  infoText: { flex: 1, color: colors.textGray, fontSize: 13, lineHeight: 19 },
+  footer: { padding: spacing.md, borderTopWidth: 1, borderTopColor: colors.borderDark },
+  saveButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderRadius: borderRadius.lg,
+    paddingVertical: spacing.md,
+  },
+  saveSymbol: { fontSize: 16 },
+  saveText: { color: colors.textWhite, fontSize: 16, fontWeight: '700' },
+});

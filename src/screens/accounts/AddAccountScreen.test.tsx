@@ -1,0 +1,288 @@
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import type { FakeReply } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+const P = {
+  name: 'Örn: Ev Paketi',
+  server: 'http://sunucu.ornek.com:8080',
+  username: 'Kullanıcı adınızı girin',
+  password: '••••••••',
+  m3u: 'http://liste.ornek.com/playlist.m3u',
+};
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+function type(placeholder: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+function fillCredentials(values: { name?: string; server?: string; username?: string; password?: string } = {}) {
+  const v = { name: 'Ev', server: 'http://iptv.test:8080', username: 'ali', password: 'gizli', ...values };
+  if (v.name) type(P.name, v.name);
+  if (v.server) type(P.server, v.server);
+  if (v.username) type(P.username, v.username);
+  if (v.password) type(P.password, v.password);
+}
+
+function backendWith(testReply: FakeReply, saveReply: FakeReply = { json: { success: true, id: 5 } }) {
+  return new FakeBackend().on('POST /test-connection', testReply).on('POST /accounts', saveReply);
+}
+
+async function press(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+const isLocked = () => screen.getByPlaceholderText(P.name).props.editable === false;
+
+describe('AddAccountScreen', () => {
+  describe('checks, first failure only, before any request', () => {
+    it.each([
+      ['xtream', 'addaccount.test', {}, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
+      ['xtream', 'addaccount.test', { name: 'Ev', server: 'http://a', username: 'u' }, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
+      ['m3u', 'addaccount.test', { server: 'http://a', password: 'p' }, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
+      ['xtream', 'addaccount.save', { server: 'http://a', username: 'u', password: 'p' }, 'Lütfen tüm alanları doldurun'],
+      ['m3u', 'addaccount.save', { name: 'Ev', username: 'u', password: 'p' }, 'Lütfen tüm alanları doldurun'],
+      ['m3u_url', 'addaccount.test', { name: 'Ev' }, 'Lütfen M3U URL girin'],
+      ['m3u_url', 'addaccount.save', { m3u: 'http://l.test/x.m3u' }, 'Lütfen hesap adı ve M3U URL girin'],
+      ['m3u_url', 'addaccount.save', { name: 'Ev' }, 'Lütfen hesap adı ve M3U URL girin'],
+    ] as const)('%s, %s with %p says %p', async (kind, button, fields, message) => {
+      const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+      const f: Record<string, string | undefined> = fields;
+      if (f.name) type(P.name, f.name);
+      if (f.server) type(P.server, f.server);
+      if (f.username) type(P.username, f.username);
+      if (f.password) type(P.password, f.password);
+      if (f.m3u) type(P.m3u, f.m3u);
+      await press(button);
+      expect(screen.getByText('Hata')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(backend.requests).toHaveLength(0);
+    });
+
+    it('allows a test without a name and sends blank-only fields as typed', async () => {
+      const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      fillCredentials({ name: undefined, server: ' ', username: '  ', password: ' p ' });
+      await press('addaccount.test');
+      expect(backend.requestsTo('/test-connection')[0].body).toEqual({ server_url: ' ', username: '  ', password: ' p ', account_type: 'xtream' });
+    });
+  });
+
+  describe('connection test button', () => {
+    it('shows the success lines of a server answer', async () => {
+      const reply = { json: { success: true, user_info: { username: 'srv-ali', status: 'Active' }, playlist_info: { channel_count: 1200, group_count: 45 } } };
+      renderWithProviders('AddAccount', { backend: backendWith(reply) });
+      fillCredentials();
+      await press('addaccount.test');
+      expect(await screen.findByText('Başarılı')).toBeTruthy();
+      expect(screen.getByText('Bağlantı başarılı!\n\nKullanıcı: srv-ali\nDurum: Active\n\nKanal Sayısı: 1200\nKategori Sayısı: 45', exact)).toBeTruthy();
+    });
+
+    it('falls back to the typed user and "Aktif" and shows no counts without playlist info', async () => {
+      renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      fillCredentials({ username: 'ali' });
+      await press('addaccount.test');
+      expect(await screen.findByText('Bağlantı başarılı!\n\nKullanıcı: ali\nDurum: Aktif', exact)).toBeTruthy();
+    });
+
+    it('tests a playlist address and leaves out the user line', async () => {
+      const { backend } = renderWithProviders('AddAccount', {
+        backend: backendWith({ json: { success: true, playlist_info: { channel_count: 80, group_count: 6 } } }),
+      });
+      fireEvent.press(screen.getByTestId('addaccount.type.m3u_url'));
+      type(P.m3u, 'http://l.test/list.m3u');
+      await press('addaccount.test');
+      expect(await screen.findByText('Bağlantı başarılı!\n\nDurum: Aktif\n\nKanal Sayısı: 80\nKategori Sayısı: 6', exact)).toBeTruthy();
+      expect(backend.requestsTo('/test-connection')[0].body).toEqual({ m3u_url: 'http://l.test/list.m3u', account_type: 'm3u_url' });
+    });
+
+    it.each([
+      ['xtream', { json: { success: false, error: 'Hatalı şifre' } }, 'Hatalı şifre'],
+      ['xtream', { json: { success: false } }, 'Bağlantı kurulamadı'],
+      ['xtream', { json: { error: '' } }, 'Bağlantı kurulamadı'],
+      ['xtream', { status: 502, json: { message: 'Sağlayıcı yanıt vermedi' } }, 'Sağlayıcı yanıt vermedi'],
+      ['xtream', { error: 'Network request failed' }, 'Network request failed'],
+      ['m3u_url', { json: { success: false, error: 'Liste boş' } }, 'Liste boş'],
+      ['m3u_url', { text: 'oops' }, 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.'],
+    ] as const)('%s: shows "Bağlantı Hatası" for %p', async (kind, reply, message) => {
+      renderWithProviders('AddAccount', { backend: backendWith(reply) });
+      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+      if (kind === 'm3u_url') type(P.m3u, 'http://l.test/list.m3u');
+      else fillCredentials();
+      await press('addaccount.test');
+      expect(await screen.findByText('Bağlantı Hatası')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+    });
+
+    it('while testing shows "Test Ediliyor...", disables itself and leaves the add button usable', async () => {
+      const backend = backendWith({ pending: true });
+      renderWithProviders('AddAccount', { backend });
+      fillCredentials();
+      await press('addaccount.test');
+      expect(screen.getByText('Test Ediliyor...')).toBeTruthy();
+      expect(screen.getByTestId('addaccount.test')).toBeDisabled();
+      expect(screen.getByTestId('addaccount.save')).toBeEnabled();
+      expect(isLocked()).toBe(false);
+      await act(async () => backend.release({ json: { success: true } }));
+      expect(screen.getByText('Bağlantıyı Test Et')).toBeTruthy();
+      expect(screen.getByTestId('addaccount.test')).toBeEnabled();
+    });
+  });
+
+  describe('adding', () => {
+    it('with "M3U" tests and saves the server credentials under account_type "m3u"', async () => {
+      const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      fireEvent.press(screen.getByTestId('addaccount.type.m3u'));
+      fillCredentials();
+      await press('addaccount.save');
+      expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
+      expect(backend.requestsTo('/test-connection')[0].body).toEqual({
+        server_url: 'http://iptv.test:8080',
+        username: 'ali',
+        password: 'gizli',
+        account_type: 'm3u',
+      });
+      expect(backend.requestsTo('/accounts', 'POST')[0].body).toEqual({
+        device_id: 'test-android-id',
+        name: 'Ev',
+        server_url: 'http://iptv.test:8080',
+        username: 'ali',
+        password: 'gizli',
+        account_type: 'm3u',
+      });
+    });
+
+    it('locks the form while busy, keeps the back control and the password toggle', async () => {
+      const backend = backendWith({ pending: true });
+      renderWithProviders('AddAccount', { backend });
+      fillCredentials();
+      await press('addaccount.save');
+      expect(screen.getByText('Ekleniyor...')).toBeTruthy();
+      expect(isLocked()).toBe(true);
+      expect(screen.getByPlaceholderText(P.password).props.editable).toBe(false);
+      expect(screen.getByTestId('addaccount.save')).toBeDisabled();
+      expect(screen.getByTestId('addaccount.test')).toBeDisabled();
+      expect(screen.getByTestId('addaccount.back')).toBeEnabled();
+      expect(screen.getByPlaceholderText(P.password).props.secureTextEntry).toBe(true);
+      fireEvent.press(screen.getByTestId('addaccount.password.toggle'));
+      expect(screen.getByPlaceholderText(P.password).props.secureTextEntry).toBe(false);
+      await act(async () => backend.release({ json: { success: false } }));
+    });
+
+    describe('the warning after a failed test', () => {
+      async function reachWarning(kind: 'xtream' | 'm3u_url' = 'xtream') {
+        const utils = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: false, error: 'x' } }) });
+        fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+        if (kind === 'm3u_url') {
+          type(P.name, 'Liste');
+          type(P.m3u, 'http://l.test/list.m3u');
+        } else fillCredentials();
+        await press('addaccount.save');
+        expect(screen.getByText('Bağlantı Hatası')).toBeTruthy();
+        expect(isLocked()).toBe(true);
+        return utils;
+      }
+
+      it.each([
+        ['xtream', 'Sunucu bilgilerini kontrol edin. Bağlantı kurulamadı.'],
+        ['m3u_url', 'M3U URL erişilemiyor veya geçersiz.'],
+      ] as const)('%s: "Yine de Ekle" saves without testing again', async (kind, message) => {
+        const { backend } = await reachWarning(kind);
+        expect(screen.getByText(message)).toBeTruthy();
+        await act(async () => fireEvent.press(screen.getByText('Yine de Ekle')));
+        expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
+        expect(backend.requestsTo('/test-connection')).toHaveLength(1);
+        expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(1);
+        if (kind === 'm3u_url') {
+          expect(backend.requestsTo('/accounts', 'POST')[0].body).toEqual({
+            device_id: 'test-android-id',
+            name: 'Liste',
+            m3u_url: 'http://l.test/list.m3u',
+            account_type: 'm3u_url',
+          });
+        }
+        expect(isLocked()).toBe(false);
+      });
+
+      it('"İptal" gives the form back without saving', async () => {
+        const { backend } = await reachWarning();
+        await act(async () => fireEvent.press(screen.getByText('İptal')));
+        expect(screen.queryByText('Bağlantı Hatası')).toBeNull();
+        expect(isLocked()).toBe(false);
+        expect(screen.getByText('Hesabı Ekle')).toBeTruthy();
+        expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(0);
+      });
+
+      it('the system back action gives the form back as "İptal" does', async () => {
+        const { backend } = await reachWarning();
+        await act(async () => fireEvent(screen.getByTestId('alert.backdrop'), 'requestClose'));
+        expect(screen.queryByText('Bağlantı Hatası')).toBeNull();
+        expect(isLocked()).toBe(false);
+        expect(screen.getByTestId('addaccount.save')).toBeEnabled();
+        expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(0);
+      });
+    });
+
+    it.each([
+      ['an error status', { status: 500, json: { error: 'Sunucu hatası' } }, 'Sunucu hatası'],
+      ['no connection', { error: 'Network request failed' }, 'Network request failed'],
+      ['an empty message', { status: 500, json: { error: '' } }, 'API Error'],
+    ])('a test that raises (%s) shows "Hata" and offers no save', async (_label, reply, message) => {
+      const { backend } = renderWithProviders('AddAccount', { backend: backendWith(reply) });
+      fillCredentials();
+      await press('addaccount.save');
+      expect(await screen.findByText('Hata')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('Yine de Ekle')).toBeNull();
+      expect(isLocked()).toBe(false);
+      expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(0);
+    });
+
+    it('a failed save keeps the form filled for another try', async () => {
+      const backend = backendWith({ json: { success: true } }, { status: 409, json: { error: 'Bu hesap zaten var' } });
+      renderWithProviders('AddAccount', { backend });
+      fillCredentials();
+      await press('addaccount.save');
+      expect(await screen.findByText('Bu hesap zaten var')).toBeTruthy();
+      fireEvent.press(screen.getByText('Tamam'));
+      expect(screen.getByDisplayValue('Ev')).toBeTruthy();
+      expect(screen.getByDisplayValue('http://iptv.test:8080')).toBeTruthy();
+      expect(isLocked()).toBe(false);
+
+      backend.on('POST /accounts', { json: { success: true } });
+      await press('addaccount.save');
+      expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
+    });
+  });
+
+  it('switching kinds keeps every typed value', async () => {
+    renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+    fireEvent.press(screen.getByTestId('addaccount.type.m3u_url'));
+    expect(screen.getByText(/M3U veya M3U8 formatında/)).toBeTruthy();
+    type(P.name, 'Liste');
+    type(P.m3u, 'http://l.test/list.m3u');
+    fireEvent.press(screen.getByTestId('addaccount.type.xtream'));
+    expect(screen.queryByPlaceholderText(P.m3u)).toBeNull();
+    expect(screen.getByDisplayValue('Liste')).toBeTruthy();
+    expect(screen.getByText(/Xtream Codes bilgileriniz/)).toBeTruthy();
+    await press('addaccount.save');
+    expect(screen.getByText('Lütfen tüm alanları doldurun')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    fireEvent.press(screen.getByTestId('addaccount.type.m3u_url'));
+    expect(screen.getByDisplayValue('http://l.test/list.m3u')).toBeTruthy();
+  });
+
+  it('"Tamam" after a save goes back to the account list, which reloads', async () => {
+    const backend = backendWith({ json: { success: true } }).on('GET /accounts', { json: { accounts: [] } });
+    renderWithProviders('IPTVList', { backend });
+    fireEvent.press(await screen.findByTestId('accounts.add'));
+    fillCredentials();
+    await press('addaccount.save');
+    backend.on('GET /accounts', { json: { accounts: [{ id: 5, name: 'Ev', is_active: true }] } });
+    await act(async () => fireEvent.press(await screen.findByText('Tamam')));
+    expect(await screen.findByTestId('accounts.card.5')).toBeTruthy();
+    expect(screen.queryByTestId('addaccount.back')).toBeNull();
+  });
+});
