@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { byId, ensureWebBuild, freePort, ROOT } from './harness';
+import { ensureWebBuild, freePort, ROOT } from './harness';
 
 async function main() {
   const port = Number(process.env.E2E_PORT) || (await freePort());
