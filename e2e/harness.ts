@@ -54,7 +54,7 @@ export function ensureWebBuild(port: number): string {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key && statSync(stamp).mtimeMs > newestSourceTime()) return out;
   rmSync(out, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
