@@ -1,6 +1,229 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real screen.
-export default function CategoriesScreen() {
-  return <RoutePlaceholder />;
+import type { ScreenProps } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { idOf } from '@/backend/accountDisplay';
+import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
+import type { CategoryDisplay } from '@/backend/categoryDisplay';
+import type { Id } from '@/backend/records';
+import { isRecord, listOf } from '@/backend/records';
+import { TabBar } from '@/controls/TabBar';
+
+/** The account's id, or null when there is none to ask for (missing, empty or 0). */
+function accountIdOf(account: unknown): Id | null {
+  if (!isRecord(account) || account.id === 0) return null;
+  return idOf(account.id);
 }
+
+export default function CategoriesScreen({ navigation, route }: ScreenProps<'Categories'>) {
+  const { api, logger } = useServices();
+  const insets = useSafeAreaInsets();
+  const account = route.params?.account;
+  const accountId = accountIdOf(account);
+  const accountKey = accountId === null ? null : String(accountId);
+
+  const [categories, setCategories] = useState<CategoryDisplay[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // The account whose last load failed; a load for another account hides it.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  // Replies for an account the screen no longer shows are dropped.
+  const shownKey = useRef<string | null>(accountKey);
+
+  useEffect(() => {
+    shownKey.current = accountKey;
+  }, [accountKey]);
+
+  const fetchCategories = useCallback(
+    (id: Id) => {
+      const key = String(id);
+      return api
+        .getCategories(id)
+        .then(
+          (reply) => {
+            if (shownKey.current !== key) return;
+            setCategories(listOf(isRecord(reply) ? reply.categories : undefined).map(toCategoryDisplay));
+            setFailedFor(null);
+          },
+          (err: unknown) => {
+            logger.log('Error:', err);
+            if (shownKey.current === key) setFailedFor(key);
+          },
+        )
+        .finally(() => {
+          setLoaded(true);
+          setRefreshing(false);
+        });
+    },
+    [api, logger],
+  );
+
+  useEffect(() => {
+    if (accountId !== null) void fetchCategories(accountId);
+  }, [accountId, fetchCategories]);
+
+  const reload = (withSpinner: boolean) => {
+    if (accountId === null) return;
+    setFailedFor(null);
+    if (withSpinner) setRefreshing(true);
+    void fetchCategories(accountId);
+  };
+
+  const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
+  const errorText =
+    accountId === null ? 'Hesap bilgisi bulunamadı' : failedFor === accountKey ? 'Kategoriler yüklenemedi' : null;
+
+  if (accountId !== null && !loaded) {
+    return (
+      <View style={[styles.root, styles.center]}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Kategoriler yükleniyor...</Text>
+      </View>
+    );
+  }
+
+  const renderCategory = ({ item, index }: { item: CategoryDisplay; index: number }) => (
+    <Pressable
+      onPress={() => navigation.navigate('LiveTV', { category: item, account })}
+      accessibilityRole="button"
+      testID={`categories.card.${item.id}`}
+      style={[styles.card, index % 2 === 1 ? styles.cardRight : null]}
+    >
+      <View style={styles.iconTile}>
+        <Text style={styles.icon}>{item.icon}</Text>
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {item.name}
+      </Text>
+      <Text style={styles.count}>{item.channelCount > 0 ? `${item.channelCount} Kanal` : 'Kanallar'}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Geri"
+          testID="categories.back"
+          style={styles.back}
+        >
+          <Text style={styles.backText}>‹</Text>
+        </Pressable>
+        <Text style={styles.title}>Canlı TV</Text>
+        <View style={styles.back} />
+      </View>
+
+      <View style={styles.search}>
+        <TextInput
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Kategori ara..."
+          placeholderTextColor={colors.textSlate600}
+          autoCorrect={false}
+          style={styles.searchInput}
+          testID="categories.search"
+        />
+      </View>
+
+      {errorText ? (
+        <View style={styles.errorBox}>
+          <Text style={styles.errorText}>{errorText}</Text>
+          <Pressable onPress={() => reload(false)} accessibilityRole="button" testID="categories.retry">
+            <Text style={styles.retryText}>Tekrar Dene</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <Text style={styles.section}>TÜM KATEGORİLER</Text>
+
+      <FlatList
+        testID="categories.list"
+        data={shown}
+        numColumns={2}
+        keyExtractor={(item, index) => item.id || `category-${index}`}
+        renderItem={renderCategory}
+        contentContainerStyle={styles.grid}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => reload(true)} tintColor={colors.primary} colors={[colors.primary]} />
+        }
+      />
+
+      <TabBar activeTab="LiveTV" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.backgroundDark },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
+  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+  search: {
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    backgroundColor: colors.inputDark,
+    borderRadius: borderRadius.lg,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    paddingHorizontal: spacing.md,
+  },
+  searchInput: { color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+  },
+  errorText: { flex: 1, color: dangerRed, fontSize: 14 },
+  retryText: { color: colors.primary, fontSize: 14, fontWeight: '700', marginLeft: spacing.sm },
+  section: {
+    color: colors.textSlate400,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  grid: { paddingHorizontal: spacing.md, paddingBottom: 100 },
+  card: {
+    flex: 1,
+    backgroundColor: colors.cardDark,
+    borderRadius: borderRadius.xl,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  cardRight: { marginLeft: spacing.sm },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.glassBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  icon: { fontSize: 24 },
+  name: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  count: { color: colors.textGray, fontSize: 12, marginTop: spacing.xs },
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { probeParams, pullToRefresh } from '../personal/testing/helpers';
+
+jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('../personal/testing/helpers').probeModule());
+
+const ACCOUNT = { id: '7', name: 'Ev', status: 'active' };
+
+const CATEGORIES = [
+  { category_id: 1, category_name: 'SPOR TV', channel_count: 12 },
+  { category_id: 2, category_name: 'Sport News', channel_count: 0 },
+  { category_id: 3, category_name: 'Documentaries' },
+  { id: 4, name: 'Kids' },
+  { category_id: 5, category_name: 'DIZI', channel_count: 3 },
+  { category_id: 6, category_name: 'Yerel spor' },
+  { category_id: 7 },
+];
+
+const categoriesBackend = (categories: unknown) => new FakeBackend().on('GET /categories', { json: { categories } });
+const shownIds = () => screen.queryAllByTestId(/^categories\.card\./).map((el) => el.props.testID.replace('categories.card.', ''));
+
+describe('CategoriesScreen', () => {
+  it('asks for the account id and shows icon, name and count line per card', async () => {
+    const { backend } = renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend(CATEGORIES) });
+    expect(screen.getByText('Kategoriler yükleniyor...')).toBeTruthy();
+    await screen.findByTestId('categories.card.1');
+    expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7']);
+    expect(screen.getByText('TÜM KATEGORİLER')).toBeTruthy();
+
+    const table: [string, string, string, string][] = [
+      ['1', '🏆', 'SPOR TV', '12 Kanal'],
+      ['2', '🏆', 'Sport News', 'Kanallar'],
+      ['3', '📷', 'Documentaries', 'Kanallar'],
+      ['4', '🎮', 'Kids', 'Kanallar'],
+      ['5', '📺', 'DIZI', '3 Kanal'],
+      ['6', '🏆', 'Yerel spor', 'Kanallar'],
+    ];
+    for (const [id, icon, name, count] of table) {
+      const card = screen.getByTestId(`categories.card.${id}`);
+      expect(within(card).getByText(icon)).toBeTruthy();
+      expect(within(card).getByText(name)).toBeTruthy();
+      expect(within(card).getByText(count)).toBeTruthy();
+    }
+    const nameless = screen.getByTestId('categories.card.7');
+    expect(within(nameless).getByText('📺')).toBeTruthy();
+  });
+
+  it('filters by name with a lower-casing that ignores the device language, and shows all again when cleared', async () => {
+    renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend(CATEGORIES) });
+    await screen.findByTestId('categories.card.1');
+    const search = screen.getByPlaceholderText('Kategori ara...');
+
+    fireEvent.changeText(search, 'spor');
+    expect(shownIds()).toEqual(['1', '2', '6']);
+    fireEvent.changeText(search, 'SPOR');
+    expect(shownIds()).toEqual(['1', '2', '6']);
+    fireEvent.changeText(search, 'dizi');
+    expect(shownIds()).toEqual(['5']);
+    fireEvent.changeText(search, 'spor ');
+    expect(shownIds()).toEqual(['1']);
+    fireEvent.changeText(search, 'yok böyle');
+    expect(shownIds()).toEqual([]);
+    fireEvent.changeText(search, '');
+    expect(shownIds()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  it('a refresh with a search text shows the new list already filtered', async () => {
+    const backend = categoriesBackend(CATEGORIES);
+    renderWithProviders('Categories', { params: { account: ACCOUNT }, backend });
+    await screen.findByTestId('categories.card.1');
+    fireEvent.changeText(screen.getByPlaceholderText('Kategori ara...'), 'spor');
+    backend.on('GET /categories', { json: { categories: [{ category_id: 9, category_name: 'Spor Max' }, { category_id: 10, category_name: 'Film' }] } });
+    await pullToRefresh(screen, 'categories.list');
+    expect(shownIds()).toEqual(['9']);
+    expect(screen.getByDisplayValue('spor')).toBeTruthy();
+  });
+
+  it.each([
+    ['no parameters', undefined],
+    ['an account without id', { account: { name: 'x' } }],
+    ['an account with id 0', { account: { id: 0, name: 'x' } }],
+    ['an account with an empty id', { account: { id: '' } }],
+  ])('with %s sends no request and shows the missing-account text', async (_label, params) => {
+    const { backend } = renderWithProviders('Categories', { params, backend: categoriesBackend(CATEGORIES) });
+    expect(screen.getByText('Hesap bilgisi bulunamadı')).toBeTruthy();
+    expect(screen.queryByText('Kategoriler yükleniyor...')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    await pullToRefresh(screen, 'categories.list');
+    expect(shownIds()).toEqual([]);
+    expect(backend.requestsTo('/categories')).toHaveLength(0);
+  });
+
+  it('shows the failure above the grid and retries; a failed refresh keeps the grid', async () => {
+    const backend = new FakeBackend().on('GET /categories', { status: 500, json: { error: 'Sunucu hatası' } });
+    const { services } = renderWithProviders('Categories', { params: { account: { id: 3, name: 'Ofis' } }, backend });
+    expect(await screen.findByText('Kategoriler yüklenemedi')).toBeTruthy();
+    expect(services.logger.texts()).toContain('Error: Sunucu hatası');
+    expect(shownIds()).toEqual([]);
+
+    backend.on('GET /categories', { json: { categories: CATEGORIES.slice(0, 2) } });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.queryByText('Kategoriler yüklenemedi')).toBeNull();
+    expect(shownIds()).toEqual(['1', '2']);
+    expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=3', '/categories?account_id=3']);
+
+    backend.on('GET /categories', { error: 'Network request failed' });
+    await pullToRefresh(screen, 'categories.list');
+    expect(screen.getByText('Kategoriler yüklenemedi')).toBeTruthy();
+    expect(shownIds()).toEqual(['1', '2']);
+  });
+
+  it('opens Live TV with the category record and the account it received', async () => {
+    renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend(CATEGORIES) });
+    fireEvent.press(await screen.findByText('SPOR TV'));
+    expect(probeParams(screen, 'LiveTV')).toEqual({
+      category: { id: '1', name: 'SPOR TV', icon: '🏆', channelCount: 12 },
+      account: ACCOUNT,
+    });
+  });
+
+  it('marks the "Kanallar" tab, whose press does nothing', async () => {
+    renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend([]) });
+    await screen.findByText('TÜM KATEGORİLER');
+    expect(screen.getByTestId('tab.LiveTV').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    expect(screen.queryByTestId('probe.LiveTV')).toBeNull();
+    expect(shownIds()).toEqual([]);
+  });
+});
