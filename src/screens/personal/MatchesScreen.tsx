@@ -13,8 +13,7 @@ import type { UpdateInfo } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { TabBar } from '@/controls/TabBar';
-
-import { isWebAddress } from './webAddress';
+import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
 const WARNING_AMBER = '#f59e0b';
 const LIVE_SCORE_RED = '#dc2626';
@@ -81,11 +80,8 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
 
   const handleUpdate = () => {
     const url = updateInfo?.update_url;
-    if (!isWebAddress(url)) {
-      logger.log('Update address refused:', url);
-      return;
-    }
-    linking.openURL(url).catch((err: unknown) => logger.log('Update address open error:', err));
+    // Only web addresses go to the system; the stored record is outside input.
+    void openUpdateAddress({ linking, logger }, typeof url === 'string' ? url : null);
   };
 
   const handleWatchMatch = (card: MatchCard) => {
