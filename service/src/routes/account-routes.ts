@@ -116,6 +116,7 @@ export function accountRoutes(ctx: Ctx) {
       player_type: 'embedded',
     };
   }
+
   return {
     ownAccount,
     providerStreams,
@@ -123,145 +124,143 @@ export function accountRoutes(ctx: Ctx) {
     providerChannel,
     touch,
     plugin: async function (app: FastifyInstance) {
-    app.get('/accounts', async (req) => {
-      const a = requireAuth(ctx, req);
-      const deviceId = deviceIdOf((req.query as Record<string, unknown>).device_id);
-      const rows = db
-        .prepare('SELECT * FROM accounts WHERE user_id = ? AND device_id = ? ORDER BY id')
-        .all(a.user.id, deviceId) as AccountRow[];
-      return { accounts: rows.map(accountEntry) };
-    });
-
-    app.post('/accounts', async (req, reply) => {
-      const a = requireAuth(ctx, req);
-      const b = parse(req.body, {
-        device_id: { kind: 'string', nonEmpty: true, maxLength: 200 },
-        name: { kind: 'string', nonEmpty: true, maxLength: 100 },
-        account_type: { kind: 'string', optional: true, oneOf: TYPES },
+      app.get('/accounts', async (req) => {
+        const a = requireAuth(ctx, req);
+        const deviceId = deviceIdOf((req.query as Record<string, unknown>).device_id);
+        const rows = db
+          .prepare('SELECT * FROM accounts WHERE user_id = ? AND device_id = ? ORDER BY id')
+          .all(a.user.id, deviceId) as AccountRow[];
+        return { accounts: rows.map(accountEntry) };
       });
-      const type = (b.account_type ?? 'xtream') as AccountType;
-      const v = validated(req.body as Record<string, unknown>, type);
-      const r = db
-        .prepare(
-          `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(a.user.id, b.device_id, b.name, type, v.server_url, v.username, v.password === null ? null : ctx.box.seal(v.password), v.m3u_url, nowIso());
-      const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
-      reply.code(201);
-      return { success: true, account: accountEntry(row) };
-    });
 
-    app.put('/accounts/:id', async (req) => {
-      const a = requireAuth(ctx, req);
-      const acc = ownAccount(a.user.id, (req.params as Record<string, string>).id);
-      const b = parse(req.body, { name: { kind: 'string', optional: true, nonEmpty: true, maxLength: 100 } });
-      const body = req.body as Record<string, unknown>;
-      if (body.is_active !== undefined && typeof body.is_active !== 'boolean') throw badRequest('"is_active" alanı doğru/yanlış olmalı');
-      const type = (body.account_type ?? acc.account_type) as AccountType;
-      if (!TYPES.includes(type)) throw badRequest(`"account_type" alanı şunlardan biri olmalı: ${TYPES.join(', ')}`);
-      const touchesSource = ['server_url', 'username', 'password', 'm3u_url', 'account_type'].some((k) => body[k] !== undefined);
-      let source = { m3u_url: acc.m3u_url, server_url: acc.server_url, username: acc.username, password_enc: acc.password_enc };
-      if (touchesSource) {
-        const merged = {
-          m3u_url: acc.m3u_url ?? undefined,
-          server_url: acc.server_url ?? undefined,
-          username: acc.username ?? undefined,
-          password: acc.password_enc ? ctx.box.open(acc.password_enc) : undefined,
-          ...Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)),
-        };
-        const v = validated(merged, type);
-        source = { m3u_url: v.m3u_url, server_url: v.server_url, username: v.username, password_enc: v.password === null ? null : ctx.box.seal(v.password) };
-      }
-      db.prepare(
-        `UPDATE accounts SET name = ?, account_type = ?, server_url = ?, username = ?, password_enc = ?, m3u_url = ?, is_active = ?
-          WHERE id = ? AND user_id = ?`,
-      ).run(
-        b.name ?? acc.name,
-        type,
-        source.server_url,
-        source.username,
-        source.password_enc,
-        source.m3u_url,
-        body.is_active === undefined ? acc.is_active : body.is_active ? 1 : 0,
-        acc.id,
-        a.user.id,
-      );
-      const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(acc.id) as AccountRow;
-      return { success: true, account: accountEntry(row) };
-    });
-
-    app.delete('/accounts/:id', async (req) => {
-      const a = requireAuth(ctx, req);
-      const acc = ownAccount(a.user.id, (req.params as Record<string, string>).id);
-      db.prepare('DELETE FROM accounts WHERE id = ? AND user_id = ?').run(acc.id, a.user.id);
-      return { success: true };
-    });
-
-    app.post('/test-connection', async (req) => {
-      requireAuth(ctx, req);
-      const b = parse(req.body, { account_type: { kind: 'string', optional: true, oneOf: TYPES } });
-      const type = (b.account_type ?? 'xtream') as AccountType;
-      const v = validated(req.body as Record<string, unknown>, type);
-      try {
-        if (type === 'm3u_url') return await testPlaylist(v.m3u_url!, ctx.fetchOptions);
-        const c = { serverUrl: v.server_url!, username: v.username!, password: v.password! };
-        if (type === 'm3u') return await testPlaylist(serverPlaylistUrl(c), ctx.fetchOptions, c.username);
-        return await testXtream(c, ctx.fetchOptions);
-      } catch (e) {
-        if (e instanceof ProviderError) return { success: false, error: e.message };
-        throw e;
-      }
-    });
-
-    app.get('/categories', async (req) => {
-      const a = requireAuth(ctx, req);
-      const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-      const categories = await fromProvider('Kategoriler alınamadı', async () => {
-        if (acc.account_type === 'xtream') return xtreamCategories(creds(acc), ctx.fetchOptions);
-        const url = acc.account_type === 'm3u_url' ? acc.m3u_url! : serverPlaylistUrl(creds(acc));
-        return playlistCategories(await fetchPlaylist(url, ctx.fetchOptions)).categories;
+      app.post('/accounts', async (req, reply) => {
+        const a = requireAuth(ctx, req);
+        const b = parse(req.body, {
+          device_id: { kind: 'string', nonEmpty: true, maxLength: 200 },
+          name: { kind: 'string', nonEmpty: true, maxLength: 100 },
+          account_type: { kind: 'string', optional: true, oneOf: TYPES },
+        });
+        const type = (b.account_type ?? 'xtream') as AccountType;
+        const v = validated(req.body as Record<string, unknown>, type);
+        const r = db
+          .prepare(
+            `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(a.user.id, b.device_id, b.name, type, v.server_url, v.username, v.password === null ? null : ctx.box.seal(v.password), v.m3u_url, nowIso());
+        const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
+        reply.code(201);
+        return { success: true, account: accountEntry(row) };
       });
-      touch(acc);
-      return { categories };
-    });
 
-    // Provider channels of one of the user's accounts, whole or by category.
-    app.get('/channels/:categoryId', async (req) => {
-      const a = requireAuth(ctx, req);
-      const q = req.query as Record<string, unknown>;
-      const acc = ownAccount(a.user.id, q.account_id);
-      const categoryId = (req.params as Record<string, string>).categoryId;
-      const streams = await fromProvider('Kanallar alınamadı', () => providerStreams(acc, categoryId));
-      touch(acc);
-      return { channels: streams.map(providerChannel) };
-    });
+      app.put('/accounts/:id', async (req) => {
+        const a = requireAuth(ctx, req);
+        const acc = ownAccount(a.user.id, (req.params as Record<string, string>).id);
+        const b = parse(req.body, { name: { kind: 'string', optional: true, nonEmpty: true, maxLength: 100 } });
+        const body = req.body as Record<string, unknown>;
+        if (body.is_active !== undefined && typeof body.is_active !== 'boolean') throw badRequest('"is_active" alanı doğru/yanlış olmalı');
+        const type = (body.account_type ?? acc.account_type) as AccountType;
+        if (!TYPES.includes(type)) throw badRequest(`"account_type" alanı şunlardan biri olmalı: ${TYPES.join(', ')}`);
+        const touchesSource = ['server_url', 'username', 'password', 'm3u_url', 'account_type'].some((k) => body[k] !== undefined);
+        let source = { m3u_url: acc.m3u_url, server_url: acc.server_url, username: acc.username, password_enc: acc.password_enc };
+        if (touchesSource) {
+          const merged = {
+            m3u_url: acc.m3u_url ?? undefined,
+            server_url: acc.server_url ?? undefined,
+            username: acc.username ?? undefined,
+            password: acc.password_enc ? ctx.box.open(acc.password_enc) : undefined,
+            ...Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)),
+          };
+          const v = validated(merged, type);
+          source = { m3u_url: v.m3u_url, server_url: v.server_url, username: v.username, password_enc: v.password === null ? null : ctx.box.seal(v.password) };
+        }
+        db.prepare(
+          `UPDATE accounts SET name = ?, account_type = ?, server_url = ?, username = ?, password_enc = ?, m3u_url = ?, is_active = ?
+            WHERE id = ? AND user_id = ?`,
+        ).run(
+          b.name ?? acc.name,
+          type,
+          source.server_url,
+          source.username,
+          source.password_enc,
+          source.m3u_url,
+          body.is_active === undefined ? acc.is_active : body.is_active ? 1 : 0,
+          acc.id,
+          a.user.id,
+        );
+        const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(acc.id) as AccountRow;
+        return { success: true, account: accountEntry(row) };
+      });
 
-    app.get('/stream/:id', async (req) => {
-      const a = requireAuth(ctx, req);
-      const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-      const id = (req.params as Record<string, string>).id;
-      if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw badRequest('Geçersiz yayın numarası');
-      if (acc.account_type === 'xtream') {
-        const c = creds(acc);
-        const base = (c.serverUrl ?? '').replace(/\/+$/, '');
-        return { stream_url: `${base}/live/${encodeURIComponent(c.username)}/${encodeURIComponent(c.password)}/${id}.m3u8` };
-      }
-      const streams = await fromProvider('Yayın adresi alınamadı', () => providerStreams(acc));
-      const s = streams.find((x) => x.stream_id === id);
-      if (!s) throw notFound('Yayın bulunamadı');
-      return { stream_url: s.stream_url };
-    });
+      app.delete('/accounts/:id', async (req) => {
+        const a = requireAuth(ctx, req);
+        const acc = ownAccount(a.user.id, (req.params as Record<string, string>).id);
+        db.prepare('DELETE FROM accounts WHERE id = ? AND user_id = ?').run(acc.id, a.user.id);
+        return { success: true };
+      });
 
-    app.get('/epg/:id', async (req) => {
-      const a = requireAuth(ctx, req);
-      ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-      // No guide data is kept; the answer has the usual shape so callers need no special case.
-      return { epg_listings: [] };
-    });
+      app.post('/test-connection', async (req) => {
+        requireAuth(ctx, req);
+        const b = parse(req.body, { account_type: { kind: 'string', optional: true, oneOf: TYPES } });
+        const type = (b.account_type ?? 'xtream') as AccountType;
+        const v = validated(req.body as Record<string, unknown>, type);
+        try {
+          if (type === 'm3u_url') return await testPlaylist(v.m3u_url!, ctx.fetchOptions);
+          const c = { serverUrl: v.server_url!, username: v.username!, password: v.password! };
+          if (type === 'm3u') return await testPlaylist(serverPlaylistUrl(c), ctx.fetchOptions, c.username);
+          return await testXtream(c, ctx.fetchOptions);
+        } catch (e) {
+          if (e instanceof ProviderError) return { success: false, error: e.message };
+          throw e;
+        }
+      });
+
+      app.get('/categories', async (req) => {
+        const a = requireAuth(ctx, req);
+        const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
+        const categories = await fromProvider('Kategoriler alınamadı', async () => {
+          if (acc.account_type === 'xtream') return xtreamCategories(creds(acc), ctx.fetchOptions);
+          const url = acc.account_type === 'm3u_url' ? acc.m3u_url! : serverPlaylistUrl(creds(acc));
+          return playlistCategories(await fetchPlaylist(url, ctx.fetchOptions)).categories;
+        });
+        touch(acc);
+        return { categories };
+      });
+
+      // Provider channels of one of the user's accounts, whole or by category.
+      app.get('/channels/:categoryId', async (req) => {
+        const a = requireAuth(ctx, req);
+        const q = req.query as Record<string, unknown>;
+        const acc = ownAccount(a.user.id, q.account_id);
+        const categoryId = (req.params as Record<string, string>).categoryId;
+        const streams = await fromProvider('Kanallar alınamadı', () => providerStreams(acc, categoryId));
+        touch(acc);
+        return { channels: streams.map(providerChannel) };
+      });
+
+      app.get('/stream/:id', async (req) => {
+        const a = requireAuth(ctx, req);
+        const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
+        const id = (req.params as Record<string, string>).id;
+        if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw badRequest('Geçersiz yayın numarası');
+        if (acc.account_type === 'xtream') {
+          const c = creds(acc);
+          const base = (c.serverUrl ?? '').replace(/\/+$/, '');
+          return { stream_url: `${base}/live/${encodeURIComponent(c.username)}/${encodeURIComponent(c.password)}/${id}.m3u8` };
+        }
+        const streams = await fromProvider('Yayın adresi alınamadı', () => providerStreams(acc));
+        const s = streams.find((x) => x.stream_id === id);
+        if (!s) throw notFound('Yayın bulunamadı');
+        return { stream_url: s.stream_url };
+      });
+
+      app.get('/epg/:id', async (req) => {
+        const a = requireAuth(ctx, req);
+        ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
+        // No guide data is kept; the answer has the usual shape so callers need no special case.
+        return { epg_listings: [] };
+      });
     },
   };
-
-
 }
 
