@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForLiveTV } from './harness';
+import type { ServiceHandle } from './harness';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  // No pre-roll here: these flows are about the other screens.
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+// A known device identity, so the test can register an account for this browser.
+const DEVICE_ID = 'e2e-device';
+
+async function signedInPage() {
+  const { context, page } = await newPhonePage(browser);
+  await context.addInitScript((id) => {
+    if (!window.localStorage.getItem('device_id')) window.localStorage.setItem('device_id', id);
+  }, DEVICE_ID);
+  await page.goto(service.origin);
+  await signIn(page, DEMO_USER.email, DEMO_USER.password);
+  return { context, page };
+}
+
+async function closeDialog(page: Page, expectTitle: string) {
+  await page.getByText(expectTitle, { exact: true }).locator('visible=true').first().waitFor();
+  await byId(page, 'alert.button.0').click();
+}
+
+async function addAccount(page: Page, kind: 'xtream' | 'm3u_url', name: string) {
+  await byId(page, 'accounts.add').click();
+  await byId(page, `addaccount.type.${kind}`).click();
+  await byId(page, 'addaccount.name').fill(name);
+  if (kind === 'xtream') {
+    await byId(page, 'addaccount.server').fill(service.origin);
+    await byId(page, 'addaccount.username').fill('demo');
+    await byId(page, 'addaccount.password').fill('demo');
+  } else {
+    await byId(page, 'addaccount.m3uUrl').fill(`${service.origin}/demo/playlist.m3u`);
+  }
+  await byId(page, 'addaccount.test').click();
+  await closeDialog(page, 'Başarılı');
+  await byId(page, 'addaccount.save').click();
+  await page.getByText('Hesap başarıyla eklendi!').waitFor();
+  await byId(page, 'alert.button.0').click();
+  await page.getByText(name).first().waitFor();
+}
+
+describe('matches, provider accounts and favourites', () => {
+  test('the live match opens its channel on Live TV', async () => {
+    const { context, page } = await signedInPage();
+    const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+    const { matches } = await service.api<{ matches: { id: number; status: string; channel_id: number | null }[] }>(
+      '/api/matches',
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    const live = matches.find((m) => m.status === 'live' && m.channel_id !== null);
+    assert.ok(live, 'the demo has a live match with a channel');
+    await byId(page, 'tab.Matches').click();
+    await byId(page, 'matches.hero').click();
+    await page.locator(`[data-testid="live.channel.${live.channel_id}"][aria-selected="true"]:visible`).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'match-opens-channel');
+    await context.close();
+  });
+
+  test('an Xtream and an M3U-URL account are tested and added; a category opens Live TV', async () => {
+    const { context, page } = await signedInPage();
+    await page.goto(`${service.origin}/accounts`);
+    await addAccount(page, 'xtream', 'Demo Xtream');
+    await addAccount(page, 'm3u_url', 'Demo M3U');
+    await screenshot(page, 'accounts-list');
+    await page.getByText('Demo Xtream').first().click();
+    const firstCategory = page.locator('[data-testid^="categories.card."]:visible').first();
+    await firstCategory.waitFor({ timeout: 15_000 });
+    await byId(page, 'categories.search').fill('spor');
+    await page.getByText('Spor').first().waitFor();
+    await screenshot(page, 'categories');
+    await page.locator('[data-testid^="categories.card."]:visible').first().click();
+    await waitForLiveTV(page);
+    await context.close();
+  });
+
+  test('a favourite of an account plays fullscreen', async () => {
+    const { context, page } = await signedInPage();
+    const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const { account } = await service.api<{ account: { id: number } }>('/api/accounts', {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ device_id: DEVICE_ID, name: 'Favori Hesabı', m3u_url: `${service.origin}/demo/playlist.m3u`, account_type: 'm3u_url' }),
+    });
+    const { favorite } = await service.api<{ favorite: { stream_id: string } }>('/api/favorites', {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ account_id: account.id, channel_name: 'Favori Kanal', stream_url: `${service.origin}/demo/live/3.m3u8`, stream_id: '3' }),
+    });
+    await byId(page, 'tab.Favorites').click();
+    await byId(page, `favorites.row.${account.id}-${favorite.stream_id}`).click({ timeout: 15_000 });
+    const playing = await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.readyState >= 2),
+      undefined,
+      { timeout: 20_000 },
+    );
+    assert.ok(await playing.jsonValue());
+    await screenshot(page, 'favourite-fullscreen');
+    await byId(page, 'player.back').click();
+    await byId(page, 'tab.Favorites').waitFor();
+    await context.close();
+  });
+});
