@@ -340,6 +340,9 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             getItemLayout={layoutOf}
             onEndReached={loadMore}
             onEndReachedThreshold={0.5}
+            // The web reports scroll positions only this often; without it a long scroll
+            // to the end is seen only when it starts, and no further page is asked for.
+            scrollEventThrottle={16}
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}
