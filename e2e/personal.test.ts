@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForLiveTV } from './harness';
 import type { ServiceHandle } from './harness';
@@ -57,6 +57,16 @@ async function addAccount(page: Page, kind: 'xtream' | 'm3u_url', name: string) 
   await page.getByText(name).first().waitFor();
 }
 
+async function waitForFrame(page: Page, urlPart: string): Promise<Frame> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes(urlPart));
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error(`no frame ${urlPart}`);
+    await page.waitForTimeout(200);
+  }
+}
+
 describe('matches, provider accounts and favourites', () => {
   test('the live match opens its channel on Live TV', async () => {
     const { context, page } = await signedInPage();
@@ -67,9 +77,15 @@ describe('matches, provider accounts and favourites', () => {
     );
     const live = matches.find((m) => m.status === 'live' && m.channel_id !== null);
     assert.ok(live, 'the demo has a live match with a channel');
+    const { channels } = await service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const channel = channels.find((c) => c.id === live.channel_id);
+    assert.ok(channel, 'the match channel is on the first page');
     await byId(page, 'tab.Matches').click();
     await byId(page, 'matches.hero').click();
-    await page.locator(`[data-testid="live.channel.${live.channel_id}"][aria-selected="true"]:visible`).waitFor({ timeout: 15_000 });
+    // the preview's name strip shows the match's channel
+    await byId(page, 'live.preview').getByText(channel.name, { exact: true }).waitFor({ timeout: 15_000 });
     await screenshot(page, 'match-opens-channel');
     await context.close();
   });
@@ -107,12 +123,13 @@ describe('matches, provider accounts and favourites', () => {
     });
     await byId(page, 'tab.Favorites').click();
     await byId(page, `favorites.row.${account.id}-${favorite.stream_id}`).click({ timeout: 15_000 });
-    const playing = await page.waitForFunction(
-      () => Array.from(document.querySelectorAll('video')).some((v) => !v.paused && v.readyState >= 2),
-      undefined,
-      { timeout: 20_000 },
-    );
-    assert.ok(await playing.jsonValue());
+    // a favourite has no player type, so it plays in the service's web player page
+    const frame = await waitForFrame(page, '/player.php?id=');
+    assert.equal(new URL(frame.url()).searchParams.get('id'), `${service.origin}/demo/live/3.m3u8`);
+    await frame.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.readyState >= 2;
+    }, undefined, { timeout: 20_000 });
     await screenshot(page, 'favourite-fullscreen');
     await byId(page, 'player.back').click();
     await byId(page, 'tab.Favorites').waitFor();
