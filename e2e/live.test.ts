@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService, waitForLiveTV } from './harness';
+import type { ServiceHandle } from './harness';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'every_channel' } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const previewPlaying = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
+      return !!v && !v.paused && v.readyState >= 2 && v.currentTime > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+
+describe('live TV', () => {
+  test('the first channel plays after its pre-roll ads; search narrows the list; fullscreen and back', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const views: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/user/ads/view')) views.push(r.postData() ?? '');
+    });
+    await page.goto(service.origin);
+    await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
+    await byId(page, 'login.password').fill(DEMO_USER.password);
+    await byId(page, 'login.submit').click();
+
+    // The automatic first choice raises the overlay: a video ad, then an image ad.
+    await byId(page, 'ad.overlay').waitFor({ timeout: 15_000 });
+    await byId(page, 'ad.counter').getByText('Reklam 1/2').waitFor();
+    assert.equal(await byId(page, 'live.preview').count(), 0, 'no preview while the overlay shows');
+    await screenshot(page, 'live-preroll');
+    await byId(page, 'ad.skip').click({ timeout: 10_000 });
+    await byId(page, 'ad.counter').getByText('Reklam 2/2').waitFor();
+    await byId(page, 'ad.overlay').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(views.length, 2, 'one view report per ad');
+
+    await waitForLiveTV(page);
+    await previewPlaying(page);
+    await screenshot(page, 'live-playing');
+
+    // Search: the list narrows to matching names, 400 ms after typing.
+    const countBefore = await page.locator('[data-testid^="live.channel."]:visible').count();
+    await byId(page, 'live.search.toggle').click();
+    await byId(page, 'live.search.input').fill('Spor');
+    await page.waitForFunction(
+      () => {
+        const cards = Array.from(document.querySelectorAll('[data-testid^="live.channel."]'));
+        return cards.length > 0 && cards.every((c) => /spor/i.test(c.textContent ?? ''));
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    const countAfter = await page.locator('[data-testid^="live.channel."]:visible').count();
+    assert.ok(countAfter < countBefore, `search narrowed ${countBefore} → ${countAfter}`);
+    await screenshot(page, 'live-search');
+
+    // Fullscreen and back.
+    await byId(page, 'live.fullscreen').click();
+    await byId(page, 'player.back').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('video').length > 0 || document.querySelectorAll('iframe').length > 0);
+    await screenshot(page, 'live-fullscreen');
+    await byId(page, 'player.back').click();
+    await byId(page, 'live.search.toggle').waitFor();
+    await context.close();
+  });
+});
