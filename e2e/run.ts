@@ -11,6 +11,8 @@ async function main() {
   const webRoot = ensureWebBuild(port);
   const files = readdirSync(join(ROOT, 'e2e'))
     .filter((f) => f.endsWith('.test.ts'))
+    // `npm run test:e2e -- live personal` runs only the files whose names start so
+    .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.startsWith(a)))
     .map((f) => join('e2e', f));
   const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     cwd: ROOT,
