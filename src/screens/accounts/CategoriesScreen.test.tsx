@@ -83,11 +83,11 @@ describe('CategoriesScreen', () => {
     ['an account without id', { account: { name: 'x' } }],
     ['an account with id 0', { account: { id: 0, name: 'x' } }],
     ['an account with an empty id', { account: { id: '' } }],
-  ])('with %s sends no request and shows the missing-account text', async (_label, params) => {
+  ])('with %s sends no request and shows the missing-account text without a retry', async (_label, params) => {
     const { backend } = renderWithProviders('Categories', { params, backend: categoriesBackend(CATEGORIES) });
     expect(screen.getByText('Hesap bilgisi bulunamadı')).toBeTruthy();
     expect(screen.queryByText('Kategoriler yükleniyor...')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.queryByText('Tekrar Dene')).toBeNull();
     await pullToRefresh(screen, 'categories.list');
     expect(shownIds()).toEqual([]);
     expect(backend.requestsTo('/categories')).toHaveLength(0);

@@ -134,9 +134,12 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       {errorText ? (
         <View style={styles.errorBox}>
           <Text style={styles.errorText}>{errorText}</Text>
-          <Pressable onPress={() => reload(false)} accessibilityRole="button" testID="categories.retry">
-            <Text style={styles.retryText}>Tekrar Dene</Text>
-          </Pressable>
+          {/* Without an account there is nothing to ask for again. */}
+          {accountId !== null ? (
+            <Pressable onPress={() => reload(false)} accessibilityRole="button" testID="categories.retry">
+              <Text style={styles.retryText}>Tekrar Dene</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
 

@@ -35,6 +35,8 @@ describe('MatchesScreen', () => {
     expect(within(hero).getByText('2 - 1')).toBeTruthy();
     expect(within(hero).getByText('VS')).toBeTruthy();
     expect(within(hero).getByText('İZLE')).toBeTruthy();
+    // the caption belongs to the ordinary cards only
+    expect(within(hero).queryByText('Derbi')).toBeNull();
 
     expect(cardIds()).toEqual(['matches.card.1', 'matches.card.4', 'matches.card.3']);
     const second = screen.getByTestId('matches.card.3');

@@ -104,7 +104,6 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           </View>
           <Text style={styles.heroMinute}>{card.info.label}</Text>
         </View>
-        {card.title ? <Text style={styles.heroTitle}>{card.title}</Text> : null}
         <View style={styles.heroTeams}>
           <HeroTeam name={card.teamHome} logo={card.homeLogo} />
           <View style={styles.heroScoreBox}>
@@ -276,7 +275,6 @@ const styles = StyleSheet.create({
   hero: { padding: spacing.lg, borderRadius: borderRadius.xl },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heroMinute: { color: colors.textWhite, fontSize: 16, fontWeight: '700' },
-  heroTitle: { color: colors.textGray, fontSize: 13, marginTop: spacing.sm, textAlign: 'center' },
   heroTeams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg },
   heroTeam: { flex: 1, alignItems: 'center' },
   heroLogo: {
