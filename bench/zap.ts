@@ -1,4 +1,4 @@
-// Channel zap in the web build: time from a press on a Live TV card to the preview's first
+// Channel zap in the web build: time from a press (pointer down) on a Live TV card to the preview's first
 // "playing", against a plain page that plays the same stream the same way (one <video>,
 // hls.js unless the browser plays HLS itself) from the same server, in turns in one run.
 // Figures only; nothing passes or fails.
@@ -24,9 +24,11 @@ const PLAIN_PAGE = `<!doctype html>
 <div id="box" style="width:100%;aspect-ratio:16/9;background:#000"></div>
 <script src="/__bench/hls.min.js"></script>
 <script>
-  window.__next = null; window.__result = null; window.__hls = null;
+  window.__next = null; window.__result = null; window.__hls = null; window.__t0 = 0;
+  // Timed from the press itself, as on the app's cards.
+  document.addEventListener('pointerdown', function () { window.__t0 = performance.now(); }, true);
   document.getElementById('go').addEventListener('click', function () {
-    var t0 = performance.now();
+    var t0 = window.__t0;
     var url = window.__next;
     var box = document.getElementById('box');
     if (window.__hls) { window.__hls.destroy(); window.__hls = null; }
@@ -70,7 +72,7 @@ async function main() {
       w.__t0 = null;
       w.__result = null;
       document.addEventListener(
-        'click',
+        'pointerdown',
         (e) => {
           if ((e.target as Element).closest?.('[data-testid^="live.channel."]')) {
             w.__t0 = performance.now();
