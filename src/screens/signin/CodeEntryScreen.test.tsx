@@ -32,8 +32,18 @@ function enterCode(digits: string) {
 
 const boxValues = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code.box.${i}`).props.value);
 
-const keyPress = (index: number, key: string) =>
-  fireEvent(screen.getByTestId(`code.box.${index}`), 'keyPress', { nativeEvent: { key } });
+/** Presses a key in a box; tells whether the key's own action (on the web: deleting in the focused box) was cancelled. */
+const keyPress = (index: number, key: string) => {
+  const event = {
+    nativeEvent: { key },
+    defaultPrevented: false,
+    preventDefault() {
+      this.defaultPrevented = true;
+    },
+  };
+  fireEvent(screen.getByTestId(`code.box.${index}`), 'keyPress', event);
+  return { cancelled: event.defaultPrevented };
+};
 
 describe('code screens: what differs', () => {
   it.each<[CodeRoute, string, string, string, boolean]>([
@@ -90,19 +100,19 @@ describe('code boxes', () => {
     enterCode('12');
     focusMock.mockClear();
     // filled box: the key only deletes its own character
-    keyPress(1, 'Backspace');
+    expect(keyPress(1, 'Backspace').cancelled).toBe(false);
     typeInto('code.box.1', '');
     expect(lastFocused()).toBeNull();
-    // now empty: the next Backspace moves back, box 0 keeps its digit
-    keyPress(1, 'Backspace');
+    // now empty: the next Backspace moves back, and its deletion must not reach box 0 once it has the focus
+    expect(keyPress(1, 'Backspace').cancelled).toBe(true);
     expect(lastFocused()).toBe('code.box.0');
     expect(boxValues()).toEqual(['1', '', '', '', '', '']);
   });
 
   it('Backspace in an empty box 0 does nothing; another key in an empty box does not move', () => {
     open('VerifySmsCode', signup);
-    keyPress(0, 'Backspace');
-    keyPress(3, '7');
+    expect(keyPress(0, 'Backspace').cancelled).toBe(false);
+    expect(keyPress(3, '7').cancelled).toBe(false);
     expect(lastFocused()).toBeNull();
   });
 

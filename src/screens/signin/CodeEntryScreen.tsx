@@ -3,6 +3,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
 import { useApi } from '@/app/services';
@@ -60,9 +61,13 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
     if (change.focus !== null) boxes.current[change.focus]?.focus();
   };
 
-  const handleKeyPress = (index: number, key: string) => {
-    const target = keyPressFocus(codeRef.current, index, key);
-    if (target !== null) boxes.current[target]?.focus();
+  const handleKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const target = keyPressFocus(codeRef.current, index, event.nativeEvent.key);
+    if (target === null) return;
+    // A browser applies the key to the box that has the focus once the handler returns: the Backspace
+    // would delete the previous box's character. The box it was pressed in is empty, so nothing is lost.
+    event.preventDefault?.();
+    boxes.current[target]?.focus();
   };
 
   const register = () =>
@@ -153,7 +158,7 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
               style={styles.box}
               value={value}
               onChangeText={(text) => handleCodeChange(index, text)}
-              onKeyPress={({ nativeEvent }) => handleKeyPress(index, nativeEvent.key)}
+              onKeyPress={(event) => handleKeyPress(index, event)}
               maxLength={1}
               keyboardType="number-pad"
               placeholder="-"
