@@ -341,6 +341,19 @@ describe('Live TV selection and playback', () => {
     expect(events(backend, 'page_view')).toHaveLength(2);
   });
 
+  it('pressing the selected card again opens its stream afresh and reports the selection again', async () => {
+    const { backend } = await openLive([channels(1, 2)]);
+    const before = players().length;
+    const first = players()[before - 1];
+    fireEvent.press(screen.getByTestId('live.channel.1'));
+    await settle();
+    const fresh = players()[players().length - 1];
+    expect(fresh).not.toBe(first);
+    expect(fresh.source).toEqual({ uri: 'http://media.test/1.m3u8' });
+    expect(fresh.play).toHaveBeenCalled();
+    expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1', '1']);
+  });
+
   it('with no selection the pane shows its placeholder and a press does nothing', async () => {
     const { services } = await openLive([[]]);
     expect(within(strip()).getAllByText('Kanal seçin')).toHaveLength(2);
