@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
@@ -34,6 +35,12 @@ test('a registration with an SMS code, then a sign-in with the new account', asy
   await byId(page, 'code.box.0').waitFor();
   await screenshot(page, 'register-sms-code');
   await enterCode(page, code);
+  // Backspace clears the last box; a second one, in the empty box, only steps back
+  await byId(page, 'code.box.5').press('Backspace');
+  await byId(page, 'code.box.5').press('Backspace');
+  assert.equal(await byId(page, 'code.box.4').inputValue(), code[4]);
+  assert.equal(await byId(page, 'code.box.5').inputValue(), '');
+  await byId(page, 'code.box.5').fill(code[5]);
   await byId(page, 'code.submit').click();
   await byId(page, 'login.submit').waitFor();
   await signIn(page, 'mehmet@example.com', 'parola42');
