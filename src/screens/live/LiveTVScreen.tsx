@@ -300,7 +300,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               onError={handlePlayerError}
             />
           </View>
-          <View style={styles.liveBadge} pointerEvents="none">
+          {/* Badge and strip take presses for the pane: a web page under them keeps its own. */}
+          <View style={styles.liveBadge}>
             <View style={styles.liveDot} />
             <Text style={styles.liveText}>CANLI</Text>
           </View>
@@ -309,7 +310,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               <Text style={styles.fullscreenHintText}>⛶</Text>
             </Pressable>
           ) : null}
-          <View style={styles.nameStrip} pointerEvents="none">
+          <View style={styles.nameStrip}>
             <Text style={styles.nameStripText} numberOfLines={1}>
               {selected?.name || 'Kanal seçin'}
             </Text>
