@@ -24,9 +24,9 @@ import {
 } from './codeEntry';
 import type { CodeParams, CodeVariantName } from './codeEntry';
 import { BackButton, ErrorBox, MainButton, SigninPage } from './signinParts';
-import { resultMessage, textParam, unexpectedMessage } from './signinMessages';
-import { useAlive } from './useAlive';
+import { resultMessage, textParam } from './signinMessages';
 import { useCountdown } from './useCountdown';
+import { useSubmit } from './useSubmit';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -36,15 +36,12 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
   const navigation = useNavigation<Navigation>();
   const params = (useRoute().params ?? {}) as CodeParams;
   const api = useApi();
-  const alive = useAlive();
+  const { alive, busy, error, setError, submit } = useSubmit();
   const countdown = useCountdown();
 
   const [code, setCode] = useState<string[]>(emptyCode);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const codeRef = useRef(code);
   const boxes = useRef<(TextInput | null)[]>([]);
-  const busyRef = useRef(false);
   const resendingRef = useRef(false);
 
   const identifier = variant.identifier(params);
@@ -73,42 +70,30 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
   const register = () =>
     api.register(textParam(params.fullName), textParam(params.email), textParam(params.phone), textParam(params.password));
 
-  const handleVerify = async () => {
-    if (busyRef.current) return;
-    const problem = codeCheck(codeRef.current);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    const joined = joinCode(codeRef.current);
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const verified = await api.verifyCode(identifier, joined, type);
-      if (!alive.current) return;
-      if (!verified.success) {
-        setError(resultMessage(verified, MSG_INVALID_CODE));
-        return;
-      }
-      const outcome = acceptedOutcome(type);
-      if (outcome === 'resetPassword') {
-        navigation.navigate('ResetPassword', { email: typeof params.email === 'string' ? params.email : undefined, code: joined });
-      } else if (outcome === 'login') {
-        navigation.replace('Login');
-      } else {
-        const created = await register();
+  const handleVerify = () =>
+    submit(
+      () => codeCheck(codeRef.current),
+      async () => {
+        const joined = joinCode(codeRef.current);
+        const verified = await api.verifyCode(identifier, joined, type);
         if (!alive.current) return;
-        if (created.success) navigation.replace('Login');
-        else setError(resultMessage(created, MSG_REGISTRATION_INCOMPLETE));
-      }
-    } catch (err) {
-      setError(unexpectedMessage(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+        if (!verified.success) {
+          setError(resultMessage(verified, MSG_INVALID_CODE));
+          return;
+        }
+        const outcome = acceptedOutcome(type);
+        if (outcome === 'resetPassword') {
+          navigation.navigate('ResetPassword', { email: typeof params.email === 'string' ? params.email : undefined, code: joined });
+        } else if (outcome === 'login') {
+          navigation.replace('Login');
+        } else {
+          const created = await register();
+          if (!alive.current) return;
+          if (created.success) navigation.replace('Login');
+          else setError(resultMessage(created, MSG_REGISTRATION_INCOMPLETE));
+        }
+      },
+    );
 
   const handleResend = async () => {
     if (!countdown.resendAllowed || resendingRef.current) return;

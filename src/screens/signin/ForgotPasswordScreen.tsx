@@ -13,17 +13,14 @@ import {
   MSG_RESET_CODE_NOT_SENT,
 } from './recoveryRules';
 import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage, successGreen } from './signinParts';
-import { resultMessage, unexpectedMessage } from './signinMessages';
-import { useAlive } from './useAlive';
+import { resultMessage } from './signinMessages';
+import { useSubmit } from './useSubmit';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const api = useApi();
-  const alive = useAlive();
+  const { alive, busy, error, setError, submit } = useSubmit();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [sent, setSent] = useState(false);
-  const busyRef = useRef(false);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // Leaving during the pause cancels the move to the code screen.
@@ -35,33 +32,23 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
   );
 
   const handleSendLink = async () => {
-    if (busyRef.current || sent) return;
-    const problem = forgotPasswordCheck(email);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const result = await api.forgotPassword(email);
-      if (!alive.current) return;
-      if (result.success) {
-        setSent(true);
-        pause.current = setTimeout(() => {
-          pause.current = null;
-          navigation.navigate('VerifyCode', { email, type: TYPE_PASSWORD_RESET });
-        }, FORGOT_NAVIGATE_DELAY_MS);
-      } else {
-        setError(resultMessage(result, MSG_RESET_CODE_NOT_SENT));
-      }
-    } catch (err) {
-      setError(unexpectedMessage(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (sent) return;
+    await submit(
+      () => forgotPasswordCheck(email),
+      async () => {
+        const result = await api.forgotPassword(email);
+        if (!alive.current) return;
+        if (result.success) {
+          setSent(true);
+          pause.current = setTimeout(() => {
+            pause.current = null;
+            navigation.navigate('VerifyCode', { email, type: TYPE_PASSWORD_RESET });
+          }, FORGOT_NAVIGATE_DELAY_MS);
+        } else {
+          setError(resultMessage(result, MSG_RESET_CODE_NOT_SENT));
+        }
+      },
+    );
   };
 
   return (

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
@@ -9,42 +9,26 @@ import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
-import { resultMessage, unexpectedMessage } from './signinMessages';
-import { useAlive } from './useAlive';
+import { resultMessage } from './signinMessages';
+import { useSubmit } from './useSubmit';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const api = useApi();
-  const alive = useAlive();
+  const { alive, busy, error, setError, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // Guards a second press before the disabled state has been drawn.
-  const busyRef = useRef(false);
 
-  const handleLogin = async () => {
-    if (busyRef.current) return;
-    const problem = loginCheck(email, password);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const result = await api.login(email, password);
-      if (!alive.current) return;
-      if (result.success) navigation.navigate('LiveTV');
-      else setError(resultMessage(result, MSG_LOGIN_FAILED));
-    } catch (err) {
-      setError(unexpectedMessage(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const handleLogin = () =>
+    submit(
+      () => loginCheck(email, password),
+      async () => {
+        const result = await api.login(email, password);
+        if (!alive.current) return;
+        if (result.success) navigation.navigate('LiveTV');
+        else setError(resultMessage(result, MSG_LOGIN_FAILED));
+      },
+    );
 
   return (
     <SigninPage>

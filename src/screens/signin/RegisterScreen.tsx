@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
@@ -8,12 +8,12 @@ import { colors, spacing, borderRadius } from '@/app/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
-import { resultMessage, unexpectedMessage } from './signinMessages';
-import { useAlive } from './useAlive';
+import { resultMessage } from './signinMessages';
+import { useSubmit } from './useSubmit';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const { api, logger } = useServices();
-  const alive = useAlive();
+  const { alive, busy, error, setError, submit } = useSubmit();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -22,10 +22,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
   const [passwordShown, setPasswordShown] = useState(false);
   const [repeatShown, setRepeatShown] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [smsRequired, setSmsRequired] = useState(false);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     // Only ever turns SMS verification on; a failure leaves the direct way.
@@ -40,39 +37,28 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
     void checkSettings();
   }, [api, logger]);
 
-  const handleRegister = async () => {
-    if (busyRef.current) return;
-    const problem = registerCheck({ fullName, email, phone, password, passwordRepeat, termsAccepted });
-    if (problem) {
-      setError(problem);
-      return;
-    }
+  const handleRegister = () => {
     // The flag as it stands at the press decides the way.
     const withSms = smsRequired;
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      if (withSms) {
-        const result = await api.sendCode(phone);
-        if (!alive.current) return;
-        if (result.success) {
-          navigation.navigate('VerifySmsCode', { fullName, email, phone, password, type: 'registration' });
+    return submit(
+      () => registerCheck({ fullName, email, phone, password, passwordRepeat, termsAccepted }),
+      async () => {
+        if (withSms) {
+          const result = await api.sendCode(phone);
+          if (!alive.current) return;
+          if (result.success) {
+            navigation.navigate('VerifySmsCode', { fullName, email, phone, password, type: 'registration' });
+          } else {
+            setError(resultMessage(result, MSG_CODE_NOT_SENT));
+          }
         } else {
-          setError(resultMessage(result, MSG_CODE_NOT_SENT));
+          const result = await api.register(fullName, email, phone, password);
+          if (!alive.current) return;
+          if (result.success) navigation.replace('Login');
+          else setError(resultMessage(result, MSG_REGISTER_FAILED));
         }
-      } else {
-        const result = await api.register(fullName, email, phone, password);
-        if (!alive.current) return;
-        if (result.success) navigation.replace('Login');
-        else setError(resultMessage(result, MSG_REGISTER_FAILED));
-      }
-    } catch (err) {
-      setError(unexpectedMessage(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+      },
+    );
   };
 
   return (

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
@@ -9,47 +9,32 @@ import { borderRadius, colors, spacing } from '@/app/theme';
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, resetPasswordCheck } from './recoveryRules';
 import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage, successGreen } from './signinParts';
-import { resultMessage, textParam, unexpectedMessage } from './signinMessages';
-import { useAlive } from './useAlive';
+import { resultMessage, textParam } from './signinMessages';
+import { useSubmit } from './useSubmit';
 
 export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPassword'>) {
   const api = useApi();
-  const alive = useAlive();
+  const { alive, busy, error, setError, submit } = useSubmit();
   const email = textParam(route.params?.email);
   const code = textParam(route.params?.code);
   const [password, setPassword] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [repeatShown, setRepeatShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const busyRef = useRef(false);
 
   const rules = passwordRuleStates(password);
 
-  const handleResetPassword = async () => {
-    if (busyRef.current) return;
-    const problem = resetPasswordCheck(password, passwordRepeat);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const result = await api.resetPassword(email, code, password);
-      if (!alive.current) return;
-      // Back to the Login screen beneath when there is one: the recovery screens and their timers close.
-      if (result.success) navigation.navigate('Login', undefined, { pop: true });
-      else setError(resultMessage(result, MSG_RESET_FAILED));
-    } catch (err) {
-      setError(unexpectedMessage(err));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const handleResetPassword = () =>
+    submit(
+      () => resetPasswordCheck(password, passwordRepeat),
+      async () => {
+        const result = await api.resetPassword(email, code, password);
+        if (!alive.current) return;
+        // Back to the Login screen beneath when there is one: the recovery screens and their timers close.
+        if (result.success) navigation.navigate('Login', undefined, { pop: true });
+        else setError(resultMessage(result, MSG_RESET_FAILED));
+      },
+    );
 
   return (
     <SigninPage>
