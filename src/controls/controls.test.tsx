@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '@/app/theme';
 
 import { AlertModal } from './AlertModal';
+import { ScreenHeader } from './ScreenHeader';
 import { TabBar } from './TabBar';
 import { useAlert } from './useAlert';
 
@@ -132,4 +133,16 @@ describe('TabBar', () => {
     fireEvent.press(screen.getByTestId('tab.Favorites'));
     expect(await screen.findByText('on Favorites')).toBeTruthy();
   });
+});
+
+describe('ScreenHeader', () => {
+  it('ScreenHeader shows its title, and its "Geri" arrow runs the back action', () => {
+    const events: string[] = [];
+    render(<ScreenHeader title="Ayarlar" onBack={() => events.push('back')} backTestID="settings.back" />);
+    expect(screen.getByText('Ayarlar')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    expect(events).toEqual(['back']);
+    expect(screen.getByTestId('settings.back')).toBeTruthy();
+  });
+
 });

@@ -9,6 +9,7 @@ import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
 import { AlertModal } from '@/controls/AlertModal';
+import { ScreenHeader } from '@/controls/ScreenHeader';
 import { useAlert } from '@/controls/useAlert';
 
 import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
@@ -246,19 +247,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Geri"
-          testID="addaccount.back"
-          style={styles.back}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-        <Text style={styles.title}>Yeni Hesap Ekle</Text>
-        <View style={styles.back} />
-      </View>
+      <ScreenHeader title="Yeni Hesap Ekle" onBack={() => navigation.goBack()} backTestID="addaccount.back" />
 
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -373,16 +362,6 @@ function Field({ label, symbol, accessory, ...input }: FieldProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark },
   flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
-  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   kindSwitch: {
     flexDirection: 'row',

@@ -10,6 +10,7 @@ import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
 import type { CategoryDisplay } from '@/backend/categoryDisplay';
 import type { Id } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
+import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar } from '@/controls/TabBar';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0). */
@@ -105,19 +106,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Geri"
-          testID="categories.back"
-          style={styles.back}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-        <Text style={styles.title}>Canlı TV</Text>
-        <View style={styles.back} />
-      </View>
+      <ScreenHeader title="Canlı TV" onBack={() => navigation.goBack()} backTestID="categories.back" />
 
       <View style={styles.search}>
         <TextInput
@@ -166,16 +155,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark },
   center: { alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
-  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
   search: {
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,

@@ -8,6 +8,7 @@ import { useServices } from '@/app/services';
 import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
 import { StoreKeys } from '@/backend/storeKeys';
 import { AlertModal } from '@/controls/AlertModal';
+import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 
@@ -58,19 +59,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Geri"
-          testID="settings.back"
-          style={styles.back}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-        <Text style={styles.title}>Ayarlar</Text>
-        <View style={styles.back} />
-      </View>
+      <ScreenHeader title="Ayarlar" onBack={() => navigation.goBack()} backTestID="settings.back" />
 
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.appCard}>
@@ -120,16 +109,6 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
-  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
   content: { paddingHorizontal: spacing.md, paddingBottom: 110 },
   appCard: {
     flexDirection: 'row',

@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '@/app/theme';
+
+export interface ScreenHeaderProps {
+  title: string;
+  onBack: () => void;
+  backTestID: string;
+}
+
+/** Back arrow at the left, the title centred; an empty box of the arrow's size keeps it centred. */
+export function ScreenHeader({ title, onBack, backTestID }: ScreenHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Geri" testID={backTestID} style={styles.back}>
+        <Text style={styles.backText}>‹</Text>
+      </Pressable>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
+  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+});
