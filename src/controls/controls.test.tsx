@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/theme';
+import { colors, dangerRed } from '@/app/theme';
 
 import { AlertModal } from './AlertModal';
+import { ErrorBanner } from './ErrorBanner';
 import { ScreenHeader } from './ScreenHeader';
 import { TabBar } from './TabBar';
 import { useAlert } from './useAlert';
@@ -135,7 +136,7 @@ describe('TabBar', () => {
   });
 });
 
-describe('ScreenHeader', () => {
+describe('ScreenHeader and ErrorBanner', () => {
   it('ScreenHeader shows its title, and its "Geri" arrow runs the back action', () => {
     const events: string[] = [];
     render(<ScreenHeader title="Ayarlar" onBack={() => events.push('back')} backTestID="settings.back" />);
@@ -145,4 +146,15 @@ describe('ScreenHeader', () => {
     expect(screen.getByTestId('settings.back')).toBeTruthy();
   });
 
+  it('ErrorBanner shows the message in red with "Tekrar Dene" only when a retry is given', () => {
+    const events: string[] = [];
+    const retry = { onPress: () => events.push('retry'), testID: 'x.retry' };
+    const { rerender } = render(<ErrorBanner message="Kategoriler yüklenemedi" retry={retry} />);
+    expect(StyleSheet.flatten(screen.getByText('Kategoriler yüklenemedi').props.style).color).toBe(dangerRed);
+    fireEvent.press(screen.getByTestId('x.retry'));
+    expect(events).toEqual(['retry']);
+    rerender(<ErrorBanner message="Hesap bilgisi bulunamadı" />);
+    expect(screen.getByText('Hesap bilgisi bulunamadı')).toBeTruthy();
+    expect(screen.queryByText('Tekrar Dene')).toBeNull();
+  });
 });

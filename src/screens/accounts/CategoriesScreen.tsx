@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
-import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { borderRadius, colors, spacing } from '@/app/theme';
 import { idOf } from '@/backend/accountDisplay';
 import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
 import type { CategoryDisplay } from '@/backend/categoryDisplay';
 import type { Id } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
+import { ErrorBanner } from '@/controls/ErrorBanner';
 import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar } from '@/controls/TabBar';
 
@@ -121,15 +122,11 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       </View>
 
       {errorText ? (
-        <View style={styles.errorBox}>
-          <Text style={styles.errorText}>{errorText}</Text>
-          {/* Without an account there is nothing to ask for again. */}
-          {accountId !== null ? (
-            <Pressable onPress={() => reload(false)} accessibilityRole="button" testID="categories.retry">
-              <Text style={styles.retryText}>Tekrar Dene</Text>
-            </Pressable>
-          ) : null}
-        </View>
+        <ErrorBanner
+          message={errorText}
+          // Without an account there is nothing to ask for again.
+          retry={accountId !== null ? { onPress: () => reload(false), testID: 'categories.retry' } : undefined}
+        />
       ) : null}
 
       <Text style={styles.section}>TÜM KATEGORİLER</Text>
@@ -165,17 +162,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   searchInput: { color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.md,
-    marginTop: spacing.md,
-    padding: spacing.md,
-    borderRadius: borderRadius.lg,
-    backgroundColor: 'rgba(239, 68, 68, 0.1)',
-  },
-  errorText: { flex: 1, color: dangerRed, fontSize: 14 },
-  retryText: { color: colors.primary, fontSize: 14, fontWeight: '700', marginLeft: spacing.sm },
   section: {
     color: colors.textSlate400,
     fontSize: 12,

@@ -11,6 +11,7 @@ import { initialOf, toAccountDisplay } from '@/backend/accountDisplay';
 import type { AccountDisplay } from '@/backend/accountDisplay';
 import { isRecord, listOf } from '@/backend/records';
 import { AlertModal } from '@/controls/AlertModal';
+import { ErrorBanner } from '@/controls/ErrorBanner';
 import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 
@@ -133,14 +134,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
         <Text style={styles.subtitle}>Yayın izlemek için bir hesap seçin</Text>
       </View>
 
-      {error ? (
-        <View style={styles.errorBanner}>
-          <Text style={styles.errorText}>{error}</Text>
-          <Pressable onPress={() => void loadAccounts()} accessibilityRole="button" testID="accounts.retry">
-            <Text style={styles.retryText}>Tekrar Dene</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {error ? <ErrorBanner message={error} retry={{ onPress: () => void loadAccounts(), testID: 'accounts.retry' }} /> : null}
 
       <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>
 
@@ -189,17 +183,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
   subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
-  errorBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.md,
-    marginTop: spacing.md,
-    padding: spacing.md,
-    borderRadius: borderRadius.lg,
-    backgroundColor: 'rgba(239, 68, 68, 0.1)',
-  },
-  errorText: { flex: 1, color: dangerRed, fontSize: 14 },
-  retryText: { color: colors.primary, fontSize: 14, fontWeight: '700', marginLeft: spacing.sm },
   sectionTitle: {
     color: colors.textWhite,
     fontSize: 18,

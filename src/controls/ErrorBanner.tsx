@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+
+export interface ErrorBannerProps {
+  message: string;
+  /** The "Tekrar Dene" button at the right end; left out when there is nothing to load again. */
+  retry?: { onPress: () => void; testID: string };
+}
+
+/** A failed list load: red text on a faint red strip. */
+export function ErrorBanner({ message, retry }: ErrorBannerProps) {
+  return (
+    <View style={styles.banner}>
+      <Text style={styles.text}>{message}</Text>
+      {retry ? (
+        <Pressable onPress={retry.onPress} accessibilityRole="button" testID={retry.testID}>
+          <Text style={styles.retryText}>Tekrar Dene</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: borderRadius.lg,
+    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+  },
+  text: { flex: 1, color: dangerRed, fontSize: 14 },
+  retryText: { color: colors.primary, fontSize: 14, fontWeight: '700', marginLeft: spacing.sm },
+});
