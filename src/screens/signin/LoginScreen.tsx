@@ -17,7 +17,6 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const { alive, busy, error, setError, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
 
   const handleLogin = () =>
     submit(
@@ -68,7 +67,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           onChangeText={setPassword}
           placeholder="••••••••"
           editable={!busy}
-          secret={{ shown: passwordShown, onToggle: () => setPasswordShown((s) => !s) }}
+          secret
         />
       </View>
 

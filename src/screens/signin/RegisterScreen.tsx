@@ -19,8 +19,6 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [repeatShown, setRepeatShown] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [smsRequired, setSmsRequired] = useState(false);
 
@@ -117,7 +115,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           onChangeText={setPassword}
           placeholder="••••••••"
           editable={!busy}
-          secret={{ shown: passwordShown, onToggle: () => setPasswordShown((s) => !s) }}
+          secret
         />
       </View>
       <View style={styles.field}>
@@ -129,7 +127,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
           onChangeText={setPasswordRepeat}
           placeholder="••••••••"
           editable={!busy}
-          secret={{ shown: repeatShown, onToggle: () => setRepeatShown((s) => !s) }}
+          secret
         />
       </View>
 

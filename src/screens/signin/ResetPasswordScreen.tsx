@@ -19,8 +19,6 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
   const code = textParam(route.params?.code);
   const [password, setPassword] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [repeatShown, setRepeatShown] = useState(false);
 
   const rules = passwordRuleStates(password);
 
@@ -53,7 +51,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
           onChangeText={setPassword}
           placeholder="••••••••"
           editable={!busy}
-          secret={{ shown: passwordShown, onToggle: () => setPasswordShown((s) => !s) }}
+          secret
         />
       </View>
       <View style={styles.field}>
@@ -65,7 +63,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
           onChangeText={setPasswordRepeat}
           placeholder="••••••••"
           editable={!busy}
-          secret={{ shown: repeatShown, onToggle: () => setRepeatShown((s) => !s) }}
+          secret
         />
       </View>
 

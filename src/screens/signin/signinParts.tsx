@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
@@ -72,11 +73,12 @@ export interface FormInputProps {
   icon?: IconName;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  /** Given for password inputs: whether the text shows in the clear, and the eye button's action. */
-  secret?: { shown: boolean; onToggle: () => void };
+  /** A password input: the text is hidden until its eye button shows it. */
+  secret?: boolean;
 }
 
-export function FormInput({ testID, value, onChangeText, placeholder, editable, icon, keyboardType, autoCapitalize, secret }: FormInputProps) {
+export function FormInput({ testID, value, onChangeText, placeholder, editable, icon, keyboardType, autoCapitalize, secret = false }: FormInputProps) {
+  const [shown, setShown] = useState(false);
   return (
     <View style={styles.inputBox}>
       {icon ? <Ionicons name={icon} size={18} color={colors.textSlate500} style={styles.leadingIcon} /> : null}
@@ -90,18 +92,18 @@ export function FormInput({ testID, value, onChangeText, placeholder, editable, 
         editable={editable}
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
-        secureTextEntry={secret ? !secret.shown : undefined}
+        secureTextEntry={secret ? !shown : undefined}
       />
       {secret ? (
         <Pressable
           testID={`${testID}.toggle`}
-          onPress={secret.onToggle}
+          onPress={() => setShown((s) => !s)}
           accessibilityRole="button"
-          accessibilityLabel={secret.shown ? 'Şifreyi gizle' : 'Şifreyi göster'}
+          accessibilityLabel={shown ? 'Şifreyi gizle' : 'Şifreyi göster'}
           hitSlop={8}
           style={styles.eyeButton}
         >
-          <Ionicons name={secret.shown ? 'eye-off' : 'eye'} size={20} color={colors.textSlate400} />
+          <Ionicons name={shown ? 'eye-off' : 'eye'} size={20} color={colors.textSlate400} />
         </Pressable>
       ) : null}
     </View>
