@@ -7,18 +7,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_USER, ROOT, ensureWebBuild, freePort, launchBrowser, newPhonePage, signIn, startService } from '../e2e/harness';
+import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
+
+import { PHONE, runBench, stats } from './benchKit';
 
 const CHANNELS = Number(process.env.CHANNELS ?? 10_000);
 const PAGE_SIZE = 50;
 // Pixels per frame: 1200 is a hard fling that reaches the end before any page is asked for.
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 1200);
-
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-  return { n: s.length, median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
-}
 
 /** An M3U playlist of `n` channels, all on the service's demo stream. */
 function benchPlaylist(n: number, origin: string): string {
@@ -49,153 +45,131 @@ function loadChannels(dbPath: string, n: number, origin: string) {
   }
 }
 
-async function main() {
-  const port = await freePort();
-  const webRoot = ensureWebBuild(port);
-  // No pre-roll: the overlay would cover the list.
-  const service = await startService({ port, webRoot, env: { AD_TRIGGER: 'off', LOG_LEVEL: 'warn' } });
-  const browser = await launchBrowser();
-  try {
-    // The list order, from the service itself.
-    const { token } = await service.api<{ token: string }>('/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO_USER),
-    });
-    const listOrder = async () => {
-      const ids: string[] = [];
-      for (let p = 1; ; p++) {
-        const body = await service.api<{ channels: { id: number }[]; has_more: unknown }>(`/api/channels/all?page=${p}`, {
-          headers: { authorization: `Bearer ${token}` },
-        });
-        ids.push(...body.channels.map((c) => String(c.id)));
-        if (body.has_more !== true) return ids;
-      }
+runBench(async ({ service, browser, auth }) => {
+  // The list order, from the service itself.
+  const listOrder = async () => {
+    const ids: string[] = [];
+    for (let p = 1; ; p++) {
+      const body = await service.api<{ channels: { id: number }[]; has_more: unknown }>(`/api/channels/all?page=${p}`, {
+        headers: auth,
+      });
+      ids.push(...body.channels.map((c) => String(c.id)));
+      if (body.has_more !== true) return ids;
+    }
+  };
+  const existing = (await listOrder()).length;
+  if (CHANNELS > existing) loadChannels(service.dbPath, CHANNELS - existing, service.origin);
+  const order = await listOrder();
+  const pages = Math.ceil(order.length / PAGE_SIZE);
+
+  const { page } = await newPhonePage(browser);
+  await page.goto(service.origin);
+  await signIn(page, DEMO_USER.email, DEMO_USER.password);
+  await page.locator('[data-testid="live.list"]').waitFor();
+  const pageRequests: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/api/channels/all')) pageRequests.push(`${r.url().replace(/^.*\?/, '')} ${r.status()}`);
+  });
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text().slice(0, 200));
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+
+  // In-page code goes in as text: the TypeScript loader's helpers do not exist in the page.
+  await page.evaluate(`window.__order = ${JSON.stringify(order)};`);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__frameLoop = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (window.__frameLoop) requestAnimationFrame(tick);
     };
-    const existing = (await listOrder()).length;
-    if (CHANNELS > existing) loadChannels(service.dbPath, CHANNELS - existing, service.origin);
-    const order = await listOrder();
-    const pages = Math.ceil(order.length / PAGE_SIZE);
+    requestAnimationFrame(tick);
+  })()`);
 
-    const { page } = await newPhonePage(browser);
-    await page.goto(service.origin);
-    await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    await page.locator('[data-testid="live.list"]').waitFor();
-    const pageRequests: string[] = [];
-    page.on('response', (r) => {
-      if (r.url().includes('/api/channels/all')) pageRequests.push(`${r.url().replace(/^.*\?/, '')} ${r.status()}`);
-    });
-    const problems: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(m.text().slice(0, 200));
-    });
-    page.on('pageerror', (e) => problems.push(e.message));
-
-    // In-page code goes in as text: the TypeScript loader's helpers do not exist in the page.
-    await page.evaluate(`window.__order = ${JSON.stringify(order)};`);
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__frameLoop = true;
-      let last = performance.now();
-      const tick = (t) => {
-        window.__frames.push(t - last);
-        last = t;
-        if (window.__frameLoop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-
-    const waits: number[] = [];
-    const sent: number[] = [];
-    const replied: number[] = [];
-    const t0 = Date.now();
-    for (;;) {
-      const r = (await page.evaluate(`(async (pageSize, step) => {
-        const list = document.querySelector('[data-testid="live.list"]');
-        // Scroll down in steps, as a finger would, until the end of what is listed.
-        await new Promise((done) => {
-          const move = () => {
-            const end = list.scrollHeight - list.clientHeight;
-            if (list.scrollTop >= end - 1) return done();
-            list.scrollTop = Math.min(end, list.scrollTop + step);
-            requestAnimationFrame(move);
-          };
-          move();
-        });
-        const reached = performance.now();
-        // The page after the last listed card is the one the user now waits for.
-        const cards = list.querySelectorAll('[data-testid^="live.channel."]');
-        const lastId = cards[cards.length - 1].getAttribute('data-testid').slice('live.channel.'.length);
-        const pageNo = Math.floor(window.__order.indexOf(lastId) / pageSize) + 2;
-        const nextId = window.__order[(pageNo - 1) * pageSize];
-        if (nextId === undefined) return { end: true };
-        return await new Promise((done) => {
-          const look = () => {
-            if (document.querySelector('[data-testid="live.channel.' + nextId + '"]')) {
-              // drawn: the frame after the one that holds the new card
-              requestAnimationFrame(() =>
-                requestAnimationFrame(() => {
-                  const drawn = performance.now() - reached;
-                  const entry = performance
-                    .getEntriesByType('resource')
-                    .find((e) => e.name.endsWith('/api/channels/all?page=' + pageNo));
-                  done({ pageNo, drawn, sent: entry ? entry.startTime - reached : NaN, replied: entry ? entry.responseEnd - reached : NaN });
-                }),
-              );
-            } else if (performance.now() - reached > 20000) done({ pageNo, drawn: -1 });
-            else requestAnimationFrame(look);
-          };
-          look();
-        });
-      })(${PAGE_SIZE}, ${SCROLL_STEP})`)) as { end?: true; pageNo: number; drawn: number; sent: number; replied: number };
-      if (r.end) break;
-      if (r.drawn < 0) {
-        const where = await page.evaluate(
-          `(() => { const l = document.querySelector('[data-testid="live.list"]'); return [l.scrollTop, l.scrollHeight, l.clientHeight].join(' '); })()`,
-        );
-        throw new Error(`page ${r.pageNo} did not appear; list at ${where}; last replies: ${pageRequests.slice(-3).join(', ')}; page errors: ${problems.slice(-5).join(' | ')}`);
-      }
-      waits.push(r.drawn);
-      if (Number.isFinite(r.sent)) {
-        sent.push(r.sent);
-        replied.push(r.replied);
-      }
+  const waits: number[] = [];
+  const sent: number[] = [];
+  const replied: number[] = [];
+  const t0 = Date.now();
+  for (;;) {
+    const r = (await page.evaluate(`(async (pageSize, step) => {
+      const list = document.querySelector('[data-testid="live.list"]');
+      // Scroll down in steps, as a finger would, until the end of what is listed.
+      await new Promise((done) => {
+        const move = () => {
+          const end = list.scrollHeight - list.clientHeight;
+          if (list.scrollTop >= end - 1) return done();
+          list.scrollTop = Math.min(end, list.scrollTop + step);
+          requestAnimationFrame(move);
+        };
+        move();
+      });
+      const reached = performance.now();
+      // The page after the last listed card is the one the user now waits for.
+      const cards = list.querySelectorAll('[data-testid^="live.channel."]');
+      const lastId = cards[cards.length - 1].getAttribute('data-testid').slice('live.channel.'.length);
+      const pageNo = Math.floor(window.__order.indexOf(lastId) / pageSize) + 2;
+      const nextId = window.__order[(pageNo - 1) * pageSize];
+      if (nextId === undefined) return { end: true };
+      return await new Promise((done) => {
+        const look = () => {
+          if (document.querySelector('[data-testid="live.channel.' + nextId + '"]')) {
+            // drawn: the frame after the one that holds the new card
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const drawn = performance.now() - reached;
+                const entry = performance
+                  .getEntriesByType('resource')
+                  .find((e) => e.name.endsWith('/api/channels/all?page=' + pageNo));
+                done({ pageNo, drawn, sent: entry ? entry.startTime - reached : NaN, replied: entry ? entry.responseEnd - reached : NaN });
+              }),
+            );
+          } else if (performance.now() - reached > 20000) done({ pageNo, drawn: -1 });
+          else requestAnimationFrame(look);
+        };
+        look();
+      });
+    })(${PAGE_SIZE}, ${SCROLL_STEP})`)) as { end?: true; pageNo: number; drawn: number; sent: number; replied: number };
+    if (r.end) break;
+    if (r.drawn < 0) {
+      const where = await page.evaluate(
+        `(() => { const l = document.querySelector('[data-testid="live.list"]'); return [l.scrollTop, l.scrollHeight, l.clientHeight].join(' '); })()`,
+      );
+      throw new Error(`page ${r.pageNo} did not appear; list at ${where}; last replies: ${pageRequests.slice(-3).join(', ')}; page errors: ${problems.slice(-5).join(' | ')}`);
     }
-    const scrollSeconds = (Date.now() - t0) / 1000;
-
-    const frames = (await page.evaluate('(() => { window.__frameLoop = false; return window.__frames; })()')) as number[];
-    const cdp = await page.context().newCDPSession(page);
-    const before = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    await cdp.send('HeapProfiler.collectGarbage');
-    const after = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    const rendered = await page.locator('[data-testid^="live.channel."]').count();
-
-    const w = waits.length ? stats(waits) : null;
-    const long = frames.filter((f) => f > 50);
-    const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
-    console.log(`\nLive TV list, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE}, scrolling ${SCROLL_STEP} px per frame`);
-    console.log(`scrolled to the end in ${scrollSeconds.toFixed(1)} s; cards in the DOM at the end: ${rendered}`);
-    console.log(
-      w
-        ? `end reached -> next page drawn (${w.n} waits at the end): median ${w.median.toFixed(1)} ms, p95 ${w.p95.toFixed(1)} ms, max ${w.max.toFixed(1)} ms`
-        : 'end reached -> next page drawn: no waits, every page was drawn before the end came into view',
-    );
-    if (sent.length) {
-      const a = stats(sent);
-      const b = stats(replied);
-      console.log(`  of which: end -> request sent median ${a.median.toFixed(1)} ms (p95 ${a.p95.toFixed(1)}), end -> reply in median ${b.median.toFixed(1)} ms (p95 ${b.p95.toFixed(1)})`);
+    waits.push(r.drawn);
+    if (Number.isFinite(r.sent)) {
+      sent.push(r.sent);
+      replied.push(r.replied);
     }
-    console.log(`frames during the scroll: ${frames.length}, longer than 50 ms: ${long.length}` + (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''));
-    console.log(`JS heap after the last page: ${mb(before.usedSize)} MB used, ${mb(after.usedSize)} MB after GC`);
-  } finally {
-    await browser.close();
-    await service.stop();
   }
-}
+  const scrollSeconds = (Date.now() - t0) / 1000;
 
-const PHONE = '412x915';
+  const frames = (await page.evaluate('(() => { window.__frameLoop = false; return window.__frames; })()')) as number[];
+  const cdp = await page.context().newCDPSession(page);
+  const before = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  const rendered = await page.locator('[data-testid^="live.channel."]').count();
 
-main().catch((err) => {
-  console.error(err);
-  process.exitCode = 1;
+  const w = waits.length ? stats(waits) : null;
+  const long = frames.filter((f) => f > 50);
+  const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
+  console.log(`\nLive TV list, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE}, scrolling ${SCROLL_STEP} px per frame`);
+  console.log(`scrolled to the end in ${scrollSeconds.toFixed(1)} s; cards in the DOM at the end: ${rendered}`);
+  console.log(
+    w
+      ? `end reached -> next page drawn (${w.n} waits at the end): median ${w.median.toFixed(1)} ms, p95 ${w.p95.toFixed(1)} ms, max ${w.max.toFixed(1)} ms`
+      : 'end reached -> next page drawn: no waits, every page was drawn before the end came into view',
+  );
+  if (sent.length) {
+    const a = stats(sent);
+    const b = stats(replied);
+    console.log(`  of which: end -> request sent median ${a.median.toFixed(1)} ms (p95 ${a.p95.toFixed(1)}), end -> reply in median ${b.median.toFixed(1)} ms (p95 ${b.p95.toFixed(1)})`);
+  }
+  console.log(`frames during the scroll: ${frames.length}, longer than 50 ms: ${long.length}` + (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''));
+  console.log(`JS heap after the last page: ${mb(before.usedSize)} MB used, ${mb(after.usedSize)} MB after GC`);
 });

@@ -6,16 +6,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_USER, ROOT, ensureWebBuild, freePort, launchBrowser, newPhonePage, signIn, startService } from '../e2e/harness';
+import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
+
+import { PHONE, runBench, stats } from './benchKit';
 
 const ROUNDS = Number(process.env.ZAP_ROUNDS ?? 15);
 const WARMUP = 1;
-
-function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-  return { n: s.length, median: q(0.5), p95: q(0.95) };
-}
 
 const PLAIN_PAGE = `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width"></head>
@@ -45,106 +41,86 @@ const PLAIN_PAGE = `<!doctype html>
   });
 </script></body></html>`;
 
-async function main() {
-  const port = await freePort();
-  const webRoot = ensureWebBuild(port);
-  // Pre-roll off: a press goes straight to the preview.
-  const service = await startService({ port, webRoot, env: { AD_TRIGGER: 'off', LOG_LEVEL: 'warn' } });
-  const browser = await launchBrowser();
-  try {
-    const { token } = await service.api<{ token: string }>('/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(DEMO_USER),
-    });
-    const first = await service.api<{ channels: { id: number; stream_url: string; player_type: string }[] }>('/api/channels/all', {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    // Cards in view at the top of the list that play in the native (here: <video>) player.
-    const zapList = first.channels.slice(0, 5).filter((c) => c.player_type === 'embedded' && c.stream_url);
-    if (zapList.length < 2) throw new Error('not enough embedded channels at the top of the list');
+runBench(async ({ service, browser, auth }) => {
+  const first = await service.api<{ channels: { id: number; stream_url: string; player_type: string }[] }>('/api/channels/all', {
+    headers: auth,
+  });
+  // Cards in view at the top of the list that play in the native (here: <video>) player.
+  const zapList = first.channels.slice(0, 5).filter((c) => c.player_type === 'embedded' && c.stream_url);
+  if (zapList.length < 2) throw new Error('not enough embedded channels at the top of the list');
 
-    const app = await newPhonePage(browser);
-    await app.page.goto(service.origin);
-    await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
-    await app.page.evaluate(() => {
-      const w = window as unknown as { __t0: number | null; __result: number | null };
-      w.__t0 = null;
+  const app = await newPhonePage(browser);
+  await app.page.goto(service.origin);
+  await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
+  await app.page.evaluate(() => {
+    const w = window as unknown as { __t0: number | null; __result: number | null };
+    w.__t0 = null;
+    w.__result = null;
+    document.addEventListener(
+      'pointerdown',
+      (e) => {
+        if ((e.target as Element).closest?.('[data-testid^="live.channel."]')) {
+          w.__t0 = performance.now();
+          w.__result = null;
+        }
+      },
+      true,
+    );
+    document.addEventListener(
+      'playing',
+      (e) => {
+        if (w.__t0 !== null && w.__result === null && (e.target as Element).closest('[data-testid="live.preview"]')) {
+          w.__result = performance.now() - w.__t0;
+        }
+      },
+      true,
+    );
+  });
+
+  const plain = await newPhonePage(browser);
+  const hlsSource = readFileSync(join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.min.js'), 'utf8');
+  await plain.context.route(`${service.origin}/__bench/plain.html`, (r) =>
+    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PLAIN_PAGE }),
+  );
+  await plain.context.route(`${service.origin}/__bench/hls.min.js`, (r) =>
+    r.fulfill({ status: 200, contentType: 'text/javascript', body: hlsSource }),
+  );
+  await plain.page.goto(`${service.origin}/__bench/plain.html`);
+  const nativeHls = await plain.page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'));
+
+  const appTimes: number[] = [];
+  const plainTimes: number[] = [];
+  for (let i = 0; i < ROUNDS + WARMUP; i++) {
+    const ch = zapList[i % zapList.length];
+
+    await app.page.getByTestId(`live.channel.${ch.id}`).click();
+    await app.page.waitForFunction(() => (window as unknown as { __result: number | null }).__result !== null, null, {
+      timeout: 20_000,
+    });
+    const a = await app.page.evaluate(() => (window as unknown as { __result: number }).__result);
+
+    await plain.page.evaluate((url) => {
+      const w = window as unknown as { __next: string; __result: number | null };
+      w.__next = url;
       w.__result = null;
-      document.addEventListener(
-        'pointerdown',
-        (e) => {
-          if ((e.target as Element).closest?.('[data-testid^="live.channel."]')) {
-            w.__t0 = performance.now();
-            w.__result = null;
-          }
-        },
-        true,
-      );
-      document.addEventListener(
-        'playing',
-        (e) => {
-          if (w.__t0 !== null && w.__result === null && (e.target as Element).closest('[data-testid="live.preview"]')) {
-            w.__result = performance.now() - w.__t0;
-          }
-        },
-        true,
-      );
+    }, ch.stream_url);
+    await plain.page.click('#go');
+    await plain.page.waitForFunction(() => (window as unknown as { __result: number | null }).__result !== null, null, {
+      timeout: 20_000,
     });
+    const p = await plain.page.evaluate(() => (window as unknown as { __result: number }).__result);
 
-    const plain = await newPhonePage(browser);
-    const hlsSource = readFileSync(join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.min.js'), 'utf8');
-    await plain.context.route(`${service.origin}/__bench/plain.html`, (r) =>
-      r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PLAIN_PAGE }),
-    );
-    await plain.context.route(`${service.origin}/__bench/hls.min.js`, (r) =>
-      r.fulfill({ status: 200, contentType: 'text/javascript', body: hlsSource }),
-    );
-    await plain.page.goto(`${service.origin}/__bench/plain.html`);
-    const nativeHls = await plain.page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'));
-
-    const appTimes: number[] = [];
-    const plainTimes: number[] = [];
-    for (let i = 0; i < ROUNDS + WARMUP; i++) {
-      const ch = zapList[i % zapList.length];
-
-      await app.page.getByTestId(`live.channel.${ch.id}`).click();
-      await app.page.waitForFunction(() => (window as unknown as { __result: number | null }).__result !== null, null, {
-        timeout: 20_000,
-      });
-      const a = await app.page.evaluate(() => (window as unknown as { __result: number }).__result);
-
-      await plain.page.evaluate((url) => {
-        const w = window as unknown as { __next: string; __result: number | null };
-        w.__next = url;
-        w.__result = null;
-      }, ch.stream_url);
-      await plain.page.click('#go');
-      await plain.page.waitForFunction(() => (window as unknown as { __result: number | null }).__result !== null, null, {
-        timeout: 20_000,
-      });
-      const p = await plain.page.evaluate(() => (window as unknown as { __result: number }).__result);
-
-      if (i >= WARMUP) {
-        appTimes.push(a);
-        plainTimes.push(p);
-      }
+    if (i >= WARMUP) {
+      appTimes.push(a);
+      plainTimes.push(p);
     }
-
-    const sa = stats(appTimes);
-    const sp = stats(plainTimes);
-    console.log(`\nZap, web build in Chromium 412x915, ${sa.n} turns each (after ${WARMUP} warm-up), ${zapList.length} channels in rotation`);
-    console.log(`browser's own HLS: ${nativeHls ? `yes (${nativeHls})` : 'no, hls.js'}`);
-    console.log(`press -> first "playing" in the preview: median ${sa.median.toFixed(1)} ms, p95 ${sa.p95.toFixed(1)} ms`);
-    console.log(`plain page, same stream:                 median ${sp.median.toFixed(1)} ms, p95 ${sp.p95.toFixed(1)} ms`);
-    console.log(`ratio of medians (app / plain): ${(sa.median / sp.median).toFixed(2)}`);
-  } finally {
-    await browser.close();
-    await service.stop();
   }
-}
 
-main().catch((err) => {
-  console.error(err);
-  process.exitCode = 1;
+  const sa = stats(appTimes);
+  const sp = stats(plainTimes);
+  console.log(`\nZap, web build in Chromium ${PHONE}, ${sa.n} turns each (after ${WARMUP} warm-up), ${zapList.length} channels in rotation`);
+  console.log(`browser's own HLS: ${nativeHls ? `yes (${nativeHls})` : 'no, hls.js'}`);
+  console.log(`press -> first "playing" in the preview: median ${sa.median.toFixed(1)} ms, p95 ${sa.p95.toFixed(1)} ms`);
+  console.log(`plain page, same stream:                 median ${sp.median.toFixed(1)} ms, p95 ${sp.p95.toFixed(1)} ms`);
+  console.log(`ratio of medians (app / plain): ${(sa.median / sp.median).toFixed(2)}`);
 });
