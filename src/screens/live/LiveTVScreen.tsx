@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { isWebAddress } from '@/app/webAddress';
 import type { ChannelItem } from '@/backend/channelItem';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
@@ -27,7 +28,6 @@ import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { ChannelVideoPlayer } from './ChannelVideoPlayer';
 import type { ChannelRow } from './liveTVRules';
 import { DEFAULT_TRIGGER, channelIdText, preRollDecision, triggerOf, warningUpdateOf } from './liveTVRules';
-import { isWebAddress } from './playerAddress';
 import { PreRollAdModal } from './PreRollAdModal';
 import { useChannelPages } from './useChannelPages';
 

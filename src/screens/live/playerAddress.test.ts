@@ -1,4 +1,4 @@
-import { encodeQueryValue, isWebAddress, playerPageUrl, streamAddressOf } from './playerAddress';
+import { encodeQueryValue, playerPageUrl, streamAddressOf } from './playerAddress';
 
 describe('streamAddressOf', () => {
   const account = { serverUrl: 'http://p.test:8080/', username: 'ali', password: 'gizli' };
@@ -27,21 +27,5 @@ describe('player page address', () => {
   ])('encodes %p as one query value', (value, encoded) => {
     expect(encodeQueryValue(value)).toBe(encoded);
     expect(playerPageUrl('http://web.test', value)).toBe(`http://web.test/player.php?id=${encoded}`);
-  });
-});
-
-describe('isWebAddress', () => {
-  it.each([
-    ['https://a.test/x', true],
-    ['HTTP://a.test', true],
-    ['ftp://a.test', false],
-    ['javascript:alert(1)', false],
-    ['intent://x#Intent;end', false],
-    ['http://', false],
-    [' https://a.test', false],
-    [undefined, false],
-    [42, false],
-  ])('%p → %p', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected);
   });
 });

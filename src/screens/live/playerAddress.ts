@@ -57,8 +57,3 @@ export function streamAddressOf(channel?: PlayerChannel | null, account?: Player
   const segment = (v: string) => encodeQueryValue(v);
   return `${server}/live/${segment(text(account.username))}/${segment(text(account.password))}/${segment(id)}.m3u8`;
 }
-
-/** Only web addresses are handed to the system to open. */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url);
-}

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useServices } from '@/app/services';
+import { isWebAddress } from '@/app/webAddress';
 import type { AdEntry, Id } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 
-import { isWebAddress } from './playerAddress';
 import { cachedSource, clickUrlOf, isVideoAd, networkSource, skipSeconds, startSeconds } from './preRollAd';
 
 export interface PreRollState {

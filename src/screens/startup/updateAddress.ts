@@ -1,9 +1,5 @@
 import type { Services } from '@/app/services';
-
-/** Only web addresses go to the system: a javascript:, intent: or file: address from a reply is refused. */
-export function isWebAddress(url: string | null | undefined): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url);
-}
+import { isWebAddress } from '@/app/webAddress';
 
 export async function openUpdateAddress(
   { linking, logger }: Pick<Services, 'linking' | 'logger'>,
