@@ -18,16 +18,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
-import { isWebAddress } from '@/app/webAddress';
 import type { ChannelItem } from '@/backend/channelItem';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
+import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { ChannelVideoPlayer } from './ChannelVideoPlayer';
 import type { ChannelRow } from './liveTVRules';
-import { DEFAULT_TRIGGER, channelIdText, preRollDecision, triggerOf, warningUpdateOf } from './liveTVRules';
+import { DEFAULT_TRIGGER, channelIdText, preRollDecision, triggerOf } from './liveTVRules';
 import { PreRollAdModal } from './PreRollAdModal';
 import { useChannelPages } from './useChannelPages';
 
@@ -199,11 +200,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const handleUpdate = useCallback(() => {
     const url = updateInfo?.update_url;
     // Only web addresses go to the system; a stored record is outside input.
-    if (!isWebAddress(url)) {
-      logger.log('Update address not opened:', url);
-      return;
-    }
-    linking.openURL(url).catch((err: unknown) => logger.log('Update address failed to open:', err));
+    void openUpdateAddress({ linking, logger }, typeof url === 'string' ? url : null);
   }, [linking, logger, updateInfo]);
 
   const handlePlayerError = useCallback((value: boolean) => setUnavailable(value), []);

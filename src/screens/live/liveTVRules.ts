@@ -1,5 +1,4 @@
 import type { ChannelItem } from '@/backend/channelItem';
-import type { UpdateInfo } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 
 export const DEFAULT_TRIGGER = 'every_channel';
@@ -20,18 +19,6 @@ export function preRollDecision(
 export function triggerOf(settings: unknown): string {
   const value = isRecord(settings) ? settings.ad_play_trigger : undefined;
   return typeof value === 'string' && value !== '' ? value : DEFAULT_TRIGGER;
-}
-
-/** The stored update record when it asks for the advisory banner. */
-export function warningUpdateOf(stored: string | null): UpdateInfo | null {
-  if (!stored) return null;
-  try {
-    const info: unknown = JSON.parse(stored);
-    if (isRecord(info) && info.update_available === true && info.update_mode === 'warning') return info as UpdateInfo;
-  } catch {
-    // an unreadable record shows no banner
-  }
-  return null;
 }
 
 export interface ChannelRow {

@@ -12,22 +12,13 @@ import type { MatchCard } from '@/backend/matchStatus';
 import type { UpdateInfo } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
 import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
 const WARNING_AMBER = '#f59e0b';
 const LIVE_SCORE_RED = '#dc2626';
 
-function advisoryUpdate(raw: string | null): UpdateInfo | null {
-  if (!raw) return null;
-  try {
-    const info: unknown = JSON.parse(raw);
-    if (isRecord(info) && info.update_available === true && info.update_mode === 'warning') return info;
-  } catch {
-    // An unreadable value is ignored.
-  }
-  return null;
-}
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
@@ -63,7 +54,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
       store
         .getItem(StoreKeys.appUpdateInfo)
         .then((raw) => {
-          const info = advisoryUpdate(raw);
+          const info = warningUpdateOf(raw);
           if (active && info) setUpdateInfo(info);
         })
         .catch((err: unknown) => logger.log('Update info read error:', err));
