@@ -1,5 +1,6 @@
 // Draws the app icon, the adaptive-icon foreground and the web favicon:
 // a green gradient square with a white play triangle, as on the splash.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
