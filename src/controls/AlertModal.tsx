@@ -14,7 +14,8 @@ const GLYPHS: Record<string, { glyph: string; tint: string }> = {
 };
 
 export function glyphFor(type: string): { glyph: string; tint: string } {
-  return GLYPHS[type] ?? { glyph: GLYPHS.info.glyph, tint: 'transparent' };
+  // Own keys only: a type such as "constructor" must not pick up an inherited member.
+  return Object.prototype.hasOwnProperty.call(GLYPHS, type) ? GLYPHS[type] : { glyph: GLYPHS.info.glyph, tint: 'transparent' };
 }
 
 const BUTTON_LOOKS = {
@@ -47,7 +48,7 @@ export function AlertModal({ visible, title = '', message = '', type = 'info', b
       <View style={styles.backdrop} testID="alert.backdrop">
         <BlurView intensity={20} tint="dark" style={StyleSheet.absoluteFill} />
         <View style={[styles.card, { width: Math.min(width * 0.85, 340) }]} accessibilityRole="alert" testID="alert.card">
-          <View style={[styles.glyphCircle, { backgroundColor: tint }]}>
+          <View style={[styles.glyphCircle, { backgroundColor: tint }]} testID="alert.glyph">
             <Text style={styles.glyph}>{glyph}</Text>
           </View>
           {title ? <Text style={styles.title}>{title}</Text> : null}

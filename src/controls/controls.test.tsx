@@ -86,6 +86,12 @@ describe('useAlert and AlertModal', () => {
     expect(screen.getByText(glyph)).toBeTruthy();
     expect(screen.getByText('Tamam')).toBeTruthy();
   });
+
+  it.each(['strange', 'constructor', 'toString', '__proto__'])('type "%s" outside the table shows the info glyph untinted', (type) => {
+    render(<AlertModal visible title="T" message="" type={type} />);
+    expect(within(screen.getByTestId('alert.glyph')).getByText('ℹ\uFE0F')).toBeTruthy();
+    expect(bg('alert.glyph')).toBe('transparent');
+  });
 });
 
 const Stack = createNativeStackNavigator();
