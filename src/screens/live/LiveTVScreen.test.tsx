@@ -368,8 +368,11 @@ describe('Live TV selection and playback', () => {
     ['every_channel', [true, true, true]],
     ['on_first_open', [true, false, false]],
     ['', [true, true, true]],
+    [null, [true, true, true]],
     ['off', [false, false, false]],
-  ])('pre-roll under trigger %p', async (trigger, expected) => {
+    [1, [false, false, false]],
+    [['every_channel'], [false, false, false]],
+  ])('pre-roll under trigger %p', async (trigger: unknown, expected) => {
     const ad = { id: 1, ad_type: 'image', title: 'Kampanya' };
     const backend = new FakeBackend();
     serveLive(backend, [channels(1, 3)], { ads: [ad] });

@@ -18,7 +18,9 @@ export function preRollDecision(
 
 export function triggerOf(settings: unknown): string {
   const value = isRecord(settings) ? settings.ad_play_trigger : undefined;
-  return typeof value === 'string' && value !== '' ? value : DEFAULT_TRIGGER;
+  if (value === undefined || value === null || value === '' || value === 0) return DEFAULT_TRIGGER;
+  // A value of another type is a trigger of its own: it matches neither known one, so no overlay.
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 export interface ChannelRow {
