@@ -561,6 +561,7 @@ describe('wire forms of the catalogue', () => {
     ['page 2 and "a b"', (a) => a.getSystemChannels(undefined, 2, 'a b'), '/channels/all?page=2&search=a+b'],
     ['category "all" dropped', (a) => a.getSystemChannels('all', 1, ''), '/channels/all'],
     ['category, page, search in order', (a) => a.getSystemChannels('Spor 1', 3, 'x'), '/channels/all?category=Spor+1&page=3&search=x'],
+    ['an emoji and a lone half of one', (a) => a.getSystemChannels(null, 1, '📺 \uD83D'), '/channels/all?search=%F0%9F%93%BA+%EF%BF%BD'],
     ['form encoding of special characters', (a) => a.getSystemChannels(null, 1, "ç&=?+'!(~)*-._"), '/channels/all?search=%C3%A7%26%3D%3F%2B%27%21%28%7E%29*-._'],
   ])('getSystemChannels with %s', async (_label, call, path) => {
     server.on('GET /channels/all', { json: { channels: [] } });
