@@ -90,6 +90,24 @@ describe('Pre-roll overlay', () => {
     expect(overlayUp()).toBe(false);
   });
 
+  it.each([
+    ['numbers', 12, 2, 12, 2],
+    ['numbers as text', '12', '2', 12, 2],
+    ['text that is no number', 'uzun', 'x', 30, 5],
+    ['negative numbers', -4, -1, 30, 5],
+  ])('duration and skip_duration given as %s', async (_label, duration, skip_duration, from, skipAfter) => {
+    await openWithAds([video(4, { duration, skip_duration })]);
+    expect(countdown(from)).toBeTruthy();
+    await advance(skipAfter * 1000 - 1);
+    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('ad.skip')).toBeTruthy();
+    await advance((from - skipAfter) * 1000 - 1);
+    expect(overlayUp()).toBe(true);
+    await advance(1);
+    expect(overlayUp()).toBe(false);
+  });
+
   it('an image ad can be skipped at once and ends after 5 s; its bar starts at 25/30', async () => {
     await openWithAds([image(2)]);
     expect(screen.getByText('Kampanya 2')).toBeTruthy();

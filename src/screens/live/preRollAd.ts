@@ -6,7 +6,9 @@ export const DEFAULT_SKIP_SECONDS = 5;
 export const IMAGE_AD_SECONDS = 5;
 
 function seconds(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.ceil(value) : fallback;
+  // Some services send their numbers as text ("20").
+  const n = typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.ceil(n) : fallback;
 }
 
 function text(value: unknown): string {
