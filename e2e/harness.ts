@@ -38,6 +38,7 @@ function newestSourceTime(): number {
     }
   };
   walk(join(ROOT, 'src'));
+  walk(join(ROOT, 'public'));
   for (const f of ['app.json', 'package.json', 'index.ts']) newest = Math.max(newest, statSync(join(ROOT, f)).mtimeMs);
   return newest;
 }
