@@ -36,6 +36,7 @@ function run(args, what) {
 
 const sources = Math.max(
   newestMtime(path.join(root, 'src')),
+  newestMtime(path.join(root, 'public')),
   newestMtime(path.join(root, 'app.json')),
   newestMtime(path.join(root, 'package.json')),
   newestMtime(path.join(root, 'index.ts')),
