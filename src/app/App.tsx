@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppServices } from './appServices';
 import { AppNavigator } from './AppNavigator';
 import type { AppNavigatorProps } from './AppNavigator';
-import { linking } from './linking';
+import { createLinking } from './linking';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { colors } from './theme';
@@ -34,6 +34,7 @@ export interface AppProps extends AppNavigatorProps {
 
 export default function App({ services: given, withLinking = true, ...navigatorProps }: AppProps) {
   const [services] = useState(() => given ?? createAppServices());
+  const [linking] = useState(createLinking);
 
   useEffect(() => {
     const { notifications, logger } = services;

@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { linking, stripHiddenParams } from './linking';
+import { createLinking, resolveStartRoute, stripHiddenParams } from './linking';
 import { ROUTE_ORDER } from './routes';
 
 describe('deep links', () => {
@@ -14,6 +14,7 @@ describe('deep links', () => {
   });
 
   it('gives every route its own path', () => {
+    const linking = createLinking();
     const screens = linking.config!.screens as Record<string, string>;
     expect(Object.keys(screens)).toEqual(ROUTE_ORDER);
     const paths = Object.values(screens);
@@ -23,10 +24,45 @@ describe('deep links', () => {
   });
 
   it('keeps the password out of the address of the SMS code screen', () => {
+    const linking = createLinking();
     const state = { routes: [{ name: 'VerifySmsCode', params: { email: 'a@b.c', password: 'gizli' } }] };
     const path = linking.getPathFromState!(state as never, linking.config as never);
     expect(getPathFromState(state as never, linking.config as never)).toContain('password=gizli');
     expect(path).not.toContain('gizli');
     expect(path).toContain('email=');
+  });
+
+  it('opens the first address through the start screen, later ones directly', () => {
+    const linking = createLinking();
+    const first = linking.getStateFromPath!('/accounts', linking.config as never);
+    expect(first?.routes).toEqual([{ name: 'Splash', params: { next: '/accounts' } }]);
+    const later = linking.getStateFromPath!('/matches', linking.config as never);
+    expect(later?.routes[later.routes.length - 1].name).toBe('Matches');
+  });
+
+  it('leaves the start address alone', () => {
+    const linking = createLinking();
+    const state = linking.getStateFromPath!('/', linking.config as never);
+    expect(state?.routes[0].name).toBe('Splash');
+    expect(state?.routes[0].params).toBeUndefined();
+  });
+});
+
+describe('where the start-up sequence ends', () => {
+  it.each([
+    [undefined, true, 'LiveTV'],
+    [undefined, false, 'Login'],
+    ['/accounts', true, 'IPTVList'],
+    ['/accounts', false, 'Login'],
+    ['/register', false, 'Register'],
+    ['/forgot-password', true, 'ForgotPassword'],
+    ['/no-such-screen', true, 'LiveTV'],
+    [42, true, 'LiveTV'],
+  ])('next %p, signed in %p → %s', (next, signedIn, route) => {
+    expect(resolveStartRoute(next, signedIn).name).toBe(route);
+  });
+
+  it('keeps the parameters of the address', () => {
+    expect(resolveStartRoute('/live?channelId=9', true)).toEqual({ name: 'LiveTV', params: { channelId: '9' } });
   });
 });

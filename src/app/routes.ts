@@ -28,7 +28,8 @@ export interface PlayerAccount {
 export type CategoriesAccount = (AccountEntry & { id?: Id; name?: string }) | { id?: Id; name?: string; [extra: string]: unknown };
 
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `next`: the address the app was opened with, opened after the start-up sequence. */
+  Splash: { next?: string } | undefined;
   Login: undefined;
   Register: undefined;
   ForgotPassword: undefined;

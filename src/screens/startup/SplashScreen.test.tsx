@@ -10,6 +10,10 @@ jest.mock('@/screens/live/LiveTVScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { __esModule: true, default: function LiveTVStandIn() { return <Text>Canlı TV ekranı</Text>; } };
 });
+jest.mock('@/screens/personal/MatchesScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: function MatchesStandIn() { return <Text>Maçlar ekranı</Text>; } };
+});
 jest.mock('@/screens/signin/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { __esModule: true, default: function LoginStandIn() { return <Text>Giriş ekranı</Text>; } };
@@ -35,8 +39,11 @@ async function advance(ms: number) {
   });
 }
 
-function start(opts: { store?: Record<string, string>; backend?: FakeBackend; notifications?: FakeNotifications } = {}) {
+function start(
+  opts: { store?: Record<string, string>; backend?: FakeBackend; notifications?: FakeNotifications; next?: string } = {},
+) {
   return renderWithProviders('Splash', {
+    params: opts.next ? { next: opts.next } : undefined,
     store: opts.store,
     backend: opts.backend ?? backendWith(),
     notifications: opts.notifications ?? new FakeNotifications({ status: 'denied', answer: 'denied' }),
@@ -125,6 +132,34 @@ describe('SplashScreen routes', () => {
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
     expect(store.data.has('auth_token')).toBe(false);
     expect(services.logger.has('Update check failed: Network request failed')).toBe(true);
+  });
+});
+
+describe('SplashScreen opened by a deep link', () => {
+  test('a valid sign-in opens the linked screen after the whole sequence', async () => {
+    const { backend } = start({ store: { auth_token: 't' }, next: '/matches' });
+    await advance(2499);
+    expect(screen.queryByText('Maçlar ekranı')).toBeNull();
+    expect(backend.requestsTo('/app/check-update')).toHaveLength(1);
+    await advance(1);
+    expect(screen.getByText('Maçlar ekranı')).toBeTruthy();
+  });
+
+  test('without a sign-in a linked screen behind it gives Login', async () => {
+    start({ next: '/matches' });
+    await advance(2500);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+  });
+
+  test('a forced update keeps the splash whatever the link', async () => {
+    start({
+      store: { auth_token: 't' },
+      next: '/matches',
+      backend: backendWith({ 'GET /app/check-update': { json: { update_available: true, update_mode: 'force', update_url: 'https://x.test/a.apk' } } }),
+    });
+    await advance(5000);
+    expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
+    expect(screen.queryByText('Maçlar ekranı')).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '@/app/routes';
+import { resolveStartRoute } from '@/app/linking';
+import type { RouteName, ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
 
@@ -12,7 +13,8 @@ import { openUpdateAddress } from './updateAddress';
 
 const BAR_TRACK = '#0f2419';
 
-export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
+  const next = route.params?.next;
   const services = useServices();
   const [progress, setProgress] = useState(0);
   const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
@@ -29,14 +31,17 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const run = checkAutoLogin(services, {
       onProgress: setProgress,
       onForcedUpdate: setForcedUpdate,
-      replace: (route) => navigation.replace(route),
+      replace: (target) => {
+        const { name, params } = resolveStartRoute(next, target === 'LiveTV');
+        (navigation.replace as (route: RouteName, routeParams?: object) => void)(name, params);
+      },
     });
     const subscription = services.appState.addListener(createAppStateHandler(services, services.appState.current()));
     return () => {
       run.cancel();
       subscription.remove();
     };
-  }, [services, navigation, logoScale, logoOpacity]);
+  }, [services, navigation, next, logoScale, logoOpacity]);
 
   useEffect(() => {
     Animated.timing(barWidth, { toValue: progress, duration: 100, useNativeDriver: false }).start();
