@@ -51,7 +51,7 @@ export default function App({ services: given, withLinking = true, ...navigatorP
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ServicesProvider services={services}>
-          <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined}>
+          <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined} onReady={linking.markReady}>
             <AppNavigator {...navigatorProps} />
           </NavigationContainer>
         </ServicesProvider>

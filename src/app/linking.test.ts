@@ -40,6 +40,13 @@ describe('deep links', () => {
     expect(later?.routes[later.routes.length - 1].name).toBe('Matches');
   });
 
+  it('sends a link that arrives while the app runs straight to its screen', () => {
+    const linking = createLinking();
+    linking.markReady();
+    const state = linking.getStateFromPath!('/accounts', linking.config as never);
+    expect(state?.routes[state.routes.length - 1].name).toBe('IPTVList');
+  });
+
   it('leaves the start address alone', () => {
     const linking = createLinking();
     const state = linking.getStateFromPath!('/', linking.config as never);

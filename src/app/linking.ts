@@ -58,9 +58,17 @@ export function resolveStartRoute(next: unknown, signedIn: boolean): StartTarget
  * check, sign-in check); the screen it names is opened at its end. Later address
  * changes (the browser's back and forward) go straight to their screen.
  */
-export function createLinking(): LinkingOptions<RootStackParamList> {
+export interface AppLinking extends LinkingOptions<RootStackParamList> {
+  /** Called when the navigator is ready: from then on every address goes straight to its screen. */
+  markReady(): void;
+}
+
+export function createLinking(): AppLinking {
   let first = true;
   return {
+    markReady() {
+      first = false;
+    },
     prefixes: ['tolvesa://'],
     config,
     getStateFromPath(path, options) {
