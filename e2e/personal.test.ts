@@ -86,6 +86,20 @@ describe('matches, provider accounts and favourites', () => {
     await byId(page, 'matches.hero').click();
     // the preview's name strip shows the match's channel
     await byId(page, 'live.preview').getByText(channel.name, { exact: true }).waitFor({ timeout: 15_000 });
+    // and the list scrolls its card into view, above the tab bar
+    const card = byId(page, `live.channel.${channel.id}`);
+    await page.waitForFunction(
+      (id) => {
+        const el = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="live.channel.${id}"]`)).find(
+          (e) => e.offsetParent !== null,
+        );
+        const box = el?.getBoundingClientRect();
+        return !!box && box.top >= 0 && box.bottom <= window.innerHeight - 60;
+      },
+      channel.id,
+      { timeout: 5_000 },
+    );
+    assert.ok(await card.isVisible());
     await screenshot(page, 'match-opens-channel');
     await context.close();
   });

@@ -43,7 +43,7 @@ export function TabBar({ activeTab }: TabBarProps) {
             testID={`tab.${tab.id}`}
             style={styles.tab}
             onPress={() => {
-              if (!isActive) navigation.navigate(tab.id);
+              if (!isActive) navigation.navigate(tab.id, undefined, { pop: true });
             }}
           >
             <MaterialIcons name={tab.icon} size={24} color={isActive ? colors.primary : colors.textSlate500} />

@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -96,6 +96,8 @@ describe('useAlert and AlertModal', () => {
 
 const Stack = createNativeStackNavigator();
 
+const navRef = createNavigationContainerRef();
+
 function renderTabs(startRoute: string, activeTab?: string) {
   const names = ['LiveTV', 'Favorites', 'Matches', 'Settings', 'IPTVList', 'Categories'];
   const Screen = ({ route }: { route: { name: string } }) => (
@@ -106,7 +108,7 @@ function renderTabs(startRoute: string, activeTab?: string) {
   );
   render(
     <SafeAreaProvider>
-      <NavigationContainer>
+      <NavigationContainer ref={navRef}>
         <Stack.Navigator initialRouteName={startRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
           {names.map((n) => (
             <Stack.Screen key={n} name={n} component={Screen} />
@@ -132,6 +134,15 @@ describe('TabBar', () => {
     expect(screen.getByText('on Categories')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab.Settings'));
     expect(await screen.findByText('on Settings')).toBeTruthy();
+  });
+
+  it('goes back to a tab screen already in the stack instead of stacking another', async () => {
+    renderTabs('LiveTV');
+    fireEvent.press(screen.getByTestId('tab.Settings'));
+    expect(await screen.findByText('on Settings')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    await waitFor(() => expect(screen.getByText('on LiveTV')).toBeTruthy());
+    expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LiveTV']);
   });
 
   it('highlights no tab on the account list, where every tab navigates', async () => {

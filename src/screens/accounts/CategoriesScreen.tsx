@@ -90,7 +90,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
   const renderCategory = ({ item, index }: { item: CategoryDisplay; index: number }) => (
     <Pressable
-      onPress={() => navigation.navigate('LiveTV', { category: item, account })}
+      onPress={() => navigation.navigate('LiveTV', { category: item, account }, { pop: true })}
       accessibilityRole="button"
       testID={`categories.card.${item.id}`}
       style={[styles.card, index % 2 === 1 ? styles.cardRight : null]}

@@ -130,14 +130,17 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   // A channel asked for by another screen, selected once it is in the list.
   const channelId = channelIdText(route.params?.channelId);
+  const listRef = useRef<FlatList<ChannelRow>>(null);
   useEffect(() => {
     if (channelId === null || rows.length === 0) return;
-    const found = rows.find((r) => r.item.id === channelId);
-    if (!found) return;
+    const index = rows.findIndex((r) => r.item.id === channelId);
+    if (index < 0) return;
     // Reacts to the navigator's parameter and the loaded list, both from outside this screen.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    select(found.item, 'press');
+    select(rows[index].item, 'press');
     navigation.setParams({ channelId: null });
+    // Show the chosen card: it may be far down the list. Rows have a fixed height, so any index can be reached.
+    listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
   }, [channelId, rows, select, navigation]);
 
   const handleRefresh = useCallback(() => refresh(), [refresh]);
@@ -330,6 +333,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
           </View>
         ) : (
           <FlatList
+            ref={listRef}
             testID="live.list"
             data={rows}
             keyExtractor={keyOf}

@@ -120,7 +120,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
             <Text style={styles.emptyText}>Kanalları favorilere ekleyerek buradan hızlıca erişin</Text>
             <Pressable
               style={styles.exploreButton}
-              onPress={() => navigation.navigate('LiveTV')}
+              onPress={() => navigation.navigate('LiveTV', undefined, { pop: true })}
               accessibilityRole="button"
               testID="favorites.explore"
             >

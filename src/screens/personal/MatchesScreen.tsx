@@ -77,7 +77,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
 
   const handleWatchMatch = (card: MatchCard) => {
     if (card.channelId === null) return;
-    navigation.navigate('LiveTV', { channelId: card.channelId });
+    navigation.navigate('LiveTV', { channelId: card.channelId }, { pop: true });
   };
 
   const renderHeroCard = (card: MatchCard) => (
