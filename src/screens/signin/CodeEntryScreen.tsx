@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
@@ -23,7 +22,7 @@ import {
   MSG_RESEND_FAILED,
 } from './codeEntry';
 import type { CodeParams, CodeVariantName } from './codeEntry';
-import { BackButton, ErrorBox, MainButton, SigninPage } from './signinParts';
+import { BackButton, ErrorBox, IconBlock, MainButton, SigninPage } from './signinParts';
 import { resultMessage, textParam } from './signinMessages';
 import { useCountdown } from './useCountdown';
 import { useSubmit } from './useSubmit';
@@ -123,13 +122,7 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
         <BackButton testID="code.back" onPress={() => navigation.goBack()} />
       </View>
 
-      <View style={styles.iconBlock}>
-        <View style={styles.iconSquare}>
-          <Ionicons name={variant.icon} size={40} color={colors.primary} />
-        </View>
-        <Text style={styles.title}>{variant.title}</Text>
-        <Text style={styles.subtitle}>{variant.subtitle}</Text>
-      </View>
+      <IconBlock icon={variant.icon} title={variant.title} subtitle={variant.subtitle} style={styles.iconBlock} />
 
       <View style={styles.codeRow}>
         {code.map((value, index) => (
@@ -198,20 +191,8 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
-  iconBlock: { marginTop: spacing.xl, marginBottom: spacing.xl },
-  iconSquare: {
-    width: 80,
-    height: 80,
-    borderRadius: borderRadius.xxl,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.glassBackground,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    marginBottom: spacing.lg,
-  },
-  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700', marginBottom: spacing.sm },
-  subtitle: { color: colors.textGray, fontSize: 15, lineHeight: 22 },
+  // The code screens leave more room below their title block than the other forms.
+  iconBlock: { marginBottom: spacing.xl },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   boxCell: { flex: 1, aspectRatio: 1 },
   box: {

@@ -48,9 +48,19 @@ export function BackButton({ onPress, testID }: { onPress: () => void; testID: s
 }
 
 /** Rounded square with a large accent icon, then title and subtitle, left-aligned. */
-export function IconBlock({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+export function IconBlock({
+  icon,
+  title,
+  subtitle,
+  style,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={styles.iconBlock}>
+    <View style={[styles.iconBlock, style]}>
       <View style={styles.iconSquare}>
         <Ionicons name={icon} size={40} color={colors.primary} />
       </View>
