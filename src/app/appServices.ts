@@ -10,6 +10,7 @@ import { consoleLogger } from '@/platform/log';
 import { notifications } from '@/platform/notifications';
 import { store } from '@/platform/store';
 import { systemAlert } from '@/platform/systemAlert';
+import { systemTimers } from '@/platform/timers';
 
 import type { Services } from './services';
 
@@ -33,6 +34,7 @@ export function createAppServices(): Services {
     systemAlert,
     logger: consoleLogger,
     clock: systemClock,
+    timers: systemTimers,
     webHost: WEB_HOST,
     placeholderHost: PLACEHOLDER_HOST,
   };

@@ -10,6 +10,7 @@ import type { Logger } from '@/platform/log';
 import type { NotificationsAdapter } from '@/platform/notifications/types';
 import type { KeyValueStore } from '@/platform/store/types';
 import type { SystemAlert } from '@/platform/systemAlert/types';
+import type { Timers } from '@/platform/timers';
 
 /** Everything a screen may reach outside itself. */
 export interface Services {
@@ -22,6 +23,7 @@ export interface Services {
   systemAlert: SystemAlert;
   logger: Logger;
   clock: Clock;
+  timers: Timers;
   /** Where the service's web player page lives. */
   webHost: string;
   /** Host of the placeholder-image service. */

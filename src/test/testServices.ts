@@ -7,6 +7,7 @@ import { MemoryLogger } from '@/platform/log';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { MemoryStore } from '@/platform/store/memory';
 import { FakeSystemAlert } from '@/platform/systemAlert/fake';
+import { systemTimers } from '@/platform/timers';
 
 import { FakeBackend } from './fakeBackend';
 
@@ -55,6 +56,7 @@ export function createTestServices(opts: TestServicesOptions = {}): TestServices
     systemAlert: new FakeSystemAlert(),
     logger,
     clock,
+    timers: systemTimers,
     webHost: 'http://web.test',
     placeholderHost: 'http://placeholder.test',
   };
