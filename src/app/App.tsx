@@ -9,7 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppServices } from './appServices';
 import { AppNavigator } from './AppNavigator';
 import type { AppNavigatorProps } from './AppNavigator';
-import { createLinking } from './linking';
+import { DeepLinkContext, createLinking } from './linking';
+import type { AppLinking } from './linking';
 import { ServicesProvider } from './services';
 import type { Services } from './services';
 import { colors } from './theme';
@@ -30,11 +31,13 @@ export interface AppProps extends AppNavigatorProps {
   services?: Services;
   /** Deep links on by default; tests start at a given route instead. */
   withLinking?: boolean;
+  /** The deep-link handling; tests pass their own to feed it addresses. */
+  linking?: AppLinking;
 }
 
-export default function App({ services: given, withLinking = true, ...navigatorProps }: AppProps) {
+export default function App({ services: given, withLinking = true, linking: givenLinking, ...navigatorProps }: AppProps) {
   const [services] = useState(() => given ?? createAppServices());
-  const [linking] = useState(createLinking);
+  const [linking] = useState(() => givenLinking ?? createLinking());
 
   useEffect(() => {
     const { notifications, logger } = services;
@@ -51,9 +54,11 @@ export default function App({ services: given, withLinking = true, ...navigatorP
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ServicesProvider services={services}>
-          <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined} onReady={linking.markReady}>
-            <AppNavigator {...navigatorProps} />
-          </NavigationContainer>
+          <DeepLinkContext.Provider value={linking}>
+            <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined}>
+              <AppNavigator {...navigatorProps} />
+            </NavigationContainer>
+          </DeepLinkContext.Provider>
         </ServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

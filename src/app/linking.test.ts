@@ -32,19 +32,29 @@ describe('deep links', () => {
     expect(path).toContain('email=');
   });
 
-  it('opens the first address through the start screen, later ones directly', () => {
+  it('opens the first address through the start screen and holds later ones until it is done', () => {
     const linking = createLinking();
     const first = linking.getStateFromPath!('/accounts', linking.config as never);
     expect(first?.routes).toEqual([{ name: 'Splash', params: { next: '/accounts' } }]);
+    expect(linking.getStateFromPath!('/matches', linking.config as never)).toBeUndefined();
+    expect(linking.getStateFromPath!('/favorites', linking.config as never)).toBeUndefined();
+    expect(linking.takePending()).toBe('/favorites');
+    expect(linking.takePending()).toBeUndefined();
+    linking.finishStart();
     const later = linking.getStateFromPath!('/matches', linking.config as never);
     expect(later?.routes[later.routes.length - 1].name).toBe('Matches');
   });
 
-  it('sends a link that arrives while the app runs straight to its screen', () => {
+  it.each([
+    ['/reset-password?email=a%40b.c', 'ForgotPassword'],
+    ['/verify-sms-code?email=a%40b.c&phone=05', 'Register'],
+    ['/verify-code?email=a%40b.c&type=password_reset', 'VerifyCode'],
+  ])('after the start, %s opens %s', (path, route) => {
     const linking = createLinking();
-    linking.markReady();
-    const state = linking.getStateFromPath!('/accounts', linking.config as never);
-    expect(state?.routes[state.routes.length - 1].name).toBe('IPTVList');
+    linking.getStateFromPath!('/', linking.config as never);
+    linking.finishStart();
+    const state = linking.getStateFromPath!(path, linking.config as never);
+    expect(state?.routes[state.routes.length - 1].name).toBe(route);
   });
 
   it('leaves the start address alone', () => {
@@ -64,6 +74,12 @@ describe('where the start-up sequence ends', () => {
     ['/register', false, 'Register'],
     ['/forgot-password', true, 'ForgotPassword'],
     ['/no-such-screen', true, 'LiveTV'],
+    // Code and password screens need secrets that an address never carries.
+    ['/verify-sms-code?email=a%40b.c&phone=05&type=registration', false, 'Register'],
+    ['/verify-code?email=a%40b.c', false, 'Register'],
+    ['/verify-code?email=a%40b.c&type=password_reset', false, 'VerifyCode'],
+    ['/reset-password?email=a%40b.c', false, 'ForgotPassword'],
+    ['/reset-password?email=a%40b.c&code=123456', false, 'ResetPassword'],
     [42, true, 'LiveTV'],
   ])('next %p, signed in %p → %s', (next, signedIn, route) => {
     expect(resolveStartRoute(next, signedIn).name).toBe(route);

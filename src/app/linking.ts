@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
 
 import type { RootStackParamList, RouteName } from './routes';
 import { ROUTE_ORDER, ROUTE_PATHS } from './routes';
@@ -44,43 +45,85 @@ export function targetOfPath(path: string): StartTarget | null {
 }
 
 /**
+ * The code and password screens cannot work from an address alone: their secrets are never in it.
+ * Such an address opens the screen where the user starts that step again.
+ */
+export function withSecrets(target: StartTarget): StartTarget {
+  const p = (target.params ?? {}) as Record<string, unknown>;
+  const missing = (key: string) => typeof p[key] !== 'string' || p[key] === '';
+  const registration = p.type === undefined || p.type === 'registration';
+  if (target.name === 'VerifySmsCode' && missing('password')) return { name: 'Register' };
+  if (target.name === 'VerifyCode' && registration && missing('password')) return { name: 'Register' };
+  if (target.name === 'ResetPassword' && missing('code')) return { name: 'ForgotPassword' };
+  return target;
+}
+
+/**
  * Where the start-up sequence goes at its end: the deep-linked screen when the
  * sign-in allows it, else the usual `LiveTV` or `Login`.
  */
 export function resolveStartRoute(next: unknown, signedIn: boolean): StartTarget {
   const target = typeof next === 'string' ? targetOfPath(next) : null;
-  if (target && (signedIn || SIGN_IN_FLOW.has(target.name))) return target;
+  if (target && (signedIn || SIGN_IN_FLOW.has(target.name))) return withSecrets(target);
   return { name: signedIn ? 'LiveTV' : 'Login' };
+}
+
+/** What the start-up screen needs of the deep links. */
+export interface DeepLinkGate {
+  /** The newest address that arrived while the start-up sequence ran, taken once. */
+  takePending(): string | undefined;
+  /** The start-up sequence has opened its screen: from now on addresses go straight to theirs. */
+  finishStart(): void;
 }
 
 /**
  * The first address the app opens with still runs the start-up sequence (update
- * check, sign-in check); the screen it names is opened at its end. Later address
- * changes (the browser's back and forward) go straight to their screen.
+ * check, sign-in check); the screen it names is opened at its end. An address that
+ * arrives while the sequence runs replaces that screen instead of skipping the
+ * sequence (a forced update must hold). Later addresses go straight to their screen.
  */
-export interface AppLinking extends LinkingOptions<RootStackParamList> {
-  /** Called when the navigator is ready: from then on every address goes straight to its screen. */
-  markReady(): void;
-}
+export interface AppLinking extends LinkingOptions<RootStackParamList>, DeepLinkGate {}
 
 export function createLinking(): AppLinking {
   let first = true;
+  let started = false;
+  let pending: string | undefined;
   return {
-    markReady() {
-      first = false;
+    takePending() {
+      const path = pending;
+      pending = undefined;
+      return path;
+    },
+    finishStart() {
+      started = true;
+      pending = undefined;
     },
     prefixes: ['tolvesa://'],
     config,
     getStateFromPath(path, options) {
       const wasFirst = first;
       first = false;
-      if (wasFirst && targetOfPath(path)) {
-        return { routes: [{ name: 'Splash', params: { next: path } }] };
+      if (!started) {
+        const target = targetOfPath(path);
+        if (wasFirst) return target ? { routes: [{ name: 'Splash', params: { next: path } }] } : getStateFromPath(path, options);
+        if (target) pending = path;
+        return undefined;
       }
-      return getStateFromPath(path, options);
+      const target = targetOfPath(path);
+      if (!target) return getStateFromPath(path, options);
+      const opened = withSecrets(target);
+      return opened === target ? getStateFromPath(path, options) : { routes: [{ name: opened.name }] };
     },
     getPathFromState(state, options) {
       return stripHiddenParams(getPathFromState(state, options));
     },
   };
+}
+
+const noGate: DeepLinkGate = { takePending: () => undefined, finishStart: () => undefined };
+
+export const DeepLinkContext = createContext<DeepLinkGate>(noGate);
+
+export function useDeepLinks(): DeepLinkGate {
+  return useContext(DeepLinkContext);
 }

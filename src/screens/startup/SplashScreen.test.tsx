@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createLinking } from '@/app/linking';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -40,9 +41,16 @@ async function advance(ms: number) {
 }
 
 function start(
-  opts: { store?: Record<string, string>; backend?: FakeBackend; notifications?: FakeNotifications; next?: string } = {},
+  opts: {
+    store?: Record<string, string>;
+    backend?: FakeBackend;
+    notifications?: FakeNotifications;
+    next?: string;
+    linking?: ReturnType<typeof createLinking>;
+  } = {},
 ) {
   return renderWithProviders('Splash', {
+    linking: opts.linking,
     params: opts.next ? { next: opts.next } : undefined,
     store: opts.store,
     backend: opts.backend ?? backendWith(),
@@ -102,8 +110,7 @@ describe('SplashScreen routes', () => {
     const { backend } = start({ store: { auth_token: 't' } });
     await advance(2500);
     const order = backend.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    expect(order.indexOf('GET /app/check-update')).toBeLessThan(order.indexOf('GET /auth/me'));
-    expect(order[0]).toBe('POST /analytics/event');
+    expect(order).toEqual(['POST /analytics/event', 'GET /user/ads/playlist', 'GET /app/check-update', 'GET /auth/me']);
   });
 
   test('without a stored token: Login, and /auth/me is never asked', async () => {
@@ -113,10 +120,14 @@ describe('SplashScreen routes', () => {
     expect(backend.requestsTo('/auth/me')).toEqual([]);
   });
 
-  test('a /auth/me answer without user leads to Login while the token stays', async () => {
+  test.each([
+    ['no user', { session: { days_left: 30 } }],
+    ['user false', { user: false, session: { days_left: 30 } }],
+    ['user as text', { user: 'a@b.co' }],
+  ])('a /auth/me answer with %s leads to Login while the token stays', async (_, me) => {
     const { store } = start({
       store: { auth_token: 't', user_data: '{}' },
-      backend: backendWith({ 'GET /auth/me': { json: { session: { days_left: 30 } } } }),
+      backend: backendWith({ 'GET /auth/me': { json: me } }),
     });
     await advance(2500);
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
@@ -163,6 +174,44 @@ describe('SplashScreen opened by a deep link', () => {
   });
 });
 
+describe('SplashScreen and a link that arrives while it runs', () => {
+  const FORCED = { 'GET /app/check-update': { json: { update_available: true, update_mode: 'force', update_url: 'https://x.test/a.apk' } } };
+
+  function linkDuringStart(path: string) {
+    const linking = createLinking();
+    linking.getStateFromPath!('/', linking.config as never);
+    // A second address while the sequence runs opens nothing by itself.
+    expect(linking.getStateFromPath!(path, linking.config as never)).toBeUndefined();
+    return linking;
+  }
+
+  test('the newest address is opened at the end of the sequence', async () => {
+    const linking = linkDuringStart('/matches');
+    const { backend } = start({ store: { auth_token: 't' }, linking });
+    await advance(2499);
+    expect(screen.queryByText('Maçlar ekranı')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Maçlar ekranı')).toBeTruthy();
+    expect(backend.requestsTo('/auth/me')).toHaveLength(1);
+    // From now on addresses go straight to their screen.
+    expect(linking.getStateFromPath!('/live', linking.config as never)?.routes[0].name).toBe('LiveTV');
+  });
+
+  test('a forced update still holds the splash', async () => {
+    const linking = linkDuringStart('/live');
+    start({ store: { auth_token: 't' }, linking, backend: backendWith(FORCED) });
+    await advance(6000);
+    expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
+    expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
+  });
+
+  test('without a sign-in it still ends on Login', async () => {
+    start({ linking: linkDuringStart('/live'), backend: backendWith({ 'GET /auth/me': { status: 401, json: { error: 'x' } } }) });
+    await advance(2500);
+    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
+  });
+});
+
 describe('SplashScreen failure path', () => {
   test('an unexpected failure of the sequence is logged and leads to Login 2500 ms later', async () => {
     const services = createTestServices({ store: { auth_token: 't' }, backend: backendWith() });
@@ -205,12 +254,26 @@ describe('SplashScreen update check', () => {
     expect(services.linking.opened).toEqual(['https://dl.test/app.apk', 'https://dl.test/app.apk']);
   });
 
-  test('the forced update stops the bar at 100% even early in the run', async () => {
+  test('the forced update replaces the bar as soon as it is known', async () => {
     start({ backend: backendWith({ 'GET /app/check-update': { json: FORCE } }) });
     await advance(1999);
     expect(percent()).not.toBe('100%');
     await advance(1);
     expect(screen.queryByTestId('splash.percent')).toBeNull();
+  });
+
+  test('a slow update check leaves the bar at 100%, never beyond', async () => {
+    const { backend } = start({ store: { auth_token: 't' }, backend: backendWith({ 'GET /app/check-update': { pending: true } }) });
+    const seen = new Set<string>();
+    for (let t = 0; t < 6000; t += 60) {
+      await advance(60);
+      seen.add(percent());
+    }
+    expect(percent()).toBe('100%');
+    expect([...seen].filter((p) => parseInt(p, 10) > 100)).toEqual([]);
+    await act(async () => backend.release({ json: { update_available: false } }));
+    await advance(500);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
   });
 
   test.each([['javascript:alert(1)'], ['intent://install#Intent;end'], ['file:///sdcard/x.apk'], ['']])(

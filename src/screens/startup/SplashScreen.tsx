@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resolveStartRoute } from '@/app/linking';
+import { resolveStartRoute, useDeepLinks } from '@/app/linking';
 import type { RouteName, ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
@@ -14,8 +14,14 @@ import { openUpdateAddress } from './updateAddress';
 const BAR_TRACK = '#0f2419';
 
 export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
-  const next = route.params?.next;
   const services = useServices();
+  const deepLinks = useDeepLinks();
+  // Read at the end of the sequence: a new address must not start the sequence again.
+  const next = useRef(route.params?.next);
+  const nextParam = route.params?.next;
+  useEffect(() => {
+    next.current = nextParam;
+  }, [nextParam]);
   const [progress, setProgress] = useState(0);
   const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
   const [logoScale] = useState(() => new Animated.Value(0.8));
@@ -32,7 +38,8 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
       onProgress: setProgress,
       onForcedUpdate: setForcedUpdate,
       replace: (target) => {
-        const { name, params } = resolveStartRoute(next, target === 'LiveTV');
+        const { name, params } = resolveStartRoute(deepLinks.takePending() ?? next.current, target === 'LiveTV');
+        deepLinks.finishStart();
         (navigation.replace as (route: RouteName, routeParams?: object) => void)(name, params);
       },
     });
@@ -41,7 +48,7 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
       run.cancel();
       subscription.remove();
     };
-  }, [services, navigation, next, logoScale, logoOpacity]);
+  }, [services, deepLinks, navigation, logoScale, logoOpacity]);
 
   useEffect(() => {
     Animated.timing(barWidth, { toValue: progress, duration: 100, useNativeDriver: false }).start();

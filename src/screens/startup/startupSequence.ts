@@ -3,10 +3,11 @@ import type { AuthMeResponse } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import type { AppStateValue } from '@/platform/appState/types';
+import type { TimerHandle } from '@/platform/timers';
 
 import { cacheAdVideos } from './cacheAdVideos';
 
-export type StartupDeps = Pick<Services, 'api' | 'store' | 'files' | 'notifications' | 'logger'>;
+export type StartupDeps = Pick<Services, 'api' | 'store' | 'files' | 'notifications' | 'logger' | 'timers'>;
 
 export const PROGRESS_TICK_MS = 60;
 export const PROGRESS_STEP = 2;
@@ -29,7 +30,6 @@ function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Sends the device's push token once a sign-in is stored; marks it sent only when the service took it. */
 export async function sendPushTokenToBackend(
@@ -74,7 +74,7 @@ export async function requestNotificationPermission(deps: StartupDeps): Promise<
     if (!(await store.getItem(StoreKeys.pushTokenSent))) {
       const { data, type } = token;
       // Outlives the splash on purpose: the send finishes even after the route changed.
-      setTimeout(() => void sendPushTokenToBackend(deps, data, type), PUSH_SEND_DELAY_MS);
+      deps.timers.setTimeout(() => void sendPushTokenToBackend(deps, data, type), PUSH_SEND_DELAY_MS);
     }
   } catch (err) {
     logger.log('Notification permission error:', messageOf(err));
@@ -125,19 +125,20 @@ export interface StartupRun {
  * prefetch, update check, sign-in check, then the first real screen.
  */
 export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): StartupRun {
-  const { api, logger } = deps;
+  const { api, logger, timers } = deps;
+  const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
   let cancelled = false;
   let progress = 0;
   const setProgress = (value: number) => {
     progress = value;
     if (!cancelled) callbacks.onProgress(value);
   };
-  const ticker: { id: ReturnType<typeof setInterval> | null } = { id: null };
+  const ticker: { id: TimerHandle | null } = { id: null };
   const stopTicker = () => {
-    if (ticker.id !== null) clearInterval(ticker.id);
+    timers.clearInterval(ticker.id);
     ticker.id = null;
   };
-  ticker.id = setInterval(() => {
+  ticker.id = timers.setInterval(() => {
     if (progress < 100) setProgress(progress + PROGRESS_STEP);
     if (progress >= 100) {
       stopTicker();
@@ -146,7 +147,7 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
   }, PROGRESS_TICK_MS);
 
   const replaceLater = (route: 'LiveTV' | 'Login', ms: number) =>
-    setTimeout(() => {
+    timers.setTimeout(() => {
       if (!cancelled) callbacks.replace(route);
     }, ms);
 
@@ -168,7 +169,7 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
       const me: AuthMeResponse | null = await api.checkAuth();
       setProgress(100);
       await wait(ROUTE_DELAY_MS);
-      if (isRecord(me) && me.user !== undefined && me.user !== null) {
+      if (isRecord(me) && isRecord(me.user)) {
         await sendStoredPushToken(deps);
         if (!cancelled) callbacks.replace('LiveTV');
       } else if (!cancelled) {
