@@ -574,6 +574,7 @@ describe('wire forms of the catalogue', () => {
     ['my device-1', '/accounts?device_id=my%20device-1'],
     ["a_b.c!~*'()", "/accounts?device_id=a_b.c!~*'()"],
     ['çay/1&x', '/accounts?device_id=%C3%A7ay%2F1%26x'],
+    ['lone halves \uD800 \uDC00, a whole 📺', '/accounts?device_id=lone%20halves%20%EF%BF%BD%20%EF%BF%BD%2C%20a%20whole%20%F0%9F%93%BA'],
   ])('getAccounts percent-encodes the identity %p', async (deviceId, path) => {
     server.on('GET /accounts', { json: { accounts: [] } });
     const { api } = setup({ store: { device_id: deviceId } });
@@ -585,6 +586,7 @@ describe('wire forms of the catalogue', () => {
     ['getFavorites()', (a) => a.getFavorites(), 'GET', '/favorites', undefined],
     ['getFavorites(12)', (a) => a.getFavorites(12), 'GET', '/favorites?account_id=12', undefined],
     ['getFavorites("")', (a) => a.getFavorites(''), 'GET', '/favorites', undefined],
+    ['getFavorites with a lone half of an emoji', (a) => a.getFavorites('7\uD800'), 'GET', '/favorites?account_id=7%EF%BF%BD', undefined],
     ['getMatches', (a) => a.getMatches(), 'GET', '/matches', undefined],
     ['getCategories', (a) => a.getCategories(7), 'GET', '/categories?account_id=7', undefined],
     ['deleteAccount', (a) => a.deleteAccount(9), 'DELETE', '/accounts/9', undefined],

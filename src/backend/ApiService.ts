@@ -104,9 +104,9 @@ function mergeHeaders(...sources: Record<string, string>[]): Record<string, stri
   return merged;
 }
 
-/** One URI component: letters, digits and - _ . ! ~ * ' ( ) stay. */
+/** One URI component: letters, digits and - _ . ! ~ * ' ( ) stay; lone surrogates go as U+FFFD, as in forms. */
 export function uriComponent(text: string): string {
-  return encodeURIComponent(text);
+  return encodeURIComponent(wellFormed(text));
 }
 
 export class ApiService {
