@@ -139,13 +139,21 @@ describe('Login screen', () => {
   it.each([
     ['Şifremi Unuttum?', 'Şifremi Unuttum'],
     ['Kayıt Ol', 'Yeni Hesap Oluştur'],
-  ])('the link %j opens its screen while a sign-in runs', async (link, heading) => {
-    const { backend } = renderWithProviders('Login');
+  ])('the link %j opens its screen while a sign-in runs; a late success keeps it on top', async (link, heading) => {
+    const { backend, store } = renderWithProviders('Login');
+    backend.on('GET /auth/settings', { json: {} });
     backend.on('POST /auth/login', { pending: true });
     fill('ada@example.com', 'secret');
     press('login.submit');
     await settle();
     fireEvent.press(screen.getByText(link));
     expect(await screen.findByText(heading)).toBeTruthy();
+
+    backend.release({ json: { token: 'tok-late', user: { id: 7 } } });
+    await settle();
+    expect(store.data.get(StoreKeys.authToken)).toBe('tok-late');
+    expect(screen.getByText(heading)).toBeTruthy();
+    // no Live TV anywhere in the stack, shown or hidden
+    expect(screen.queryByText('Kanallar', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -24,8 +24,12 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       async () => {
         const result = await api.login(email, password);
         if (!alive.current) return;
-        if (result.success) navigation.navigate('LiveTV');
-        else setError(resultMessage(result, MSG_LOGIN_FAILED));
+        if (result.success) {
+          // The links stay active while signing in; a screen opened meanwhile keeps the top.
+          if (navigation.isFocused()) navigation.navigate('LiveTV');
+        } else {
+          setError(resultMessage(result, MSG_LOGIN_FAILED));
+        }
       },
     );
 
