@@ -590,6 +590,52 @@ describe('wire forms of the catalogue', () => {
     ['getMatches', (a) => a.getMatches(), 'GET', '/matches', undefined],
     ['getCategories', (a) => a.getCategories(7), 'GET', '/categories?account_id=7', undefined],
     ['deleteAccount', (a) => a.deleteAccount(9), 'DELETE', '/accounts/9', undefined],
+    ['deleteAccount with a text id', (a) => a.deleteAccount('acc-9x'), 'DELETE', '/accounts/acc-9x', undefined],
+    [
+      'updateAccount sends the record unchanged',
+      (a) => a.updateAccount('acc-9x', { name: 'Yeni', is_active: false, server_url: null, extra: { n: [1, 'b'] } }),
+      'PUT',
+      '/accounts/acc-9x',
+      { name: 'Yeni', is_active: false, server_url: null, extra: { n: [1, 'b'] } },
+    ],
+    ['getSystemCategories', (a) => a.getSystemCategories(), 'GET', '/channels/categories', undefined],
+    ['getChannels', (a) => a.getChannels(3, '12'), 'GET', '/channels/12?account_id=3', undefined],
+    ['getAllChannels', (a) => a.getAllChannels('3'), 'GET', '/channels/all?account_id=3', undefined],
+    ['getStreamUrl', (a) => a.getStreamUrl(3, 55), 'GET', '/stream/55?account_id=3', undefined],
+    ['getEPG', (a) => a.getEPG(3, '55'), 'GET', '/epg/55?account_id=3', undefined],
+    [
+      'addFavorite takes the name and icon of the channel',
+      (a) =>
+        a.addFavorite({
+          id: 1,
+          name: 'TRT 1',
+          channel_name: 'eski ad',
+          stream_icon: 'http://l.tv/1.png',
+          channel_logo: 'http://l.tv/eski.png',
+          stream_url: 'http://s.tv/1.m3u8',
+          group_title: 'Ulusal',
+          m3u_list_id: 8,
+        }),
+      'POST',
+      '/favorites',
+      { channel_name: 'TRT 1', channel_logo: 'http://l.tv/1.png', stream_url: 'http://s.tv/1.m3u8', group_title: 'Ulusal', m3u_list_id: 8 },
+    ],
+    ['removeFavorite', (a) => a.removeFavorite('f-4'), 'DELETE', '/favorites/f-4', undefined],
+    [
+      'addWatchHistory with the default duration',
+      (a) => a.addWatchHistory(3, { stream_id: 55, name: 'TRT 1', stream_icon: 'http://l.tv/1.png', channel_name: 'eski ad' }),
+      'POST',
+      '/history',
+      { device_id: 'my device-1', account_id: 3, stream_id: 55, stream_type: 'live', channel_name: 'TRT 1', channel_logo: 'http://l.tv/1.png', duration_seconds: 0 },
+    ],
+    [
+      'addWatchHistory with a duration',
+      (a) => a.addWatchHistory('3', { stream_id: '55', name: 'TRT 1', stream_icon: 'http://l.tv/1.png' }, 120),
+      'POST',
+      '/history',
+      { device_id: 'my device-1', account_id: '3', stream_id: '55', stream_type: 'live', channel_name: 'TRT 1', channel_logo: 'http://l.tv/1.png', duration_seconds: 120 },
+    ],
+    ['getWatchHistory', (a) => a.getWatchHistory(3), 'GET', '/history?device_id=my%20device-1&account_id=3', undefined],
     ['checkUpdate', (a) => a.checkUpdate(), 'GET', '/app/check-update?app_key=v1.0.2', undefined],
     ['getAuthSettings', (a) => a.getAuthSettings(), 'GET', '/auth/settings', undefined],
     ['getAdsPlaylist', (a) => a.getAdsPlaylist(), 'GET', '/user/ads/playlist', undefined],
@@ -601,14 +647,14 @@ describe('wire forms of the catalogue', () => {
       (a) => a.addAccount({ name: 'Ev', server_url: 'http://p.tv', username: 'u', password: 'p' }),
       'POST',
       '/accounts',
-      { device_id: 'dev-1', name: 'Ev', server_url: 'http://p.tv', username: 'u', password: 'p', account_type: 'xtream' },
+      { device_id: 'my device-1', name: 'Ev', server_url: 'http://p.tv', username: 'u', password: 'p', account_type: 'xtream' },
     ],
     [
       'addM3uUrlAccount',
       (a) => a.addM3uUrlAccount('Liste', 'http://p.tv/l.m3u'),
       'POST',
       '/accounts',
-      { device_id: 'dev-1', name: 'Liste', m3u_url: 'http://p.tv/l.m3u', account_type: 'm3u_url' },
+      { device_id: 'my device-1', name: 'Liste', m3u_url: 'http://p.tv/l.m3u', account_type: 'm3u_url' },
     ],
     [
       'testConnection with the default type',
@@ -635,7 +681,8 @@ describe('wire forms of the catalogue', () => {
     ],
   ])('%s', async (_label, call, method, path, body) => {
     server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-    const { api } = setup({ store: { device_id: 'dev-1' } });
+    // A blank in the identity: encoded in queries, as it is in bodies.
+    const { api } = setup({ store: { device_id: 'my device-1' } });
     await call(api);
     expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
   });
