@@ -1,6 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
+import * as Notifications from 'expo-notifications';
+
+import { ROUTE_TABLE, SCREEN_DEFAULTS } from '@/app/AppNavigator';
+import { ROUTE_ORDER } from '@/app/routes';
 import { startApp } from '@/app/start';
+import { notifications as nativeNotifications } from '@/platform/notifications';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -10,6 +15,54 @@ describe('App root', () => {
     startApp(n);
     expect(n.presentationRuleSet).toBe(true);
     expect(n.channelCreated).toBe(true);
+  });
+
+  it('shows foreground notifications with alert, sound and badge on the "default" channel', async () => {
+    startApp(nativeNotifications);
+    const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls.at(-1)?.[0];
+    await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
+      shouldShowAlert: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+    expect(jest.mocked(Notifications.setNotificationChannelAsync)).toHaveBeenLastCalledWith('default', {
+      name: 'Varsayılan',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#00d97e',
+      sound: 'default',
+    });
+  });
+
+  it('starts even when the channel cannot be made', async () => {
+    const n = new FakeNotifications();
+    n.createDefaultChannel = () => Promise.reject(new Error('no channel'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => startApp(n)).not.toThrow();
+    await act(async () => {});
+    expect(n.presentationRuleSet).toBe(true);
+    expect(log).toHaveBeenCalledWith('Notification channel error:', expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('registers the routes in order with their transitions and the landscape player', () => {
+    const shown = ROUTE_TABLE.map(({ name, options }) => {
+      const o = { ...SCREEN_DEFAULTS, ...options };
+      return [name, o.animation, o.orientation ?? 'any', o.headerShown];
+    });
+    const slide = ['Register', 'ForgotPassword', 'VerifyCode', 'VerifySmsCode', 'ResetPassword'];
+    expect(shown).toEqual(
+      ROUTE_ORDER.map((name) => [
+        name,
+        slide.includes(name) ? 'slide_from_right' : name === 'AddAccount' ? 'slide_from_bottom' : 'fade',
+        name === 'VideoPlayer' ? 'landscape' : 'any',
+        false,
+      ]),
+    );
+    expect(ROUTE_ORDER).toEqual([
+      'Splash', 'Login', 'Register', 'ForgotPassword', 'VerifyCode', 'VerifySmsCode', 'ResetPassword', 'IPTVList',
+      'AddAccount', 'Categories', 'LiveTV', 'VideoPlayer', 'Settings', 'Explore', 'Favorites', 'Matches',
+    ]);
   });
 
   it('logs received and tapped notifications and removes its listeners when closed', async () => {

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import AddAccountScreen from '@/screens/accounts/AddAccountScreen';
 import CategoriesScreen from '@/screens/accounts/CategoriesScreen';
@@ -31,6 +32,34 @@ const defaultOptions: NativeStackNavigationOptions = {
 
 const slideRight: NativeStackNavigationOptions = { animation: 'slide_from_right' };
 
+interface RouteEntry {
+  name: RouteName;
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+/** Every route in registration order, with its screen and what differs from the defaults. */
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { name: 'Splash', component: SplashScreen },
+  { name: 'Login', component: LoginScreen },
+  { name: 'Register', component: RegisterScreen, options: slideRight },
+  { name: 'ForgotPassword', component: ForgotPasswordScreen, options: slideRight },
+  { name: 'VerifyCode', component: VerifyCodeScreen, options: slideRight },
+  { name: 'VerifySmsCode', component: VerifySmsCodeScreen, options: slideRight },
+  { name: 'ResetPassword', component: ResetPasswordScreen, options: slideRight },
+  { name: 'IPTVList', component: IPTVListScreen },
+  { name: 'AddAccount', component: AddAccountScreen, options: { animation: 'slide_from_bottom' } },
+  { name: 'Categories', component: CategoriesScreen },
+  { name: 'LiveTV', component: LiveTVScreen },
+  { name: 'VideoPlayer', component: VideoPlayerScreen, options: { animation: 'fade', orientation: 'landscape' } },
+  { name: 'Settings', component: SettingsScreen },
+  { name: 'Explore', component: ExploreScreen },
+  { name: 'Favorites', component: FavoritesScreen },
+  { name: 'Matches', component: MatchesScreen },
+];
+
+export const SCREEN_DEFAULTS = defaultOptions;
+
 export interface AppNavigatorProps {
   initialRouteName?: RouteName;
   initialParams?: object;
@@ -38,50 +67,17 @@ export interface AppNavigatorProps {
 
 export function AppNavigator({ initialRouteName = 'Splash', initialParams }: AppNavigatorProps) {
   // Tests and deep links start on any route; only that route gets the given parameters.
-  const paramsFor = (route: RouteName) => (route === initialRouteName ? initialParams : undefined) as never;
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={defaultOptions}>
-      <Stack.Screen name="Splash" component={SplashScreen} initialParams={paramsFor('Splash')} />
-      <Stack.Screen name="Login" component={LoginScreen} initialParams={paramsFor('Login')} />
-      <Stack.Screen name="Register" component={RegisterScreen} options={slideRight} initialParams={paramsFor('Register')} />
-      <Stack.Screen
-        name="ForgotPassword"
-        component={ForgotPasswordScreen}
-        options={slideRight}
-        initialParams={paramsFor('ForgotPassword')}
-      />
-      <Stack.Screen name="VerifyCode" component={VerifyCodeScreen} options={slideRight} initialParams={paramsFor('VerifyCode')} />
-      <Stack.Screen
-        name="VerifySmsCode"
-        component={VerifySmsCodeScreen}
-        options={slideRight}
-        initialParams={paramsFor('VerifySmsCode')}
-      />
-      <Stack.Screen
-        name="ResetPassword"
-        component={ResetPasswordScreen}
-        options={slideRight}
-        initialParams={paramsFor('ResetPassword')}
-      />
-      <Stack.Screen name="IPTVList" component={IPTVListScreen} initialParams={paramsFor('IPTVList')} />
-      <Stack.Screen
-        name="AddAccount"
-        component={AddAccountScreen}
-        options={{ animation: 'slide_from_bottom' }}
-        initialParams={paramsFor('AddAccount')}
-      />
-      <Stack.Screen name="Categories" component={CategoriesScreen} initialParams={paramsFor('Categories')} />
-      <Stack.Screen name="LiveTV" component={LiveTVScreen} initialParams={paramsFor('LiveTV')} />
-      <Stack.Screen
-        name="VideoPlayer"
-        component={VideoPlayerScreen}
-        options={{ animation: 'fade', orientation: 'landscape' }}
-        initialParams={paramsFor('VideoPlayer')}
-      />
-      <Stack.Screen name="Settings" component={SettingsScreen} initialParams={paramsFor('Settings')} />
-      <Stack.Screen name="Explore" component={ExploreScreen} initialParams={paramsFor('Explore')} />
-      <Stack.Screen name="Favorites" component={FavoritesScreen} initialParams={paramsFor('Favorites')} />
-      <Stack.Screen name="Matches" component={MatchesScreen} initialParams={paramsFor('Matches')} />
+      {ROUTE_TABLE.map(({ name, component, options }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={options}
+          initialParams={(name === initialRouteName ? initialParams : undefined) as never}
+        />
+      ))}
     </Stack.Navigator>
   );
 }
