@@ -415,6 +415,15 @@ describe('login', () => {
     expect(server.to('/auth/push-token')).toEqual([]);
   });
 
+  test('with a token but no stored push token: signs in without a push-token request', async () => {
+    server.on('POST /auth/login', { json: { token: 'new-tok', user: { id: 1 } } });
+    server.on('POST /auth/push-token', { json: { ok: true } });
+    const { api, store } = setup({ store: { push_token_type: 'fcm' } });
+    await expect(api.login('a@b.co', 'pw')).resolves.toMatchObject({ success: true, token: 'new-tok' });
+    expect(store.data.get('auth_token')).toBe('new-tok');
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /auth/login']);
+  });
+
   test('a refused sign-in is logged and stores nothing', async () => {
     server.on('POST /auth/login', { status: 401, json: { error: 'E-posta veya şifre hatalı' } });
     const { api, store, logger } = setup();
@@ -489,6 +498,17 @@ describe('checkAuth', () => {
 });
 
 describe('logout and getCurrentUser', () => {
+  test('logout tells the server with the bearer token, then removes the sign-in', async () => {
+    server.on('POST /auth/logout', { json: { ok: true } });
+    const { api, store, logger } = setup({ store: { auth_token: 't', user_data: '{}', device_id: 'd' } });
+    await expect(api.logout()).resolves.toBeUndefined();
+    expect(server.requests).toEqual([expect.objectContaining({ method: 'POST', path: '/auth/logout', body: undefined })]);
+    expect(server.requests[0].headers.authorization).toBe('Bearer t');
+    expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(['removeItem auth_token', 'removeItem user_data']);
+    expect(store.snapshot()).toEqual({ device_id: 'd' });
+    expect(logger.lines).toEqual([]);
+  });
+
   test('logout removes the sign-in even when the server cannot be reached', async () => {
     const { api, store, logger } = setup({ baseUrl: deadBaseUrl, store: { auth_token: 't', user_data: '{}', device_id: 'd' } });
     await expect(api.logout()).resolves.toBeUndefined();
@@ -506,6 +526,13 @@ describe('logout and getCurrentUser', () => {
     const { api, store } = setup({ store: { auth_token: 't' } });
     await expect(api.getCurrentUser()).resolves.toEqual(expected);
     expect(store.data.get('auth_token')).toBe('t');
+  });
+
+  test('getCurrentUser without a stored token: none and no request', async () => {
+    server.on('GET /auth/me', { json: { user: { id: 3 } } });
+    const { api } = setup({ store: { user_data: '{"id":3}' } });
+    await expect(api.getCurrentUser()).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
   });
 });
 
