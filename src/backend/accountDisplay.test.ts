@@ -49,6 +49,16 @@ describe('toAccountDisplay', () => {
     ['blanks', '   ', 'Belirsiz'],
     ['unreadable text', 'yarın', 'Belirsiz'],
     ['a day past the month end', '2024-02-31', 'Belirsiz'],
+    ['a day past the month end, with a zone', '2024-02-31T10:00:00Z', 'Belirsiz'],
+    ['a day past the month end, with an offset', '2023-02-29 10:00:00+03:00', 'Belirsiz'],
+    ['the leap day, with a zone', '2024-02-29T12:00:00Z', '29.02.2024'],
+    ['month 00', '2024-00-10', 'Belirsiz'],
+    ['month 00, with a zone', '2024-00-10T12:00:00Z', 'Belirsiz'],
+    ['month 13', '2024-13-01', 'Belirsiz'],
+    ['day 00', '2024-03-00T12:00:00Z', 'Belirsiz'],
+    ['year 0000', '0000-03-09', 'Belirsiz'],
+    ['an offset out of range', '2024-03-09T12:00:00+24:00', 'Belirsiz'],
+    ['offset minutes out of range', '2024-03-09T12:00:00+01:60', 'Belirsiz'],
     ['an hour out of range', '2024-02-10 25:00:00', 'Belirsiz'],
     ['a record', { date: '2024-03-09' }, 'Belirsiz'],
   ])('last_used_at as %s shows %p', (_label, last_used_at, expiryDate) => {
@@ -97,6 +107,18 @@ describe('parseServiceDate', () => {
 
   it('reads forms without a zone as local time', () => {
     expect(parseServiceDate('2024-03-09 08:05')?.getTime()).toBe(new Date(2024, 2, 9, 8, 5).getTime());
+  });
+
+  it('keeps the years 1 to 99 as they are, with and without a zone', () => {
+    const local = parseServiceDate('0050-03-09 08:05');
+    expect([local?.getFullYear(), local?.getMonth(), local?.getDate(), local?.getHours()]).toEqual([50, 2, 9, 8]);
+    expect(parseServiceDate('0099-12-31')?.getFullYear()).toBe(99);
+    expect(parseServiceDate('0001-01-01T00:00:00Z')?.toISOString()).toBe('0001-01-01T00:00:00.000Z');
+  });
+
+  it('checks the day before applying the offset, which may move it into the next month', () => {
+    expect(parseServiceDate('2024-02-29T23:30:00-01:00')?.getTime()).toBe(Date.UTC(2024, 2, 1, 0, 30));
+    expect(parseServiceDate('2024-03-01T00:30:00+01:00')?.getTime()).toBe(Date.UTC(2024, 1, 29, 23, 30));
   });
 
   it('takes a finite number as milliseconds and refuses the rest', () => {

@@ -46,22 +46,37 @@ export function parseServiceDate(value: unknown): Date | null {
   const m = ISO_LIKE.exec(text);
   if (!m) return validDate(new Date(text));
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.slice(0, 3).padEnd(3, '0'))] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
+  // Year 0 has no place in the calendar the dates are shown in.
+  if (year < 1 || month < 0 || month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
   if (!zone) {
-    const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
+    // setFullYear, because the constructor takes years 0–99 as 1900–1999.
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month, day);
+    local.setHours(hour, minute, second, ms);
     // Rejects days that roll over into the next month (2024-02-31).
-    return local.getDate() === parts[2] ? local : null;
+    return local.getDate() === day && local.getMonth() === month ? local : null;
   }
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetRest = Number(digits.slice(2) || '0');
+    if (offsetHours > 23 || offsetRest > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetRest);
   }
-  const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]) - offsetMinutes * 60000;
-  const date = new Date(utc);
-  return validDate(date);
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month, day);
+  wall.setUTCHours(hour, minute, second, ms);
+  if (wall.getUTCDate() !== day || wall.getUTCMonth() !== month) return null;
+  return validDate(new Date(wall.getTime() - offsetMinutes * 60000));
 }
 
 function validDate(date: Date): Date | null {

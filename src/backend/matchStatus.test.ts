@@ -39,7 +39,8 @@ describe('getMatchStatusInfo', () => {
     ['"live"', 'live', { ...LIVE, label: '—' }],
     ['"finished"', 'finished', FINISHED],
   ])('an unreadable date follows the status alone: %s', (_label, status, expected) => {
-    for (const match_date of ['yarın akşam', '', undefined, null, { d: 1 }]) {
+    const impossible = ['2024-00-10T20:00:00Z', '2024-02-31T20:00:00Z', '2024-06-31 20:30:00', '0000-06-14 20:30:00'];
+    for (const match_date of ['yarın akşam', '', undefined, null, { d: 1 }, ...impossible]) {
       expect(getMatchStatusInfo({ status, match_date }, NOW)).toEqual(expected);
     }
   });
