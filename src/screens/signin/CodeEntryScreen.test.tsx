@@ -6,7 +6,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, editable, press, settle, typeInto } from './signinTestKit';
+import { advance, editable, onStack, press, settle, typeInto } from './signinTestKit';
 
 // The test renderer has no real focus: every box shares one mocked focus(); its last receiver is the focused box.
 const focusMock = TextInput.prototype.focus as jest.Mock;
@@ -28,6 +28,23 @@ function open(route: CodeRoute, params: RootStackParamList[CodeRoute], backend =
 
 function enterCode(digits: string) {
   digits.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
+}
+
+/** Login, then "Kayıt Ol" and the form with SMS verification on: the SMS screen on top of Register and Login. */
+async function openSmsFromLogin(backend: FakeBackend) {
+  backend.on('GET /auth/settings', { json: { phone_verification_enabled: true } }).on('POST /auth/send-code', { json: {} });
+  const rendered = renderWithProviders('Login', { backend });
+  fireEvent.press(screen.getByText('Kayıt Ol'));
+  await settle();
+  fireEvent.changeText(screen.getByPlaceholderText('Adınızı ve soyadınızı girin'), signup.fullName);
+  fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), signup.email);
+  fireEvent.changeText(screen.getByPlaceholderText('05XX XXX XX XX'), signup.phone);
+  screen.getAllByPlaceholderText('••••••••').forEach((input) => fireEvent.changeText(input, signup.password));
+  press('register.terms');
+  press('register.submit');
+  await settle();
+  expect(screen.getByText('SMS Doğrulama')).toBeTruthy();
+  return rendered;
 }
 
 const boxValues = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code.box.${i}`).props.value);
@@ -221,11 +238,11 @@ describe('verification', () => {
   it('SMS screen: verifies, registers with the received values, then replaces itself with Login', async () => {
     const backend = new FakeBackend().on('POST /auth/verify-code', { json: { verified: true } });
     backend.on('POST /auth/register', { json: { message: 'ok' } });
-    open('VerifySmsCode', { ...signup, type: 'registration' }, backend);
+    await openSmsFromLogin(backend);
     enterCode('654321');
     press('code.submit');
     await settle();
-    expect(backend.requests.map((r) => r.path)).toEqual(['/auth/verify-code', '/auth/register']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/auth/settings', '/auth/send-code', '/auth/verify-code', '/auth/register']);
     expect(backend.requestsTo('/auth/register')[0].body).toEqual({
       username: 'Ada Yılmaz',
       email: 'ada@example.com',
@@ -233,7 +250,10 @@ describe('verification', () => {
       password: 'gizli1',
     });
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
-    expect(screen.queryByText('SMS Doğrulama')).toBeNull();
+    // Only the SMS screen left the stack: a new Login took its place above Register.
+    expect(onStack('SMS Doğrulama')).toBe(0);
+    expect(onStack('Yeni Hesap Oluştur')).toBe(1);
+    expect(onStack('Tekrar Hoş Geldiniz')).toBe(2);
   });
 
   it('e-mail screen, type "password_reset": no registration; ResetPassword receives exactly e-mail and code', async () => {
@@ -266,6 +286,9 @@ describe('verification', () => {
     await settle();
     expect(backend.requests.map((r) => r.path)).toEqual(paths);
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+    // replaced, not covered: the code screen is no longer on the stack
+    expect(onStack('Kodu Doğrula')).toBe(0);
+    expect(onStack('Tekrar Hoş Geldiniz')).toBe(1);
   });
 
   it.each<[string, FakeReply, FakeReply | null, string]>([
@@ -321,20 +344,8 @@ describe('verification', () => {
   });
 
   it('an answer that arrives after the user went back changes nothing', async () => {
-    const backend = new FakeBackend()
-      .on('GET /auth/settings', { json: { phone_verification_enabled: true } })
-      .on('POST /auth/send-code', { json: {} })
-      .on('POST /auth/verify-code', { pending: true })
-      .on('POST /auth/register', { json: {} });
-    renderWithProviders('Register', { backend });
-    await settle();
-    fireEvent.changeText(screen.getByPlaceholderText('Adınızı ve soyadınızı girin'), signup.fullName);
-    fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), signup.email);
-    fireEvent.changeText(screen.getByPlaceholderText('05XX XXX XX XX'), signup.phone);
-    screen.getAllByPlaceholderText('••••••••').forEach((input) => fireEvent.changeText(input, signup.password));
-    press('register.terms');
-    press('register.submit');
-    await settle();
+    const backend = new FakeBackend().on('POST /auth/verify-code', { pending: true }).on('POST /auth/register', { json: {} });
+    await openSmsFromLogin(backend);
     enterCode('112233');
     press('code.submit');
     await settle();

@@ -4,7 +4,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { editable, masked, press, settle, typeInto } from './signinTestKit';
+import { editable, masked, onStack, press, settle, typeInto } from './signinTestKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -90,9 +90,14 @@ describe('Register screen', () => {
     expect(terms.props.accessibilityState).toMatchObject({ checked: false });
   });
 
-  it('without SMS verification registers directly, texts as typed, and replaces itself with Login', async () => {
-    const { backend } = await open();
-    backend.on('POST /auth/register', { json: { message: 'ok' } });
+  it('without SMS verification registers directly, texts as typed, and replaces itself with a new Login', async () => {
+    const backend = new FakeBackend()
+      .on('GET /auth/settings', { json: { phone_verification_enabled: false } })
+      .on('POST /auth/register', { json: { message: 'ok' } });
+    renderWithProviders('Login', { backend });
+    fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), 'eski@example.com');
+    fireEvent.press(screen.getByText('Kayıt Ol'));
+    await settle();
     fill({ ...valid, fullName: ' Ada ', phone: ' 0555 111 ' });
     press('register.submit');
     await settle();
@@ -101,7 +106,11 @@ describe('Register screen', () => {
     ]);
     expect(backend.requestsTo('/auth/send-code')).toHaveLength(0);
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
-    expect(screen.queryByText('Yeni Hesap Oluştur')).toBeNull();
+    // Register is gone from the stack; a fresh Login is on top of the one it was opened from.
+    expect(onStack('Yeni Hesap Oluştur')).toBe(0);
+    expect(onStack('Tekrar Hoş Geldiniz')).toBe(2);
+    expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('');
+    expect(screen.getByDisplayValue('eski@example.com', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, unknown]>([

@@ -19,6 +19,9 @@ export const editable = (testID: string) => screen.getByTestId(testID).props.edi
 
 export const masked = (testID: string) => screen.getByTestId(testID).props.secureTextEntry === true;
 
+/** How many screens of the stack, the one shown and those beneath, show this text. */
+export const onStack = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true }).length;
+
 /** Moves fake time forward inside act, so timers' state changes render. */
 export function advance(ms: number) {
   act(() => {
