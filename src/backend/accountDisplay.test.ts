@@ -33,6 +33,16 @@ describe('toAccountDisplay', () => {
     [null, 'inactive'],
     [undefined, 'inactive'],
     ['', 'inactive'],
+    ['0', 'inactive'],
+    [' 0 ', 'inactive'],
+    ['false', 'inactive'],
+    ['FALSE', 'inactive'],
+    [' False ', 'inactive'],
+    ['true', 'active'],
+    ['2', 'active'],
+    ['  ', 'inactive'],
+    ['yes', 'active'],
+    [Number.NaN, 'inactive'],
   ])('is_active %p gives %s', (is_active, status) => {
     expect(toAccountDisplay({ ...full, is_active }).status).toBe(status);
   });

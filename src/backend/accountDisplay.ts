@@ -95,13 +95,26 @@ export function initialOf(name: unknown): string {
   return first ? first.toUpperCase() : '';
 }
 
+/**
+ * Whether the service marks an account active: any true value, except the texts
+ * "0" and "false" (and blanks), which backends that send numbers and flags as
+ * text mean as off.
+ */
+export function isActiveFlag(value: unknown): boolean {
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text !== '' && text !== '0' && text !== 'false';
+  }
+  return Boolean(value);
+}
+
 export function toAccountDisplay(entry: unknown): AccountDisplay {
   const e = isRecord(entry) ? entry : {};
   const lastUsed = parseServiceDate(e.last_used_at);
   return {
     id: textOf(e.id),
     name: textOf(e.name),
-    status: Boolean(e.is_active) ? 'active' : 'inactive',
+    status: isActiveFlag(e.is_active) ? 'active' : 'inactive',
     expiryDate: lastUsed ? formatTrDate(lastUsed) : UNKNOWN_DATE,
     serverUrl: textOf(e.server_url),
     username: textOf(e.username),

@@ -18,6 +18,8 @@ describe('IPTVListScreen', () => {
     ['a number for active', { id: 1, name: 'Ofis', is_active: 1, last_used_at: '2023-12-31' }, 'Aktif', '31.12.2023', 'O'],
     ['inactive by false', { id: 1, name: '4K Paket', is_active: false, last_used_at: '' }, 'Pasif', 'Belirsiz', '4'],
     ['inactive by 0, date null', { id: 1, name: 'çarşı', is_active: 0, last_used_at: null }, 'Pasif', 'Belirsiz', 'Ç'],
+    ['inactive by the text "0"', { id: 1, name: 'Yazlık', is_active: '0', last_used_at: '2024-02-05' }, 'Pasif', '05.02.2024', 'Y'],
+    ['inactive by the text "false"', { id: 1, name: 'Yazlık', is_active: 'false' }, 'Pasif', 'Belirsiz', 'Y'],
     ['nothing but an id', { id: 1 }, 'Pasif', 'Belirsiz', ''],
     ['an unreadable date', { id: 1, name: 'x', is_active: true, last_used_at: 'dün' }, 'Aktif', 'Belirsiz', 'X'],
   ])('shows an account %s', async (_label, account, badge, date, initial) => {
