@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -16,6 +18,15 @@ afterEach(() => {
 
 function isSelected(id: string | number) {
   return screen.getByTestId(`live.channel.${id}`).props.accessibilityState?.selected === true;
+}
+
+/** Whether the node or one of its parents keeps touches from the node. */
+function blocksTouches(node: ReactTestInstance): boolean {
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) {
+    const pe = n.props.pointerEvents ?? StyleSheet.flatten(n.props.style)?.pointerEvents;
+    if (pe === 'none' || (n !== node && pe === 'box-only')) return true;
+  }
+  return false;
 }
 
 function strip() {
@@ -311,6 +322,32 @@ describe('Live TV selection and playback', () => {
 
     fireEvent.press(screen.getByTestId('live.channel.1'));
     expect(screen.getByTestId('live.fullscreen')).toBeTruthy();
+  });
+
+  it('a press over the web player page opens the fullscreen player, whose own page takes touches', async () => {
+    const { backend, services } = await openLive([[channel(1, { player_type: 'external' })]]);
+    const pane = strip();
+    const page = within(pane).getByTestId('web-view');
+    const layer = within(pane).getByTestId('live.preview.press');
+    // the layer covers the whole pane and is drawn after the page, so touches reach it first
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    const order = pane.findAll(() => true);
+    expect(order.indexOf(layer)).toBeGreaterThan(order.indexOf(page));
+
+    act(() => page.props.onError({ nativeEvent: {} }));
+    fireEvent.press(layer);
+    expect(services.systemAlert.shown).toEqual([{ title: 'Hata', message: 'Şuan bu yayın kullanılamıyor.', buttons: undefined }]);
+    expect(screen.queryByTestId('player.back')).toBeNull();
+
+    act(() => page.props.onLoadStart({ nativeEvent: {} }));
+    act(() => page.props.onLoadEnd({ nativeEvent: {} }));
+    fireEvent.press(within(strip()).getByTestId('live.preview.press'));
+    await settle();
+    expect(screen.getByTestId('player.back')).toBeTruthy();
+    expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
+    const full = screen.getAllByTestId('web-view').find((v) => v.props.allowsFullscreenVideo === true);
+    expect(full?.props.source.uri).toBe(page.props.source.uri);
+    expect(full && blocksTouches(full)).toBe(false);
   });
 
   it('keeps the web player page on the service host', async () => {

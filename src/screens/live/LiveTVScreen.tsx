@@ -300,7 +300,14 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               onError={handlePlayerError}
             />
           </View>
-          {/* Badge and strip take presses for the pane: a web page under them keeps its own. */}
+          {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target. */}
+          <Pressable
+            testID="live.preview.press"
+            // The pane itself is the control for assistive technology.
+            accessible={false}
+            style={StyleSheet.absoluteFill}
+            onPress={handleFullscreen}
+          />
           <View style={styles.liveBadge}>
             <View style={styles.liveDot} />
             <Text style={styles.liveText}>CANLI</Text>
