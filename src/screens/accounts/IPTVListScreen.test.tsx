@@ -58,7 +58,11 @@ describe('IPTVListScreen', () => {
 
     fireEvent.press(screen.getByTestId('accounts.card.7'));
     expect(probeParams(screen, 'Categories')).toMatchObject({ account: { id: '7', status: 'active', expiryDate: '05.02.2024', serverUrl: 'http://a.test' } });
+    // A short press never asks for deletion: back on the list, no dialog is open.
+    await act(async () => fireEvent.press(screen.getByTestId('probe.Categories.back')));
+    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
     expect(screen.queryByText('Hesabı Sil')).toBeNull();
+    expect(screen.queryByText('"Ev" hesabını silmek istediğinize emin misiniz?')).toBeNull();
   });
 
   it('asks before deleting; "İptal" sends nothing', async () => {
