@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
-import { useApi } from '@/app/services';
+import { useServices } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
+import type { TimerHandle } from '@/platform/timers';
 
 import { TYPE_PASSWORD_RESET } from './codeEntry';
 import {
@@ -17,19 +18,14 @@ import { resultMessage } from './signinMessages';
 import { useSubmit } from './useSubmit';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
-  const api = useApi();
+  const { api, timers } = useServices();
   const { alive, busy, error, setError, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
-  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pause = useRef<TimerHandle | null>(null);
 
   // Leaving during the pause cancels the move to the code screen.
-  useEffect(
-    () => () => {
-      if (pause.current !== null) clearTimeout(pause.current);
-    },
-    [],
-  );
+  useEffect(() => () => timers.clearTimeout(pause.current), [timers]);
 
   const handleSendLink = async () => {
     if (sent) return;
@@ -40,7 +36,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
         if (!alive.current) return;
         if (result.success) {
           setSent(true);
-          pause.current = setTimeout(() => {
+          pause.current = timers.setTimeout(() => {
             pause.current = null;
             navigation.navigate('VerifyCode', { email, type: TYPE_PASSWORD_RESET });
           }, FORGOT_NAVIGATE_DELAY_MS);

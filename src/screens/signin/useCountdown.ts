@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { useServices } from '@/app/services';
+
 import { COUNTDOWN_SECONDS, COUNTDOWN_TICK_MS, countdownTick } from './codeEntry';
 
 export interface Countdown {
@@ -15,6 +17,7 @@ export interface Countdown {
 
 /** The resend countdown: it starts when the screen is first shown, and its timer dies with the screen. */
 export function useCountdown(): Countdown {
+  const { timers } = useServices();
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   const [resendAllowed, setResendAllowed] = useState(false);
   // Each new value starts one timer; 0 means none runs. One timer at most, as the effect's cleanup ends the last.
@@ -23,16 +26,16 @@ export function useCountdown(): Countdown {
   useEffect(() => {
     if (run === 0) return;
     let left = COUNTDOWN_SECONDS;
-    const id = setInterval(() => {
+    const id = timers.setInterval(() => {
       left = countdownTick(left);
       setSecondsLeft(left);
       if (left === 0) {
-        clearInterval(id);
+        timers.clearInterval(id);
         setResendAllowed(true);
       }
     }, COUNTDOWN_TICK_MS);
-    return () => clearInterval(id);
-  }, [run]);
+    return () => timers.clearInterval(id);
+  }, [run, timers]);
 
   return {
     secondsLeft,
