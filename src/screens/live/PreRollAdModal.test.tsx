@@ -91,19 +91,23 @@ describe('Pre-roll overlay', () => {
   });
 
   it.each([
-    ['numbers', 12, 2, 12, 2],
-    ['numbers as text', '12', '2', 12, 2],
-    ['text that is no number', 'uzun', 'x', 30, 5],
-    ['negative numbers', -4, -1, 30, 5],
-  ])('duration and skip_duration given as %s', async (_label, duration, skip_duration, from, skipAfter) => {
+    // label, duration, skip_duration, seconds to the end, seconds to "Atla", countdown shown first
+    ['numbers', 12, 2, 12, 2, 12],
+    ['numbers as text', '12', '2', 12, 2, 12],
+    ['fractions, counted exactly and shown rounded up', 7.5, 2.5, 7.5, 2.5, 8],
+    ['fractions as text', '7.25', '0.5', 7.25, 0.5, 8],
+    ['text that is no number', 'uzun', 'x', 30, 5, 30],
+    ['negative numbers', -4, -1, 30, 5, 30],
+  ])('duration and skip_duration given as %s', async (_label, duration, skip_duration, end, skipAfter, shown) => {
     await openWithAds([video(4, { duration, skip_duration })]);
-    expect(countdown(from)).toBeTruthy();
+    expect(countdown(shown)).toBeTruthy();
     await advance(skipAfter * 1000 - 1);
     expect(screen.queryByTestId('ad.skip')).toBeNull();
     await advance(1);
     expect(screen.getByTestId('ad.skip')).toBeTruthy();
-    await advance((from - skipAfter) * 1000 - 1);
+    await advance((end - skipAfter) * 1000 - 1);
     expect(overlayUp()).toBe(true);
+    expect(countdown(1)).toBeTruthy();
     await advance(1);
     expect(overlayUp()).toBe(false);
   });

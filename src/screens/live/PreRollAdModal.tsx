@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowD
 import { borderRadius, colors, spacing } from '@/app/theme';
 import { Video } from '@/platform/video';
 
-import { isVideoAd, progressOf, titleOf } from './preRollAd';
+import { isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';
 import { usePreRollAds } from './usePreRollAds';
 
 export interface PreRollAdModalProps {
@@ -59,7 +59,7 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
                   style={[styles.progressFill, { width: `${progressOf(current, remaining) * 100}%` }]}
                 />
               </View>
-              <Text style={styles.countdown}>{`${remaining}s — Reklam`}</Text>
+              <Text style={styles.countdown}>{`${shownSeconds(remaining)}s — Reklam`}</Text>
             </View>
             <View style={styles.counter}>
               <Text style={styles.counterText} testID="ad.counter">{`Reklam ${index + 1}/${ads.ads.length}`}</Text>

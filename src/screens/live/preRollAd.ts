@@ -6,9 +6,10 @@ export const DEFAULT_SKIP_SECONDS = 5;
 export const IMAGE_AD_SECONDS = 5;
 
 function seconds(value: unknown, fallback: number): number {
-  // Some services send their numbers as text ("20").
+  // Some services send their numbers as text ("20"). Fractions are kept: they decide when an ad may be skipped and ends.
   const n = typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.ceil(n) : fallback;
+  // A negative length means nothing; it counts as empty.
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function text(value: unknown): string {
@@ -30,6 +31,11 @@ export function skipSeconds(ad: AdEntry): number {
 
 export function startSeconds(ad: AdEntry): number {
   return isVideoAd(ad) ? adSeconds(ad) : IMAGE_AD_SECONDS;
+}
+
+/** The countdown as shown: whole seconds, a started second counting as one. */
+export function shownSeconds(remaining: number): number {
+  return Math.ceil(remaining);
 }
 
 /** Filled share of the progress bar, 0 to 1. */

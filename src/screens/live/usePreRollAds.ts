@@ -38,6 +38,8 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
   const remainingRef = useRef(0);
   const canSkipRef = useRef(false);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  // Ends the ad at its exact length; the countdown only steps the seconds shown.
+  const adEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
   const skipDelay = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Bumped on every showing and every hide: work of an older showing is dropped.
   const run = useRef(0);
@@ -49,8 +51,10 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
 
   const clearTimers = useCallback(() => {
     if (countdown.current) clearInterval(countdown.current);
+    if (adEnd.current) clearTimeout(adEnd.current);
     if (skipDelay.current) clearTimeout(skipDelay.current);
     countdown.current = null;
+    adEnd.current = null;
     skipDelay.current = null;
   }, []);
 
@@ -72,17 +76,18 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
   // setupCurrentAd and handleAdComplete call each other through the countdown.
   const completeRef = useRef<() => void>(() => {});
 
-  const startCountdown = useCallback(() => {
+  const startCountdown = useCallback((total: number) => {
+    setRemainingBoth(total);
     countdown.current = setInterval(() => {
-      if (remainingRef.current > 1) {
-        setRemainingBoth(remainingRef.current - 1);
-        return;
-      }
+      if (remainingRef.current > 1) setRemainingBoth(remainingRef.current - 1);
+    }, 1000);
+    adEnd.current = setTimeout(() => {
+      adEnd.current = null;
       if (countdown.current) clearInterval(countdown.current);
       countdown.current = null;
       setRemainingBoth(0);
       completeRef.current();
-    }, 1000);
+    }, total * 1000);
   }, []);
 
   const setupCurrentAd = useCallback(
@@ -94,8 +99,7 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
       clearTimers();
       setLoading(false);
       setCanSkipBoth(false);
-      setRemainingBoth(startSeconds(ad));
-      startCountdown();
+      startCountdown(startSeconds(ad));
       if (isVideoAd(ad)) {
         skipDelay.current = setTimeout(() => {
           skipDelay.current = null;
