@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors, dangerRed } from '@/app/theme';
@@ -85,6 +85,24 @@ describe('useAlert and AlertModal', () => {
     act(() => api().showAlert({ title: 'T', type }));
     expect(screen.getByText(glyph)).toBeTruthy();
     expect(screen.getByText('Tamam')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a button with an action', () => fireEvent.press(screen.getByText('Sil')), ['action', 'close']],
+    ['a button without one', () => fireEvent.press(screen.getByText('Vazgeç')), ['close']],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'), ['close']],
+  ])('%s: the dialog is closed through onClose, after any action', (_name, trigger, expected) => {
+    const events: string[] = [];
+    render(
+      <AlertModal
+        visible
+        title="Kanal silinsin mi?"
+        buttons={[{ text: 'Vazgeç', style: 'cancel' }, { text: 'Sil', style: 'destructive', onPress: () => events.push('action') }]}
+        onClose={() => events.push('close')}
+      />,
+    );
+    trigger();
+    expect(events).toEqual(expected);
   });
 
   it.each(['strange', 'constructor', 'toString', '__proto__'])('type "%s" outside the table shows the info glyph untinted', (type) => {
