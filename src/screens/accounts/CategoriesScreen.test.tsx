@@ -5,7 +5,23 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { probeParams, pullToRefresh } from '../personal/testing/helpers';
 
-jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('../personal/testing/helpers').probeModule());
+// The Live TV stand-in also sends the user back to the categories with another account.
+jest.mock('@/screens/live/LiveTVScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, View } = jest.requireActual('react-native');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
+  const Probe = jest.requireActual('../personal/testing/helpers').probeModule().default;
+  function LiveTVStandIn() {
+    const navigation = useNavigation();
+    return createElement(
+      View,
+      null,
+      createElement(Probe),
+      createElement(Pressable, { testID: 'standin.otherAccount', onPress: () => navigation.popTo('Categories', { account: { id: 9, name: 'Yazlık' } }) }),
+    );
+  }
+  return { __esModule: true, default: LiveTVStandIn };
+});
 
 const ACCOUNT = { id: '7', name: 'Ev', status: 'active' };
 
@@ -91,6 +107,24 @@ describe('CategoriesScreen', () => {
     await pullToRefresh(screen, 'categories.list');
     expect(shownIds()).toEqual([]);
     expect(backend.requestsTo('/categories')).toHaveLength(0);
+  });
+
+  it('loads on the first show and for a new account id, not when the screen is shown again', async () => {
+    const backend = new FakeBackend().on('GET /categories', (req) =>
+      req.path.endsWith('account_id=9')
+        ? { json: { categories: [{ category_id: 90, category_name: 'Yazlık Spor' }] } }
+        : { json: { categories: CATEGORIES.slice(0, 2) } },
+    );
+    renderWithProviders('Categories', { params: { account: ACCOUNT }, backend });
+    fireEvent.press(await screen.findByText('SPOR TV'));
+    await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
+    expect(shownIds()).toEqual(['1', '2']);
+    expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7']);
+
+    fireEvent.press(screen.getByText('SPOR TV'));
+    await act(async () => fireEvent.press(screen.getByTestId('standin.otherAccount')));
+    expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7', '/categories?account_id=9']);
+    expect(shownIds()).toEqual(['90']);
   });
 
   it('shows the failure above the grid and retries; a failed refresh keeps the grid', async () => {
