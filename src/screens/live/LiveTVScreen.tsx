@@ -23,6 +23,7 @@ import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
+import type { TimerHandle } from '@/platform/timers';
 import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
@@ -47,7 +48,7 @@ const layoutOf = (_data: ArrayLike<ChannelRow> | null | undefined, index: number
 });
 
 export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'>) {
-  const { api, store, logger, linking, systemAlert } = useServices();
+  const { api, store, logger, linking, systemAlert, timers } = useServices();
   const insets = useSafeAreaInsets();
 
   const [selected, setSelected] = useState<ChannelItem | null>(null);
@@ -61,7 +62,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
   const trigger = useRef(DEFAULT_TRIGGER);
   const firstOpenPending = useRef(true);
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const debounce = useRef<TimerHandle | null>(null);
   const [searchHeight] = useState(() => new Animated.Value(0));
   const searchWanted = useRef(false);
   const searchInput = useRef<TextInput>(null);
@@ -113,7 +114,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     resetAndReload();
     return () => {
       alive = false;
-      if (debounce.current) clearTimeout(debounce.current);
+      timers.clearTimeout(debounce.current);
       debounce.current = null;
     };
     // Once per screen instance.
@@ -149,13 +150,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     (text: string) => {
       searchRef.current = text;
       setSearchText(text);
-      if (debounce.current) clearTimeout(debounce.current);
-      debounce.current = setTimeout(() => {
+      timers.clearTimeout(debounce.current);
+      debounce.current = timers.setTimeout(() => {
         debounce.current = null;
         resetAndReload();
       }, SEARCH_DEBOUNCE_MS);
     },
-    [resetAndReload, searchRef],
+    [resetAndReload, searchRef, timers],
   );
 
   const handleSearchSubmit = useCallback(() => {

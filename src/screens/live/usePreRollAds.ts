@@ -5,6 +5,7 @@ import { isWebAddress } from '@/app/webAddress';
 import type { AdEntry, Id } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import type { TimerHandle } from '@/platform/timers';
 
 import { cachedSource, clickUrlOf, isVideoAd, networkSource, skipSeconds, startSeconds } from './preRollAd';
 
@@ -25,7 +26,7 @@ export interface PreRollState {
 
 /** Plays the ad playlist in order with its countdowns; calls `onClose` when done. */
 export function usePreRollAds(visible: boolean, onClose: () => void): PreRollState {
-  const { api, store, logger, linking } = useServices();
+  const { api, store, logger, linking, timers } = useServices();
   const [loading, setLoading] = useState(true);
   const [ads, setAds] = useState<AdEntry[]>([]);
   const [index, setIndex] = useState(0);
@@ -37,10 +38,10 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
   const indexRef = useRef(0);
   const remainingRef = useRef(0);
   const canSkipRef = useRef(false);
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useRef<TimerHandle | null>(null);
   // Ends the ad at its exact length; the countdown only steps the seconds shown.
-  const adEnd = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const skipDelay = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const adEnd = useRef<TimerHandle | null>(null);
+  const skipDelay = useRef<TimerHandle | null>(null);
   // Bumped on every showing and every hide: work of an older showing is dropped.
   const run = useRef(0);
   const active = useRef(false);
@@ -50,13 +51,13 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
   });
 
   const clearTimers = useCallback(() => {
-    if (countdown.current) clearInterval(countdown.current);
-    if (adEnd.current) clearTimeout(adEnd.current);
-    if (skipDelay.current) clearTimeout(skipDelay.current);
+    timers.clearInterval(countdown.current);
+    timers.clearTimeout(adEnd.current);
+    timers.clearTimeout(skipDelay.current);
     countdown.current = null;
     adEnd.current = null;
     skipDelay.current = null;
-  }, []);
+  }, [timers]);
 
   const setRemainingBoth = (value: number) => {
     remainingRef.current = value;
@@ -76,19 +77,22 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
   // setupCurrentAd and handleAdComplete call each other through the countdown.
   const completeRef = useRef<() => void>(() => {});
 
-  const startCountdown = useCallback((total: number) => {
-    setRemainingBoth(total);
-    countdown.current = setInterval(() => {
-      if (remainingRef.current > 1) setRemainingBoth(remainingRef.current - 1);
-    }, 1000);
-    adEnd.current = setTimeout(() => {
-      adEnd.current = null;
-      if (countdown.current) clearInterval(countdown.current);
-      countdown.current = null;
-      setRemainingBoth(0);
-      completeRef.current();
-    }, total * 1000);
-  }, []);
+  const startCountdown = useCallback(
+    (total: number) => {
+      setRemainingBoth(total);
+      countdown.current = timers.setInterval(() => {
+        if (remainingRef.current > 1) setRemainingBoth(remainingRef.current - 1);
+      }, 1000);
+      adEnd.current = timers.setTimeout(() => {
+        adEnd.current = null;
+        timers.clearInterval(countdown.current);
+        countdown.current = null;
+        setRemainingBoth(0);
+        completeRef.current();
+      }, total * 1000);
+    },
+    [timers],
+  );
 
   const setupCurrentAd = useCallback(
     (ad: AdEntry | undefined) => {
@@ -101,7 +105,7 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
       setCanSkipBoth(false);
       startCountdown(startSeconds(ad));
       if (isVideoAd(ad)) {
-        skipDelay.current = setTimeout(() => {
+        skipDelay.current = timers.setTimeout(() => {
           skipDelay.current = null;
           setCanSkipBoth(true);
         }, skipSeconds(ad) * 1000);
@@ -110,7 +114,7 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
       }
       api.reportAdView(ad.id as Id).catch((err: unknown) => logger.log('Failed to track view:', err));
     },
-    [api, clearTimers, close, logger, startCountdown],
+    [api, clearTimers, close, logger, startCountdown, timers],
   );
 
   const handleAdComplete = useCallback(() => {
