@@ -29,6 +29,12 @@ export function idOf(value: unknown): Id | null {
   return null;
 }
 
+/** Like `idOf`, but 0 and "0" count as no id, as the service writes "none" that way. */
+export function nonZeroIdOf(value: unknown): Id | null {
+  const id = idOf(value);
+  return id === 0 || id === '0' ? null : id;
+}
+
 const ISO_LIKE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

@@ -84,6 +84,21 @@ describe('toMatchCard', () => {
     });
   });
 
+  it.each([
+    [15, 15],
+    ['15', '15'],
+    [0, null],
+    [-0, null],
+    ['0', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    [true, null],
+  ])('takes channel_id %p as the channel %p', (channel_id, channelId) => {
+    expect(toMatchCard({ channel_id }, 0, NOW).channelId).toBe(channelId);
+  });
+
   it('keeps scores and channel ids as the service sent them', () => {
     const card = toMatchCard({ score_home: 2, score_away: '1', channel_id: '15', stream_url: 'http://s', team_home_logo: 'http://l' }, 3, NOW);
     expect(card).toMatchObject({ key: 'match-3', scoreHome: '2', scoreAway: '1', channelId: '15', hasStream: true, homeLogo: 'http://l' });

@@ -1,6 +1,6 @@
 import { colors } from '@/app/theme';
 
-import { idOf, parseServiceDate, textOf } from './accountDisplay';
+import { nonZeroIdOf, parseServiceDate, textOf } from './accountDisplay';
 import type { Id } from './records';
 import { isRecord } from './records';
 
@@ -84,7 +84,8 @@ export function toMatchCard(match: unknown, index: number, now: number): MatchCa
     awayLogo: logoOf(m.team_away_logo),
     scoreHome: scoreText(m.score_home),
     scoreAway: scoreText(m.score_away),
-    channelId: idOf(m.channel_id),
+    // A channel id of 0 names no channel: no watch strip, and a press does nothing.
+    channelId: nonZeroIdOf(m.channel_id),
     hasStream: textOf(m.stream_url) !== '',
     info: getMatchStatusInfo(m, now),
   };

@@ -78,13 +78,20 @@ describe('MatchesScreen', () => {
 
   it('does nothing for a match without channel, also a hero with a stream', async () => {
     const noChannel = { id: 9, match_date: at(60 * MIN), team_home: 'X', team_away: 'Y' };
-    renderWithProviders('Matches', { now: NOW, backend: backendWith([liveA, noChannel]) });
+    // The service writes "no channel" as 0 too.
+    const zeroChannels = [
+      { ...noChannel, id: 10, channel_id: 0 },
+      { ...noChannel, id: 11, channel_id: '0' },
+    ];
+    renderWithProviders('Matches', { now: NOW, backend: backendWith([{ ...liveA, channel_id: 0 }, noChannel, ...zeroChannels]) });
     const hero = await screen.findByTestId('matches.hero');
     expect(within(hero).getByText('İZLE')).toBeTruthy();
     fireEvent.press(hero);
-    const card = screen.getByTestId('matches.card.9');
-    expect(within(card).queryByText('İZLE')).toBeNull();
-    fireEvent.press(card);
+    for (const id of [9, 10, 11]) {
+      const card = screen.getByTestId(`matches.card.${id}`);
+      expect(within(card).queryByText('İZLE')).toBeNull();
+      fireEvent.press(card);
+    }
     expect(screen.queryByTestId('probe.LiveTV')).toBeNull();
   });
 
