@@ -98,6 +98,7 @@ describe('CategoriesScreen', () => {
     ['no parameters', undefined],
     ['an account without id', { account: { name: 'x' } }],
     ['an account with id 0', { account: { id: 0, name: 'x' } }],
+    ['a display record with id "0"', { account: { id: '0', name: 'x', status: 'active' } }],
     ['an account with an empty id', { account: { id: '' } }],
   ])('with %s sends no request and shows the missing-account text without a retry', async (_label, params) => {
     const { backend } = renderWithProviders('Categories', { params, backend: categoriesBackend(CATEGORIES) });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
-import { idOf } from '@/backend/accountDisplay';
+import { nonZeroIdOf } from '@/backend/accountDisplay';
 import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
 import type { CategoryDisplay } from '@/backend/categoryDisplay';
 import type { Id } from '@/backend/records';
@@ -14,10 +14,9 @@ import { ErrorBanner } from '@/controls/ErrorBanner';
 import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar } from '@/controls/TabBar';
 
-/** The account's id, or null when there is none to ask for (missing, empty or 0). */
+/** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {
-  if (!isRecord(account) || account.id === 0) return null;
-  return idOf(account.id);
+  return isRecord(account) ? nonZeroIdOf(account.id) : null;
 }
 
 export default function CategoriesScreen({ navigation, route }: ScreenProps<'Categories'>) {
