@@ -371,6 +371,12 @@ describe('Live TV selection and playback', () => {
     expect(preview.playing).toBe(false);
     expect(screen.getByText('Kanal 1')).toBeTruthy();
     expect(screen.getByTestId('player.back')).toBeTruthy();
+    // the fullscreen player has a player of its own, playing the channel's address
+    const full = players()[players().length - 1];
+    expect(full).not.toBe(preview);
+    expect(full.source).toEqual({ uri: 'http://media.test/1.m3u8' });
+    expect(full.play).toHaveBeenCalled();
+    expect(screen.queryByText('Video URL bulunamadı')).toBeNull();
     expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
     fireEvent.press(screen.getByTestId('player.back'));
     await settle();

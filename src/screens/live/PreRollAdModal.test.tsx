@@ -186,27 +186,34 @@ describe('Pre-roll overlay', () => {
   });
 
   it.each([
-    ['the cached file', { cached_ads: JSON.stringify({ 4: 'file:///cache/ads/ad_4.mp4' }) }, video(4), 'file:///cache/ads/ad_4.mp4'],
-    ['proxy_url when the ad is not cached', { cached_ads: JSON.stringify({ 9: 'file:///cache/ads/ad_9.mp4' }) }, video(4), 'http://ads.test/proxy/4.mp4'],
-    ['proxy_url when the cache does not parse', { cached_ads: '{broken' }, video(4), 'http://ads.test/proxy/4.mp4'],
-    ['file_url when there is no proxy_url', {}, video(4, { proxy_url: '' }), 'http://ads.test/file/4.mp4'],
-  ])('a video ad plays from %s', async (_label, store, ad, uri) => {
-    await openWithAds([ad], store);
+    ['the cached file', { cached_ads: JSON.stringify({ 4: 'file:///cache/ads/ad_4.mp4' }) }, video(4), 'file:///cache/ads/ad_4.mp4', false],
+    ['proxy_url when the ad is not cached', { cached_ads: JSON.stringify({ 9: 'file:///cache/ads/ad_9.mp4' }) }, video(4), 'http://ads.test/proxy/4.mp4', false],
+    ['proxy_url when the cache does not parse', { cached_ads: '{broken' }, video(4), 'http://ads.test/proxy/4.mp4', true],
+    ['file_url when there is no proxy_url', {}, video(4, { proxy_url: '' }), 'http://ads.test/file/4.mp4', false],
+  ])('a video ad plays from %s', async (_label, store, ad, uri, logged) => {
+    const { services } = await openWithAds([ad], store);
     expect(adPlayer().source).toEqual({ uri });
+    expect(services.logger.has('Failed to get cached video:')).toBe(logged);
   });
 
   it.each([
     ['fails', { status: 500, json: { error: 'Sunucu hatası' } }, 'Failed to load ads:'],
     ['is empty', { json: { ads: [] } }, null],
     ['is malformed', { json: { ads: 'none' } }, null],
-  ])('a playlist that %s closes the overlay at once', async (_label, reply, logged) => {
+  ])('a playlist that %s closes the overlay once it arrives', async (_label, reply, logged) => {
     const backend = new FakeBackend();
     serveLive(backend, [channels(1, 1)], { trigger: 'every_channel' });
-    backend.on('GET /user/ads/playlist', reply);
+    backend.on('GET /user/ads/playlist', { pending: true });
     const { services } = renderWithProviders('LiveTV', { backend });
     await settle();
+    expect(screen.getByText('Reklamlar yükleniyor...')).toBeTruthy();
+    expect(screen.queryByTestId('live.preview')).toBeNull();
+    await act(async () => backend.release(reply));
+    await settle();
     expect(overlayUp()).toBe(false);
+    expect(screen.queryByText('Reklamlar yükleniyor...')).toBeNull();
     expect(screen.getByTestId('live.preview')).toBeTruthy();
-    if (logged) expect(services.logger.has(logged)).toBe(true);
+    expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(1);
+    expect(services.logger.has('Failed to load ads:')).toBe(logged !== null);
   });
 });
