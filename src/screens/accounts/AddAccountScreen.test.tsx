@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
@@ -106,6 +106,10 @@ describe('AddAccountScreen', () => {
       ['xtream', { error: 'Network request failed' }, 'Network request failed'],
       ['m3u_url', { json: { success: false, error: 'Liste boş' } }, 'Liste boş'],
       ['m3u_url', { text: 'oops' }, 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.'],
+      // A request that fails without a message of its own gets the fixed text of its kind.
+      ['xtream', { error: '' }, 'Sunucuya bağlanılamadı'],
+      ['m3u', { error: '' }, 'Sunucuya bağlanılamadı'],
+      ['m3u_url', { error: '' }, 'M3U listesine bağlanılamadı'],
     ] as const)('%s: shows "Bağlantı Hatası" for %p', async (kind, reply, message) => {
       renderWithProviders('AddAccount', { backend: backendWith(reply) });
       fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
@@ -226,18 +230,41 @@ describe('AddAccountScreen', () => {
     });
 
     it.each([
-      ['an error status', { status: 500, json: { error: 'Sunucu hatası' } }, 'Sunucu hatası'],
-      ['no connection', { error: 'Network request failed' }, 'Network request failed'],
-      ['an empty message', { status: 500, json: { error: '' } }, 'API Error'],
-    ])('a test that raises (%s) shows "Hata" and offers no save', async (_label, reply, message) => {
+      ['xtream', 'an error status', { status: 500, json: { error: 'Sunucu hatası' } }, 'Sunucu hatası'],
+      ['xtream', 'no connection', { error: 'Network request failed' }, 'Network request failed'],
+      ['xtream', 'an error status with an empty error text, named by the request layer', { status: 500, json: { error: '' } }, 'API Error'],
+      ['xtream', 'a failure with an empty message', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
+      ['m3u_url', 'a failure with an empty message', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
+    ] as const)('%s: a test that raises (%s) shows "Hata" and offers no save', async (kind, _label, reply, message) => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith(reply) });
-      fillCredentials();
+      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+      if (kind === 'm3u_url') {
+        type(P.name, 'Liste');
+        type(P.m3u, 'http://l.test/list.m3u');
+      } else fillCredentials();
       await press('addaccount.save');
       expect(await screen.findByText('Hata')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByText('Yine de Ekle')).toBeNull();
       expect(isLocked()).toBe(false);
       expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(0);
+    });
+
+    it.each([
+      ['xtream', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
+      ['m3u_url', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
+      ['m3u_url', { status: 400, json: { message: 'Geçersiz liste' } }, 'Geçersiz liste'],
+    ] as const)('%s: a save that fails with %p says %p', async (kind, saveReply, message) => {
+      renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }, saveReply) });
+      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+      if (kind === 'm3u_url') {
+        type(P.name, 'Liste');
+        type(P.m3u, 'http://l.test/list.m3u');
+      } else fillCredentials();
+      await press('addaccount.save');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Hata')).toBeTruthy();
+      expect(isLocked()).toBe(false);
     });
 
     it('a failed save keeps the form filled for another try', async () => {
@@ -255,6 +282,21 @@ describe('AddAccountScreen', () => {
       await press('addaccount.save');
       expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
     });
+  });
+
+  it('the password toggle shows the text with an open eye and hides it with the eye in a speech bubble', () => {
+    renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+    const toggle = () => screen.getByTestId('addaccount.password.toggle');
+    const secure = () => screen.getByPlaceholderText(P.password).props.secureTextEntry;
+    expect(secure()).toBe(true);
+    expect(within(toggle()).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
+    fireEvent.press(toggle());
+    expect(secure()).toBe(false);
+    expect(within(toggle()).getByText('\u{1F441}\uFE0F', exact)).toBeTruthy();
+    expect(within(toggle()).queryByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeNull();
+    fireEvent.press(toggle());
+    expect(secure()).toBe(true);
+    expect(within(toggle()).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
   });
 
   it('switching kinds keeps every typed value', async () => {
