@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -9,6 +9,9 @@ jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('../pe
 
 const EV = { id: 7, name: 'Ev', is_active: true, last_used_at: '2024-02-05 10:00:00', server_url: 'http://a.test', username: 'ali', account_type: 'xtream', password: 'x' };
 const OFIS = { id: 8, name: 'ofis', is_active: 0, last_used_at: null, account_type: 'm3u_url' };
+
+// Compares texts as drawn, blanks included.
+const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
 const accountsBackend = (accounts: unknown[]) => new FakeBackend().on('GET /accounts', { json: { accounts } });
 
@@ -28,8 +31,8 @@ describe('IPTVListScreen', () => {
     expect(within(card).getByText(badge)).toBeTruthy();
     expect(within(card).queryByText(badge === 'Aktif' ? 'Pasif' : 'Aktif')).toBeNull();
     expect(within(card).getByText(`Son kullanım: ${date}`)).toBeTruthy();
-    if (initial) expect(within(card).getByText(initial)).toBeTruthy();
-    expect(screen.getByText('Hesaplarınız (1)')).toBeTruthy();
+    expect(within(card).getByTestId('accounts.initial.1')).toHaveTextContent(initial, { normalizer: exact });
+    expect(screen.getByText('Hesaplarınız (1)', { normalizer: exact })).toBeTruthy();
   });
 
   it('shows the empty state and a title without count for an answer without accounts', async () => {
@@ -37,7 +40,8 @@ describe('IPTVListScreen', () => {
     expect(screen.getByText('Hesaplar yükleniyor...')).toBeTruthy();
     expect(await screen.findByText('Henüz Hesap Yok')).toBeTruthy();
     expect(screen.getByText('IPTV hesabı eklemek için aşağıdaki butona tıklayın')).toBeTruthy();
-    expect(screen.getByText('Hesaplarınız')).toBeTruthy();
+    // The title keeps its trailing blank when there is no count.
+    expect(screen.getByText('Hesaplarınız ', { normalizer: exact })).toBeTruthy();
     expect(screen.queryByText(/Hesaplarınız \(/)).toBeNull();
   });
 

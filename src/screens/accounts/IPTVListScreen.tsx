@@ -112,7 +112,9 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
           </Pressable>
         </View>
         <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.tile}>
-          <Text style={styles.tileText}>{initialOf(item.name)}</Text>
+          <Text style={styles.tileText} testID={`accounts.initial.${item.id}`}>
+            {initialOf(item.name)}
+          </Text>
         </LinearGradient>
       </Pressable>
     );
