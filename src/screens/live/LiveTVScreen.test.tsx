@@ -277,6 +277,22 @@ describe('Live TV search', () => {
     await advance(200);
     expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'haber', null, 'film', null]);
   });
+
+  it('closing the bar leaves a pending search reload, which fires once more with the emptied text', async () => {
+    const { backend } = await openLive();
+    fireEvent.changeText(await openSearch(), 'film');
+    await advance(100);
+    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    await advance(200);
+    // the close itself reloads, as the bar had text
+    expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, null]);
+    await advance(99);
+    expect(channelRequests(backend)).toHaveLength(2);
+    await advance(1);
+    expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, null, null]);
+    await advance(1000);
+    expect(channelRequests(backend)).toHaveLength(3);
+  });
 });
 
 describe('Live TV selection and playback', () => {
@@ -395,6 +411,36 @@ describe('Live TV selection and playback', () => {
     expect(fresh.source).toEqual({ uri: 'http://media.test/1.m3u8' });
     expect(fresh.play).toHaveBeenCalled();
     expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1', '1']);
+  });
+
+  it('a selected channel without stream_url: placeholder in the pane, its name in the strip, a press opens the player without an address', async () => {
+    const { backend } = await openLive([[channel(1, { stream_url: '', player_type: 'external' })]]);
+    const pane = strip();
+    expect(within(pane).getByText('📺')).toBeTruthy();
+    expect(within(pane).getByText('Kanal seçin')).toBeTruthy();
+    expect(within(pane).getByText('Kanal 1')).toBeTruthy();
+    expect(within(pane).queryByTestId('web-view')).toBeNull();
+    fireEvent.press(within(pane).getByTestId('live.preview.press'));
+    await settle();
+    expect(screen.getByTestId('player.back')).toBeTruthy();
+    expect(screen.getByText('Video URL bulunamadı')).toBeTruthy();
+    expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
+  });
+
+  it('opened with a channelId under every_channel: the overlay already up for the first channel runs its ads once', async () => {
+    const { backend } = await openLive([channels(1, 3)], {
+      params: { channelId: '2' },
+      trigger: 'every_channel',
+      ads: [{ id: 7, ad_type: 'image', title: 'Kampanya' }],
+    });
+    expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1', '2']);
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/1');
+    await advance(5000);
+    expect(screen.queryByTestId('ad.overlay')).toBeNull();
+    expect(within(strip()).getByText('Kanal 2')).toBeTruthy();
+    expect(isSelected(2)).toBe(true);
+    expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(1);
+    expect(backend.requestsTo('/user/ads/view', 'POST').map((r) => r.body)).toEqual([{ ad_id: 7 }]);
   });
 
   it('with no selection the pane shows its placeholder and a press does nothing', async () => {

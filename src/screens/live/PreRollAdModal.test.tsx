@@ -1,10 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
+import { ServicesProvider } from '@/app/services';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { createTestServices } from '@/test/testServices';
 
 import { advance, channels, players, serveLive, settle } from './liveTestKit';
+import { PreRollAdModal } from './PreRollAdModal';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -194,6 +197,46 @@ describe('Pre-roll overlay', () => {
     const { services } = await openWithAds([ad], store);
     expect(adPlayer().source).toEqual({ uri });
     expect(services.logger.has('Failed to get cached video:')).toBe(logged);
+  });
+
+  it('hidden mid-sequence, its timers stop; shown again, it asks anew and starts from the first ad', async () => {
+    const playlist = { json: { ads: [video(1, { duration: 10, skip_duration: 3 }), image(2)] } };
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    backend.on('GET /user/ads/playlist', playlist);
+    const services = createTestServices({ backend });
+    const onClose = jest.fn();
+    const overlay = (visible: boolean) => (
+      <ServicesProvider services={services}>
+        <PreRollAdModal visible={visible} onClose={onClose} />
+      </ServicesProvider>
+    );
+    const { rerender } = render(overlay(true));
+    await settle();
+    await advance(12000);
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 2/2');
+    expect(countdown(3)).toBeTruthy();
+
+    rerender(overlay(false));
+    expect(overlayUp()).toBe(false);
+    await advance(1000);
+    // shown again while the new playlist is on its way: the hidden ad's countdown must not end this showing
+    backend.on('GET /user/ads/playlist', { pending: true });
+    rerender(overlay(true));
+    await advance(10000);
+    expect(screen.getByText('Reklamlar yükleniyor...')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+
+    await act(async () => backend.release(playlist));
+    await settle();
+    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/2');
+    expect(countdown(10)).toBeTruthy();
+    await advance(2999);
+    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    await advance(1);
+    expect(screen.getByTestId('ad.skip')).toBeTruthy();
+    expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(2);
+    expect(viewReports(backend)).toEqual([{ ad_id: 1 }, { ad_id: 2 }, { ad_id: 1 }]);
   });
 
   it.each([
