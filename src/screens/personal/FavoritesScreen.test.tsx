@@ -62,6 +62,19 @@ describe('FavoritesScreen', () => {
     expect(services.logger.texts()).toContain('Error fetching favorites for account: 2 Sunucu hatası');
   });
 
+  it('skips an account without id with a log line that leaves out its password', async () => {
+    const nameless = { name: 'Kimliksiz', server_url: 'http://d.test', username: 'u9', password: 'gizli-9' };
+    const backend = backendWith([nameless, { ...ACCOUNTS[0] }, { ...ACCOUNTS[1], id: '' }]);
+    const { services } = renderWithProviders('Favorites', { backend });
+    expect(await screen.findByText('Kanal 1')).toBeTruthy();
+    expect(screen.getByText('1 kanal')).toBeTruthy();
+    expect(backend.requestsTo('/favorites').map((r) => r.path)).toEqual(['/favorites?account_id=1']);
+    const logs = services.logger.texts();
+    expect(logs).toContain('Skipping favorites of an account without id: Kimliksiz');
+    expect(logs).toContain('Skipping favorites of an account without id: Ofis');
+    expect(logs.join('\n')).not.toContain('gizli-9');
+  });
+
   it('never runs two favourites requests side by side', async () => {
     const backend = new FakeBackend().on('GET /accounts', { json: { accounts: ACCOUNTS.slice(0, 2) } }).on('GET /favorites', { pending: true });
     renderWithProviders('Favorites', { backend });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
-import { idOf } from '@/backend/accountDisplay';
+import { idOf, textOf } from '@/backend/accountDisplay';
 import type { AccountEntry } from '@/backend/records';
 import { TabBar } from '@/controls/TabBar';
 
@@ -29,7 +29,11 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
       // One account after the other; a failing account only loses its own rows.
       for (const account of list) {
         const accountId = idOf(account.id);
-        if (accountId === null) continue;
+        if (accountId === null) {
+          // There is nothing to ask for; the name only, as the entry holds the password.
+          logger.log('Skipping favorites of an account without id:', textOf(account.name));
+          continue;
+        }
         try {
           rows.push(...favoritesOf(await api.getFavorites(accountId), account));
         } catch (err) {
