@@ -21,6 +21,9 @@ export const WebPage = function WebPage({
   // The library reports a load end after a load error too; pass on only clean ends.
   const failed = useRef(false);
   // The page may pull media from anywhere, but the frame itself stays on the player's host.
+  // Inner frames are let through where the platform says which frame asks (iOS). Android never asks
+  // about http(s) inner frames, and marks the few it asks about (other schemes) as the top frame, so
+  // those are held to the host like any top-frame navigation.
   const shouldStart = useCallback(
     (req: ShouldStartLoadRequest) => req.isTopFrame === false || isSameOrigin(req.url, allowedOrigin),
     [allowedOrigin],

@@ -375,6 +375,10 @@ describe('Live TV selection and playback', () => {
     expect(allow({ url: 'http://web.test.evil.example/', isTopFrame: true })).toBe(false);
     expect(allow({ url: 'intent://scan#Intent;end', isTopFrame: true })).toBe(false);
     expect(allow({ url: 'https://cdn.example/embed', isTopFrame: false })).toBe(true);
+    // Android leaves the frame out (or calls everything the top frame): the host rule applies
+    expect(allow({ url: 'http://web.test/player.php?id=y' })).toBe(true);
+    expect(allow({ url: 'market://details?id=x' })).toBe(false);
+    expect(allow({ url: 'https://ads.example/landing' })).toBe(false);
   });
 
   it('opens the fullscreen player with the channel and its streamUrl, pausing the preview', async () => {
