@@ -23,6 +23,7 @@ import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
+import { UpdateBanner } from '@/controls/UpdateBanner';
 import type { TimerHandle } from '@/platform/timers';
 import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
@@ -37,7 +38,6 @@ const SEARCH_BAR_HEIGHT = 52;
 const SEARCH_OPEN_MS = 250;
 const SEARCH_CLOSE_MS = 200;
 const SEARCH_DEBOUNCE_MS = 400;
-const WARNING_AMBER = '#f59e0b';
 const TAB_BAR_CLEARANCE = 90;
 
 const keyOf = (row: ChannelRow) => row.key;
@@ -254,17 +254,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         </Pressable>
       </View>
 
-      {updateInfo ? (
-        <View style={styles.banner} testID="live.update">
-          <Text style={styles.bannerText}>Yeni versiyon mevcut!</Text>
-          <Pressable testID="live.update.open" style={styles.bannerButton} onPress={handleUpdate}>
-            <Text style={styles.bannerButtonText}>Güncelle</Text>
-          </Pressable>
-          <Pressable testID="live.update.close" onPress={() => setUpdateInfo(null)} hitSlop={8}>
-            <Text style={styles.bannerClose}>✕</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {updateInfo ? <UpdateBanner testID="live.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
 
       {searchOpen ? (
         <Animated.View style={[styles.searchBar, { height: searchHeight }]}>
@@ -399,28 +389,6 @@ const styles = StyleSheet.create({
   },
   searchToggleOpen: { backgroundColor: colors.primary },
   searchToggleText: { color: colors.textWhite, fontSize: 16 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: borderRadius.lg,
-    backgroundColor: 'rgba(245, 158, 11, 0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(245, 158, 11, 0.4)',
-  },
-  bannerText: { flex: 1, color: WARNING_AMBER, fontSize: 14, fontWeight: '600' },
-  bannerButton: {
-    marginRight: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: borderRadius.full,
-    backgroundColor: WARNING_AMBER,
-  },
-  bannerButtonText: { color: colors.backgroundDark, fontSize: 13, fontWeight: '700' },
-  bannerClose: { color: WARNING_AMBER, fontSize: 16 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,9 +14,9 @@ import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
+import { UpdateBanner } from '@/controls/UpdateBanner';
 import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
-const WARNING_AMBER = '#f59e0b';
 const LIVE_SCORE_RED = '#dc2626';
 
 
@@ -162,23 +162,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
         <Text style={styles.title}>Maçlar</Text>
         <Text style={styles.subtitle}>Canlı & Yaklaşan</Text>
       </View>
-      {updateInfo ? (
-        <View style={styles.banner}>
-          <Text style={styles.bannerText}>Yeni versiyon mevcut!</Text>
-          <Pressable onPress={handleUpdate} accessibilityRole="button" testID="matches.update.open" style={styles.bannerButton}>
-            <Text style={styles.bannerButtonText}>Güncelle</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => setUpdateInfo(null)}
-            accessibilityRole="button"
-            accessibilityLabel="Kapat"
-            testID="matches.update.close"
-            style={styles.bannerClose}
-          >
-            <Text style={styles.bannerCloseText}>✕</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      {updateInfo ? <UpdateBanner testID="matches.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
       {loading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
@@ -244,23 +228,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
   subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: borderRadius.lg,
-    backgroundColor: 'rgba(245, 158, 11, 0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(245, 158, 11, 0.4)',
-  },
-  bannerText: { flex: 1, color: WARNING_AMBER, fontSize: 14, fontWeight: '600' },
-  bannerButton: { backgroundColor: WARNING_AMBER, borderRadius: borderRadius.md, paddingHorizontal: spacing.md, paddingVertical: 6 },
-  bannerButtonText: { color: colors.backgroundDark, fontWeight: '700', fontSize: 13 },
-  bannerClose: { marginLeft: spacing.sm, padding: spacing.xs },
-  bannerCloseText: { color: WARNING_AMBER, fontSize: 16 },
   listContent: { paddingHorizontal: spacing.md, paddingBottom: 100, flexGrow: 1 },
   heroWrap: { marginBottom: spacing.md, borderRadius: borderRadius.xl, overflow: 'hidden' },
   hero: { padding: spacing.lg, borderRadius: borderRadius.xl },
