@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -35,6 +35,18 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
     expect(screen.getByTestId('settings.logout')).toBeTruthy();
     expect(pageViews(backend).map((r) => r.body)).toEqual([expect.objectContaining({ event_data: { screen: 'Settings' } })]);
+  });
+
+  it('keeps the app card above and the sign-out below the entries, which alone scroll', () => {
+    renderWithProviders('Settings', { store: SIGNED_IN });
+    const list = within(screen.getByTestId('settings.list'));
+    for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
+      expect(list.getByText(title)).toBeTruthy();
+    }
+    expect(list.queryByText('Tolvesa IPTV')).toBeNull();
+    expect(list.queryByText('Çıkış Yap')).toBeNull();
+    expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
+    expect(screen.getByText('Çıkış Yap')).toBeTruthy();
   });
 
   it('"İptal" closes the confirmation and changes nothing', async () => {

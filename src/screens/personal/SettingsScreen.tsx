@@ -21,6 +21,9 @@ const SETTINGS_ITEMS = [
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ] as const;
 
+// Height of the tab bar above its bottom padding (top padding, icon, label); the bar lies over the screen.
+const TAB_BAR_BODY = 52;
+
 // The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
 const SIGN_OUT_KEYS = [StoreKeys.deviceId, StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 
@@ -61,16 +64,22 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
       <ScreenHeader title="Ayarlar" onBack={() => navigation.goBack()} backTestID="settings.back" />
 
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.appCard}>
-          <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
-            <Text style={styles.avatarText}>T</Text>
-          </LinearGradient>
-          <Text style={styles.appName}>Tolvesa IPTV</Text>
-        </View>
+      <View style={styles.appCard}>
+        <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
+          <Text style={styles.avatarText}>T</Text>
+        </LinearGradient>
+        <Text style={styles.appName}>Tolvesa IPTV</Text>
+      </View>
 
+      {/* Only the entries scroll; the app card stays above them and the sign-out below. */}
+      <ScrollView testID="settings.list" style={styles.list} contentContainerStyle={styles.listContent}>
         {SETTINGS_ITEMS.map((item) => (
-          <Pressable key={item.id} style={styles.item} accessibilityRole="button" testID={`settings.item.${item.id}`}>
+          <Pressable
+            key={item.id}
+            style={styles.item}
+            accessibilityRole="button"
+            testID={`settings.item.${item.id}`}
+          >
             <View style={styles.itemGlyph}>
               <Text style={styles.itemGlyphText}>{item.glyph}</Text>
             </View>
@@ -81,7 +90,9 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
             <Text style={styles.chevron}>›</Text>
           </Pressable>
         ))}
+      </ScrollView>
 
+      <View style={[styles.footer, { paddingBottom: TAB_BAR_BODY + Math.max(insets.bottom, 8) + spacing.sm + spacing.md }]}>
         <Pressable
           onPress={handleLogout}
           disabled={signingOut}
@@ -99,7 +110,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
             </>
           )}
         </Pressable>
-      </ScrollView>
+      </View>
 
       <TabBar activeTab="Settings" />
       <AlertModal {...alertState} onClose={hideAlert} />
@@ -109,7 +120,6 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark },
-  content: { paddingHorizontal: spacing.md, paddingBottom: 110 },
   appCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -118,11 +128,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderDark,
     padding: spacing.md,
+    marginHorizontal: spacing.md,
     marginVertical: spacing.md,
   },
   avatar: { width: 56, height: 56, borderRadius: borderRadius.full, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
   appName: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginLeft: spacing.md },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.md },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,12 +163,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
     minHeight: 52,
-    marginTop: spacing.lg,
     borderRadius: borderRadius.lg,
     borderWidth: 1,
     borderColor: dangerRed,
     backgroundColor: 'rgba(239, 68, 68, 0.1)',
   },
+  footer: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   logoutGlyph: { fontSize: 18 },
   logoutText: { color: dangerRed, fontSize: 16, fontWeight: '700' },
 });
