@@ -49,6 +49,33 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Çıkış Yap')).toBeTruthy();
   });
 
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // A finger on the row and off again, as the touch system reports it.
+    const touch = () => ({
+      persist() {},
+      currentTarget: { measure() {} },
+      nativeEvent: { timestamp: Date.now(), pageX: 0, pageY: 0, locationX: 0, locationY: 0, touches: [], changedTouches: [] },
+    });
+
+    it('an entry dims while touched and is itself again when released', () => {
+      renderWithProviders('Settings', { store: SIGNED_IN });
+      for (const id of ['video', 'notifications', 'language', 'storage', 'about', 'privacy']) {
+        const row = screen.getByTestId(`settings.item.${id}`);
+        expect(row).not.toHaveStyle({ opacity: 0.6 });
+        fireEvent(row, 'responderGrant', touch());
+        expect(row).toHaveStyle({ opacity: 0.6 });
+        fireEvent(row, 'responderRelease', touch());
+        act(() => jest.advanceTimersByTime(500));
+        expect(row).not.toHaveStyle({ opacity: 0.6 });
+      }
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.getByTestId('settings.logout')).toBeTruthy();
+    });
+  });
+
   it('"İptal" closes the confirmation and changes nothing', async () => {
     const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
     fireEvent.press(screen.getByTestId('settings.logout'));

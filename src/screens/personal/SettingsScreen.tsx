@@ -76,7 +76,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
         {SETTINGS_ITEMS.map((item) => (
           <Pressable
             key={item.id}
-            style={styles.item}
+            style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
             accessibilityRole="button"
             testID={`settings.item.${item.id}`}
           >
@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.sm,
   },
+  itemPressed: { opacity: 0.6 },
   itemGlyph: {
     width: 40,
     height: 40,
