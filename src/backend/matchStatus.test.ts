@@ -48,6 +48,8 @@ describe('getMatchStatusInfo', () => {
   it.each([
     [new Date(2024, 0, 5, 9, 7), '5 Oca · 09:07'],
     [new Date(2024, 1, 29, 0, 0), '29 Şub · 00:00'],
+    [new Date(2024, 2, 1, 0, 5), '1 Mar · 00:05'],
+    [new Date(2024, 9, 10, 12, 0), '10 Eki · 12:00'],
     [new Date(2024, 7, 31, 23, 59), '31 Ağu · 23:59'],
     [new Date(2024, 11, 1, 13, 5), '1 Ara · 13:05'],
   ])('labels an upcoming kick-off at %p as %p (local time)', (date, label) => {

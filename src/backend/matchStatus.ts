@@ -22,8 +22,9 @@ export const NO_DATE_LABEL = '—';
 /** "5 Şub · 09:07": day, short Turkish month, 24-hour time, in the device's time zone. */
 export function formatKickoff(date: Date): string {
   const day = date.toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
-  const time = date.toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit', hour12: false });
-  return `${day} · ${time}`;
+  // The time by hand: engines disagree on hour12 and may write midnight as 24.
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day} · ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 export function getMatchStatusInfo(match: unknown, now: number): MatchStatusInfo {
