@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { KeyValueStore } from './types';
 
-// The sign-in token is a secret: it lives in the Android keystore, not in plain AsyncStorage.
+// The sign-in token is a secret: expo-secure-store keeps it encrypted with a keystore key, not in plain AsyncStorage.
 const SECURE_KEYS = new Set(['auth_token']);
 
 export const store = {
