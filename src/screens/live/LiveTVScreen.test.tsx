@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeBackend } from '@/test/fakeBackend';
+import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from './liveTestKit';
@@ -292,6 +293,58 @@ describe('Live TV search', () => {
     expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, null, null]);
     await advance(1000);
     expect(channelRequests(backend)).toHaveLength(3);
+  });
+
+  const typeSpor = async () => {
+    fireEvent.changeText(screen.getByPlaceholderText('Kanal ara...'), 'spor');
+    await advance(400);
+  };
+  const closeBar = async () => {
+    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    await advance(200);
+  };
+  const staleRows = { json: { channels: [channel(20, { name: 'Spor 20' })], has_more: false } };
+  const failure = { error: 'Network request failed' };
+
+  describe.each([
+    ['before', true],
+    ['after', false],
+  ])('a superseded reply arriving %s the one in force', (_order, staleFirst) => {
+    it.each([
+      ['rows for "sp" after "spor" was typed', 'sp', typeSpor, 'spor', staleRows],
+      ['rows for "spor" after the bar was closed', 'spor', closeBar, null, staleRows],
+      ['a failure for "sp" after "spor" was typed', 'sp', typeSpor, 'spor', failure],
+    ] as const)('drops %s', async (_label, first, supersede, second, stale) => {
+      // nothing is listed at first, so a stale first page would also pick its channel
+      const backend = new FakeBackend();
+      serveLive(backend, [[]]);
+      const held = new Map<string | null, (reply: FakeReply) => void>();
+      backend.on('GET /channels/all', (req) =>
+        channelRequests(backend).length === 1
+          ? { json: { channels: [], has_more: false } }
+          : new Promise<FakeReply>((resolve) => held.set(searchOf(req), resolve)),
+      );
+      renderWithProviders('LiveTV', { backend });
+      await settle();
+      fireEvent.changeText(await openSearch(), first);
+      await advance(400);
+      await supersede();
+      expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, first, second]);
+
+      const replies: [string | null, FakeReply][] = [
+        [first, stale],
+        [second, { json: { channels: [channel(30), channel(31)], has_more: false } }],
+      ];
+      for (const [text, reply] of staleFirst ? replies : replies.reverse()) {
+        await act(async () => held.get(text)?.(reply));
+        await settle();
+        if (text === first && staleFirst) expect(screen.getByText('Kanallar yükleniyor...')).toBeTruthy();
+      }
+      expect(screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID)).toEqual(['live.channel.30', 'live.channel.31']);
+      expect(screen.queryByText('Kanallar yüklenemedi')).toBeNull();
+      expect(within(strip()).getByText('Kanal 30')).toBeTruthy();
+      expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['30']);
+    });
   });
 });
 
