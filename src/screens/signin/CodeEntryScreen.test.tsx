@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '@/app/routes';
@@ -19,6 +19,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 type CodeRoute = 'VerifyCode' | 'VerifySmsCode';
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 const signup = { fullName: 'Ada Yılmaz', email: 'ada@example.com', phone: '05551112233', password: 'gizli1' };
 
@@ -160,6 +162,8 @@ describe('countdown and resend', () => {
     open('VerifySmsCode', signup, backend);
     advance(1000);
     expect(screen.getByText('(00:58)')).toBeTruthy();
+    // the link's text ends in one space, which sets the countdown apart
+    expect(screen.getByText('Kodu tekrar gönder (00:58)', exact)).toBeTruthy();
     press('code.resend');
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(0);
@@ -171,6 +175,7 @@ describe('countdown and resend', () => {
     advance(1000);
     expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
     expect(screen.getByText('Kodu tekrar gönder')).toBeTruthy();
+    expect(screen.getByText('Kodu tekrar gönder ', exact)).toBeTruthy();
     press('code.resend');
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);

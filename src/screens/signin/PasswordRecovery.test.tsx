@@ -202,6 +202,8 @@ describe('ResetPassword screen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // the title and the first input's label
+    expect(screen.getAllByText('Yeni Şifre')).toHaveLength(2);
     const steps: [string, boolean[]][] = [
       ['', [false, false, false]],
       ['a', [false, false, false]],

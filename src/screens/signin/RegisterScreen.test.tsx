@@ -49,6 +49,7 @@ describe('Register screen', () => {
     const { backend } = await open();
     expect(backend.requestsTo('/auth/settings', 'GET')).toHaveLength(1);
     for (const text of [
+      'Kayıt Ol',
       'Yeni Hesap Oluştur',
       'En sevdiğin içerikleri izlemeye başlamak için formu doldur.',
       'Ad Soyad',
