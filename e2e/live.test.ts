@@ -71,13 +71,32 @@ describe('live TV', () => {
     assert.ok(countAfter < countBefore, `search narrowed ${countBefore} → ${countAfter}`);
     await screenshot(page, 'live-search');
 
-    // Fullscreen and back.
+    // Fullscreen: the player's own video plays while the preview under it is paused;
+    // back on Live TV, the preview goes on playing.
     await byId(page, 'live.fullscreen').click();
-    await byId(page, 'player.back').waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('video').length > 0 || document.querySelectorAll('iframe').length > 0);
+    const pausedAt = await page.waitForFunction(
+      () => {
+        const preview = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
+        const player = Array.from(document.querySelectorAll('video')).find((v) => !v.closest('[data-testid="live.preview"]'));
+        const playing = !!player && !player.paused && player.currentTime > 0;
+        return playing && !!preview && preview.paused && preview.currentTime;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const previewTime = (await pausedAt.jsonValue()) as number;
     await screenshot(page, 'live-fullscreen');
-    await byId(page, 'player.back').click();
-    await byId(page, 'live.search.toggle').waitFor();
+    await page.getByRole('button', { name: 'Geri' }).click();
+    await page.waitForFunction(
+      (since) => {
+        const videos = Array.from(document.querySelectorAll('video'));
+        const preview = videos.find((v) => v.closest('[data-testid="live.preview"]'));
+        return videos.length === 1 && !!preview && !preview.paused && preview.currentTime > since;
+      },
+      previewTime,
+      { timeout: 20_000 },
+    );
+    await screenshot(page, 'live-back');
     await context.close();
   });
 });
