@@ -129,6 +129,33 @@ describe('M3U parsing', () => {
     assert.equal(countGroups(list), 3);
   });
 
+  test('a 200 KB #EXTINF line drops only its own entry; attributes beside long names still read', () => {
+    const run = 'a'.repeat(200_000);
+    const list = parseM3u(
+      [
+        '#EXTM3U',
+        '#EXTINF:-1 group-title="Spor",Spor 1',
+        'http://s/1.m3u8',
+        `#EXTINF:-1 ${run},Uzun`,
+        'http://s/long.m3u8',
+        `#EXTINF:-1 ${'b'.repeat(4000)} tvg-logo="http://l/2.png" group-title="Haber",Haber 1`,
+        'http://s/2.m3u8',
+      ].join('\n'),
+    );
+    assert.deepEqual(
+      list.map((e) => [e.name, e.url, e.logo, e.group]),
+      [
+        ['Spor 1', 'http://s/1.m3u8', null, 'Spor'],
+        ['Haber 1', 'http://s/2.m3u8', 'http://l/2.png', 'Haber'],
+      ],
+    );
+  });
+
+  test('a name=" inside a quoted value is part of the value; names start at a word boundary', () => {
+    const [e] = parseM3u('#EXTINF:-1 tvg-name="x tvg-logo=" group-title="G" xtvg-id="1",N\nhttp://s/n');
+    assert.deepEqual(e.attrs, { 'tvg-name': 'x tvg-logo=', 'group-title': 'G', 'xtvg-id': '1' });
+  });
+
   for (const [label, text] of [
     ['HTML page', '<!doctype html><html><body>Not found</body></html>'],
     ['JSON', '{"user_info":{}}'],

@@ -9,7 +9,12 @@ export interface M3uEntry {
 
 export class M3uError extends Error {}
 
-const ATTR = /([A-Za-z0-9_-]+)="([^"]*)"/g;
+// The lookbehind lets a name start only at a word boundary: without it a long run of name
+// characters without =" is retried from every position inside it (quadratic time).
+const ATTR = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
+
+/** Longer #EXTINF lines are not real entries; they are dropped, with the address after them. */
+const MAX_INFO_LINE = 8 * 1024;
 
 /** Splits an #EXTINF line's tail into its attribute part and the display name after the comma. */
 function splitInfo(info: string): { attrs: string; name: string } {
@@ -40,6 +45,11 @@ export function parseM3u(text: string): M3uEntry[] {
     const line = raw.trim();
     if (line === '') continue;
     if (line.startsWith('#EXTINF')) {
+      if (line.length > MAX_INFO_LINE) {
+        pending = null;
+        groupLine = null;
+        continue;
+      }
       const colon = line.indexOf(':');
       const { attrs, name } = splitInfo(colon >= 0 ? line.slice(colon + 1) : '');
       const map: Record<string, string> = {};
