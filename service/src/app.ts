@@ -8,6 +8,7 @@ import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { loadSecretKey, SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/http-error.ts';
+import { requestForLog } from './lib/redact.ts';
 import { accountRoutes } from './routes/account-routes.ts';
 import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
 import { contentRoutes } from './routes/content-routes.ts';
@@ -24,8 +25,11 @@ export interface App {
 }
 
 export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}): Promise<App> {
+  const logger = opts.logger ?? { level: config.logLevel };
   const app = Fastify({
-    logger: opts.logger ?? { level: config.logLevel },
+    // Request addresses carry provider credentials (/live/<user>/<pass>/, ?password=, the player
+    // page's stream address); the log gets them masked.
+    logger: typeof logger === 'object' ? { ...logger, serializers: { ...logger.serializers, req: requestForLog } } : logger,
     bodyLimit: 1024 * 1024,
     // Long provider passwords fit in /live/<user>/<pass>/ paths.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },

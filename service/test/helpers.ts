@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp, type App } from '../src/app.ts';
+import { buildApp, type App, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemo } from '../src/seed.ts';
@@ -21,6 +21,7 @@ export interface StartOptions {
   env?: Record<string, string>;
   seed?: boolean;
   overrides?: Partial<Config>;
+  logger?: BuildOptions['logger'];
 }
 
 /** A service on a random port with a fresh database file; the clock can be moved. */
@@ -32,7 +33,7 @@ export async function startService(o: StartOptions = {}): Promise<Started> {
   );
   const db = openDatabase(config.dbPath);
   const clock = { now: Date.now() };
-  const built = await buildApp(config, db, { logger: false, now: () => clock.now });
+  const built = await buildApp(config, db, { logger: o.logger ?? false, now: () => clock.now });
   if (o.seed) await seedDemo(db, config, clock.now);
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`;

@@ -162,3 +162,37 @@ test('no CORS headers at all without CORS_ORIGINS', async () => {
     await s.close();
   }
 });
+
+describe('request log', () => {
+  const lines: string[] = [];
+  let s: Started;
+  before(async () => {
+    s = await startService({
+      seed: true,
+      env: { DEMO_PROVIDER_USER: 'kullanici77', DEMO_PROVIDER_PASSWORD: 'Gizli-Sifre9' },
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+  });
+  after(() => s.close());
+
+  test('provider user names and passwords never reach the log; the rest of the address does', async () => {
+    const creds = 'username=kullanici77&password=Gizli-Sifre9';
+    const stream = `${s.base}/live/kullanici77/Gizli-Sifre9/1.m3u8`;
+    for (const [p, logged] of [
+      [`/player_api.php?${creds}&action=get_live_categories`, '/player_api.php?username=***&password=***&action=get_live_categories'],
+      [`/get.php?${creds}&type=m3u_plus`, '/get.php?username=***&password=***&type=m3u_plus'],
+      ['/live/kullanici77/Gizli-Sifre9/1.m3u8', '/live/***/***/1.m3u8'],
+      ['/movie/kullanici77/Gizli-Sifre9/2.mp4', '/movie/***/***/2.mp4'],
+      [`/player.php?id=${encodeURIComponent(stream)}&x=1`, '/player.php?id=***&x=1'],
+      ['/player_api.php?Password=Gizli-Sifre9&USERNAME=kullanici77', '/player_api.php?Password=***&USERNAME=***'],
+    ] as const) {
+      await fetch(s.base + p);
+      const urls = lines.map((l) => JSON.parse(l)).filter((e) => e.req).map((e) => e.req.url);
+      assert.equal(urls.at(-1), logged, p);
+    }
+    const all = lines.join('\n');
+    assert.ok(lines.length > 0);
+    assert.equal(all.includes('Gizli-Sifre9'), false);
+    assert.equal(all.includes('kullanici77'), false);
+  });
+});
