@@ -1,4 +1,31 @@
+import { runInThisContext } from 'node:vm';
+
 import { initialOf, parseServiceDate, toAccountDisplay } from './accountDisplay';
+
+// Jest hands each test file a copy of process.env, where TZ changes nothing; the
+// zone is switched on the worker's own process, for the tests of one block.
+const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
+
+function inTimeZone(zone: string, januaryOffset: number) {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = workerEnv.TZ;
+    workerEnv.TZ = zone;
+    // A block that silently stayed in the machine's zone would prove nothing.
+    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
+  });
+  afterAll(() => {
+    if (saved === undefined) delete workerEnv.TZ;
+    else workerEnv.TZ = saved;
+  });
+}
+
+// Zone, its offset in January, and the days shown for 2024-03-09T22:30Z and 2024-03-10T02:00Z.
+const ZONES: [string, number, string, string][] = [
+  ['UTC', 0, '09.03.2024', '10.03.2024'],
+  ['Europe/Istanbul', -180, '10.03.2024', '10.03.2024'],
+  ['America/St_Johns', 210, '09.03.2024', '09.03.2024'],
+];
 
 describe('toAccountDisplay', () => {
   const full = {
@@ -47,32 +74,53 @@ describe('toAccountDisplay', () => {
     expect(toAccountDisplay({ ...full, is_active }).status).toBe(status);
   });
 
+  // Readable forms, whose day depends on the zone the device is in.
+  function describeReadableDates() {
+    it.each([
+      ['a date and time without zone', '2024-03-09T23:59:59', '09.03.2024'],
+      ['the SQL form with a blank', '2024-03-09 23:59:59', '09.03.2024'],
+      ['a date alone, as that calendar day', '2024-03-09', '09.03.2024'],
+      ['UTC midday', '2024-03-09T12:00:00Z', '09.03.2024'],
+      ['an offset', '2024-03-09T14:00:00.250+02:00', '09.03.2024'],
+      ['the leap day, with a zone', '2024-02-29T12:00:00Z', '29.02.2024'],
+    ])('last_used_at as %s shows %p', (_label, last_used_at, expiryDate) => {
+      expect(toAccountDisplay({ ...full, last_used_at }).expiryDate).toBe(expiryDate);
+    });
+  }
+
+  describeReadableDates();
+
+  describe.each(ZONES)('in %s', (zone, januaryOffset, late, early) => {
+    inTimeZone(zone, januaryOffset);
+
+    it('shows an instant as its calendar day in that zone', () => {
+      expect(toAccountDisplay({ ...full, last_used_at: '2024-03-09T22:30:00Z' }).expiryDate).toBe(late);
+      expect(toAccountDisplay({ ...full, last_used_at: '2024-03-10T02:00:00Z' }).expiryDate).toBe(early);
+    });
+
+    describeReadableDates();
+  });
+
   it.each([
-    ['a date and time without zone', '2024-03-09T23:59:59', '09.03.2024'],
-    ['the SQL form with a blank', '2024-03-09 23:59:59', '09.03.2024'],
-    ['a date alone, as that calendar day', '2024-03-09', '09.03.2024'],
-    ['UTC midday', '2024-03-09T12:00:00Z', '09.03.2024'],
-    ['an offset', '2024-03-09T14:00:00.250+02:00', '09.03.2024'],
-    ['null', null, 'Belirsiz'],
-    ['missing', undefined, 'Belirsiz'],
-    ['empty', '', 'Belirsiz'],
-    ['blanks', '   ', 'Belirsiz'],
-    ['unreadable text', 'yarın', 'Belirsiz'],
-    ['a day past the month end', '2024-02-31', 'Belirsiz'],
-    ['a day past the month end, with a zone', '2024-02-31T10:00:00Z', 'Belirsiz'],
-    ['a day past the month end, with an offset', '2023-02-29 10:00:00+03:00', 'Belirsiz'],
-    ['the leap day, with a zone', '2024-02-29T12:00:00Z', '29.02.2024'],
-    ['month 00', '2024-00-10', 'Belirsiz'],
-    ['month 00, with a zone', '2024-00-10T12:00:00Z', 'Belirsiz'],
-    ['month 13', '2024-13-01', 'Belirsiz'],
-    ['day 00', '2024-03-00T12:00:00Z', 'Belirsiz'],
-    ['year 0000', '0000-03-09', 'Belirsiz'],
-    ['an offset out of range', '2024-03-09T12:00:00+24:00', 'Belirsiz'],
-    ['offset minutes out of range', '2024-03-09T12:00:00+01:60', 'Belirsiz'],
-    ['an hour out of range', '2024-02-10 25:00:00', 'Belirsiz'],
-    ['a record', { date: '2024-03-09' }, 'Belirsiz'],
-  ])('last_used_at as %s shows %p', (_label, last_used_at, expiryDate) => {
-    expect(toAccountDisplay({ ...full, last_used_at }).expiryDate).toBe(expiryDate);
+    ['null', null],
+    ['missing', undefined],
+    ['empty', ''],
+    ['blanks', '   '],
+    ['unreadable text', 'yarın'],
+    ['a day past the month end', '2024-02-31'],
+    ['a day past the month end, with a zone', '2024-02-31T10:00:00Z'],
+    ['a day past the month end, with an offset', '2023-02-29 10:00:00+03:00'],
+    ['month 00', '2024-00-10'],
+    ['month 00, with a zone', '2024-00-10T12:00:00Z'],
+    ['month 13', '2024-13-01'],
+    ['day 00', '2024-03-00T12:00:00Z'],
+    ['year 0000', '0000-03-09'],
+    ['an offset out of range', '2024-03-09T12:00:00+24:00'],
+    ['offset minutes out of range', '2024-03-09T12:00:00+01:60'],
+    ['an hour out of range', '2024-02-10 25:00:00'],
+    ['a record', { date: '2024-03-09' }],
+  ])('last_used_at as %s shows "Belirsiz"', (_label, last_used_at) => {
+    expect(toAccountDisplay({ ...full, last_used_at }).expiryDate).toBe('Belirsiz');
   });
 
   it.each([null, undefined, 'text', 42, [full]])('never throws on %p and gives the defaults', (entry) => {
@@ -110,25 +158,34 @@ describe('initialOf', () => {
 });
 
 describe('parseServiceDate', () => {
-  it('reads an instant with a zone exactly', () => {
-    expect(parseServiceDate('2024-03-09T12:00:00Z')?.getTime()).toBe(Date.UTC(2024, 2, 9, 12));
-    expect(parseServiceDate('2024-03-09T12:00:00-0130')?.getTime()).toBe(Date.UTC(2024, 2, 9, 13, 30));
-  });
+  function describeZoneSensitive() {
+    it('reads an instant with a zone exactly', () => {
+      expect(parseServiceDate('2024-03-09T12:00:00Z')?.getTime()).toBe(Date.UTC(2024, 2, 9, 12));
+      expect(parseServiceDate('2024-03-09T12:00:00-0130')?.getTime()).toBe(Date.UTC(2024, 2, 9, 13, 30));
+    });
 
-  it('reads forms without a zone as local time', () => {
-    expect(parseServiceDate('2024-03-09 08:05')?.getTime()).toBe(new Date(2024, 2, 9, 8, 5).getTime());
-  });
+    it('reads forms without a zone as local time', () => {
+      expect(parseServiceDate('2024-03-09 08:05')?.getTime()).toBe(new Date(2024, 2, 9, 8, 5).getTime());
+    });
 
-  it('keeps the years 1 to 99 as they are, with and without a zone', () => {
-    const local = parseServiceDate('0050-03-09 08:05');
-    expect([local?.getFullYear(), local?.getMonth(), local?.getDate(), local?.getHours()]).toEqual([50, 2, 9, 8]);
-    expect(parseServiceDate('0099-12-31')?.getFullYear()).toBe(99);
-    expect(parseServiceDate('0001-01-01T00:00:00Z')?.toISOString()).toBe('0001-01-01T00:00:00.000Z');
-  });
+    it('keeps the years 1 to 99 as they are, with and without a zone', () => {
+      const local = parseServiceDate('0050-03-09 08:05');
+      expect([local?.getFullYear(), local?.getMonth(), local?.getDate(), local?.getHours()]).toEqual([50, 2, 9, 8]);
+      expect(parseServiceDate('0099-12-31')?.getFullYear()).toBe(99);
+      expect(parseServiceDate('0001-01-01T00:00:00Z')?.toISOString()).toBe('0001-01-01T00:00:00.000Z');
+    });
 
-  it('checks the day before applying the offset, which may move it into the next month', () => {
-    expect(parseServiceDate('2024-02-29T23:30:00-01:00')?.getTime()).toBe(Date.UTC(2024, 2, 1, 0, 30));
-    expect(parseServiceDate('2024-03-01T00:30:00+01:00')?.getTime()).toBe(Date.UTC(2024, 1, 29, 23, 30));
+    it('checks the day before applying the offset, which may move it into the next month', () => {
+      expect(parseServiceDate('2024-02-29T23:30:00-01:00')?.getTime()).toBe(Date.UTC(2024, 2, 1, 0, 30));
+      expect(parseServiceDate('2024-03-01T00:30:00+01:00')?.getTime()).toBe(Date.UTC(2024, 1, 29, 23, 30));
+    });
+  }
+
+  describeZoneSensitive();
+
+  describe.each(ZONES)('in %s', (zone, januaryOffset) => {
+    inTimeZone(zone, januaryOffset);
+    describeZoneSensitive();
   });
 
   it('takes a finite number as milliseconds and refuses the rest', () => {

@@ -1,10 +1,39 @@
+import { runInThisContext } from 'node:vm';
+
 import { colors } from '@/app/theme';
 
 import { getMatchStatusInfo, splitHero, toMatchCard } from './matchStatus';
 
-// A fixed "now" in local time, so the expected labels hold in every time zone.
-const NOW = new Date(2024, 5, 14, 21, 0, 0).getTime();
+// Jest hands each test file a copy of process.env, where TZ changes nothing; the
+// zone is switched on the worker's own process, for the tests of one block.
+const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
+
+function inTimeZone(zone: string, januaryOffset: number) {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = workerEnv.TZ;
+    workerEnv.TZ = zone;
+    // A block that silently stayed in the machine's zone would prove nothing.
+    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
+  });
+  afterAll(() => {
+    if (saved === undefined) delete workerEnv.TZ;
+    else workerEnv.TZ = saved;
+  });
+}
+
+// Zone, its offset in January, and the labels of kick-offs at 2024-06-14T21:05Z and 2024-06-15T02:30Z.
+const ZONES: [string, number, string, string][] = [
+  ['UTC', 0, '14 Haz · 21:05', '15 Haz · 02:30'],
+  ['Europe/Istanbul', -180, '15 Haz · 00:05', '15 Haz · 05:30'],
+  ['America/St_Johns', 210, '14 Haz · 18:35', '15 Haz · 00:00'],
+];
+
+// A fixed "now" in local time, read in the zone the test runs in, so the expected labels hold in every zone.
+const localNow = () => new Date(2024, 5, 14, 21, 0, 0).getTime();
+const NOW = localNow();
 const MIN = 60000;
+const DAY = 24 * 60 * MIN;
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
 
 const LIVE = { status: 'live', badgeColor: '#dc2626', badgeText: 'CANLI' };
@@ -34,6 +63,38 @@ describe('getMatchStatusInfo', () => {
     expect(getMatchStatusInfo({ status, match_date: at(offset) }, NOW)).toEqual(expected);
   });
 
+  // Labels in local time, run in the machine's zone and in each zone below.
+  function describeLocalTimes() {
+    it.each([
+      ['5 Oca · 09:07', [2024, 0, 5, 9, 7]],
+      ['29 Şub · 00:00', [2024, 1, 29, 0, 0]],
+      ['1 Mar · 00:05', [2024, 2, 1, 0, 5]],
+      ['10 Eki · 12:00', [2024, 9, 10, 12, 0]],
+      ['31 Ağu · 23:59', [2024, 7, 31, 23, 59]],
+      ['1 Ara · 13:05', [2024, 11, 1, 13, 5]],
+    ] as const)('labels an upcoming kick-off at local %s', (label, [y, mo, d, h, mi]) => {
+      const kickoff = new Date(y, mo, d, h, mi);
+      expect(getMatchStatusInfo({ match_date: kickoff.toISOString() }, kickoff.getTime() - DAY).label).toBe(label);
+    });
+
+    it('reads the SQL date form as local time', () => {
+      expect(getMatchStatusInfo({ match_date: '2024-06-14 20:30:00' }, localNow())).toEqual({ ...LIVE, label: "30'" });
+    });
+  }
+
+  describeLocalTimes();
+
+  describe.each(ZONES)('in %s', (zone, januaryOffset, evening, night) => {
+    inTimeZone(zone, januaryOffset);
+
+    it('labels a kick-off in the local time of that zone', () => {
+      expect(getMatchStatusInfo({ match_date: '2024-06-14T21:05:00Z' }, Date.UTC(2024, 5, 13)).label).toBe(evening);
+      expect(getMatchStatusInfo({ match_date: '2024-06-15T02:30:00Z' }, Date.UTC(2024, 5, 13)).label).toBe(night);
+    });
+
+    describeLocalTimes();
+  });
+
   it.each([
     ['no status', undefined, { ...UPCOMING, label: '—' }],
     ['"live"', 'live', { ...LIVE, label: '—' }],
@@ -43,21 +104,6 @@ describe('getMatchStatusInfo', () => {
     for (const match_date of ['yarın akşam', '', undefined, null, { d: 1 }, ...impossible]) {
       expect(getMatchStatusInfo({ status, match_date }, NOW)).toEqual(expected);
     }
-  });
-
-  it.each([
-    [new Date(2024, 0, 5, 9, 7), '5 Oca · 09:07'],
-    [new Date(2024, 1, 29, 0, 0), '29 Şub · 00:00'],
-    [new Date(2024, 2, 1, 0, 5), '1 Mar · 00:05'],
-    [new Date(2024, 9, 10, 12, 0), '10 Eki · 12:00'],
-    [new Date(2024, 7, 31, 23, 59), '31 Ağu · 23:59'],
-    [new Date(2024, 11, 1, 13, 5), '1 Ara · 13:05'],
-  ])('labels an upcoming kick-off at %p as %p (local time)', (date, label) => {
-    expect(getMatchStatusInfo({ match_date: date.toISOString() }, date.getTime() - 24 * 60 * MIN).label).toBe(label);
-  });
-
-  it('reads the SQL date form as local time', () => {
-    expect(getMatchStatusInfo({ match_date: '2024-06-14 20:30:00' }, NOW)).toEqual({ ...LIVE, label: "30'" });
   });
 
   it.each([null, 'x', 3, []])('never throws on %p', (value) => {

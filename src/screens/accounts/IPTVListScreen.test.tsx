@@ -1,4 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { runInThisContext } from 'node:vm';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -6,6 +7,24 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { probeParams, pullToRefresh } from '../personal/testing/helpers';
 
 jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('../personal/testing/helpers').probeModule());
+
+// Jest hands each test file a copy of process.env, where TZ changes nothing; the
+// zone is switched on the worker's own process, for the tests of one block.
+const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
+
+function inTimeZone(zone: string, januaryOffset: number) {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = workerEnv.TZ;
+    workerEnv.TZ = zone;
+    // A block that silently stayed in the machine's zone would prove nothing.
+    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
+  });
+  afterAll(() => {
+    if (saved === undefined) delete workerEnv.TZ;
+    else workerEnv.TZ = saved;
+  });
+}
 
 const EV = { id: 7, name: 'Ev', is_active: true, last_used_at: '2024-02-05 10:00:00', server_url: 'http://a.test', username: 'ali', account_type: 'xtream', password: 'x' };
 const OFIS = { id: 8, name: 'ofis', is_active: 0, last_used_at: null, account_type: 'm3u_url' };
@@ -33,6 +52,24 @@ describe('IPTVListScreen', () => {
     expect(within(card).getByText(`Son kullanım: ${date}`)).toBeTruthy();
     expect(within(card).getByTestId('accounts.initial.1')).toHaveTextContent(initial, { normalizer: exact });
     expect(screen.getByText('Hesaplarınız (1)', { normalizer: exact })).toBeTruthy();
+  });
+
+  describe.each([
+    // zone, its offset in January, the days of 2024-02-05T22:30Z and 2024-02-06T02:00Z
+    ['Europe/Istanbul', -180, '06.02.2024', '06.02.2024'],
+    ['America/St_Johns', 210, '05.02.2024', '05.02.2024'],
+  ])('in %s', (zone, januaryOffset, late, early) => {
+    inTimeZone(zone, januaryOffset);
+
+    it('shows the last use as the calendar day of the device', async () => {
+      const accounts = [
+        { ...EV, id: 1, last_used_at: '2024-02-05T22:30:00Z' },
+        { ...EV, id: 2, last_used_at: '2024-02-06T02:00:00Z' },
+      ];
+      renderWithProviders('IPTVList', { backend: accountsBackend(accounts) });
+      expect(within(await screen.findByTestId('accounts.card.1')).getByText(`Son kullanım: ${late}`)).toBeTruthy();
+      expect(within(screen.getByTestId('accounts.card.2')).getByText(`Son kullanım: ${early}`)).toBeTruthy();
+    });
   });
 
   it('shows the empty state and a title without count for an answer without accounts', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { runInThisContext } from 'node:vm';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -7,6 +8,24 @@ import { createTestServices } from '@/test/testServices';
 import { probeParams, pullToRefresh } from './testing/helpers';
 
 jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
+
+// Jest hands each test file a copy of process.env, where TZ changes nothing; the
+// zone is switched on the worker's own process, for the tests of one block.
+const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
+
+function inTimeZone(zone: string, januaryOffset: number) {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = workerEnv.TZ;
+    workerEnv.TZ = zone;
+    // A block that silently stayed in the machine's zone would prove nothing.
+    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
+  });
+  afterAll(() => {
+    if (saved === undefined) delete workerEnv.TZ;
+    else workerEnv.TZ = saved;
+  });
+}
 
 const NOW = new Date(2024, 5, 14, 21, 0, 0).getTime();
 const MIN = 60000;
@@ -116,6 +135,24 @@ describe('MatchesScreen', () => {
 
     renderWithProviders('Matches', { now: NOW, backend: new FakeBackend().on('GET /matches', { text: 'not json' }) });
     expect(await screen.findByText('Şu an maç bulunmuyor')).toBeTruthy();
+  });
+
+  describe.each([
+    // zone, its offset in January, the labels of kick-offs at 21:05 and 02:30 UTC
+    ['Europe/Istanbul', -180, '15 Haz · 00:05', '15 Haz · 05:30'],
+    ['America/St_Johns', 210, '14 Haz · 18:35', '15 Haz · 00:00'],
+  ])('in %s', (zone, januaryOffset, evening, night) => {
+    inTimeZone(zone, januaryOffset);
+
+    it('dates upcoming matches in the local time of the device', async () => {
+      const matches = [
+        { ...upcoming, match_date: '2024-06-14T21:05:00Z' },
+        { ...upcoming, id: 7, match_date: '2024-06-15T02:30:00Z' },
+      ];
+      renderWithProviders('Matches', { now: Date.UTC(2024, 5, 14, 12), backend: backendWith(matches) });
+      expect(within(await screen.findByTestId('matches.card.1')).getByText(evening)).toBeTruthy();
+      expect(within(screen.getByTestId('matches.card.7')).getByText(night)).toBeTruthy();
+    });
   });
 
   describe('update banner', () => {
