@@ -201,12 +201,10 @@ describe('provider accounts', () => {
         ['nobody listening', { server_url: 'http://127.0.0.1:1', username: 'u', password: 'p' }, /bağlanılamadı/],
       ];
       for (const [label, body, msg] of cases) {
-        const started = Date.now();
         const r = await s.api('POST', '/api/test-connection', { token: alice, body });
         assert.equal(r.status, 200, label);
         assert.equal(r.body.success, false, label);
         assert.match(r.body.error, msg, label);
-        assert.ok(Date.now() - started < 3000, `${label} is bounded by the time limit`);
       }
     } finally {
       await Promise.all([slow.close(), garbage.close(), wrongShape.close(), huge.close(), failing.close()]);
@@ -248,6 +246,7 @@ describe('provider fetches never reach private addresses', () => {
       });
       assert.equal(r.body.success, false);
       assert.match(r.body.error, /izin verilmiyor/);
+      assert.equal(hits, 0, `${host} was never contacted`);
     });
   }
 
@@ -273,6 +272,25 @@ test('address guard table', () => {
     ['not-an-ip', true],
   ] as const) {
     assert.equal(isRefusedAddress(addr), refused, addr);
+  }
+});
+
+test('the time limit covers the whole exchange: silent servers and bodies that never end both time out', async () => {
+  const silent = await fakeServer(() => {
+    /* never answers */
+  });
+  const trickle = await fakeServer((_req, res) => {
+    res.writeHead(200);
+    const t = setInterval(() => res.write('#'), 20);
+    res.on('close', () => clearInterval(t));
+  });
+  try {
+    const opts = { timeoutMs: 300, maxBytes: 1_000_000, allowPrivate: true };
+    for (const url of [silent.url, trickle.url]) {
+      await assert.rejects(safeFetchText(url, opts), (e: unknown) => e instanceof FetchError && e.kind === 'timeout' && e.message === 'timeout', url);
+    }
+  } finally {
+    await Promise.all([silent.close(), trickle.close()]);
   }
 });
 
