@@ -46,13 +46,59 @@ describe('favourites, history, ads, matches, analytics', () => {
 
     assert.equal((await s.api('GET', '/api/favorites', { token: other })).body.favorites.length, 2);
     const byAcc = (await s.api('GET', `/api/favorites?account_id=${acc.id}`, { token: other })).body.favorites;
-    assert.deepEqual(byAcc.map((f: any) => f.stream_id), ['77']);
+    assert.deepEqual(byAcc.map((f: any) => f.stream_id), [String(ch.id), '77'], 'its own and, as the first account, the unassigned one');
 
     const demoFav = (await s.api('GET', '/api/favorites', { token: demo })).body.favorites[0];
     assert.equal((await s.api('DELETE', `/api/favorites/${demoFav.id}`, { token: other })).status, 404);
     assert.equal((await s.api('POST', '/api/favorites', { token: demo, body: { channel_name: 'x', stream_url: 'http://x', account_id: acc.id } })).status, 404);
     assert.equal((await s.api('DELETE', `/api/favorites/${add.body.favorite.id}`, { token: other })).status, 200);
     assert.equal((await s.api('GET', '/api/favorites', { token: other })).body.favorites.length, 1);
+  });
+
+  test("asked per account like the app asks, unassigned favourites show once, under the device's first account", async () => {
+    const u = await newUser(s, 'fav-accounts@test.tv');
+    const addAccount = async (device: string, name: string) =>
+      (await s.api('POST', '/api/accounts', { token: u, body: { device_id: device, name, m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } })).body.account;
+    const first = await addAccount('tel-1', 'Birinci');
+    const second = await addAccount('tel-1', 'İkinci');
+    const elsewhere = await addAccount('tablet', 'Tablet');
+    const chans = (await s.api('GET', '/api/channels/all', { token: u })).body.channels;
+    // The app's addFavorite names no account.
+    for (const ch of chans.slice(0, 2)) {
+      const r = await s.api('POST', '/api/favorites', {
+        token: u,
+        body: { channel_name: ch.name, channel_logo: ch.stream_icon, stream_url: ch.stream_url, group_title: ch.group_title, m3u_list_id: ch.m3u_list_id },
+      });
+      assert.equal(r.status, 201);
+    }
+    await s.api('POST', '/api/favorites', { token: u, body: { channel_name: 'İkincinin', stream_url: 'http://p/2.m3u8', stream_id: '2', account_id: second.id } });
+    // Also kept under the first account itself: listed there once, not twice.
+    await s.api('POST', '/api/favorites', { token: u, body: { channel_name: chans[0].name, stream_url: chans[0].stream_url, account_id: first.id } });
+
+    const names = async (q: string) => (await s.api('GET', `/api/favorites${q}`, { token: u })).body.favorites.map((f: any) => f.channel_name);
+    const [a, b] = [chans[0].name, chans[1].name];
+    assert.deepEqual((await names(`?account_id=${first.id}`)).sort(), [a, b].sort());
+    assert.deepEqual(await names(`?account_id=${second.id}`), ['İkincinin']);
+    assert.deepEqual((await names(`?account_id=${elsewhere.id}`)).sort(), [a, b].sort(), 'the first account of its own device');
+    assert.equal((await names('')).length, 4, 'without an account: the whole list');
+
+    const byOther = await s.api('GET', `/api/favorites?account_id=${first.id}`, { token: other });
+    assert.equal(byOther.status, 404);
+    assert.equal(byOther.body.error, 'Hesap bulunamadı');
+
+    // With the first account gone, the next one takes the unassigned rows.
+    await s.api('DELETE', `/api/accounts/${first.id}`, { token: u });
+    assert.deepEqual((await names(`?account_id=${second.id}`)).sort(), ['İkincinin', a, b].sort());
+  });
+
+  test("the demo user's seeded favourites show under the first provider account", async () => {
+    const seeded = (await s.api('GET', '/api/favorites', { token: demo })).body.favorites.filter((f: any) => f.account_id === null);
+    assert.ok(seeded.length > 0);
+    const acc = (
+      await s.api('POST', '/api/accounts', { token: demo, body: { device_id: 'demo-tel', name: 'Demo', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } })
+    ).body.account;
+    const listed = (await s.api('GET', `/api/favorites?account_id=${acc.id}`, { token: demo })).body.favorites;
+    assert.deepEqual(listed.map((f: any) => f.id), seeded.map((f: any) => f.id));
   });
 
   for (const [label, body] of [

@@ -77,7 +77,17 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       let rows;
       if (q.account_id !== undefined && q.account_id !== '') {
         const acc = accounts.ownAccount(a.user.id, q.account_id);
-        rows = db.prepare('SELECT * FROM favorites WHERE user_id = ? AND account_id = ? ORDER BY id').all(a.user.id, acc.id);
+        // The app asks once per account of its device. Favourites kept without an account (the
+        // app adds them so) go to the device's first account only, so each is listed once; one
+        // that the account also holds itself is not repeated.
+        const first = db.prepare('SELECT MIN(id) AS id FROM accounts WHERE user_id = ? AND device_id = ?').get(a.user.id, acc.device_id) as { id: number };
+        rows = db
+          .prepare(
+            `SELECT * FROM favorites f WHERE f.user_id = ? AND (f.account_id = ? OR (? AND f.account_id IS NULL AND NOT EXISTS (
+               SELECT 1 FROM favorites o WHERE o.user_id = f.user_id AND o.account_id = ? AND o.stream_url = f.stream_url)))
+             ORDER BY f.id`,
+          )
+          .all(a.user.id, acc.id, first.id === acc.id ? 1 : 0, acc.id);
       } else {
         rows = db.prepare('SELECT * FROM favorites WHERE user_id = ? ORDER BY id').all(a.user.id);
       }
