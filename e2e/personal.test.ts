@@ -111,13 +111,21 @@ describe('matches, provider accounts and favourites', () => {
     await addAccount(page, 'm3u_url', 'Demo M3U');
     await screenshot(page, 'accounts-list');
     await page.getByText('Demo Xtream').first().click();
-    const firstCategory = page.locator('[data-testid^="categories.card."]:visible').first();
-    await firstCategory.waitFor({ timeout: 15_000 });
-    await byId(page, 'categories.search').fill('spor');
-    await page.getByText('Spor').first().waitFor();
+    // The demo provider's categories are the groups of the demo list; "spor" leaves only its sports group.
+    const cards = page.locator('[data-testid^="categories.card."]:visible');
+    const card = (name: string) => cards.filter({ has: page.getByText(name, { exact: true }) });
+    await card('Haber').waitFor({ timeout: 15_000 });
+    assert.ok((await cards.count()) > 1);
+    await page.getByPlaceholder('Kategori ara...').fill('spor');
+    await card('Haber').waitFor({ state: 'detached' });
+    assert.equal(await cards.count(), 1, 'only the sports category is left');
     await screenshot(page, 'categories');
-    await page.locator('[data-testid^="categories.card."]:visible').first().click();
+    await card('Spor').click();
+    // Live TV takes the place of the categories with the service's whole channel list, not the category's.
+    await page.getByText('Canlı Yayın', { exact: true }).locator('visible=true').waitFor();
     await waitForLiveTV(page);
+    await page.getByText('Tolvesa 1', { exact: true }).locator('visible=true').first().waitFor();
+    assert.equal(await page.getByText('TÜM KATEGORİLER').locator('visible=true').count(), 0);
     await context.close();
   });
 
