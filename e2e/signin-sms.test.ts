@@ -32,15 +32,19 @@ test('a registration with an SMS code, then a sign-in with the new account', asy
   await byId(page, 'register.terms').click();
   await byId(page, 'register.submit').click();
   const code = await waitForCode(service, phone);
-  await byId(page, 'code.box.0').waitFor();
+  await page.getByText('SMS Doğrulama', { exact: true }).waitFor();
   await screenshot(page, 'register-sms-code');
   await enterCode(page, code);
-  // Backspace clears the last box; a second one, in the empty box, only steps back
-  await byId(page, 'code.box.5').press('Backspace');
-  await byId(page, 'code.box.5').press('Backspace');
-  assert.equal(await byId(page, 'code.box.4').inputValue(), code[4]);
-  assert.equal(await byId(page, 'code.box.5').inputValue(), '');
-  await byId(page, 'code.box.5').fill(code[5]);
+  // Backspace clears the last box; a second one, in the empty box, only steps back to the one before
+  const box = (n: number) => page.getByLabel(`Kod hanesi ${n}`, { exact: true });
+  await box(6).press('Backspace');
+  assert.equal(await box(6).inputValue(), '');
+  assert.ok(await box(6).evaluate((el) => el === document.activeElement), 'the cleared box keeps the focus');
+  await box(6).press('Backspace');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Kod hanesi 5');
+  assert.equal(await box(5).inputValue(), code[4]);
+  assert.equal(await box(6).inputValue(), '');
+  await box(6).fill(code[5]);
   await byId(page, 'code.submit').click();
   await byId(page, 'login.submit').waitFor();
   await signIn(page, 'mehmet@example.com', 'parola42');
