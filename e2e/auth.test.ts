@@ -23,13 +23,25 @@ describe('sign-in', () => {
   test('a first start shows the splash and lands on Login', async () => {
     const { context, page } = await newPhonePage(browser);
     const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
+    const events: { event_type?: unknown; event_data?: unknown }[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      requests.push(`${r.method()} ${url.pathname}${url.search}`);
+      if (r.method() === 'POST' && url.pathname === '/api/analytics/event') events.push(r.postDataJSON());
+    });
     await page.goto(service.origin);
     await page.getByText('PREMIUM STREAMING').waitFor();
     await page.getByText('Yükleniyor...').waitFor();
+    // the progress shows as a whole percentage and reaches 100 before the route changes
+    await page.getByText(/^\d+%$/).waitFor();
+    await page.getByText('100%', { exact: true }).waitFor({ timeout: 15_000 });
     await byId(page, 'login.submit').waitFor({ timeout: 15_000 });
-    assert.ok(requests.some((u) => u.endsWith('/api/app/check-update?app_key=v1.0.2')));
-    assert.ok(requests.some((u) => u.endsWith('/api/analytics/event')));
+    assert.ok(requests.includes('GET /api/app/check-update?app_key=v1.0.2'), requests.join('\n'));
+    assert.deepEqual(
+      events.map(({ event_type, event_data }) => ({ event_type, event_data })),
+      [{ event_type: 'app_open', event_data: { screen: 'SplashScreen' } }],
+      'the start is reported once, before Login',
+    );
     assert.ok(!requests.some((u) => u.includes('/api/auth/me')), 'no stored token, so no sign-in check');
     await screenshot(page, 'auth-first-start');
     await context.close();
