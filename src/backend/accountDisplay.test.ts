@@ -20,11 +20,19 @@ function inTimeZone(zone: string, januaryOffset: number) {
   });
 }
 
+/** The calendar day of an instant in the zone the test runs in, as dd.mm.yyyy. */
+function localDay(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
 // Zone, its offset in January, and the days shown for 2024-03-09T22:30Z and 2024-03-10T02:00Z.
 const ZONES: [string, number, string, string][] = [
   ['UTC', 0, '09.03.2024', '10.03.2024'],
   ['Europe/Istanbul', -180, '10.03.2024', '10.03.2024'],
   ['America/St_Johns', 210, '09.03.2024', '09.03.2024'],
+  ['Pacific/Kiritimati', -840, '10.03.2024', '10.03.2024'],
 ];
 
 describe('toAccountDisplay', () => {
@@ -74,17 +82,19 @@ describe('toAccountDisplay', () => {
     expect(toAccountDisplay({ ...full, is_active }).status).toBe(status);
   });
 
-  // Readable forms, whose day depends on the zone the device is in.
+  // A form without zone keeps its day in every zone; an instant shows the day
+  // it falls on locally (midday UTC on the 9th is the 10th in Auckland).
   function describeReadableDates() {
     it.each([
       ['a date and time without zone', '2024-03-09T23:59:59', '09.03.2024'],
       ['the SQL form with a blank', '2024-03-09 23:59:59', '09.03.2024'],
       ['a date alone, as that calendar day', '2024-03-09', '09.03.2024'],
-      ['UTC midday', '2024-03-09T12:00:00Z', '09.03.2024'],
-      ['an offset', '2024-03-09T14:00:00.250+02:00', '09.03.2024'],
-      ['the leap day, with a zone', '2024-02-29T12:00:00Z', '29.02.2024'],
-    ])('last_used_at as %s shows %p', (_label, last_used_at, expiryDate) => {
-      expect(toAccountDisplay({ ...full, last_used_at }).expiryDate).toBe(expiryDate);
+      ['UTC midday', '2024-03-09T12:00:00Z', Date.UTC(2024, 2, 9, 12)],
+      ['an offset', '2024-03-09T14:00:00.250+02:00', Date.UTC(2024, 2, 9, 12, 0, 0, 250)],
+      ['the leap day, with a zone', '2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12)],
+    ])('last_used_at as %s shows its day', (_label, last_used_at, day) => {
+      const expected = typeof day === 'number' ? localDay(day) : day;
+      expect(toAccountDisplay({ ...full, last_used_at }).expiryDate).toBe(expected);
     });
   }
 

@@ -27,6 +27,7 @@ const ZONES: [string, number, string, string][] = [
   ['UTC', 0, '14 Haz · 21:05', '15 Haz · 02:30'],
   ['Europe/Istanbul', -180, '15 Haz · 00:05', '15 Haz · 05:30'],
   ['America/St_Johns', 210, '14 Haz · 18:35', '15 Haz · 00:00'],
+  ['Pacific/Kiritimati', -840, '15 Haz · 11:05', '15 Haz · 16:30'],
 ];
 
 // A fixed "now" in local time, read in the zone the test runs in, so the expected labels hold in every zone.
