@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { DB } from './db.ts';
 import { foldName } from './lib/fold.ts';
 
@@ -45,8 +46,10 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
       args.push(q.category);
     }
   }
-  const needle = q.search ? foldName(q.search) : '';
-  if (needle.length >= 3) {
+  // Control characters (NUL ends an FTS5 string early) match nothing in a name; they go.
+  const needle = q.search ? foldName(q.search).replace(/\p{Cc}+/gu, '').replace(/\s+/g, ' ').trim() : '';
+  const useFts = needle.length >= 3;
+  if (useFts) {
     where.push('c.id IN (SELECT rowid FROM channels_fts WHERE channels_fts MATCH ?)');
     args.push(ftsPhrase(needle));
   } else if (needle.length > 0) {
@@ -61,7 +64,14 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
                  CROSS JOIN channels c ON c.id = page.id
                  LEFT JOIN channel_groups g ON g.id = c.group_id
                 ORDER BY page.sort_order, page.id`;
-  const rows = db.prepare(sql).all(...args, PAGE_SIZE + 1, (q.page - 1) * PAGE_SIZE) as ChannelRow[];
+  let rows: ChannelRow[];
+  try {
+    rows = db.prepare(sql).all(...args, PAGE_SIZE + 1, (q.page - 1) * PAGE_SIZE) as ChannelRow[];
+  } catch (e) {
+    // A query text the FTS parser still refuses finds nothing rather than failing the request.
+    if (useFts && e instanceof Database.SqliteError) return { channels: [], has_more: false };
+    throw e;
+  }
   return { channels: rows.slice(0, PAGE_SIZE), has_more: rows.length > PAGE_SIZE };
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { insertChannels } from '../src/channels.ts';
+import { channelPage, insertChannels } from '../src/channels.ts';
+import { openDatabase } from '../src/db.ts';
 import { foldName } from '../src/lib/fold.ts';
 import { countGroups, parseM3u } from '../src/lib/m3u.ts';
 import { startService, type Started } from './helpers.ts';
@@ -70,6 +71,20 @@ describe('system channels', () => {
     });
   }
 
+  for (const [raw, expected] of [
+    ['spo%00', 'Tolvesa Spor 1'],
+    ['%00%01spor%1F', 'Tolvesa Spor 1'],
+    ['sp%00or', 'Tolvesa Spor 1'],
+    ['%00%00%00', 'Tolvesa Spor 1'],
+    ['%7F%25', '100% Pop_Hit'],
+  ] as const) {
+    test(`search with control characters (${raw}) answers a page, control characters ignored`, async () => {
+      const r = await get(`?search=${raw}`);
+      assert.equal(r.status, 200);
+      assert.ok(r.body.channels.some((c: any) => c.name === expected), raw);
+    });
+  }
+
   test('search with form-encoded blank and short texts; search pages too', async () => {
     const r = await get('?search=spor+1');
     assert.ok(r.body.channels.some((c: any) => c.name === 'Tolvesa Spor 1'));
@@ -98,6 +113,20 @@ describe('system channels', () => {
       assert.equal(r.status, 400);
       assert.equal(typeof r.body.error, 'string');
     });
+  }
+});
+
+test('a search the trigram index refuses answers an empty page; other database faults still fail', () => {
+  const db = openDatabase(':memory:');
+  try {
+    insertChannels(db, 'L', 'test', [{ name: 'Spor Kanal', stream_url: 'http://x/1' }]);
+    assert.equal(channelPage(db, { page: 1, search: 'spor' }).channels.length, 1);
+    db.exec('DROP TABLE channels_fts');
+    assert.deepEqual(channelPage(db, { page: 1, search: 'spor' }), { channels: [], has_more: false });
+    db.exec('DROP TABLE channels');
+    assert.throws(() => channelPage(db, { page: 1, search: 'sp' }), /no such table/);
+  } finally {
+    db.close();
   }
 });
 
