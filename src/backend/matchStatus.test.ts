@@ -64,14 +64,20 @@ describe('getMatchStatusInfo', () => {
     expect(getMatchStatusInfo({ status, match_date: at(offset) }, NOW)).toEqual(expected);
   });
 
-  // Labels in local time, run in the machine's zone and in each zone below.
+  // Labels in local time, one per month, run in the machine's zone and in each zone below.
   function describeLocalTimes() {
     it.each([
       ['5 Oca · 09:07', [2024, 0, 5, 9, 7]],
       ['29 Şub · 00:00', [2024, 1, 29, 0, 0]],
       ['1 Mar · 00:05', [2024, 2, 1, 0, 5]],
-      ['10 Eki · 12:00', [2024, 9, 10, 12, 0]],
+      ['14 Nis · 18:45', [2024, 3, 14, 18, 45]],
+      ['19 May · 20:00', [2024, 4, 19, 20, 0]],
+      ['30 Haz · 07:30', [2024, 5, 30, 7, 30]],
+      ['9 Tem · 21:45', [2024, 6, 9, 21, 45]],
       ['31 Ağu · 23:59', [2024, 7, 31, 23, 59]],
+      ['28 Eyl · 16:15', [2024, 8, 28, 16, 15]],
+      ['10 Eki · 12:00', [2024, 9, 10, 12, 0]],
+      ['17 Kas · 00:30', [2024, 10, 17, 0, 30]],
       ['1 Ara · 13:05', [2024, 11, 1, 13, 5]],
     ] as const)('labels an upcoming kick-off at local %s', (label, [y, mo, d, h, mi]) => {
       const kickoff = new Date(y, mo, d, h, mi);
