@@ -188,6 +188,24 @@ describe('favourites, history, ads, matches, analytics', () => {
     assert.notEqual(rows[1].user_id, null);
   });
 
+  test('deeply nested event_data is refused with 400, signed in or not, alone or in a batch', async () => {
+    const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+    const deepList = '{"a":' + '['.repeat(500_000) + ']'.repeat(500_000) + '}';
+    for (const [p, raw, token] of [
+      ['/api/analytics/event', `{"event_type":"x","event_data":${deep}}`, undefined],
+      ['/api/analytics/event', `{"event_type":"x","event_data":${deepList}}`, demo],
+      ['/api/analytics/events', `{"events":[{"event_type":"x"},{"event_type":"y","event_data":${deep}}]}`, undefined],
+    ] as const) {
+      const r = await s.api('POST', p, { raw, token });
+      assert.equal(r.status, 400, p);
+      assert.match(r.body.error, /"event_data" çok büyük/);
+    }
+    const nested = { l1: { l2: { l3: { l4: ['ok'] } } } };
+    assert.equal((await s.api('POST', '/api/analytics/event', { body: { event_type: 'nested', event_data: nested } })).status, 200);
+    const row = s.ctx.db.prepare("SELECT event_data FROM analytics_events WHERE event_type = 'nested'").get() as { event_data: string };
+    assert.deepEqual(JSON.parse(row.event_data), nested);
+  });
+
   test('the demo provider works end to end through the service itself', async () => {
     const creds = { server_url: s.base, username: s.config.demoProviderUser, password: s.config.demoProviderPassword };
     const t = await s.api('POST', '/api/test-connection', { token: other, body: { ...creds, account_type: 'xtream' } });

@@ -272,8 +272,10 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         device_type: { kind: 'string', optional: true, maxLength: 32 },
         os: { kind: 'string', optional: true, maxLength: 32 },
       });
-      const data = JSON.stringify(ev.event_data ?? {});
-      if (data.length > 4096) throw badRequest('"event_data" çok büyük');
+      const raw = ev.event_data ?? {};
+      if (!withinBounds(raw, MAX_EVENT_DEPTH, MAX_EVENT_DATA)) throw badRequest('"event_data" çok büyük');
+      const data = JSON.stringify(raw);
+      if (data.length > MAX_EVENT_DATA) throw badRequest('"event_data" çok büyük');
       return [userId, ev.event_type, data, ev.device_type ?? null, ev.os ?? null, nowIso()] as const;
     };
     const insertEvent = db.prepare(
@@ -301,6 +303,26 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       return { success: true, count: rows.length };
     });
   };
+}
+
+const MAX_EVENT_DATA = 4096;
+const MAX_EVENT_DEPTH = 16;
+
+/**
+ * Whether a parsed JSON value nests at most maxDepth levels and has at most maxNodes values.
+ * Walked with its own stack: JSON.stringify recurses and overflows on a deeply nested body.
+ */
+function withinBounds(value: unknown, maxDepth: number, maxNodes: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  let nodes = 0;
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (++nodes > maxNodes) return false;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= maxDepth) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
 }
 
 interface FavoriteRow {
