@@ -48,7 +48,8 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
   }
   // Control characters (NUL ends an FTS5 string early) match nothing in a name; they go.
   const needle = q.search ? foldName(q.search).replace(/\p{Cc}+/gu, '').replace(/\s+/g, ' ').trim() : '';
-  const useFts = needle.length >= 3;
+  // The trigram index counts code points; "😀a" is three UTF-16 units but two characters.
+  const useFts = [...needle].length >= 3;
   if (useFts) {
     where.push('c.id IN (SELECT rowid FROM channels_fts WHERE channels_fts MATCH ?)');
     args.push(ftsPhrase(needle));

@@ -85,6 +85,22 @@ describe('system channels', () => {
     });
   }
 
+  test('search length counts characters, not UTF-16 units: two-character emoji queries match', async () => {
+    insertChannels(s.ctx.db, 'Emoji', 'test', [
+      { name: '😀a Kanal', stream_url: 'http://x/e1.m3u8' },
+      { name: '🇹🇷 Ulusal', stream_url: 'http://x/e2.m3u8' },
+    ]);
+    for (const [query, expected] of [
+      ['😀a', ['😀a Kanal']],
+      ['😀', ['😀a Kanal']],
+      ['🇹🇷', ['🇹🇷 Ulusal']],
+      ['😀a k', ['😀a Kanal']],
+    ] as const) {
+      const r = await get(`?search=${encodeURIComponent(query)}`);
+      assert.deepEqual(r.body.channels.map((c: any) => c.name), expected, query);
+    }
+  });
+
   test('search with form-encoded blank and short texts; search pages too', async () => {
     const r = await get('?search=spor+1');
     assert.ok(r.body.channels.some((c: any) => c.name === 'Tolvesa Spor 1'));
