@@ -1,24 +1,5 @@
-import { runInThisContext } from 'node:vm';
-
 import { initialOf, parseServiceDate, toAccountDisplay } from './accountDisplay';
-
-// Jest hands each test file a copy of process.env, where TZ changes nothing; the
-// zone is switched on the worker's own process, for the tests of one block.
-const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
-
-function inTimeZone(zone: string, januaryOffset: number) {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = workerEnv.TZ;
-    workerEnv.TZ = zone;
-    // A block that silently stayed in the machine's zone would prove nothing.
-    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
-  });
-  afterAll(() => {
-    if (saved === undefined) delete workerEnv.TZ;
-    else workerEnv.TZ = saved;
-  });
-}
+import { inTimeZone } from '@/test/timeZone';
 
 /** The calendar day of an instant in the zone the test runs in, as dd.mm.yyyy. */
 function localDay(ms: number): string {

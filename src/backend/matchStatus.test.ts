@@ -1,26 +1,7 @@
-import { runInThisContext } from 'node:vm';
-
 import { colors } from '@/app/theme';
 
 import { getMatchStatusInfo, splitHero, toMatchCard } from './matchStatus';
-
-// Jest hands each test file a copy of process.env, where TZ changes nothing; the
-// zone is switched on the worker's own process, for the tests of one block.
-const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
-
-function inTimeZone(zone: string, januaryOffset: number) {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = workerEnv.TZ;
-    workerEnv.TZ = zone;
-    // A block that silently stayed in the machine's zone would prove nothing.
-    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
-  });
-  afterAll(() => {
-    if (saved === undefined) delete workerEnv.TZ;
-    else workerEnv.TZ = saved;
-  });
-}
+import { inTimeZone } from '@/test/timeZone';
 
 // Zone, its offset in January, and the labels of kick-offs at 2024-06-14T21:05Z and 2024-06-15T02:30Z.
 const ZONES: [string, number, string, string][] = [

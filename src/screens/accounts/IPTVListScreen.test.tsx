@@ -1,30 +1,12 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import { runInThisContext } from 'node:vm';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { probeParams, pullToRefresh } from '../personal/testing/helpers';
+import { inTimeZone } from '@/test/timeZone';
 
 jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('../personal/testing/helpers').probeModule());
-
-// Jest hands each test file a copy of process.env, where TZ changes nothing; the
-// zone is switched on the worker's own process, for the tests of one block.
-const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
-
-function inTimeZone(zone: string, januaryOffset: number) {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = workerEnv.TZ;
-    workerEnv.TZ = zone;
-    // A block that silently stayed in the machine's zone would prove nothing.
-    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
-  });
-  afterAll(() => {
-    if (saved === undefined) delete workerEnv.TZ;
-    else workerEnv.TZ = saved;
-  });
-}
 
 const EV = { id: 7, name: 'Ev', is_active: true, last_used_at: '2024-02-05 10:00:00', server_url: 'http://a.test', username: 'ali', account_type: 'xtream', password: 'x' };
 const OFIS = { id: 8, name: 'ofis', is_active: 0, last_used_at: null, account_type: 'm3u_url' };

@@ -1,31 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { runInThisContext } from 'node:vm';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { createTestServices } from '@/test/testServices';
 
 import { probeParams, pullToRefresh } from './testing/helpers';
+import { inTimeZone } from '@/test/timeZone';
 
 jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
-
-// Jest hands each test file a copy of process.env, where TZ changes nothing; the
-// zone is switched on the worker's own process, for the tests of one block.
-const workerEnv = (runInThisContext('process') as NodeJS.Process).env;
-
-function inTimeZone(zone: string, januaryOffset: number) {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = workerEnv.TZ;
-    workerEnv.TZ = zone;
-    // A block that silently stayed in the machine's zone would prove nothing.
-    expect(new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset()).toBe(januaryOffset);
-  });
-  afterAll(() => {
-    if (saved === undefined) delete workerEnv.TZ;
-    else workerEnv.TZ = saved;
-  });
-}
 
 const NOW = new Date(2024, 5, 14, 21, 0, 0).getTime();
 const MIN = 60000;
