@@ -1,5 +1,6 @@
-import { initialOf, parseServiceDate, toAccountDisplay } from './accountDisplay';
 import { inTimeZone } from '@/test/timeZone';
+
+import { initialOf, parseServiceDate, toAccountDisplay } from './accountDisplay';
 
 /** The calendar day of an instant in the zone the test runs in, as dd.mm.yyyy. */
 function localDay(ms: number): string {
