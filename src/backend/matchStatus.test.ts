@@ -1,7 +1,7 @@
 import { colors } from '@/app/theme';
+import { inTimeZone } from '@/test/timeZone';
 
 import { getMatchStatusInfo, splitHero, toMatchCard } from './matchStatus';
-import { inTimeZone } from '@/test/timeZone';
 
 // Zone, its offset in January, and the labels of kick-offs at 2024-06-14T21:05Z and 2024-06-15T02:30Z.
 const ZONES: [string, number, string, string][] = [
