@@ -26,6 +26,15 @@ function fillCredentials(values: { name?: string; server?: string; username?: st
   if (v.password) type(P.password, v.password);
 }
 
+/** Chooses the kind and fills a valid form of it. */
+function fillKind(kind: 'xtream' | 'm3u_url') {
+  fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+  if (kind === 'm3u_url') {
+    type(P.name, 'Liste');
+    type(P.m3u, 'http://l.test/list.m3u');
+  } else fillCredentials();
+}
+
 function backendWith(testReply: FakeReply, saveReply: FakeReply = { json: { success: true, id: 5 } }) {
   return new FakeBackend().on('POST /test-connection', testReply).on('POST /accounts', saveReply);
 }
@@ -178,11 +187,7 @@ describe('AddAccountScreen', () => {
     describe('the warning after a failed test', () => {
       async function reachWarning(kind: 'xtream' | 'm3u_url' = 'xtream') {
         const utils = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: false, error: 'x' } }) });
-        fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
-        if (kind === 'm3u_url') {
-          type(P.name, 'Liste');
-          type(P.m3u, 'http://l.test/list.m3u');
-        } else fillCredentials();
+        fillKind(kind);
         await press('addaccount.save');
         expect(screen.getByText('Bağlantı Hatası')).toBeTruthy();
         expect(isLocked()).toBe(true);
@@ -237,11 +242,7 @@ describe('AddAccountScreen', () => {
       ['m3u_url', 'a failure with an empty message', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
     ] as const)('%s: a test that raises (%s) shows "Hata" and offers no save', async (kind, _label, reply, message) => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith(reply) });
-      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
-      if (kind === 'm3u_url') {
-        type(P.name, 'Liste');
-        type(P.m3u, 'http://l.test/list.m3u');
-      } else fillCredentials();
+      fillKind(kind);
       await press('addaccount.save');
       expect(await screen.findByText('Hata')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
@@ -256,11 +257,7 @@ describe('AddAccountScreen', () => {
       ['m3u_url', { status: 400, json: { message: 'Geçersiz liste' } }, 'Geçersiz liste'],
     ] as const)('%s: a save that fails with %p says %p', async (kind, saveReply, message) => {
       renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }, saveReply) });
-      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
-      if (kind === 'm3u_url') {
-        type(P.name, 'Liste');
-        type(P.m3u, 'http://l.test/list.m3u');
-      } else fillCredentials();
+      fillKind(kind);
       await press('addaccount.save');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Hata')).toBeTruthy();
