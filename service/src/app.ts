@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
@@ -24,6 +24,13 @@ export interface App {
   ctx: Ctx;
 }
 
+function routerError(err: FastifyError, reply: FastifyReply) {
+  if (err.code === 'FST_ERR_BAD_URL') return reply.code(400).send({ error: 'Geçersiz istek adresi' });
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.code(414).send({ error: 'İstek adresi çok uzun' });
+  reply.log.error({ code: err.code }, 'router error');
+  return reply.code(500).send({ error: 'Sunucu hatası. Lütfen daha sonra tekrar deneyin' });
+}
+
 export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}): Promise<App> {
   const logger = opts.logger ?? { level: config.logLevel };
   const app = Fastify({
@@ -33,6 +40,8 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     bodyLimit: 1024 * 1024,
     // Long provider passwords fit in /live/<user>/<pass>/ paths.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Addresses the router cannot read; Fastify's own answer is English and repeats the address.
+    frameworkErrors: (err, _req, reply) => routerError(err, reply as unknown as FastifyReply),
   });
 
   const ctx: Ctx = {

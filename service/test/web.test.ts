@@ -99,6 +99,19 @@ describe('web player page, placeholder, media', () => {
     assert.match(text, /group-title="Spor"/);
   });
 
+  for (const [m, p, status, error] of [
+    ['DELETE', '/api/favorites/%E0', 400, 'Geçersiz istek adresi'],
+    ['GET', '/placeholder/%', 400, 'Geçersiz istek adresi'],
+    ['GET', '/%E0', 400, 'Geçersiz istek adresi'],
+    ['GET', `/live/demo/${'x'.repeat(600)}/1.m3u8`, 414, 'İstek adresi çok uzun'],
+  ] as const) {
+    test(`a malformed address (${m} ${p.slice(0, 24)}) gets a Turkish JSON refusal without echoing it`, async () => {
+      const r = await s.api(m, p);
+      assert.equal(r.status, status);
+      assert.deepEqual(r.body, { error });
+    });
+  }
+
   test('unknown /api paths answer JSON 404; without a web build deep links explain what is missing', async () => {
     const r = await s.api('GET', '/api/nope');
     assert.equal(r.status, 404);
