@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { liveLoopPlaylist } from '../src/lib/hls.ts';
+import { Lru } from '../src/lib/lru.ts';
 import { parseSize } from '../src/lib/png.ts';
 import { startService, type Started } from './helpers.ts';
 
@@ -71,6 +72,17 @@ describe('web player page, placeholder, media', () => {
       assert.equal(raw.length, h * (1 + w * 3));
     });
   }
+
+  test('the placeholder cache keeps the sizes in use: the least recently asked one goes first', () => {
+    const c = new Lru<string, number>(2);
+    c.set('100x100', 1);
+    c.set('50x50', 2);
+    assert.equal(c.get('100x100'), 1);
+    c.set('80x80', 3);
+    assert.deepEqual([c.get('100x100'), c.get('50x50'), c.get('80x80'), c.size], [1, undefined, 3, 2]);
+    c.set('80x80', 4);
+    assert.deepEqual([c.get('80x80'), c.get('100x100'), c.size], [4, 1, 2]);
+  });
 
   test('sizes outside 1..1024 or not sizes are refused', () => {
     for (const bad of ['0', '2000', 'abc', '10x', '-5', '10x0']) assert.equal(parseSize(bad), null, bad);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
+import { Lru } from '../lib/lru.ts';
 import { parseSize, solidPng } from '../lib/png.ts';
 import { isHttpUrl } from '../lib/validate.ts';
 
@@ -97,7 +98,8 @@ export function webRoutes(ctx: Ctx) {
   const media = config.mediaRoot;
   const segments = readSegments(media);
   const hlsJsPath = require.resolve('hls.js/dist/hls.min.js');
-  const pngCache = new Map<string, Buffer>();
+  // Needs no sign-in: the sizes in use stay cached however many other sizes are asked for.
+  const pngCache = new Lru<string, Buffer>(128);
 
   const providerOk = (u: string, p: string) => {
     const a = Buffer.from(`${u}\0${p}`);
@@ -159,7 +161,6 @@ export function webRoutes(ctx: Ctx) {
       let png = pngCache.get(key);
       if (!png) {
         png = solidPng(size.w, size.h, PLACEHOLDER_RGB);
-        if (pngCache.size > 64) pngCache.clear();
         pngCache.set(key, png);
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
