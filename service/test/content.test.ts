@@ -123,6 +123,27 @@ describe('favourites, history, ads, matches, analytics', () => {
     assert.equal((await s.api('GET', '/api/history?device_id=dev-1', { token: demo })).body.history.length, 0);
   });
 
+  test('history and favourites take the same stream ids: text up to 64 characters or a number, kept as text', async () => {
+    const u = await newUser(s, 'stream-ids@test.tv');
+    const ok = ['abc-1', '0', 0, 5, 'x'.repeat(64), 'ç/ş:1'];
+    for (const [i, stream_id] of ok.entries()) {
+      const h = await s.api('POST', '/api/history', { token: u, body: { device_id: 'd', stream_id, channel_name: 'K' } });
+      assert.equal(h.status, 201, `history ${JSON.stringify(stream_id)}`);
+      const f = await s.api('POST', '/api/favorites', { token: u, body: { channel_name: 'K', stream_url: `http://s/${i}`, stream_id } });
+      assert.equal(f.status, 201, `favourite ${JSON.stringify(stream_id)}`);
+      assert.equal(f.body.favorite.stream_id, String(stream_id));
+    }
+    const listed = (await s.api('GET', '/api/history?device_id=d', { token: u })).body.history.map((h: any) => h.stream_id);
+    assert.deepEqual(listed.reverse(), ok.map(String));
+    for (const stream_id of ['x'.repeat(65), { id: 1 }, true, 1.5]) {
+      const h = await s.api('POST', '/api/history', { token: u, body: { device_id: 'd', stream_id, channel_name: 'K' } });
+      const f = await s.api('POST', '/api/favorites', { token: u, body: { channel_name: 'K', stream_url: 'http://s/bad', stream_id } });
+      assert.deepEqual([h.status, f.status], [400, 400], JSON.stringify(stream_id));
+      assert.match(h.body.error, /"stream_id"/);
+      assert.equal(h.body.error, f.body.error);
+    }
+  });
+
   test('ad playlist has a video and an image ad whose files are served without sign-in', async () => {
     const r = await s.api('GET', '/api/user/ads/playlist', { token: demo });
     const [video, image] = r.body.ads;

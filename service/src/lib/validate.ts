@@ -1,6 +1,6 @@
 import { badRequest } from './http-error.ts';
 
-type Kind = 'string' | 'number' | 'integer' | 'object' | 'array' | 'id';
+type Kind = 'string' | 'number' | 'integer' | 'object' | 'array' | 'id' | 'key';
 
 interface FieldSpec {
   kind: Kind;
@@ -23,7 +23,7 @@ type Out<K extends Kind> = K extends 'string'
       ? Record<string, unknown>
       : K extends 'array'
         ? unknown[]
-        : string; // 'id': a number or a numeric text, handed back as text
+        : string; // 'id': a number or a numeric text; 'key': a text or a whole number; both handed back as text
 
 export type Parsed<S extends Shape> = {
   [K in keyof S]: S[K]['optional'] extends true ? Out<S[K]['kind']> | undefined : Out<S[K]['kind']>;
@@ -36,6 +36,7 @@ const KIND_TR: Record<Kind, string> = {
   object: 'nesne',
   array: 'liste',
   id: 'kimlik numarası',
+  key: 'metin veya sayı',
 };
 
 /** Reads the named fields of a JSON body or query; other fields are ignored. */
@@ -81,6 +82,15 @@ function check(name: string, v: unknown, spec: FieldSpec): unknown {
     case 'array':
       if (!Array.isArray(v)) throw wrongType();
       return v;
+    case 'key': {
+      // Ids of other systems (a provider's stream ids): numbers or texts, compared as text.
+      const s = typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : v;
+      if (typeof s !== 'string') throw wrongType();
+      if (spec.maxLength !== undefined && s.length > spec.maxLength) {
+        throw badRequest(`"${name}" alanı en fazla ${spec.maxLength} karakter olabilir`);
+      }
+      return s;
+    }
     case 'id': {
       const s = typeof v === 'number' ? String(v) : v;
       if (typeof s !== 'string' || !/^[1-9][0-9]{0,15}$/.test(s)) throw wrongType();

@@ -102,7 +102,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         stream_url: { kind: 'string', nonEmpty: true, maxLength: 4096 },
         group_title: { kind: 'string', optional: true, nullable: true, maxLength: 300 },
         m3u_list_id: { kind: 'id', optional: true, nullable: true },
-        stream_id: { kind: 'string', optional: true, nullable: true, maxLength: 64 },
+        stream_id: { kind: 'key', optional: true, nullable: true, maxLength: 64 },
         account_id: { kind: 'id', optional: true, nullable: true },
       });
       const accountId = b.account_id === undefined ? null : accounts.ownAccount(a.user.id, b.account_id).id;
@@ -144,7 +144,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       const b = parse(req.body, {
         device_id: { kind: 'string', nonEmpty: true, maxLength: 200 },
         account_id: { kind: 'id', optional: true, nullable: true },
-        stream_id: { kind: 'id', optional: true, nullable: true },
+        stream_id: { kind: 'key', optional: true, nullable: true, maxLength: 64 },
         stream_type: { kind: 'string', optional: true, maxLength: 20 },
         channel_name: { kind: 'string', nonEmpty: true, maxLength: 300 },
         channel_logo: { kind: 'string', optional: true, nullable: true, maxLength: 2048 },
