@@ -269,6 +269,13 @@ test('address guard table', () => {
     ['::ffff:8.8.8.8', false],
     ['8.8.8.8', false],
     ['2a00:1450:4001::1', false],
+    ['64:ff9b::a00:1', true],
+    ['64:ff9b:1::a00:1', true],
+    ['64:ff9b:1:ffff:ffff:ffff:ffff:ffff', true],
+    ['64:ff9b:2::1', false],
+    ['fec0::1', true],
+    ['feff:ffff::1', true],
+    ['ff02::1', true],
     ['not-an-ip', true],
   ] as const) {
     assert.equal(isRefusedAddress(addr), refused, addr);
