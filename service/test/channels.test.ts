@@ -109,7 +109,9 @@ describe('system channels', () => {
     const plus = await get('?search=plus');
     assert.equal(plus.body.has_more, true);
     const plus2 = await get('?search=plus&page=2');
+    assert.equal(plus2.body.channels.length, 50);
     assert.ok(plus2.body.channels.every((c: any) => c.name.includes('Plus')));
+    assert.equal(new Set([...plus.body.channels, ...plus2.body.channels].map((c: any) => c.id)).size, 100, 'search pages do not overlap');
   });
 
   test('category filter by id or by title; categories list counts them', async () => {

@@ -2,12 +2,77 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { liveLoopPlaylist } from '../src/lib/hls.ts';
 import { Lru } from '../src/lib/lru.ts';
 import { parseSize } from '../src/lib/png.ts';
 import { startService, type Started } from './helpers.ts';
+
+type Listener = (...args: any[]) => void;
+
+/**
+ * Runs the player page's own script against a stand-in video element, with or without hls.js
+ * support, and reports what the page did.
+ */
+function runPlayer(pageHtml: string, env: { hls: boolean; nativeHls?: string }) {
+  const inline = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(pageHtml)![1];
+  const videoEvents: Record<string, Listener> = {};
+  const plays: { muted: boolean }[] = [];
+  let refuseSound = false;
+  const video = {
+    style: { display: '' },
+    src: '',
+    muted: false,
+    canPlayType: (t: string) => (t === 'application/vnd.apple.mpegurl' ? (env.nativeHls ?? '') : ''),
+    addEventListener: (ev: string, fn: Listener) => void (videoEvents[ev] = fn),
+    play: () => {
+      plays.push({ muted: video.muted });
+      return refuseSound && !video.muted ? Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })) : Promise.resolve();
+    },
+  };
+  const msg = { style: { display: 'none' } };
+  const hls: { loaded: string[]; attached: unknown[]; destroyed: boolean; recovered: number; on: Record<string, Listener> } = {
+    loaded: [],
+    attached: [],
+    destroyed: false,
+    recovered: 0,
+    on: {},
+  };
+  class Hls {
+    static Events = { MANIFEST_PARSED: 'manifestParsed', ERROR: 'error' };
+    static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
+    static isSupported = () => true;
+    on(ev: string, fn: Listener) {
+      hls.on[ev] = fn;
+    }
+    loadSource(u: string) {
+      hls.loaded.push(u);
+    }
+    attachMedia(v: unknown) {
+      hls.attached.push(v);
+    }
+    destroy() {
+      hls.destroyed = true;
+    }
+    recoverMediaError() {
+      hls.recovered++;
+    }
+  }
+  const document = { getElementById: (id: string) => (id === 'v' ? video : id === 'msg' ? msg : null) };
+  vm.runInNewContext(inline, { window: env.hls ? { Hls } : {}, document });
+  return {
+    video,
+    hls,
+    plays,
+    videoEvents,
+    refuseSound: () => void (refuseSound = true),
+    failureShown: () => msg.style.display === 'flex' && video.style.display === 'none',
+  };
+}
+
+const settle = () => new Promise((r) => setImmediate(r));
 
 describe('web player page, placeholder, media', () => {
   let s: Started;
@@ -21,18 +86,56 @@ describe('web player page, placeholder, media', () => {
     return { status: r.status, text: await r.text(), csp: r.headers.get('content-security-policy') ?? '' };
   };
 
-  test('plays the given address with the bundled hls.js and shows a Turkish failure text', async () => {
+  test('plays the given address with the bundled hls.js under a nonce policy; a fatal error shows the Turkish failure text', async () => {
     const url = `${s.base}/demo/live/1.m3u8`;
     const r = await page(url);
     assert.equal(r.status, 200);
-    assert.ok(r.text.includes('<script src="/vendor/hls.min.js"'));
-    assert.ok(r.text.includes(JSON.stringify(url)));
-    assert.ok(r.text.includes('Yayın açılamadı'));
-    assert.ok(r.text.includes("canPlayType('application/vnd.apple.mpegurl')"));
-    assert.match(r.csp, /script-src 'self' 'nonce-/);
+    assert.match(r.text, /<div id="msg" role="alert">Yayın açılamadı<\/div>/);
+    const csp = Object.fromEntries(r.csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const nonce = /^'nonce-(.+)'$/.exec(csp['script-src'][1])![1];
+    assert.deepEqual(csp['default-src'], ["'none'"]);
+    assert.deepEqual(csp['script-src'], ["'self'", `'nonce-${nonce}'`]);
+    assert.deepEqual(csp['base-uri'], ["'none'"]);
+    assert.deepEqual([...r.text.matchAll(/<script([^>]*)>/g)].map((m) => m[1]), [` src="/vendor/hls.min.js" nonce="${nonce}"`, ` nonce="${nonce}"`]);
+    assert.notEqual(/'nonce-([^']+)'/.exec((await page(url)).csp)![1], nonce, 'a new nonce per page');
+
+    const p = runPlayer(r.text, { hls: true });
+    assert.deepEqual(p.hls.loaded, [url]);
+    assert.deepEqual(p.hls.attached, [p.video]);
+    p.hls.on.manifestParsed();
+    assert.equal(p.plays.length, 1);
+    p.hls.on.error('error', { fatal: false, type: 'networkError' });
+    p.hls.on.error('error', { fatal: true, type: 'mediaError' });
+    assert.equal(p.hls.recovered, 1, 'one media error is recovered from');
+    assert.equal(p.failureShown(), false);
+    p.hls.on.error('error', { fatal: true, type: 'mediaError' });
+    assert.equal(p.hls.destroyed, true);
+    assert.equal(p.failureShown(), true);
+
     const js = await fetch(`${s.base}/vendor/hls.min.js`);
     assert.equal(js.status, 200);
     assert.match(await js.text(), /Hls|hls/);
+  });
+
+  test('without hls.js the browser plays HLS itself when it can, other streams always; else the failure text', async () => {
+    const hlsUrl = 'http://tv.example/live/1.m3u8?token=a';
+    const native = runPlayer((await page(hlsUrl)).text, { hls: false, nativeHls: 'maybe' });
+    assert.equal(native.video.src, hlsUrl);
+    assert.equal(native.failureShown(), false);
+    native.refuseSound();
+    native.videoEvents.loadedmetadata();
+    await settle();
+    assert.deepEqual(native.plays, [{ muted: false }, { muted: true }], 'sound refused: started again muted');
+    native.videoEvents.error();
+    assert.equal(native.failureShown(), true);
+
+    const mp4 = runPlayer((await page('http://tv.example/film.mp4')).text, { hls: false });
+    assert.equal(mp4.video.src, 'http://tv.example/film.mp4');
+    assert.equal(mp4.failureShown(), false);
+
+    const none = runPlayer((await page(hlsUrl)).text, { hls: false, nativeHls: '' });
+    assert.equal(none.video.src, '');
+    assert.equal(none.failureShown(), true);
   });
 
   test('an address that tries to break out of the script stays data', async () => {
@@ -43,6 +146,7 @@ describe('web player page, placeholder, media', () => {
     assert.equal((r.text.match(/<script/g) ?? []).length, 2, 'only the page’s own two scripts');
     const nonce = /nonce-([^']+)'/.exec(r.csp)![1];
     assert.equal((r.text.match(new RegExp(`nonce="${nonce.replace(/[+/=]/g, '\\$&')}"`, 'g')) ?? []).length, 2);
+    assert.equal(runPlayer(r.text, { hls: false, nativeHls: 'maybe' }).video.src, evil, 'the script reads back the exact address');
   });
 
   for (const id of ['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'not a url', '']) {
