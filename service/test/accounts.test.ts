@@ -93,6 +93,12 @@ describe('provider accounts', () => {
       ['PUT', `/api/accounts/${acc.id}`, { name: 'Benim' }],
       ['GET', `/api/channels/all?account_id=${acc.id}`, undefined],
       ['GET', `/api/favorites?account_id=${acc.id}`, undefined],
+      ['GET', `/api/channels/10?account_id=${acc.id}`, undefined],
+      ['GET', `/api/stream/1?account_id=${acc.id}`, undefined],
+      ['GET', `/api/epg/1?account_id=${acc.id}`, undefined],
+      ['GET', `/api/history?device_id=dev%20A&account_id=${acc.id}`, undefined],
+      ['POST', '/api/history', { device_id: 'dev A', account_id: acc.id, channel_name: 'K' }],
+      ['POST', '/api/favorites', { channel_name: 'K', stream_url: 'http://p/1', account_id: acc.id }],
     ] as const) {
       const r = await s.api(m, p, { token: bob, body });
       assert.equal(r.status, 404, `${m} ${p}`);
@@ -138,6 +144,20 @@ describe('provider accounts', () => {
     assert.ok((await list(alice, 'dev A'))[0].last_used_at);
     const ch = await s.api('GET', `/api/channels/10?account_id=${xt.id}`, { token: alice });
     assert.deepEqual(ch.body.channels.map((c: any) => c.stream_url), [`${provider.url}/live/u/p/1.m3u8`, `${provider.url}/live/u/p/2.m3u8`]);
+  });
+
+  test('stream address and programme guide of an own account', async () => {
+    const [xt, m3u] = await list(alice, 'dev A');
+    const epg = await s.api('GET', `/api/epg/1?account_id=${xt.id}`, { token: alice });
+    assert.equal(epg.status, 200);
+    assert.deepEqual(epg.body, { epg_listings: [] });
+    assert.equal((await s.api('GET', '/api/epg/1', { token: alice })).status, 400, 'the account is needed');
+    const xs = await s.api('GET', `/api/stream/2?account_id=${xt.id}`, { token: alice });
+    assert.deepEqual(xs.body, { stream_url: `${provider.url}/live/u/p/2.m3u8` });
+    const ms = await s.api('GET', `/api/stream/2?account_id=${m3u.id}`, { token: alice });
+    assert.deepEqual(ms.body, { stream_url: 'http://p/2.m3u8' });
+    assert.equal((await s.api('GET', `/api/stream/99?account_id=${m3u.id}`, { token: alice })).status, 404);
+    assert.equal((await s.api('GET', `/api/stream/a%20b?account_id=${xt.id}`, { token: alice })).status, 400);
   });
 
   test('account update and delete', async () => {

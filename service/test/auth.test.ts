@@ -67,21 +67,48 @@ describe('sign-in and sessions', () => {
     s.clock.now = Date.now();
   });
 
+  // Every /api route but these needs a sign-in.
+  const PUBLIC = new Set([
+    ...['login', 'register', 'send-code', 'verify-code', 'resend-code', 'forgot-password', 'reset-password'].map((p) => `POST /api/auth/${p}`),
+    'GET /api/auth/settings',
+    'GET /api/app/check-update',
+    'POST /api/analytics/event',
+    'POST /api/analytics/events',
+  ]);
+
+  /** Method and path of every route the service registered, from its route tree. */
+  function routes(): [string, string][] {
+    const out: [string, string][] = [];
+    const stack: string[] = [];
+    for (const line of s.app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line);
+      if (!m) continue;
+      const depth = m[1].length / 4;
+      stack.length = depth;
+      const full = (stack[depth - 1] ?? '') + m[2];
+      stack.push(full);
+      for (const method of m[3]?.split(', ') ?? []) if (method !== 'HEAD') out.push([method, full]);
+    }
+    return out;
+  }
+
+  test('the route list is read whole: public and protected routes both found', () => {
+    const all = routes().map(([m, p]) => `${m} ${p}`);
+    for (const r of [...PUBLIC, 'PUT /api/accounts/:id', 'DELETE /api/favorites/:id', 'GET /api/epg/:id', 'POST /api/history', 'GET /player.php']) {
+      assert.ok(all.includes(r), r);
+    }
+  });
+
   for (const [label, headers] of [
     ['no token', {}],
     ['unknown token', { authorization: 'Bearer nope' }],
     ['malformed header', { authorization: 'Token abc' }],
   ] as const) {
-    test(`protected paths refuse ${label}`, async () => {
-      for (const [m, p] of [
-        ['GET', '/api/auth/me'],
-        ['GET', '/api/channels/all'],
-        ['GET', '/api/favorites'],
-        ['GET', '/api/matches'],
-        ['GET', '/api/user/ads/playlist'],
-        ['POST', '/api/test-connection'],
-      ]) {
-        const r = await s.api(m, p, { headers, body: m === 'POST' ? {} : undefined });
+    test(`every protected /api route refuses ${label} with 401`, async () => {
+      const protectedRoutes = routes().filter(([m, p]) => p.startsWith('/api/') && !PUBLIC.has(`${m} ${p}`));
+      for (const [m, pattern] of protectedRoutes) {
+        const p = pattern.replace(/:[A-Za-z]+/g, '1');
+        const r = await s.api(m, p, { headers, body: m === 'GET' ? undefined : {} });
         assert.equal(r.status, 401, `${m} ${p}`);
         assert.equal(typeof r.body.error, 'string');
       }
