@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors, dangerRed } from '@/app/theme';
@@ -25,7 +26,8 @@ function renderAlertHost() {
   return () => ref.current as Api;
 }
 
-const bg = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const bg = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style).backgroundColor;
+const button = (name: string) => screen.getByRole('button', { name });
 
 describe('useAlert and AlertModal', () => {
   it('showError with no buttons shows one accent "Tamam" that only closes', () => {
@@ -34,7 +36,7 @@ describe('useAlert and AlertModal', () => {
     expect(screen.getByText('❌')).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(screen.getByText('Bir şey oldu')).toBeTruthy();
-    expect(bg('alert.button.0')).toBe(colors.primary);
+    expect(bg(button('Tamam'))).toBe(colors.primary);
     fireEvent.press(screen.getByText('Tamam'));
     expect(api().alertState.visible).toBe(false);
     // the closed dialog keeps its content for the fade-out
@@ -46,9 +48,9 @@ describe('useAlert and AlertModal', () => {
     const events: string[] = [];
     act(() => api().showConfirm('Sil', 'Emin misiniz?', () => events.push('confirm'), () => events.push('cancel')));
     expect(screen.getByText('❓')).toBeTruthy();
-    expect(screen.getByTestId('alert.button.0')).toHaveTextContent('İptal');
-    expect(screen.getByTestId('alert.button.1')).toHaveTextContent('Tamam');
-    expect(bg('alert.button.0')).toBe('rgba(0, 217, 126, 0.15)');
+    expect(screen.getAllByRole('button')[0]).toHaveTextContent('İptal');
+    expect(screen.getAllByRole('button')[1]).toHaveTextContent('Tamam');
+    expect(bg(button('İptal'))).toBe('rgba(0, 217, 126, 0.15)');
     expect(screen.getByTestId('alert.buttons.row')).toBeTruthy();
     fireEvent.press(screen.getByText('İptal'));
     expect(events).toEqual(['cancel']);
@@ -70,7 +72,7 @@ describe('useAlert and AlertModal', () => {
     );
     expect(screen.getByTestId('alert.buttons.column')).toBeTruthy();
     expect(screen.getByText('ℹ\uFE0F')).toBeTruthy();
-    expect(bg('alert.button.1')).toBe('rgba(239, 68, 68, 0.9)');
+    expect(bg(button('İki'))).toBe('rgba(239, 68, 68, 0.9)');
     // glyph, message and three buttons: no line for the empty title
     const texts = within(screen.getByTestId('alert.card')).UNSAFE_getAllByType(Text);
     expect(texts.map((t) => t.props.children)).toEqual(['ℹ\uFE0F', 'Seçin', 'Bir', 'İki', 'Üç']);
@@ -108,7 +110,7 @@ describe('useAlert and AlertModal', () => {
   it.each(['strange', 'constructor', 'toString', '__proto__'])('type "%s" outside the table shows the info glyph untinted', (type) => {
     render(<AlertModal visible title="T" message="" type={type} />);
     expect(within(screen.getByTestId('alert.glyph')).getByText('ℹ\uFE0F')).toBeTruthy();
-    expect(bg('alert.glyph')).toBe('transparent');
+    expect(bg(screen.getByTestId('alert.glyph'))).toBe('transparent');
   });
 });
 
@@ -142,23 +144,23 @@ describe('TabBar', () => {
     renderTabs('Matches');
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Kanallar', 'Favoriler', 'Maçlar', 'Ayarlar']);
-    expect(screen.getByTestId('tab.Matches').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('tab.LiveTV').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('tab', { name: 'Maçlar' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Kanallar' }).props.accessibilityState).toEqual({ selected: false });
   });
 
   it('navigates on an inactive tab and ignores the active one', async () => {
     renderTabs('Categories', 'LiveTV');
-    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Kanallar' }));
     expect(screen.getByText('on Categories')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab.Settings'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Ayarlar' }));
     expect(await screen.findByText('on Settings')).toBeTruthy();
   });
 
   it('goes back to a tab screen already in the stack instead of stacking another', async () => {
     renderTabs('LiveTV');
-    fireEvent.press(screen.getByTestId('tab.Settings'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Ayarlar' }));
     expect(await screen.findByText('on Settings')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Kanallar' }));
     await waitFor(() => expect(screen.getByText('on LiveTV')).toBeTruthy());
     expect(navRef.getRootState()?.routes.map((r) => r.name)).toEqual(['LiveTV']);
   });
@@ -166,7 +168,7 @@ describe('TabBar', () => {
   it('highlights no tab on the account list, where every tab navigates', async () => {
     renderTabs('IPTVList', 'IPTVList');
     expect(screen.getAllByRole('tab').every((t) => t.props.accessibilityState.selected === false)).toBe(true);
-    fireEvent.press(screen.getByTestId('tab.Favorites'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Favoriler' }));
     expect(await screen.findByText('on Favorites')).toBeTruthy();
   });
 });
@@ -178,7 +180,7 @@ describe('ScreenHeader and ErrorBanner', () => {
     expect(screen.getByText('Ayarlar')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     expect(events).toEqual(['back']);
-    expect(screen.getByTestId('settings.back')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' }).props.testID).toBe('settings.back');
   });
 
   it('ErrorBanner shows the message in red with "Tekrar Dene" only when a retry is given', () => {
@@ -186,7 +188,7 @@ describe('ScreenHeader and ErrorBanner', () => {
     const retry = { onPress: () => events.push('retry'), testID: 'x.retry' };
     const { rerender } = render(<ErrorBanner message="Kategoriler yüklenemedi" retry={retry} />);
     expect(StyleSheet.flatten(screen.getByText('Kategoriler yüklenemedi').props.style).color).toBe(dangerRed);
-    fireEvent.press(screen.getByTestId('x.retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
     expect(events).toEqual(['retry']);
     rerender(<ErrorBanner message="Hesap bilgisi bulunamadı" />);
     expect(screen.getByText('Hesap bilgisi bulunamadı')).toBeTruthy();
