@@ -6,7 +6,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from './liveTestKit';
+import { adOverlayUp, advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from './liveTestKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -17,8 +17,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function isSelected(id: string | number) {
-  return screen.getByTestId(`live.channel.${id}`).props.accessibilityState?.selected === true;
+/** The card of a channel, found by the name it shows. */
+function card(name: string) {
+  return screen.getByRole('button', { name });
+}
+
+function isSelected(name: string) {
+  return card(name).props.accessibilityState?.selected === true;
+}
+
+/** Names on the channel cards, in list order. */
+function listedChannels() {
+  return within(list())
+    .queryAllByRole('button')
+    .map((c) => within(c).getAllByRole('text')[0].props.children);
 }
 
 /** Whether the node or one of its parents keeps touches from the node. */
@@ -30,8 +42,13 @@ function blocksTouches(node: ReactTestInstance): boolean {
   return false;
 }
 
+// The video pane and the scrolling list carry no text or label of their own.
 function strip() {
   return screen.getByTestId('live.preview');
+}
+
+function list() {
+  return screen.getByTestId('live.list');
 }
 
 async function openLive(pages = [channels(1, 3)], opts: Parameters<typeof serveLive>[2] & { params?: object; store?: Record<string, string> } = {}) {
@@ -44,35 +61,35 @@ async function openLive(pages = [channels(1, 3)], opts: Parameters<typeof serveL
 
 function pullToRefresh() {
   act(() => {
-    screen.getByTestId('live.list').props.refreshControl.props.onRefresh();
+    list().props.refreshControl.props.onRefresh();
   });
 }
 
 function reachEnd() {
   act(() => {
-    fireEvent(screen.getByTestId('live.list'), 'endReached');
+    fireEvent(list(), 'endReached');
   });
 }
 
 describe('Live TV list', () => {
   it('selects the first channel of the first page; a refresh keeps a selection that is not in the new list', async () => {
     const { backend } = await openLive([channels(1, 3)]);
-    expect(isSelected(1)).toBe(true);
+    expect(isSelected('Kanal 1')).toBe(true);
     expect(within(strip()).getByText('Kanal 1')).toBeTruthy();
     expect(events(backend, 'channel_select')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
     expect(events(backend, 'page_view')).toEqual([{ screen: 'LiveTV' }]);
 
-    fireEvent.press(screen.getByTestId('live.channel.2'));
-    expect(isSelected(2)).toBe(true);
+    fireEvent.press(card('Kanal 2'));
+    expect(isSelected('Kanal 2')).toBe(true);
 
     backend.on('GET /channels/all', { json: { channels: [channel(7), channel(8)], has_more: false } });
     pullToRefresh();
     // the old list stays until the reply replaces it
-    expect(screen.getByTestId('live.channel.2')).toBeTruthy();
+    expect(card('Kanal 2')).toBeTruthy();
     await settle();
-    expect(screen.queryByTestId('live.channel.2')).toBeNull();
-    expect(screen.getByTestId('live.channel.7')).toBeTruthy();
-    expect(isSelected(7)).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Kanal 2' })).toBeNull();
+    expect(card('Kanal 7')).toBeTruthy();
+    expect(isSelected('Kanal 7')).toBe(false);
     expect(within(strip()).getByText('Kanal 2')).toBeTruthy();
     expect(events(backend, 'channel_select')).toHaveLength(2);
   });
@@ -95,8 +112,7 @@ describe('Live TV list', () => {
     // page 2 repeats 2 and 3 and holds 4 twice: the repeat inside one page stays
     await act(async () => backend.release({ json: { channels: [channel(2), channel(4), channel(3), channel(4), channel(5)], has_more: false } }));
     await settle();
-    const ids = screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID);
-    expect(ids).toEqual(['live.channel.1', 'live.channel.2', 'live.channel.3', 'live.channel.4', 'live.channel.4', 'live.channel.5']);
+    expect(listedChannels()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3', 'Kanal 4', 'Kanal 4', 'Kanal 5']);
 
     reachEnd();
     await settle();
@@ -131,7 +147,7 @@ describe('Live TV list', () => {
     reachEnd();
     await settle();
     expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2', '/channels/all?page=3']);
-    expect(screen.getByTestId('live.channel.2')).toBeTruthy();
+    expect(card('Kanal 2')).toBeTruthy();
     expect(screen.queryByText('Kanallar yüklenemedi')).toBeNull();
 
     backend.on('GET /channels/all', { error: 'Network request failed' });
@@ -141,7 +157,7 @@ describe('Live TV list', () => {
     backend.on('GET /channels/all', { json: { channels: [channel(9)], has_more: false } });
     fireEvent.press(screen.getByText('Tekrar Dene'));
     await settle();
-    expect(screen.getByTestId('live.channel.9')).toBeTruthy();
+    expect(card('Kanal 9')).toBeTruthy();
   });
 
   it('drops the reply of a first page that a search superseded', async () => {
@@ -150,7 +166,7 @@ describe('Live TV list', () => {
     backend.on('GET /channels/all', { pending: true });
     renderWithProviders('LiveTV', { backend });
     await settle();
-    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ara' }));
     await advance(250);
     fireEvent.changeText(screen.getByPlaceholderText('Kanal ara...'), 'spor');
     await advance(400);
@@ -159,13 +175,13 @@ describe('Live TV list', () => {
     // the unfiltered reply arrives late, while the search is still waiting
     await act(async () => backend.release({ json: { channels: channels(1, 3), has_more: true } }));
     await settle();
-    expect(screen.queryByTestId('live.channel.1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Kanal 1' })).toBeNull();
     expect(screen.getByText('Kanallar yükleniyor...')).toBeTruthy();
 
     await act(async () => backend.release({ json: { channels: [channel(5, { name: 'Spor 5' })], has_more: false } }));
     await settle();
-    expect(screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID)).toEqual(['live.channel.5']);
-    expect(isSelected(5)).toBe(true);
+    expect(listedChannels()).toEqual(['Spor 5']);
+    expect(isSelected('Spor 5')).toBe(true);
     expect(events(backend, 'channel_select')).toEqual([{ channel_name: 'Spor 5', channel_id: '5' }]);
   });
 
@@ -191,12 +207,12 @@ describe('Live TV list', () => {
 
     await act(async () => backend.release({ json: { channels: channels(3, 2), has_more: true } }));
     await settle();
-    expect(screen.queryByTestId('live.channel.3')).toBeNull();
-    expect(screen.getByTestId('live.channel.2')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kanal 3' })).toBeNull();
+    expect(card('Kanal 2')).toBeTruthy();
 
     await act(async () => backend.release({ json: { channels: [channel(7)], has_more: true } }));
     await settle();
-    expect(screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID)).toEqual(['live.channel.7']);
+    expect(listedChannels()).toEqual(['Kanal 7']);
     reachEnd();
     await settle();
     expect(channelRequests(backend).map((r) => r.path).slice(3)).toEqual(['/channels/all?page=2']);
@@ -205,16 +221,16 @@ describe('Live TV list', () => {
 
 describe('Live TV search', () => {
   async function openSearch() {
-    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ara' }));
     await advance(250);
     return screen.getByPlaceholderText('Kanal ara...');
   }
 
   it('reloads 400 ms after the last keystroke with the text then in force; submit only reports', async () => {
     const { backend } = await openLive();
-    expect(within(screen.getByTestId('live.search.toggle')).getByText('🔍')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Ara' })).getByText('🔍')).toBeTruthy();
     const input = await openSearch();
-    expect(within(screen.getByTestId('live.search.toggle')).getByText('✕')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Aramayı kapat' })).getByText('✕')).toBeTruthy();
     fireEvent.changeText(input, 'sp');
     await advance(300);
     fireEvent.changeText(input, 'spo r');
@@ -262,11 +278,11 @@ describe('Live TV search', () => {
     let input = await openSearch();
     fireEvent.changeText(input, 'haber');
     await advance(400);
-    fireEvent.press(screen.getByTestId('live.search.clear'));
+    fireEvent.press(screen.getByRole('button', { name: 'Temizle' }));
     await advance(400);
     expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'haber', null]);
 
-    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
     await advance(200);
     expect(screen.queryByPlaceholderText('Kanal ara...')).toBeNull();
     expect(channelRequests(backend)).toHaveLength(3);
@@ -274,7 +290,7 @@ describe('Live TV search', () => {
     input = await openSearch();
     fireEvent.changeText(input, 'film');
     await advance(400);
-    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
     await advance(200);
     expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, 'haber', null, 'film', null]);
   });
@@ -283,7 +299,7 @@ describe('Live TV search', () => {
     const { backend } = await openLive();
     fireEvent.changeText(await openSearch(), 'film');
     await advance(100);
-    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
     await advance(200);
     // the close itself reloads, as the bar had text
     expect(channelRequests(backend).map((r) => searchOf(r))).toEqual([null, null]);
@@ -300,7 +316,7 @@ describe('Live TV search', () => {
     await advance(400);
   };
   const closeBar = async () => {
-    fireEvent.press(screen.getByTestId('live.search.toggle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
     await advance(200);
   };
   const staleRows = { json: { channels: [channel(20, { name: 'Spor 20' })], has_more: false } };
@@ -340,7 +356,7 @@ describe('Live TV search', () => {
         await settle();
         if (text === first && staleFirst) expect(screen.getByText('Kanallar yükleniyor...')).toBeTruthy();
       }
-      expect(screen.getAllByTestId(/^live\.channel\./).map((n) => n.props.testID)).toEqual(['live.channel.30', 'live.channel.31']);
+      expect(listedChannels()).toEqual(['Kanal 30', 'Kanal 31']);
       expect(screen.queryByText('Kanallar yüklenemedi')).toBeNull();
       expect(within(strip()).getByText('Kanal 30')).toBeTruthy();
       expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['30']);
@@ -351,13 +367,13 @@ describe('Live TV search', () => {
 describe('Live TV selection and playback', () => {
   it('selects a channelId found only on a later page, once, and then clears the parameter', async () => {
     const { backend } = await openLive([channels(1, 2), channels(3, 2), channels(5, 2)], { params: { channelId: 6 } });
-    expect(isSelected(1)).toBe(true);
+    expect(isSelected('Kanal 1')).toBe(true);
     reachEnd();
     await settle();
-    expect(isSelected(1)).toBe(true);
+    expect(isSelected('Kanal 1')).toBe(true);
     reachEnd();
     await settle();
-    expect(isSelected(6)).toBe(true);
+    expect(isSelected('Kanal 6')).toBe(true);
     expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1', '6']);
     // handled once: a refresh with the same channel selects nothing again
     pullToRefresh();
@@ -380,17 +396,17 @@ describe('Live TV selection and playback', () => {
       allowsInlineMediaPlayback: true,
       mixedContentMode: 'always',
     });
-    expect(screen.getByTestId('live.fullscreen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tam ekran' })).toBeTruthy();
 
     act(() => page.props.onError({ nativeEvent: {} }));
     act(() => page.props.onLoadEnd({ nativeEvent: {} }));
-    expect(screen.queryByTestId('live.fullscreen')).toBeNull();
-    fireEvent.press(screen.getByTestId('live.preview'));
+    expect(screen.queryByRole('button', { name: 'Tam ekran' })).toBeNull();
+    fireEvent.press(strip());
     expect(services.systemAlert.shown).toEqual([{ title: 'Hata', message: 'Şuan bu yayın kullanılamıyor.', buttons: undefined }]);
-    expect(screen.getByTestId('live.preview')).toBeTruthy();
+    expect(strip()).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('live.channel.1'));
-    expect(screen.getByTestId('live.fullscreen')).toBeTruthy();
+    fireEvent.press(card('Kanal 1'));
+    expect(screen.getByRole('button', { name: 'Tam ekran' })).toBeTruthy();
   });
 
   it('a press over the web player page opens the fullscreen player, whose own page takes touches', async () => {
@@ -406,13 +422,13 @@ describe('Live TV selection and playback', () => {
     act(() => page.props.onError({ nativeEvent: {} }));
     fireEvent.press(layer);
     expect(services.systemAlert.shown).toEqual([{ title: 'Hata', message: 'Şuan bu yayın kullanılamıyor.', buttons: undefined }]);
-    expect(screen.queryByTestId('player.back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
 
     act(() => page.props.onLoadStart({ nativeEvent: {} }));
     act(() => page.props.onLoadEnd({ nativeEvent: {} }));
     fireEvent.press(within(strip()).getByTestId('live.preview.press'));
     await settle();
-    expect(screen.getByTestId('player.back')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
     const full = screen.getAllByTestId('web-view').find((v) => v.props.allowsFullscreenVideo === true);
     expect(full?.props.source.uri).toBe(page.props.source.uri);
@@ -439,11 +455,11 @@ describe('Live TV selection and playback', () => {
     const preview = players()[players().length - 1];
     expect(preview.play).toHaveBeenCalled();
     expect(preview.source).toEqual({ uri: 'http://media.test/1.m3u8' });
-    fireEvent.press(screen.getByTestId('live.fullscreen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tam ekran' }));
     await settle();
     expect(preview.playing).toBe(false);
     expect(screen.getByText('Kanal 1')).toBeTruthy();
-    expect(screen.getByTestId('player.back')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     // the fullscreen player has a player of its own, playing the channel's address
     const full = players()[players().length - 1];
     expect(full).not.toBe(preview);
@@ -451,7 +467,7 @@ describe('Live TV selection and playback', () => {
     expect(full.play).toHaveBeenCalled();
     expect(screen.queryByText('Video URL bulunamadı')).toBeNull();
     expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
-    fireEvent.press(screen.getByTestId('player.back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     await settle();
     expect(preview.playing).toBe(true);
     expect(events(backend, 'page_view')).toHaveLength(2);
@@ -461,7 +477,7 @@ describe('Live TV selection and playback', () => {
     const { backend } = await openLive([channels(1, 2)]);
     const before = players().length;
     const first = players()[before - 1];
-    fireEvent.press(screen.getByTestId('live.channel.1'));
+    fireEvent.press(card('Kanal 1'));
     await settle();
     const fresh = players()[players().length - 1];
     expect(fresh).not.toBe(first);
@@ -479,7 +495,7 @@ describe('Live TV selection and playback', () => {
     expect(within(pane).queryByTestId('web-view')).toBeNull();
     fireEvent.press(within(pane).getByTestId('live.preview.press'));
     await settle();
-    expect(screen.getByTestId('player.back')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     expect(screen.getByText('Video URL bulunamadı')).toBeTruthy();
     expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
   });
@@ -491,11 +507,11 @@ describe('Live TV selection and playback', () => {
       ads: [{ id: 7, ad_type: 'image', title: 'Kampanya' }],
     });
     expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1', '2']);
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/1');
+    expect(screen.getByText('Reklam 1/1')).toBeTruthy();
     await advance(5000);
-    expect(screen.queryByTestId('ad.overlay')).toBeNull();
+    expect(adOverlayUp()).toBe(false);
     expect(within(strip()).getByText('Kanal 2')).toBeTruthy();
-    expect(isSelected(2)).toBe(true);
+    expect(isSelected('Kanal 2')).toBe(true);
     expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(1);
     expect(backend.requestsTo('/user/ads/view', 'POST').map((r) => r.body)).toEqual([{ ad_id: 7 }]);
   });
@@ -506,7 +522,7 @@ describe('Live TV selection and playback', () => {
     expect(within(strip()).getByText('📺')).toBeTruthy();
     fireEvent.press(strip());
     expect(services.systemAlert.shown).toEqual([]);
-    expect(screen.queryByTestId('player.back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
   });
 
   it.each([
@@ -531,17 +547,17 @@ describe('Live TV selection and playback', () => {
     renderWithProviders('LiveTV', { backend });
     const shown: boolean[] = [];
     await settle();
-    expect(screen.queryByTestId('live.channel.1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Kanal 1' })).toBeNull();
     await advance(10);
-    shown.push(screen.queryByTestId('ad.overlay') !== null);
+    shown.push(adOverlayUp());
     for (const id of [2, 3]) {
-      if (screen.queryByTestId('ad.overlay')) {
-        fireEvent.press(screen.getByTestId('ad.skip'));
+      if (adOverlayUp()) {
+        fireEvent.press(screen.getByRole('button', { name: 'Atla' }));
         await settle();
       }
-      fireEvent.press(screen.getByTestId(`live.channel.${id}`));
+      fireEvent.press(card(`Kanal ${id}`));
       await settle();
-      shown.push(screen.queryByTestId('ad.overlay') !== null);
+      shown.push(adOverlayUp());
     }
     expect(shown).toEqual(expected);
   });
@@ -552,15 +568,15 @@ describe('Live TV selection and playback', () => {
     backend.on('GET /user/ads/settings', { pending: true });
     renderWithProviders('LiveTV', { backend });
     await settle();
-    expect(screen.getByTestId('ad.overlay')).toBeTruthy();
+    expect(adOverlayUp()).toBe(true);
     expect(screen.queryByTestId('live.preview')).toBeNull();
     await act(async () => backend.release({ json: { ad_play_trigger: 'on_first_open' } }));
-    fireEvent.press(screen.getByTestId('ad.skip'));
+    fireEvent.press(screen.getByRole('button', { name: 'Atla' }));
     await settle();
-    expect(screen.getByTestId('live.preview')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('live.channel.2'));
+    expect(strip()).toBeTruthy();
+    fireEvent.press(card('Kanal 2'));
     await settle();
-    expect(screen.queryByTestId('ad.overlay')).toBeNull();
+    expect(adOverlayUp()).toBe(false);
   });
 });
 
@@ -589,7 +605,7 @@ describe('Live TV update banner', () => {
     fireEvent.press(screen.getByText('Güncelle'));
     await settle();
     expect(services.linking.opened).toEqual(opened);
-    fireEvent.press(screen.getByTestId('live.update.close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
     expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
   });
 });

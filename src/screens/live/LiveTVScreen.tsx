@@ -273,7 +273,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             autoCorrect={false}
           />
           {searchText !== '' ? (
-            <Pressable testID="live.search.clear" onPress={() => handleSearchChange('')} hitSlop={8}>
+            <Pressable
+              testID="live.search.clear"
+              accessibilityRole="button"
+              accessibilityLabel="Temizle"
+              onPress={() => handleSearchChange('')}
+              hitSlop={8}
+            >
               <Text style={styles.searchClear}>✕</Text>
             </Pressable>
           ) : null}
@@ -304,7 +310,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             <Text style={styles.liveText}>CANLI</Text>
           </View>
           {showHint ? (
-            <Pressable testID="live.fullscreen" style={styles.fullscreenHint} onPress={handleFullscreen}>
+            <Pressable
+              testID="live.fullscreen"
+              accessibilityRole="button"
+              accessibilityLabel="Tam ekran"
+              style={styles.fullscreenHint}
+              onPress={handleFullscreen}
+            >
               <Text style={styles.fullscreenHintText}>⛶</Text>
             </Pressable>
           ) : null}
@@ -325,7 +337,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         ) : error ? (
           <View style={styles.center}>
             <Text style={styles.errorText}>{error}</Text>
-            <Pressable testID="live.retry" style={styles.retry} onPress={handleRefresh}>
+            <Pressable testID="live.retry" accessibilityRole="button" style={styles.retry} onPress={handleRefresh}>
               <Text style={styles.retryText}>Tekrar Dene</Text>
             </Pressable>
           </View>

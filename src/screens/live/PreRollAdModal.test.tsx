@@ -6,7 +6,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { createTestServices } from '@/test/testServices';
 
-import { advance, channels, players, serveLive, settle } from './liveTestKit';
+import { adOverlayUp, advance, channels, players, serveLive, settle } from './liveTestKit';
 import { PreRollAdModal } from './PreRollAdModal';
 
 beforeEach(() => {
@@ -36,7 +36,6 @@ async function openWithAds(ads: unknown[], store?: Record<string, string>) {
   return utils;
 }
 
-const overlayUp = () => screen.queryByTestId('ad.overlay') !== null;
 const countdown = (s: number) => screen.getByText(`${s}s — Reklam`);
 const progress = () => StyleSheet.flatten(screen.getByTestId('ad.progress').props.style).width;
 const adPlayer = () => players()[players().length - 1];
@@ -46,7 +45,7 @@ describe('Pre-roll overlay', () => {
   it('a video ad: "Atla" after skip_duration, the end after duration; the preview returns', async () => {
     const { backend } = await openWithAds([video(4, { duration: 10, skip_duration: 3 })]);
     expect(screen.queryByTestId('live.preview')).toBeNull();
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/1');
+    expect(screen.getByText('Reklam 1/1')).toBeTruthy();
     expect(countdown(10)).toBeTruthy();
     expect(progress()).toBe('0%');
     expect(adPlayer().source).toEqual({ uri: 'http://ads.test/proxy/4.mp4' });
@@ -56,19 +55,19 @@ describe('Pre-roll overlay', () => {
     expect(viewReports(backend)).toEqual([{ ad_id: 4 }]);
 
     await advance(2999);
-    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atla' })).toBeNull();
     // the system back action before skipping is allowed does nothing
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
-    expect(overlayUp()).toBe(true);
+    expect(adOverlayUp()).toBe(true);
     await advance(1);
     expect(screen.getByText('Atla')).toBeTruthy();
     expect(countdown(7)).toBeTruthy();
     expect(progress()).toBe('30%');
 
     await advance(6999);
-    expect(overlayUp()).toBe(true);
+    expect(adOverlayUp()).toBe(true);
     await advance(1);
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
     expect(screen.getByTestId('live.preview')).toBeTruthy();
     expect(viewReports(backend)).toHaveLength(1);
   });
@@ -78,7 +77,7 @@ describe('Pre-roll overlay', () => {
     await advance(2000);
     act(() => adPlayer().emit('playToEnd'));
     await settle();
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
     expect(services.logger.has('All ads completed, calling onClose')).toBe(true);
   });
 
@@ -86,11 +85,11 @@ describe('Pre-roll overlay', () => {
     await openWithAds([video(4, { duration: 0, skip_duration: null })]);
     expect(countdown(30)).toBeTruthy();
     await advance(4999);
-    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atla' })).toBeNull();
     await advance(1);
-    fireEvent.press(screen.getByTestId('ad.skip'));
+    fireEvent.press(screen.getByRole('button', { name: 'Atla' }));
     await settle();
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
   });
 
   it.each([
@@ -105,45 +104,45 @@ describe('Pre-roll overlay', () => {
     await openWithAds([video(4, { duration, skip_duration })]);
     expect(countdown(shown)).toBeTruthy();
     await advance(skipAfter * 1000 - 1);
-    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atla' })).toBeNull();
     await advance(1);
-    expect(screen.getByTestId('ad.skip')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Atla' })).toBeTruthy();
     await advance((end - skipAfter) * 1000 - 1);
-    expect(overlayUp()).toBe(true);
+    expect(adOverlayUp()).toBe(true);
     expect(countdown(1)).toBeTruthy();
     await advance(1);
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
   });
 
   it('an image ad can be skipped at once and ends after 5 s; its bar starts at 25/30', async () => {
     await openWithAds([image(2)]);
     expect(screen.getByText('Kampanya 2')).toBeTruthy();
     expect(screen.getByText('Resim Reklamı')).toBeTruthy();
-    expect(screen.getByTestId('ad.skip')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Atla' })).toBeTruthy();
     expect(countdown(5)).toBeTruthy();
     expect(parseFloat(progress() as string)).toBeCloseTo((25 / 30) * 100, 5);
     await advance(4999);
-    expect(overlayUp()).toBe(true);
+    expect(adOverlayUp()).toBe(true);
     await advance(1);
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
   });
 
   it('three ads: the counter steps 1/3, 2/3, 3/3, each ad is reported once, the overlay closes after the third', async () => {
     const { backend } = await openWithAds([video(1, { duration: 3, skip_duration: 1 }), image(2), video(3, { duration: 4 })]);
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/3');
+    expect(screen.getByText('Reklam 1/3')).toBeTruthy();
     await advance(1000);
-    fireEvent.press(screen.getByTestId('ad.skip'));
+    fireEvent.press(screen.getByRole('button', { name: 'Atla' }));
     await settle();
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 2/3');
+    expect(screen.getByText('Reklam 2/3')).toBeTruthy();
     // the skipped ad's countdown is gone: only the image ad's 5 s run now
     await advance(4999);
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 2/3');
+    expect(screen.getByText('Reklam 2/3')).toBeTruthy();
     await advance(1);
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 3/3');
+    expect(screen.getByText('Reklam 3/3')).toBeTruthy();
     expect(adPlayer().source).toEqual({ uri: 'http://ads.test/proxy/3.mp4' });
     act(() => adPlayer().emit('playToEnd'));
     await settle();
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
     expect(viewReports(backend)).toEqual([{ ad_id: 1 }, { ad_id: 2 }, { ad_id: 3 }]);
   });
 
@@ -161,13 +160,13 @@ describe('Pre-roll overlay', () => {
     };
     await settle();
     await advance(2000);
-    fireEvent.press(screen.getByTestId('ad.image'));
+    fireEvent.press(screen.getByRole('button', { name: 'Resim Reklamı' }));
     await settle();
     expect(order).toEqual(['report {"ad_id":5}', 'open https://shop.test/p']);
-    expect(overlayUp()).toBe(true);
+    expect(adOverlayUp()).toBe(true);
     expect(countdown(3)).toBeTruthy();
     await advance(3000);
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
   });
 
   it.each([
@@ -181,11 +180,11 @@ describe('Pre-roll overlay', () => {
     if (failReport) backend.on('POST /user/ads/click', { status: 500, json: { error: 'Hata' } });
     const { services } = renderWithProviders('LiveTV', { backend });
     await settle();
-    fireEvent.press(screen.getByTestId('ad.image'));
+    fireEvent.press(screen.getByRole('button', { name: 'Resim Reklamı' }));
     await settle();
     expect(backend.requestsTo('/user/ads/click', 'POST').map((r) => r.body)).toEqual(reports);
     expect(services.linking.opened).toEqual(opened);
-    expect(overlayUp()).toBe(true);
+    expect(adOverlayUp()).toBe(true);
   });
 
   it.each([
@@ -214,11 +213,11 @@ describe('Pre-roll overlay', () => {
     const { rerender } = render(overlay(true));
     await settle();
     await advance(12000);
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 2/2');
+    expect(screen.getByText('Reklam 2/2')).toBeTruthy();
     expect(countdown(3)).toBeTruthy();
 
     rerender(overlay(false));
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
     await advance(1000);
     // shown again while the new playlist is on its way: the hidden ad's countdown must not end this showing
     backend.on('GET /user/ads/playlist', { pending: true });
@@ -229,12 +228,12 @@ describe('Pre-roll overlay', () => {
 
     await act(async () => backend.release(playlist));
     await settle();
-    expect(screen.getByTestId('ad.counter')).toHaveTextContent('Reklam 1/2');
+    expect(screen.getByText('Reklam 1/2')).toBeTruthy();
     expect(countdown(10)).toBeTruthy();
     await advance(2999);
-    expect(screen.queryByTestId('ad.skip')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Atla' })).toBeNull();
     await advance(1);
-    expect(screen.getByTestId('ad.skip')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Atla' })).toBeTruthy();
     expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(2);
     expect(viewReports(backend)).toEqual([{ ad_id: 1 }, { ad_id: 2 }, { ad_id: 1 }]);
   });
@@ -253,7 +252,7 @@ describe('Pre-roll overlay', () => {
     expect(screen.queryByTestId('live.preview')).toBeNull();
     await act(async () => backend.release(reply));
     await settle();
-    expect(overlayUp()).toBe(false);
+    expect(adOverlayUp()).toBe(false);
     expect(screen.queryByText('Reklamlar yükleniyor...')).toBeNull();
     expect(screen.getByTestId('live.preview')).toBeTruthy();
     expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(1);

@@ -47,7 +47,7 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
                     />
                   </View>
                 ) : (
-                  <Pressable testID="ad.image" style={styles.imageAd} onPress={() => void handleAdClick()}>
+                  <Pressable testID="ad.image" accessibilityRole="button" style={styles.imageAd} onPress={() => void handleAdClick()}>
                     <Text style={styles.imageTitle}>{titleOf(current)}</Text>
                     <Text style={styles.imageLabel}>Resim Reklamı</Text>
                   </Pressable>

@@ -46,7 +46,7 @@ describe('Fullscreen player', () => {
       expect(screen.getByText('Video URL bulunamadı')).toBeTruthy();
       expect(screen.queryByTestId('web-view')).toBeNull();
       expect(screen.queryByTestId('video-view')).toBeNull();
-      expect(screen.getByTestId('player.back')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     }
   });
 
@@ -66,7 +66,7 @@ describe('Fullscreen player', () => {
     serveLive(backend, [[channel(1, { player_type: 'external' })]], { trigger: 'never' });
     renderWithProviders('LiveTV', { backend });
     await settle();
-    fireEvent.press(screen.getByTestId('live.fullscreen'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tam ekran' }));
     await settle();
     expect(jest.mocked(setStatusBarHidden).mock.calls.at(-1)?.[0]).toBe(true);
 
@@ -88,7 +88,7 @@ describe('Fullscreen player', () => {
     fireEvent.press(screen.getByText('Geri Dön'));
     await settle();
     expect(screen.queryByText('Sayfa yüklenemedi')).toBeNull();
-    expect(screen.getByTestId('live.channel.1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kanal 1' })).toBeTruthy();
     expect(jest.mocked(setStatusBarHidden).mock.calls.at(-1)?.[0]).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { ChannelEntry } from '@/backend/records';
 import type { FakeBackend, RecordedRequest } from '@/test/fakeBackend';
@@ -75,4 +75,9 @@ export function events(backend: FakeBackend, type: string): Record<string, unkno
 
 export function channelRequests(backend: FakeBackend) {
   return backend.requestsTo('/channels/all', 'GET');
+}
+
+/** Whether the ad overlay is up: it shows its counter, or its loading text while the playlist is on its way. */
+export function adOverlayUp() {
+  return screen.queryByText(/^Reklam \d+\/\d+$/) !== null || screen.queryByText('Reklamlar yükleniyor...') !== null;
 }
