@@ -12,7 +12,17 @@ const P = {
   m3u: 'http://liste.ornek.com/playlist.m3u',
 };
 
+const KIND_TABS = { xtream: 'Xtream', m3u: 'M3U', m3u_url: 'M3U URL' } as const;
+const TEST = 'Bağlantıyı Test Et';
+const SAVE = 'Hesabı Ekle';
+
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+function chooseKind(kind: keyof typeof KIND_TABS) {
+  fireEvent.press(screen.getByRole('tab', { name: KIND_TABS[kind] }));
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
 
 function type(placeholder: string, text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -28,7 +38,7 @@ function fillCredentials(values: { name?: string; server?: string; username?: st
 
 /** Chooses the kind and fills a valid form of it. */
 function fillKind(kind: 'xtream' | 'm3u_url') {
-  fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+  chooseKind(kind);
   if (kind === 'm3u_url') {
     type(P.name, 'Liste');
     type(P.m3u, 'http://l.test/list.m3u');
@@ -39,8 +49,8 @@ function backendWith(testReply: FakeReply, saveReply: FakeReply = { json: { succ
   return new FakeBackend().on('POST /test-connection', testReply).on('POST /accounts', saveReply);
 }
 
-async function press(testID: string) {
-  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+async function press(name: string) {
+  await act(async () => fireEvent.press(button(name)));
 }
 
 const isLocked = () => screen.getByPlaceholderText(P.name).props.editable === false;
@@ -48,24 +58,24 @@ const isLocked = () => screen.getByPlaceholderText(P.name).props.editable === fa
 describe('AddAccountScreen', () => {
   describe('checks, first failure only, before any request', () => {
     it.each([
-      ['xtream', 'addaccount.test', {}, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
-      ['xtream', 'addaccount.test', { name: 'Ev', server: 'http://a', username: 'u' }, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
-      ['m3u', 'addaccount.test', { server: 'http://a', password: 'p' }, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
-      ['xtream', 'addaccount.save', { server: 'http://a', username: 'u', password: 'p' }, 'Lütfen tüm alanları doldurun'],
-      ['m3u', 'addaccount.save', { name: 'Ev', username: 'u', password: 'p' }, 'Lütfen tüm alanları doldurun'],
-      ['m3u_url', 'addaccount.test', { name: 'Ev' }, 'Lütfen M3U URL girin'],
-      ['m3u_url', 'addaccount.save', { m3u: 'http://l.test/x.m3u' }, 'Lütfen hesap adı ve M3U URL girin'],
-      ['m3u_url', 'addaccount.save', { name: 'Ev' }, 'Lütfen hesap adı ve M3U URL girin'],
-    ] as const)('%s, %s with %p says %p', async (kind, button, fields, message) => {
+      ['xtream', TEST, {}, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
+      ['xtream', TEST, { name: 'Ev', server: 'http://a', username: 'u' }, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
+      ['m3u', TEST, { server: 'http://a', password: 'p' }, 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun'],
+      ['xtream', SAVE, { server: 'http://a', username: 'u', password: 'p' }, 'Lütfen tüm alanları doldurun'],
+      ['m3u', SAVE, { name: 'Ev', username: 'u', password: 'p' }, 'Lütfen tüm alanları doldurun'],
+      ['m3u_url', TEST, { name: 'Ev' }, 'Lütfen M3U URL girin'],
+      ['m3u_url', SAVE, { m3u: 'http://l.test/x.m3u' }, 'Lütfen hesap adı ve M3U URL girin'],
+      ['m3u_url', SAVE, { name: 'Ev' }, 'Lütfen hesap adı ve M3U URL girin'],
+    ] as const)('%s, %s with %p says %p', async (kind, buttonName, fields, message) => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
-      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+      chooseKind(kind);
       const f: Record<string, string | undefined> = fields;
       if (f.name) type(P.name, f.name);
       if (f.server) type(P.server, f.server);
       if (f.username) type(P.username, f.username);
       if (f.password) type(P.password, f.password);
       if (f.m3u) type(P.m3u, f.m3u);
-      await press(button);
+      await press(buttonName);
       expect(screen.getByText('Hata')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
       expect(backend.requests).toHaveLength(0);
@@ -74,7 +84,7 @@ describe('AddAccountScreen', () => {
     it('allows a test without a name and sends blank-only fields as typed', async () => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
       fillCredentials({ name: undefined, server: ' ', username: '  ', password: ' p ' });
-      await press('addaccount.test');
+      await press(TEST);
       expect(backend.requestsTo('/test-connection')[0].body).toEqual({ server_url: ' ', username: '  ', password: ' p ', account_type: 'xtream' });
     });
   });
@@ -84,7 +94,7 @@ describe('AddAccountScreen', () => {
       const reply = { json: { success: true, user_info: { username: 'srv-ali', status: 'Active' }, playlist_info: { channel_count: 1200, group_count: 45 } } };
       renderWithProviders('AddAccount', { backend: backendWith(reply) });
       fillCredentials();
-      await press('addaccount.test');
+      await press(TEST);
       expect(await screen.findByText('Başarılı')).toBeTruthy();
       expect(screen.getByText('Bağlantı başarılı!\n\nKullanıcı: srv-ali\nDurum: Active\n\nKanal Sayısı: 1200\nKategori Sayısı: 45', exact)).toBeTruthy();
     });
@@ -92,7 +102,7 @@ describe('AddAccountScreen', () => {
     it('falls back to the typed user and "Aktif" and shows no counts without playlist info', async () => {
       renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
       fillCredentials({ username: 'ali' });
-      await press('addaccount.test');
+      await press(TEST);
       expect(await screen.findByText('Bağlantı başarılı!\n\nKullanıcı: ali\nDurum: Aktif', exact)).toBeTruthy();
     });
 
@@ -100,9 +110,9 @@ describe('AddAccountScreen', () => {
       const { backend } = renderWithProviders('AddAccount', {
         backend: backendWith({ json: { success: true, playlist_info: { channel_count: 80, group_count: 6 } } }),
       });
-      fireEvent.press(screen.getByTestId('addaccount.type.m3u_url'));
+      chooseKind('m3u_url');
       type(P.m3u, 'http://l.test/list.m3u');
-      await press('addaccount.test');
+      await press(TEST);
       expect(await screen.findByText('Bağlantı başarılı!\n\nDurum: Aktif\n\nKanal Sayısı: 80\nKategori Sayısı: 6', exact)).toBeTruthy();
       expect(backend.requestsTo('/test-connection')[0].body).toEqual({ m3u_url: 'http://l.test/list.m3u', account_type: 'm3u_url' });
     });
@@ -121,10 +131,10 @@ describe('AddAccountScreen', () => {
       ['m3u_url', { error: '' }, 'M3U listesine bağlanılamadı'],
     ] as const)('%s: shows "Bağlantı Hatası" for %p', async (kind, reply, message) => {
       renderWithProviders('AddAccount', { backend: backendWith(reply) });
-      fireEvent.press(screen.getByTestId(`addaccount.type.${kind}`));
+      chooseKind(kind);
       if (kind === 'm3u_url') type(P.m3u, 'http://l.test/list.m3u');
       else fillCredentials();
-      await press('addaccount.test');
+      await press(TEST);
       expect(await screen.findByText('Bağlantı Hatası')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
     });
@@ -133,23 +143,23 @@ describe('AddAccountScreen', () => {
       const backend = backendWith({ pending: true });
       renderWithProviders('AddAccount', { backend });
       fillCredentials();
-      await press('addaccount.test');
+      await press(TEST);
       expect(screen.getByText('Test Ediliyor...')).toBeTruthy();
-      expect(screen.getByTestId('addaccount.test')).toBeDisabled();
-      expect(screen.getByTestId('addaccount.save')).toBeEnabled();
+      expect(button('Test Ediliyor...')).toBeDisabled();
+      expect(button(SAVE)).toBeEnabled();
       expect(isLocked()).toBe(false);
       await act(async () => backend.release({ json: { success: true } }));
       expect(screen.getByText('Bağlantıyı Test Et')).toBeTruthy();
-      expect(screen.getByTestId('addaccount.test')).toBeEnabled();
+      expect(button(TEST)).toBeEnabled();
     });
   });
 
   describe('adding', () => {
     it('with "M3U" tests and saves the server credentials under account_type "m3u"', async () => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
-      fireEvent.press(screen.getByTestId('addaccount.type.m3u'));
+      chooseKind('m3u');
       fillCredentials();
-      await press('addaccount.save');
+      await press(SAVE);
       expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
       expect(backend.requestsTo('/test-connection')[0].body).toEqual({
         server_url: 'http://iptv.test:8080',
@@ -171,15 +181,15 @@ describe('AddAccountScreen', () => {
       const backend = backendWith({ pending: true });
       renderWithProviders('AddAccount', { backend });
       fillCredentials();
-      await press('addaccount.save');
+      await press(SAVE);
       expect(screen.getByText('Ekleniyor...')).toBeTruthy();
       expect(isLocked()).toBe(true);
       expect(screen.getByPlaceholderText(P.password).props.editable).toBe(false);
-      expect(screen.getByTestId('addaccount.save')).toBeDisabled();
-      expect(screen.getByTestId('addaccount.test')).toBeDisabled();
-      expect(screen.getByTestId('addaccount.back')).toBeEnabled();
+      expect(button('Ekleniyor...')).toBeDisabled();
+      expect(button(TEST)).toBeDisabled();
+      expect(button('Geri')).toBeEnabled();
       expect(screen.getByPlaceholderText(P.password).props.secureTextEntry).toBe(true);
-      fireEvent.press(screen.getByTestId('addaccount.password.toggle'));
+      fireEvent.press(button('Şifreyi göster'));
       expect(screen.getByPlaceholderText(P.password).props.secureTextEntry).toBe(false);
       await act(async () => backend.release({ json: { success: false } }));
     });
@@ -188,7 +198,7 @@ describe('AddAccountScreen', () => {
       async function reachWarning(kind: 'xtream' | 'm3u_url' = 'xtream') {
         const utils = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: false, error: 'x' } }) });
         fillKind(kind);
-        await press('addaccount.save');
+        await press(SAVE);
         expect(screen.getByText('Bağlantı Hatası')).toBeTruthy();
         expect(isLocked()).toBe(true);
         return utils;
@@ -226,10 +236,10 @@ describe('AddAccountScreen', () => {
 
       it('the system back action gives the form back as "İptal" does', async () => {
         const { backend } = await reachWarning();
-        await act(async () => fireEvent(screen.getByTestId('alert.backdrop'), 'requestClose'));
+        await act(async () => fireEvent(screen.getByText('Bağlantı Hatası'), 'requestClose'));
         expect(screen.queryByText('Bağlantı Hatası')).toBeNull();
         expect(isLocked()).toBe(false);
-        expect(screen.getByTestId('addaccount.save')).toBeEnabled();
+        expect(button(SAVE)).toBeEnabled();
         expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(0);
       });
     });
@@ -243,7 +253,7 @@ describe('AddAccountScreen', () => {
     ] as const)('%s: a test that raises (%s) shows "Hata" and offers no save', async (kind, _label, reply, message) => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith(reply) });
       fillKind(kind);
-      await press('addaccount.save');
+      await press(SAVE);
       expect(await screen.findByText('Hata')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByText('Yine de Ekle')).toBeNull();
@@ -258,7 +268,7 @@ describe('AddAccountScreen', () => {
     ] as const)('%s: a save that fails with %p says %p', async (kind, saveReply, message) => {
       renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }, saveReply) });
       fillKind(kind);
-      await press('addaccount.save');
+      await press(SAVE);
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Hata')).toBeTruthy();
       expect(isLocked()).toBe(false);
@@ -268,7 +278,7 @@ describe('AddAccountScreen', () => {
       const backend = backendWith({ json: { success: true } }, { status: 409, json: { error: 'Bu hesap zaten var' } });
       renderWithProviders('AddAccount', { backend });
       fillCredentials();
-      await press('addaccount.save');
+      await press(SAVE);
       expect(await screen.findByText('Bu hesap zaten var')).toBeTruthy();
       fireEvent.press(screen.getByText('Tamam'));
       expect(screen.getByDisplayValue('Ev')).toBeTruthy();
@@ -276,52 +286,51 @@ describe('AddAccountScreen', () => {
       expect(isLocked()).toBe(false);
 
       backend.on('POST /accounts', { json: { success: true } });
-      await press('addaccount.save');
+      await press(SAVE);
       expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
     });
   });
 
   it('the password toggle shows the text with an open eye and hides it with the eye in a speech bubble', () => {
     renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
-    const toggle = () => screen.getByTestId('addaccount.password.toggle');
     const secure = () => screen.getByPlaceholderText(P.password).props.secureTextEntry;
     expect(secure()).toBe(true);
-    expect(within(toggle()).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
-    fireEvent.press(toggle());
+    expect(within(button('Şifreyi göster')).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
+    fireEvent.press(button('Şifreyi göster'));
     expect(secure()).toBe(false);
-    expect(within(toggle()).getByText('\u{1F441}\uFE0F', exact)).toBeTruthy();
-    expect(within(toggle()).queryByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeNull();
-    fireEvent.press(toggle());
+    expect(within(button('Şifreyi gizle')).getByText('\u{1F441}\uFE0F', exact)).toBeTruthy();
+    expect(within(button('Şifreyi gizle')).queryByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeNull();
+    fireEvent.press(button('Şifreyi gizle'));
     expect(secure()).toBe(true);
-    expect(within(toggle()).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
+    expect(within(button('Şifreyi göster')).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
   });
 
   it('switching kinds keeps every typed value', async () => {
     renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
-    fireEvent.press(screen.getByTestId('addaccount.type.m3u_url'));
+    chooseKind('m3u_url');
     expect(screen.getByText(/M3U veya M3U8 formatında/)).toBeTruthy();
     type(P.name, 'Liste');
     type(P.m3u, 'http://l.test/list.m3u');
-    fireEvent.press(screen.getByTestId('addaccount.type.xtream'));
+    chooseKind('xtream');
     expect(screen.queryByPlaceholderText(P.m3u)).toBeNull();
     expect(screen.getByDisplayValue('Liste')).toBeTruthy();
     expect(screen.getByText(/Xtream Codes bilgileriniz/)).toBeTruthy();
-    await press('addaccount.save');
+    await press(SAVE);
     expect(screen.getByText('Lütfen tüm alanları doldurun')).toBeTruthy();
     fireEvent.press(screen.getByText('Tamam'));
-    fireEvent.press(screen.getByTestId('addaccount.type.m3u_url'));
+    chooseKind('m3u_url');
     expect(screen.getByDisplayValue('http://l.test/list.m3u')).toBeTruthy();
   });
 
   it('"Tamam" after a save goes back to the account list, which reloads', async () => {
     const backend = backendWith({ json: { success: true } }).on('GET /accounts', { json: { accounts: [] } });
     renderWithProviders('IPTVList', { backend });
-    fireEvent.press(await screen.findByTestId('accounts.add'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yeni Hesap Ekle' }));
     fillCredentials();
-    await press('addaccount.save');
+    await press(SAVE);
     backend.on('GET /accounts', { json: { accounts: [{ id: 5, name: 'Ev', is_active: true }] } });
     await act(async () => fireEvent.press(await screen.findByText('Tamam')));
-    expect(await screen.findByTestId('accounts.card.5')).toBeTruthy();
-    expect(screen.queryByTestId('addaccount.back')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Ev' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { probeParams, pullToRefresh } from '../personal/testing/helpers';
 // The Live TV stand-in also sends the user back to the categories with another account.
 jest.mock('@/screens/live/LiveTVScreen', () => {
   const { createElement } = jest.requireActual('react');
-  const { Pressable, View } = jest.requireActual('react-native');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
   const Probe = jest.requireActual('../personal/testing/helpers').probeModule().default;
   function LiveTVStandIn() {
@@ -17,7 +17,11 @@ jest.mock('@/screens/live/LiveTVScreen', () => {
       View,
       null,
       createElement(Probe),
-      createElement(Pressable, { testID: 'standin.otherAccount', onPress: () => navigation.popTo('Categories', { account: { id: 9, name: 'Yazlık' } }) }),
+      createElement(
+        Pressable,
+        { accessibilityRole: 'button', onPress: () => navigation.popTo('Categories', { account: { id: 9, name: 'Yazlık' } }) },
+        createElement(Text, null, 'Başka hesap'),
+      ),
     );
   }
   return { __esModule: true, default: LiveTVStandIn };
@@ -36,61 +40,65 @@ const CATEGORIES = [
 ];
 
 const categoriesBackend = (categories: unknown) => new FakeBackend().on('GET /categories', { json: { categories } });
-const shownIds = () => screen.queryAllByTestId(/^categories\.card\./).map((el) => el.props.testID.replace('categories.card.', ''));
+// A card's lines are its icon, its name and its count, which is what sets it apart from the other buttons.
+const cards = () => screen.queryAllByRole('button', { name: /^(\d+ Kanal|Kanallar)$/ });
+const shownNames = () => cards().map((card) => within(card).getAllByRole('text')[1].props.children);
+const card = (name: string) => screen.getByRole('button', { name });
 
 describe('CategoriesScreen', () => {
   it('asks for the account id and shows icon, name and count line per card', async () => {
     const { backend } = renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend(CATEGORIES) });
     expect(screen.getByText('Kategoriler yükleniyor...')).toBeTruthy();
-    await screen.findByTestId('categories.card.1');
+    await screen.findByText('SPOR TV');
     expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7']);
     expect(screen.getByText('TÜM KATEGORİLER')).toBeTruthy();
 
-    const table: [string, string, string, string][] = [
-      ['1', '🏆', 'SPOR TV', '12 Kanal'],
-      ['2', '🏆', 'Sport News', 'Kanallar'],
-      ['3', '📷', 'Documentaries', 'Kanallar'],
-      ['4', '🎮', 'Kids', 'Kanallar'],
-      ['5', '📺', 'DIZI', '3 Kanal'],
-      ['6', '🏆', 'Yerel spor', 'Kanallar'],
+    const table: [string, string, string][] = [
+      ['🏆', 'SPOR TV', '12 Kanal'],
+      ['🏆', 'Sport News', 'Kanallar'],
+      ['📷', 'Documentaries', 'Kanallar'],
+      ['🎮', 'Kids', 'Kanallar'],
+      ['📺', 'DIZI', '3 Kanal'],
+      ['🏆', 'Yerel spor', 'Kanallar'],
     ];
-    for (const [id, icon, name, count] of table) {
-      const card = screen.getByTestId(`categories.card.${id}`);
-      expect(within(card).getByText(icon)).toBeTruthy();
-      expect(within(card).getByText(name)).toBeTruthy();
-      expect(within(card).getByText(count)).toBeTruthy();
+    for (const [icon, name, count] of table) {
+      const shown = card(name);
+      expect(within(shown).getByText(icon)).toBeTruthy();
+      expect(within(shown).getByText(name)).toBeTruthy();
+      expect(within(shown).getByText(count)).toBeTruthy();
     }
-    const nameless = screen.getByTestId('categories.card.7');
+    // the category without a name is the last card
+    const nameless = cards()[6];
     expect(within(nameless).getByText('📺')).toBeTruthy();
   });
 
   it('filters by name with a lower-casing that ignores the device language, and shows all again when cleared', async () => {
     renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend(CATEGORIES) });
-    await screen.findByTestId('categories.card.1');
+    await screen.findByText('SPOR TV');
     const search = screen.getByPlaceholderText('Kategori ara...');
 
     fireEvent.changeText(search, 'spor');
-    expect(shownIds()).toEqual(['1', '2', '6']);
+    expect(shownNames()).toEqual(['SPOR TV', 'Sport News', 'Yerel spor']);
     fireEvent.changeText(search, 'SPOR');
-    expect(shownIds()).toEqual(['1', '2', '6']);
+    expect(shownNames()).toEqual(['SPOR TV', 'Sport News', 'Yerel spor']);
     fireEvent.changeText(search, 'dizi');
-    expect(shownIds()).toEqual(['5']);
+    expect(shownNames()).toEqual(['DIZI']);
     fireEvent.changeText(search, 'spor ');
-    expect(shownIds()).toEqual(['1']);
+    expect(shownNames()).toEqual(['SPOR TV']);
     fireEvent.changeText(search, 'yok böyle');
-    expect(shownIds()).toEqual([]);
+    expect(shownNames()).toEqual([]);
     fireEvent.changeText(search, '');
-    expect(shownIds()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(shownNames()).toEqual(['SPOR TV', 'Sport News', 'Documentaries', 'Kids', 'DIZI', 'Yerel spor', '']);
   });
 
   it('a refresh with a search text shows the new list already filtered', async () => {
     const backend = categoriesBackend(CATEGORIES);
     renderWithProviders('Categories', { params: { account: ACCOUNT }, backend });
-    await screen.findByTestId('categories.card.1');
+    await screen.findByText('SPOR TV');
     fireEvent.changeText(screen.getByPlaceholderText('Kategori ara...'), 'spor');
     backend.on('GET /categories', { json: { categories: [{ category_id: 9, category_name: 'Spor Max' }, { category_id: 10, category_name: 'Film' }] } });
     await pullToRefresh(screen, 'categories.list');
-    expect(shownIds()).toEqual(['9']);
+    expect(shownNames()).toEqual(['Spor Max']);
     expect(screen.getByDisplayValue('spor')).toBeTruthy();
   });
 
@@ -106,7 +114,7 @@ describe('CategoriesScreen', () => {
     expect(screen.queryByText('Kategoriler yükleniyor...')).toBeNull();
     expect(screen.queryByText('Tekrar Dene')).toBeNull();
     await pullToRefresh(screen, 'categories.list');
-    expect(shownIds()).toEqual([]);
+    expect(shownNames()).toEqual([]);
     expect(backend.requestsTo('/categories')).toHaveLength(0);
   });
 
@@ -118,14 +126,14 @@ describe('CategoriesScreen', () => {
     );
     renderWithProviders('Categories', { params: { account: ACCOUNT }, backend });
     fireEvent.press(await screen.findByText('SPOR TV'));
-    await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
-    expect(shownIds()).toEqual(['1', '2']);
+    await act(async () => fireEvent.press(screen.getByText('Geri')));
+    expect(shownNames()).toEqual(['SPOR TV', 'Sport News']);
     expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7']);
 
     fireEvent.press(screen.getByText('SPOR TV'));
-    await act(async () => fireEvent.press(screen.getByTestId('standin.otherAccount')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Başka hesap' })));
     expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7', '/categories?account_id=9']);
-    expect(shownIds()).toEqual(['90']);
+    expect(shownNames()).toEqual(['Yazlık Spor']);
   });
 
   it('shows the failure above the grid and retries; a failed refresh keeps the grid', async () => {
@@ -133,18 +141,18 @@ describe('CategoriesScreen', () => {
     const { services } = renderWithProviders('Categories', { params: { account: { id: 3, name: 'Ofis' } }, backend });
     expect(await screen.findByText('Kategoriler yüklenemedi')).toBeTruthy();
     expect(services.logger.texts()).toContain('Error: Sunucu hatası');
-    expect(shownIds()).toEqual([]);
+    expect(shownNames()).toEqual([]);
 
     backend.on('GET /categories', { json: { categories: CATEGORIES.slice(0, 2) } });
     await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
     expect(screen.queryByText('Kategoriler yüklenemedi')).toBeNull();
-    expect(shownIds()).toEqual(['1', '2']);
+    expect(shownNames()).toEqual(['SPOR TV', 'Sport News']);
     expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=3', '/categories?account_id=3']);
 
     backend.on('GET /categories', { error: 'Network request failed' });
     await pullToRefresh(screen, 'categories.list');
     expect(screen.getByText('Kategoriler yüklenemedi')).toBeTruthy();
-    expect(shownIds()).toEqual(['1', '2']);
+    expect(shownNames()).toEqual(['SPOR TV', 'Sport News']);
   });
 
   it('opens Live TV with the category record and the account it received', async () => {
@@ -159,9 +167,9 @@ describe('CategoriesScreen', () => {
   it('marks the "Kanallar" tab, whose press does nothing', async () => {
     renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend([]) });
     await screen.findByText('TÜM KATEGORİLER');
-    expect(screen.getByTestId('tab.LiveTV').props.accessibilityState).toEqual({ selected: true });
-    fireEvent.press(screen.getByTestId('tab.LiveTV'));
+    expect(screen.getByRole('tab', { name: 'Kanallar' }).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'Kanallar' }));
     expect(screen.queryByTestId('probe.LiveTV')).toBeNull();
-    expect(shownIds()).toEqual([]);
+    expect(shownNames()).toEqual([]);
   });
 });

@@ -16,6 +16,12 @@ const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
 const accountsBackend = (accounts: unknown[]) => new FakeBackend().on('GET /accounts', { json: { accounts } });
 
+/** An account card, found by the name it shows. */
+const card = (name: string) => screen.getByRole('button', { name });
+const queryCard = (name: string) => screen.queryByRole('button', { name });
+// The probe stands in for the categories screen and offers a way back.
+const backFromProbe = () => act(async () => fireEvent.press(screen.getByText('Geri')));
+
 describe('IPTVListScreen', () => {
   it.each([
     ['active with a date', { id: 1, name: 'ev paketi', is_active: true, last_used_at: '2024-02-05T10:00:00' }, 'Aktif', '05.02.2024', 'E'],
@@ -28,11 +34,13 @@ describe('IPTVListScreen', () => {
     ['an unreadable date', { id: 1, name: 'x', is_active: true, last_used_at: 'dün' }, 'Aktif', 'Belirsiz', 'X'],
   ])('shows an account %s', async (_label, account, badge, date, initial) => {
     renderWithProviders('IPTVList', { backend: accountsBackend([account]) });
-    const card = await screen.findByTestId('accounts.card.1');
-    expect(within(card).getByText(badge)).toBeTruthy();
-    expect(within(card).queryByText(badge === 'Aktif' ? 'Pasif' : 'Aktif')).toBeNull();
-    expect(within(card).getByText(`Son kullanım: ${date}`)).toBeTruthy();
-    expect(within(card).getByTestId('accounts.initial.1')).toHaveTextContent(initial, { normalizer: exact });
+    // The only card, found by its last-use line, as some of these accounts have no name to show.
+    const shown = await screen.findByRole('button', { name: /^Son kullanım: / });
+    expect(within(shown).getByText(badge)).toBeTruthy();
+    expect(within(shown).queryByText(badge === 'Aktif' ? 'Pasif' : 'Aktif')).toBeNull();
+    expect(within(shown).getByText(`Son kullanım: ${date}`)).toBeTruthy();
+    // by id, as the tile of a nameless account shows no letter at all
+    expect(within(shown).getByTestId('accounts.initial.1')).toHaveTextContent(initial, { normalizer: exact });
     expect(screen.getByText('Hesaplarınız (1)', { normalizer: exact })).toBeTruthy();
   });
 
@@ -49,8 +57,10 @@ describe('IPTVListScreen', () => {
         { ...EV, id: 2, last_used_at: '2024-02-06T02:00:00Z' },
       ];
       renderWithProviders('IPTVList', { backend: accountsBackend(accounts) });
-      expect(within(await screen.findByTestId('accounts.card.1')).getByText(`Son kullanım: ${late}`)).toBeTruthy();
-      expect(within(screen.getByTestId('accounts.card.2')).getByText(`Son kullanım: ${early}`)).toBeTruthy();
+      // both cards are named "Ev", in the order of the answer
+      const [first, second] = await screen.findAllByRole('button', { name: 'Ev' });
+      expect(within(first).getByText(`Son kullanım: ${late}`)).toBeTruthy();
+      expect(within(second).getByText(`Son kullanım: ${early}`)).toBeTruthy();
     });
   });
 
@@ -68,29 +78,29 @@ describe('IPTVListScreen', () => {
     const backend = accountsBackend([EV, OFIS]);
     renderWithProviders('IPTVList', { backend });
     expect(await screen.findByText('Hesaplarınız (2)')).toBeTruthy();
-    expect(within(screen.getByTestId('accounts.select.8')).getByText('▶')).toBeTruthy();
+    expect(within(card('ofis')).getByText('▶')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('accounts.select.8'));
+    fireEvent.press(within(card('ofis')).getByText('Seç'));
     expect(probeParams(screen, 'Categories')).toEqual({
       account: { id: '8', name: 'ofis', status: 'inactive', expiryDate: 'Belirsiz', serverUrl: '', username: '', accountType: 'm3u_url' },
     });
-    await act(async () => fireEvent.press(screen.getByTestId('probe.Categories.back')));
-    expect(within(screen.getByTestId('accounts.select.8')).getByText('✓')).toBeTruthy();
-    expect(within(screen.getByTestId('accounts.select.7')).getByText('▶')).toBeTruthy();
+    await backFromProbe();
+    expect(within(card('ofis')).getByText('✓')).toBeTruthy();
+    expect(within(card('Ev')).getByText('▶')).toBeTruthy();
     expect(backend.requestsTo('/accounts', 'GET')).toHaveLength(2);
 
-    fireEvent.press(screen.getByTestId('accounts.card.7'));
+    fireEvent.press(card('Ev'));
     expect(probeParams(screen, 'Categories')).toMatchObject({ account: { id: '7', status: 'active', expiryDate: '05.02.2024', serverUrl: 'http://a.test' } });
     // A short press never asks for deletion: back on the list, no dialog is open.
-    await act(async () => fireEvent.press(screen.getByTestId('probe.Categories.back')));
-    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+    await backFromProbe();
+    expect(card('Ev')).toBeTruthy();
     expect(screen.queryByText('Hesabı Sil')).toBeNull();
     expect(screen.queryByText('"Ev" hesabını silmek istediğinize emin misiniz?')).toBeNull();
   });
 
   it('asks before deleting; "İptal" sends nothing', async () => {
     const { backend } = renderWithProviders('IPTVList', { backend: accountsBackend([EV]) });
-    fireEvent(await screen.findByTestId('accounts.card.7'), 'longPress');
+    fireEvent(await screen.findByRole('button', { name: 'Ev' }), 'longPress');
     expect(screen.getByText('Hesabı Sil')).toBeTruthy();
     expect(screen.getByText('"Ev" hesabını silmek istediğinize emin misiniz?')).toBeTruthy();
     expect(screen.queryByTestId('probe.Categories')).toBeNull();
@@ -102,46 +112,46 @@ describe('IPTVListScreen', () => {
   it('deletes on "Tamam", says so at once and drops the card when the reload ends', async () => {
     const backend = accountsBackend([EV, OFIS]).on('DELETE /accounts/7', { json: { success: true } });
     renderWithProviders('IPTVList', { backend });
-    fireEvent(await screen.findByTestId('accounts.card.7'), 'longPress');
+    fireEvent(await screen.findByRole('button', { name: 'Ev' }), 'longPress');
     backend.on('GET /accounts', { pending: true });
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
     expect(backend.requestsTo('/accounts/7', 'DELETE')).toHaveLength(1);
     expect(await screen.findByText('Hesap silindi')).toBeTruthy();
     expect(screen.getByText('Başarılı')).toBeTruthy();
-    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+    expect(card('Ev')).toBeTruthy();
     await act(async () => backend.release({ json: { accounts: [OFIS] } }));
-    expect(screen.queryByTestId('accounts.card.7')).toBeNull();
+    expect(queryCard('Ev')).toBeNull();
     expect(screen.getByText('Hesaplarınız (1)')).toBeTruthy();
   });
 
   it('reports a failed deletion and does not reload', async () => {
     const backend = accountsBackend([EV]).on('DELETE /accounts/7', { status: 500, json: { error: 'İç hata' } });
     renderWithProviders('IPTVList', { backend });
-    fireEvent(await screen.findByTestId('accounts.card.7'), 'longPress');
+    fireEvent(await screen.findByRole('button', { name: 'Ev' }), 'longPress');
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
     expect(await screen.findByText('Hesap silinirken bir hata oluştu')).toBeTruthy();
     expect(screen.queryByText('İç hata')).toBeNull();
     expect(backend.requestsTo('/accounts', 'GET')).toHaveLength(1);
-    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+    expect(card('Ev')).toBeTruthy();
   });
 
   it('keeps the cards under the error banner when a load fails, and a good load removes it', async () => {
     const backend = accountsBackend([EV]);
     const { services } = renderWithProviders('IPTVList', { backend });
-    await screen.findByTestId('accounts.card.7');
+    await screen.findByRole('button', { name: 'Ev' });
 
     backend.on('GET /accounts', { error: 'Network request failed' });
     await pullToRefresh(screen, 'accounts.list');
     expect(screen.getByText('Hesaplar yüklenirken bir hata oluştu')).toBeTruthy();
     expect(screen.queryByText('Network request failed')).toBeNull();
-    expect(screen.getByTestId('accounts.card.7')).toBeTruthy();
+    expect(card('Ev')).toBeTruthy();
     expect(services.logger.texts()).toContain('Error fetching accounts: Network request failed');
 
     backend.on('GET /accounts', { json: { accounts: [EV, OFIS] } });
     await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
     expect(screen.queryByText('Hesaplar yüklenirken bir hata oluştu')).toBeNull();
-    expect(screen.getByTestId('accounts.card.8')).toBeTruthy();
+    expect(card('ofis')).toBeTruthy();
   });
 
   it('shows the banner over the empty state after a failed first load', async () => {
