@@ -58,7 +58,8 @@ function start(
   });
 }
 
-const percent = () => screen.getByTestId('splash.percent').props.children;
+const PERCENT = /^\d+%$/;
+const percent = () => screen.getByText(PERCENT).props.children;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -249,7 +250,7 @@ describe('SplashScreen update check', () => {
     expect(screen.queryByText('Giriş ekranı')).toBeNull();
 
     fireEvent.press(screen.getByText('APK İndir'));
-    fireEvent.press(screen.getByTestId('splash.download'));
+    fireEvent.press(screen.getByRole('button', { name: 'APK İndir' }));
     await act(async () => {});
     expect(services.linking.opened).toEqual(['https://dl.test/app.apk', 'https://dl.test/app.apk']);
   });
@@ -259,7 +260,7 @@ describe('SplashScreen update check', () => {
     await advance(1999);
     expect(percent()).not.toBe('100%');
     await advance(1);
-    expect(screen.queryByTestId('splash.percent')).toBeNull();
+    expect(screen.queryByText(PERCENT)).toBeNull();
   });
 
   test('a slow update check leaves the bar at 100%, never beyond', async () => {
