@@ -15,19 +15,23 @@ const ACCOUNTS = [
 ];
 
 const accountsBackend = (accounts: unknown) => new FakeBackend().on('GET /accounts', { json: { accounts } });
+const CATEGORIES = ['Spor', 'Sinema', 'Haber', 'Belgesel', 'Müzik', 'Çocuk'];
+const button = (name: string) => screen.getByRole('button', { name });
 
 describe('ExploreScreen', () => {
   it('with several accounts, every popular category opens the first account', async () => {
     renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
-    const card = await screen.findByTestId('explore.account.7');
+    const card = await screen.findByRole('button', { name: 'ev paketi' });
     expect(within(card).getByText('E')).toBeTruthy();
     expect(within(card).getByText('ev paketi')).toBeTruthy();
-    expect(within(screen.getByTestId('explore.account.9')).queryByText(/./)).toBeNull();
+    // the account without a name has nothing to be found by but its place, last in the row
+    const buttons = screen.getAllByRole('button');
+    expect(within(buttons[buttons.length - 1]).queryByText(/./)).toBeNull();
 
-    for (const id of ['1', '6']) {
-      fireEvent.press(screen.getByTestId(`explore.category.${id}`));
+    for (const name of ['Spor', 'Çocuk']) {
+      fireEvent.press(button(name));
       expect(probeParams(screen, 'Categories')).toEqual({ account: ACCOUNTS[0] });
-      fireEvent.press(screen.getByTestId('probe.Categories.back'));
+      fireEvent.press(button('Geri'));
     }
     fireEvent.press(screen.getByText('Ofis'));
     expect(probeParams(screen, 'Categories')).toEqual({ account: ACCOUNTS[1] });
@@ -37,13 +41,13 @@ describe('ExploreScreen', () => {
     const backend = accountsBackend([]);
     renderWithProviders('Explore', { backend });
     expect(await screen.findByText('Henüz hesap eklenmemiş')).toBeTruthy();
-    for (const name of ['Spor', 'Sinema', 'Haber', 'Belgesel', 'Müzik', 'Çocuk']) fireEvent.press(screen.getByText(name));
-    expect(screen.queryByTestId('probe.Categories')).toBeNull();
+    for (const name of CATEGORIES) fireEvent.press(screen.getByText(name));
+    expect(screen.queryByRole('header', { name: 'Categories' })).toBeNull();
 
     backend.on('GET /accounts', { json: { accounts: ACCOUNTS } });
     fireEvent.press(screen.getByText('Hesap Ekle'));
     expect(probeParams(screen, 'AddAccount')).toBeNull();
-    fireEvent.press(screen.getByTestId('probe.AddAccount.back'));
+    fireEvent.press(button('Geri'));
     expect(screen.getByText('Henüz hesap eklenmemiş')).toBeTruthy();
     expect(backend.requestsTo('/accounts')).toHaveLength(1);
   });
@@ -58,12 +62,13 @@ describe('ExploreScreen', () => {
 
   it('keeps the typed search text and changes nothing else', async () => {
     const { backend } = renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
-    await screen.findByTestId('explore.account.7');
+    await screen.findByRole('button', { name: 'ev paketi' });
     const requests = backend.requests.length;
     fireEvent.changeText(screen.getByPlaceholderText('Kanal veya içerik ara...'), 'spor');
     expect(screen.getByDisplayValue('spor')).toBeTruthy();
-    expect(screen.getAllByTestId(/^explore\.category\./)).toHaveLength(6);
-    expect(screen.getAllByTestId(/^explore\.account\./)).toHaveLength(3);
+    for (const name of CATEGORIES) expect(button(name)).toBeTruthy();
+    // the six categories and the three account cards are all the buttons there are
+    expect(screen.getAllByRole('button')).toHaveLength(6 + 3);
     expect(backend.requests.length).toBe(requests);
   });
 });

@@ -102,6 +102,7 @@ describe('FavoritesScreen', () => {
       .on('GET /favorites', { json: { favorites: [{ stream_id: 5, channel_name: 'Logosuz', channel_logo: '' }, { stream_id: 6, channel_name: 'Alansız' }] } });
     renderWithProviders('Favorites', { backend });
     await screen.findByText('Logosuz');
+    // a logo is only a picture: nothing names it
     expect(screen.getByTestId('favorites.logo.1-5').props.source).toEqual({ uri: 'http://placeholder.test/100' });
     expect(screen.getByTestId('favorites.logo.1-6').props.source).toEqual({ uri: 'http://placeholder.test/100' });
   });
@@ -119,7 +120,7 @@ describe('FavoritesScreen', () => {
     expect(backend.pendingCount).toBe(1);
 
     fireEvent.press(screen.getByText('Kanal 1'));
-    expect(screen.queryByTestId('probe.VideoPlayer')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'VideoPlayer' })).toBeNull();
     await act(async () => backend.release({ json: { favorites: [] } }));
   });
 
@@ -135,7 +136,7 @@ describe('FavoritesScreen', () => {
 
     backend.on('GET /accounts', { json: { accounts: ACCOUNTS.slice(0, 2) } });
     fireEvent.press(screen.getByText('Kanal 1'));
-    fireEvent.press(screen.getByTestId('probe.VideoPlayer.back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     expect(await screen.findByText('Kanal 2')).toBeTruthy();
     const views = backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
     expect(views).toHaveLength(2);

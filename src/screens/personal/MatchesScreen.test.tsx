@@ -22,14 +22,19 @@ function backendWith(matches: unknown) {
   return new FakeBackend().on('GET /matches', { json: { matches } });
 }
 
-const cardIds = () => screen.getAllByTestId(/^matches\.card\./).map((el) => el.props.testID);
+/** A match card, found by a team name on it. */
+const card = (team: string) => screen.getByRole('button', { name: team });
+// Only the hero writes "VS" between the teams.
+const findHero = () => screen.findByRole('button', { name: 'VS' });
+/** Captions of the ordinary cards in list order (the hero shows none). */
+const cardTitles = () => screen.getAllByText(/^(Süper Lig|Dün|Kupa)$/).map((el) => el.props.children as string);
 
 describe('MatchesScreen', () => {
   it('makes the first live match the hero and lists the rest in the service order', async () => {
     renderWithProviders('Matches', { now: NOW, backend: backendWith([upcoming, liveA, finished, liveB]) });
     expect(screen.getByText('Maçlar yükleniyor...')).toBeTruthy();
 
-    const hero = await screen.findByTestId('matches.hero');
+    const hero = await findHero();
     expect(within(hero).getByText('Kartal')).toBeTruthy();
     expect(within(hero).getByText("67'")).toBeTruthy();
     expect(within(hero).getByText('CANLI')).toBeTruthy();
@@ -39,15 +44,15 @@ describe('MatchesScreen', () => {
     // the caption belongs to the ordinary cards only
     expect(within(hero).queryByText('Derbi')).toBeNull();
 
-    expect(cardIds()).toEqual(['matches.card.1', 'matches.card.4', 'matches.card.3']);
-    const second = screen.getByTestId('matches.card.3');
+    expect(cardTitles()).toEqual(['Süper Lig', 'Dün', 'Kupa']);
+    const second = card('Boğa');
     expect(within(second).getByText('CANLI')).toBeTruthy();
     expect(within(second).getByText('0 - 3')).toBeTruthy();
-    const next = screen.getByTestId('matches.card.1');
+    const next = card('Ankara');
     expect(within(next).getByText('YAKLAŞAN')).toBeTruthy();
     expect(within(next).getByText('14 Haz · 21:30')).toBeTruthy();
     expect(within(next).getByText('İZLE')).toBeTruthy();
-    const done = screen.getByTestId('matches.card.4');
+    const done = card('Martı');
     expect(within(done).getByText('BİTTİ')).toBeTruthy();
     expect(within(done).getByText('1 - 1')).toBeTruthy();
     expect(within(done).queryByText('İZLE')).toBeNull();
@@ -63,17 +68,18 @@ describe('MatchesScreen', () => {
     screen.unmount();
 
     renderWithProviders('Matches', { now: NOW, backend: backendWith([liveA]) });
-    expect(await screen.findByTestId('matches.hero')).toBeTruthy();
+    expect(await findHero()).toBeTruthy();
     expect(screen.queryByText('Şu an maç bulunmuyor')).toBeNull();
-    expect(screen.queryAllByTestId(/^matches\.card\./)).toHaveLength(0);
+    // no ordinary card: the hero is the only button
+    expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
   it('opens Live TV with the channel of a match that has one', async () => {
     renderWithProviders('Matches', { now: NOW, backend: backendWith([liveB, upcoming]) });
-    fireEvent.press(await screen.findByTestId('matches.card.1'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Ankara' }));
     expect(probeParams(screen, 'LiveTV')).toEqual({ channelId: 15 });
-    fireEvent.press(screen.getByTestId('probe.LiveTV.back'));
-    fireEvent.press(screen.getByTestId('matches.hero'));
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    fireEvent.press(await findHero());
     expect(probeParams(screen, 'LiveTV')).toEqual({ channelId: '44' });
   });
 
@@ -85,33 +91,36 @@ describe('MatchesScreen', () => {
       { ...noChannel, id: 11, channel_id: '0' },
     ];
     renderWithProviders('Matches', { now: NOW, backend: backendWith([{ ...liveA, channel_id: 0 }, noChannel, ...zeroChannels]) });
-    const hero = await screen.findByTestId('matches.hero');
+    const hero = await findHero();
     expect(within(hero).getByText('İZLE')).toBeTruthy();
     fireEvent.press(hero);
-    for (const id of [9, 10, 11]) {
-      const card = screen.getByTestId(`matches.card.${id}`);
-      expect(within(card).queryByText('İZLE')).toBeNull();
-      fireEvent.press(card);
+    // the three cards without a channel look alike
+    const cards = screen.getAllByRole('button', { name: 'X' });
+    expect(cards).toHaveLength(3);
+    for (const c of cards) {
+      expect(within(c).queryByText('İZLE')).toBeNull();
+      fireEvent.press(c);
     }
-    expect(screen.queryByTestId('probe.LiveTV')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'LiveTV' })).toBeNull();
   });
 
   it('draws absent scores as 0 - 0 and glyphs for missing logos, and survives odd entries', async () => {
     const bare = { id: 5, status: 'finished', team_home: 'Ev', team_away: 'Dış', team_home_logo: 'http://logo.test/ev.png' };
     renderWithProviders('Matches', { now: NOW, backend: backendWith([bare, null, 'x', { id: 6, title: { no: 1 }, match_date: 'sonra' }]) });
-    const card = await screen.findByTestId('matches.card.5');
-    expect(within(card).getByText('0 - 0')).toBeTruthy();
-    expect(within(card).getAllByText('⚽')).toHaveLength(1);
-    expect(within(screen.getByTestId('matches.card.6')).getByText('—')).toBeTruthy();
+    const bareCard = await screen.findByRole('button', { name: 'Ev' });
+    expect(within(bareCard).getByText('0 - 0')).toBeTruthy();
+    expect(within(bareCard).getAllByText('⚽')).toHaveLength(1);
+    // the fourth card is the entry with an object for a title and an unreadable date: it has no name to find it by
+    expect(within(screen.getAllByRole('button')[3]).getByText('—')).toBeTruthy();
   });
 
   it('keeps the list when a refresh fails and ends a failed first load in the empty state', async () => {
     const backend = backendWith([upcoming]);
     const { services } = renderWithProviders('Matches', { now: NOW, backend });
-    await screen.findByTestId('matches.card.1');
+    await screen.findByRole('button', { name: 'Ankara' });
     backend.on('GET /matches', { status: 500, json: { error: 'Sunucu hatası' } });
     await pullToRefresh(screen, 'matches.list');
-    expect(screen.getByTestId('matches.card.1')).toBeTruthy();
+    expect(card('Ankara')).toBeTruthy();
     expect(services.logger.texts()).toContain('Matches fetch error: Sunucu hatası');
     screen.unmount();
 
@@ -132,8 +141,10 @@ describe('MatchesScreen', () => {
         { ...upcoming, id: 7, match_date: '2024-06-15T02:30:00Z' },
       ];
       renderWithProviders('Matches', { now: Date.UTC(2024, 5, 14, 12), backend: backendWith(matches) });
-      expect(within(await screen.findByTestId('matches.card.1')).getByText(evening)).toBeTruthy();
-      expect(within(screen.getByTestId('matches.card.7')).getByText(night)).toBeTruthy();
+      // both cards show the same teams; the service order tells them apart
+      const [first, second] = await screen.findAllByRole('button', { name: 'Ankara' });
+      expect(within(first).getByText(evening)).toBeTruthy();
+      expect(within(second).getByText(night)).toBeTruthy();
     });
   });
 
@@ -152,11 +163,11 @@ describe('MatchesScreen', () => {
       fireEvent.press(screen.getByText('Güncelle'));
       expect(services.linking.opened).toEqual(['https://dl.test/app.apk']);
 
-      fireEvent.press(screen.getByTestId('matches.update.close'));
+      fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
       expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
 
-      fireEvent.press(await screen.findByTestId('matches.card.1'));
-      await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
+      fireEvent.press(await screen.findByRole('button', { name: 'Ankara' }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Geri' })));
       expect(await screen.findByText('Yeni versiyon mevcut!')).toBeTruthy();
       expect(backend.requestsTo('/matches')).toHaveLength(1);
       const views = backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
@@ -183,7 +194,7 @@ describe('MatchesScreen', () => {
       ['an unreadable value', '{not json'],
     ])('shows no banner for %s', async (_label, raw) => {
       renderWithProviders('Matches', { now: NOW, backend: backendWith([upcoming]), store: { app_update_info: raw } });
-      await screen.findByTestId('matches.card.1');
+      await screen.findByRole('button', { name: 'Ankara' });
       expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
     });
 
@@ -191,7 +202,7 @@ describe('MatchesScreen', () => {
       const services = createTestServices({ now: NOW, backend: backendWith([upcoming]), store: { app_update_info: advisory('https://x.test') } });
       services.store.failWith('Depolama hatası', ['getItem'], ['app_update_info']);
       renderWithProviders('Matches', { services });
-      expect(await screen.findByTestId('matches.card.1')).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Ankara' })).toBeTruthy();
       expect(screen.queryByText('Yeni versiyon mevcut!')).toBeNull();
       expect(services.logger.texts()).toContain('Update info read error: Depolama hatası');
     });

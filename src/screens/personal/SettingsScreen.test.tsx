@@ -17,6 +17,9 @@ const SIGNED_IN = {
 };
 
 const removals = (log: string[]) => log.filter((l) => l.startsWith('removeItem'));
+const logout = () => screen.getByRole('button', { name: 'Çıkış Yap' });
+// Settings' own back arrow is called "Geri" too; only the screen above writes the word.
+const leaveProbe = () => act(async () => fireEvent.press(screen.getByText('Geri')));
 const pageViews = (backend: FakeBackend) =>
   backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
 
@@ -31,14 +34,15 @@ describe('SettingsScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
 
     // Going to a screen above and back to the same instance sends no second view.
-    fireEvent.press(screen.getByTestId('tab.LiveTV'));
-    await act(async () => fireEvent.press(screen.getByTestId('probe.LiveTV.back')));
-    expect(screen.getByTestId('settings.logout')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Kanallar' }));
+    await leaveProbe();
+    expect(logout()).toBeTruthy();
     expect(pageViews(backend).map((r) => r.body)).toEqual([expect.objectContaining({ event_data: { screen: 'Settings' } })]);
   });
 
   it('keeps the app card above and the sign-out below the entries, which alone scroll', () => {
     renderWithProviders('Settings', { store: SIGNED_IN });
+    // the scrolling part has no name of its own
     const list = within(screen.getByTestId('settings.list'));
     for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
       expect(list.getByText(title)).toBeTruthy();
@@ -62,8 +66,8 @@ describe('SettingsScreen', () => {
 
     it('an entry dims while touched and is itself again when released', () => {
       renderWithProviders('Settings', { store: SIGNED_IN });
-      for (const id of ['video', 'notifications', 'language', 'storage', 'about', 'privacy']) {
-        const row = screen.getByTestId(`settings.item.${id}`);
+      for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
+        const row = screen.getByRole('button', { name: title });
         expect(row).not.toHaveStyle({ opacity: 0.6 });
         fireEvent(row, 'responderGrant', touch());
         expect(row).toHaveStyle({ opacity: 0.6 });
@@ -72,47 +76,47 @@ describe('SettingsScreen', () => {
         expect(row).not.toHaveStyle({ opacity: 0.6 });
       }
       expect(screen.queryByRole('alert')).toBeNull();
-      expect(screen.getByTestId('settings.logout')).toBeTruthy();
+      expect(logout()).toBeTruthy();
     });
   });
 
   it('"İptal" closes the confirmation and changes nothing', async () => {
     const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
-    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(logout());
     expect(screen.getByText('Çıkış yapmak istiyor musunuz?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('İptal')));
     expect(screen.queryByText('Çıkış yapmak istiyor musunuz?')).toBeNull();
     expect(removals(store.log)).toEqual([]);
     expect(store.snapshot()).toEqual(SIGNED_IN);
-    expect(screen.queryByTestId('probe.Login')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Login' })).toBeNull();
   });
 
   it('"Tamam" removes the sign-in in order and replaces the screen with Login, keeping the screens beneath', async () => {
     const { store } = renderWithProviders('Favorites', { store: SIGNED_IN, backend: new FakeBackend().on('GET /accounts', { json: { accounts: [] } }) });
-    fireEvent.press(await screen.findByTestId('tab.Settings'));
-    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Ayarlar' }));
+    fireEvent.press(logout());
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
-    expect(await screen.findByTestId('probe.Login')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
     expect(removals(store.log)).toEqual(['removeItem device_id', 'removeItem last_account_id', 'removeItem auth_token']);
     const { auth_token: _t, device_id: _d, last_account_id: _l, ...kept } = SIGNED_IN;
     expect(store.snapshot()).toEqual(kept);
-    expect(screen.queryByTestId('settings.logout')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Çıkış Yap' })).toBeNull();
 
     // Settings was replaced; going back from Login lands on the favourites beneath.
-    await act(async () => fireEvent.press(screen.getByTestId('probe.Login.back')));
+    await leaveProbe();
     expect(screen.getByText('Favorilerim')).toBeTruthy();
   });
 
   it('shows the error dialog when the store fails and stays, with the earlier removals done', async () => {
     const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
     store.failWith('Depolama hatası', ['removeItem'], ['last_account_id']);
-    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(logout());
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
     expect(await screen.findByText('Çıkış yapılırken bir hata oluştu')).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
-    expect(screen.queryByTestId('probe.Login')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Login' })).toBeNull();
     expect(store.data.has('device_id')).toBe(false);
     expect(store.data.get('auth_token')).toBe('t');
 
@@ -121,9 +125,9 @@ describe('SettingsScreen', () => {
     // The button works again after the failure.
     expect(screen.getByText('Çıkış Yap')).toBeTruthy();
     store.recover();
-    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(logout());
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
-    expect(await screen.findByTestId('probe.Login')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
   });
 
   it('ignores presses while signing out', async () => {
@@ -131,12 +135,13 @@ describe('SettingsScreen', () => {
     let release: () => void = () => {};
     const original = store.removeItem.bind(store);
     store.removeItem = (key: string) => new Promise<void>((resolve) => (release = () => resolve(original(key)))).then(() => undefined);
-    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(logout());
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    // the spinner has nothing to find it by
     expect(screen.getByTestId('settings.logout.busy')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(logout());
     expect(screen.queryByText('Çıkış yapmak istiyor musunuz?')).toBeNull();
     for (let i = 0; i < 3; i++) await act(async () => release());
-    expect(await screen.findByTestId('probe.Login')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
   });
 });

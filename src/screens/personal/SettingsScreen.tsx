@@ -97,6 +97,8 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
           onPress={handleLogout}
           disabled={signingOut}
           accessibilityRole="button"
+          // Named also while the spinner stands in for its text.
+          accessibilityLabel="Çıkış Yap"
           accessibilityState={{ disabled: signingOut, busy: signingOut }}
           testID="settings.logout"
           style={styles.logout}

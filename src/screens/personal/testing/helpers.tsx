@@ -4,8 +4,8 @@ import type { screen as Screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 /**
- * Stands in for a screen that another test suite covers: shows which route
- * was opened and with what parameters. Used through jest.mock:
+ * Stands in for a screen that another test suite covers: a header naming the
+ * route, its parameters and a "Geri" button. Used through jest.mock:
  *   jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
  */
 function RouteProbe() {
@@ -13,8 +13,11 @@ function RouteProbe() {
   const navigation = useNavigation();
   return (
     <View>
-      <Text testID={`probe.${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
-      <Pressable testID={`probe.${route.name}.back`} onPress={() => navigation.goBack()}>
+      <Text accessibilityRole="header">{route.name}</Text>
+      <Text testID={`probe.${route.name}`} accessibilityLabel={`${route.name} parametreleri`}>
+        {JSON.stringify(route.params ?? null)}
+      </Text>
+      <Pressable testID={`probe.${route.name}.back`} accessibilityRole="button" onPress={() => navigation.goBack()}>
         <Text>Geri</Text>
       </Pressable>
     </View>
@@ -27,7 +30,7 @@ export function probeModule() {
 
 /** Parameters the probed route was opened with. */
 export function probeParams(screen: typeof Screen, route: string): unknown {
-  const text = screen.getByTestId(`probe.${route}`).props.children as string;
+  const text = screen.getByLabelText(`${route} parametreleri`).props.children as string;
   return JSON.parse(text);
 }
 
