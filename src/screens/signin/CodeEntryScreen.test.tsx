@@ -6,11 +6,12 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, editable, onStack, press, settle, typeInto } from './signinTestKit';
+import { advance, codeBox, editable, onStack, press, settle, typeInto } from './signinTestKit';
 
 // The test renderer has no real focus: every box shares one mocked focus(); its last receiver is the focused box.
 const focusMock = TextInput.prototype.focus as jest.Mock;
-const lastFocused = () => (focusMock.mock.contexts.at(-1) as { props?: { testID?: string } } | undefined)?.props?.testID ?? null;
+const lastFocused = () =>
+  (focusMock.mock.contexts.at(-1) as { props?: { accessibilityLabel?: string } } | undefined)?.props?.accessibilityLabel ?? null;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -19,6 +20,10 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 type CodeRoute = 'VerifyCode' | 'VerifySmsCode';
+
+const SUBMIT: Record<CodeRoute, string> = { VerifyCode: 'Doğrula', VerifySmsCode: 'Doğrula ve Kayıt Ol' };
+// The link's text carries the countdown while it runs.
+const RESEND = /^Kodu tekrar gönder/;
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -29,7 +34,7 @@ function open(route: CodeRoute, params: RootStackParamList[CodeRoute], backend =
 }
 
 function enterCode(digits: string) {
-  digits.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
+  digits.split('').forEach((d, i) => typeInto(codeBox(i), d));
 }
 
 /** Login, then "Kayıt Ol" and the form with SMS verification on: the SMS screen on top of Register and Login. */
@@ -42,14 +47,14 @@ async function openSmsFromLogin(backend: FakeBackend) {
   fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), signup.email);
   fireEvent.changeText(screen.getByPlaceholderText('05XX XXX XX XX'), signup.phone);
   screen.getAllByPlaceholderText('••••••••').forEach((input) => fireEvent.changeText(input, signup.password));
-  press('register.terms');
-  press('register.submit');
+  fireEvent.press(screen.getByRole('checkbox', { name: /^Kullanım Koşullarını kabul ediyorum/ }));
+  press('Hesap Oluştur');
   await settle();
   expect(screen.getByText('SMS Doğrulama')).toBeTruthy();
   return rendered;
 }
 
-const boxValues = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`code.box.${i}`).props.value);
+const boxValues = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByLabelText(codeBox(i)).props.value);
 
 /** Presses a key in a box; tells whether the key's own action (on the web: deleting in the focused box) was cancelled. */
 const keyPress = (index: number, key: string) => {
@@ -60,7 +65,7 @@ const keyPress = (index: number, key: string) => {
       this.defaultPrevented = true;
     },
   };
-  fireEvent(screen.getByTestId(`code.box.${index}`), 'keyPress', event);
+  fireEvent(screen.getByLabelText(codeBox(index)), 'keyPress', event);
   return { cancelled: event.defaultPrevented };
 };
 
@@ -91,10 +96,10 @@ describe('code screens: what differs', () => {
     backend.on('POST /auth/resend-code', { json: {} });
     open(route, params, backend);
     enterCode('123456');
-    press('code.submit');
+    press(SUBMIT[route]);
     await settle();
     advance(59000);
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/verify-code').map((r) => r.body)).toEqual([{ email_or_phone: identifier, code: '123456', type }]);
     expect(backend.requestsTo('/auth/resend-code').map((r) => r.body)).toEqual([{ email_or_phone: identifier, type }]);
@@ -104,12 +109,12 @@ describe('code screens: what differs', () => {
 describe('code boxes', () => {
   it('a character moves the focus forward; box 5 keeps it', () => {
     open('VerifySmsCode', signup);
-    typeInto('code.box.0', '4');
-    expect(lastFocused()).toBe('code.box.1');
-    typeInto('code.box.1', '2');
-    expect(lastFocused()).toBe('code.box.2');
+    typeInto('Kod hanesi 1', '4');
+    expect(lastFocused()).toBe('Kod hanesi 2');
+    typeInto('Kod hanesi 2', '2');
+    expect(lastFocused()).toBe('Kod hanesi 3');
     focusMock.mockClear();
-    typeInto('code.box.5', '9');
+    typeInto('Kod hanesi 6', '9');
     expect(lastFocused()).toBeNull();
     expect(boxValues()).toEqual(['4', '2', '', '', '', '9']);
   });
@@ -120,11 +125,11 @@ describe('code boxes', () => {
     focusMock.mockClear();
     // filled box: the key only deletes its own character
     expect(keyPress(1, 'Backspace').cancelled).toBe(false);
-    typeInto('code.box.1', '');
+    typeInto('Kod hanesi 2', '');
     expect(lastFocused()).toBeNull();
     // now empty: the next Backspace moves back, and its deletion must not reach box 0 once it has the focus
     expect(keyPress(1, 'Backspace').cancelled).toBe(true);
-    expect(lastFocused()).toBe('code.box.0');
+    expect(lastFocused()).toBe('Kod hanesi 1');
     expect(boxValues()).toEqual(['1', '', '', '', '', '']);
   });
 
@@ -137,10 +142,10 @@ describe('code boxes', () => {
 
   it('a pasted text keeps one character, the last, and is not spread over the boxes', async () => {
     const { backend } = open('VerifySmsCode', signup);
-    typeInto('code.box.0', '123456');
+    typeInto('Kod hanesi 1', '123456');
     expect(boxValues()).toEqual(['6', '', '', '', '', '']);
-    expect(screen.getByTestId('code.box.0').props.maxLength).toBe(1);
-    press('code.submit');
+    expect(screen.getByLabelText('Kod hanesi 1').props.maxLength).toBe(1);
+    press(SUBMIT.VerifySmsCode);
     await settle();
     expect(screen.getByText('Lütfen 6 haneli kodu girin')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
@@ -148,8 +153,8 @@ describe('code boxes', () => {
 
   it.each(['12345', '1234_6'])('code %j: "Lütfen 6 haneli kodu girin", nothing sent', async (digits) => {
     const { backend } = open('VerifyCode', { email: 'a@b.c', type: 'password_reset' });
-    digits.split('').forEach((d, i) => d !== '_' && typeInto(`code.box.${i}`, d));
-    press('code.submit');
+    digits.split('').forEach((d, i) => d !== '_' && typeInto(codeBox(i), d));
+    press(SUBMIT.VerifyCode);
     await settle();
     expect(screen.getByText('Lütfen 6 haneli kodu girin')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
@@ -164,19 +169,19 @@ describe('countdown and resend', () => {
     expect(screen.getByText('(00:58)')).toBeTruthy();
     // the link's text ends in one space, which sets the countdown apart
     expect(screen.getByText('Kodu tekrar gönder (00:58)', exact)).toBeTruthy();
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(0);
     advance(57000);
     expect(screen.getByText('(00:01)')).toBeTruthy();
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(0);
     advance(1000);
     expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
     expect(screen.getByText('Kodu tekrar gönder')).toBeTruthy();
     expect(screen.getByText('Kodu tekrar gönder ', exact)).toBeTruthy();
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);
   });
@@ -186,16 +191,16 @@ describe('countdown and resend', () => {
     backend.on('POST /auth/resend-code', { pending: true });
     open('VerifyCode', { email: 'a@b.c', type: 'password_reset' }, backend);
     enterCode('111111');
-    press('code.submit');
+    press(SUBMIT.VerifyCode);
     await settle();
     expect(screen.getByText('Kod hatalı')).toBeTruthy();
     advance(59000);
-    press('code.resend');
+    press(RESEND);
     await settle();
     // while the request runs: 59 shown, error gone, no second request
     expect(screen.getByText('(00:59)')).toBeTruthy();
     expect(screen.queryByText('Kod hatalı')).toBeNull();
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);
     advance(3000);
@@ -217,13 +222,13 @@ describe('countdown and resend', () => {
     const backend = new FakeBackend().on('POST /auth/resend-code', reply);
     open('VerifySmsCode', signup, backend);
     advance(59000);
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(screen.getByText('Kod gönderilemedi')).toBeTruthy();
     expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
     advance(5000);
     expect(screen.queryByText(/\(00:\d\d\)/)).toBeNull();
-    press('code.resend');
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(2);
   });
@@ -245,7 +250,7 @@ describe('verification', () => {
     backend.on('POST /auth/register', { json: { message: 'ok' } });
     await openSmsFromLogin(backend);
     enterCode('654321');
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
     expect(backend.requests.map((r) => r.path)).toEqual(['/auth/settings', '/auth/send-code', '/auth/verify-code', '/auth/register']);
     expect(backend.requestsTo('/auth/register')[0].body).toEqual({
@@ -266,13 +271,13 @@ describe('verification', () => {
     backend.on('POST /auth/reset-password', { pending: true });
     open('VerifyCode', { email: 'a@b.c', phone: '0555', type: 'password_reset' }, backend);
     enterCode('246810');
-    press('code.submit');
+    press(SUBMIT.VerifyCode);
     await settle();
     expect(screen.getByText('Lütfen yeni ve güçlü bir şifre belirleyin.')).toBeTruthy();
     const [pw, repeat] = screen.getAllByPlaceholderText('••••••••');
     fireEvent.changeText(pw, 'Yenisifre1');
     fireEvent.changeText(repeat, 'Yenisifre1');
-    press('reset.submit');
+    press('Şifreyi Güncelle');
     await settle();
     expect(backend.requestsTo('/auth/register')).toHaveLength(0);
     expect(backend.requestsTo('/auth/reset-password')[0].body).toEqual({ email: 'a@b.c', code: '246810', new_password: 'Yenisifre1' });
@@ -287,7 +292,7 @@ describe('verification', () => {
     backend.on('POST /auth/register', { json: {} });
     open('VerifyCode', { ...signup, type }, backend);
     enterCode('135790');
-    press('code.submit');
+    press(SUBMIT.VerifyCode);
     await settle();
     expect(backend.requests.map((r) => r.path)).toEqual(paths);
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
@@ -306,11 +311,11 @@ describe('verification', () => {
     if (register) backend.on('POST /auth/register', register);
     open('VerifySmsCode', signup, backend);
     enterCode('112233');
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(boxValues().join('')).toBe('112233');
-    expect(editable('code.box.0')).toBe(true);
+    expect(editable('Kod hanesi 1')).toBe(true);
   });
 
   it('after a failed registration the next press repeats both calls, verification first', async () => {
@@ -318,9 +323,9 @@ describe('verification', () => {
     backend.on('POST /auth/register', { status: 500, json: { error: 'Sunucu hatası' } });
     open('VerifySmsCode', signup, backend);
     enterCode('112233');
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
     expect(backend.requests.map((r) => r.path)).toEqual([
       '/auth/verify-code',
@@ -336,12 +341,12 @@ describe('verification', () => {
     open('VerifySmsCode', signup, backend);
     advance(59000);
     enterCode('112233');
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
-    expect([0, 1, 2, 3, 4, 5].every((i) => !editable(`code.box.${i}`))).toBe(true);
+    expect([0, 1, 2, 3, 4, 5].every((i) => !editable(codeBox(i)))).toBe(true);
     expect(screen.getByTestId('code.submit.spinner')).toBeTruthy();
-    press('code.submit');
-    press('code.resend');
+    press(SUBMIT.VerifySmsCode);
+    press(RESEND);
     await settle();
     expect(backend.requestsTo('/auth/verify-code')).toHaveLength(1);
     expect(backend.requestsTo('/auth/resend-code')).toHaveLength(1);
@@ -352,9 +357,9 @@ describe('verification', () => {
     const backend = new FakeBackend().on('POST /auth/verify-code', { pending: true }).on('POST /auth/register', { json: {} });
     await openSmsFromLogin(backend);
     enterCode('112233');
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
-    press('code.back');
+    press('Geri');
     await screen.findByText('Yeni Hesap Oluştur');
     backend.release({ json: {} });
     await settle();
@@ -367,7 +372,7 @@ describe('verification', () => {
     const { services } = open('VerifySmsCode', signup);
     jest.spyOn(services.api, 'verifyCode').mockRejectedValue(new Error(''));
     enterCode('112233');
-    press('code.submit');
+    press(SUBMIT.VerifySmsCode);
     await settle();
     expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
   });

@@ -62,6 +62,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
       <FieldLabel>E-posta Adresi</FieldLabel>
       <FormInput
         testID="forgot.email"
+        label="E-posta Adresi"
         icon="mail-outline"
         value={email}
         onChangeText={setEmail}

@@ -4,7 +4,7 @@ import { StoreKeys } from '@/backend/storeKeys';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { editable, masked, press, settle, typeInto } from './signinTestKit';
+import { editable, masked, press, settle, showPassword, typeInto } from './signinTestKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -28,7 +28,7 @@ describe('Login screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getAllByText('Giriş Yap')).toHaveLength(2);
-    expect(screen.queryByTestId('login.error')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -39,7 +39,7 @@ describe('Login screen', () => {
   ])('e-mail %j and password %j: "Lütfen tüm alanları doldurun", nothing sent', async (email, password) => {
     const { backend } = renderWithProviders('Login');
     fill(email, password);
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(screen.getByText('Lütfen tüm alanları doldurun')).toBeTruthy();
     expect(backend.requestsTo('/auth/login')).toHaveLength(0);
@@ -49,14 +49,14 @@ describe('Login screen', () => {
     const { backend, store } = renderWithProviders('Login');
     backend.on('POST /auth/login', { json: { token: 'tok-1', user: { id: 7 } } });
     fill(' Ada@Example.com ', '  ');
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(backend.requestsTo('/auth/login', 'POST').map((r) => r.body)).toEqual([
       { email: ' Ada@Example.com ', password: '  ' },
     ]);
     expect(store.data.get(StoreKeys.authToken)).toBe('tok-1');
     // The login form lies beneath now, hidden; the top screen is LiveTV.
-    expect(screen.queryByTestId('login.submit')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Giriş Yap' })).toBeNull();
     expect(await screen.findByText(/^(LiveTV|Kanallar)$/)).toBeTruthy();
     // Login stays beneath with what was typed, for the way back.
     expect(screen.getByDisplayValue(' Ada@Example.com ', { includeHiddenElements: true })).toBeTruthy();
@@ -72,12 +72,12 @@ describe('Login screen', () => {
     const { backend } = renderWithProviders('Login');
     backend.on('POST /auth/login', reply);
     fill('ada@example.com', 'secret');
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByDisplayValue('ada@example.com')).toBeTruthy();
     expect(screen.getByDisplayValue('secret')).toBeTruthy();
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(backend.requestsTo('/auth/login')).toHaveLength(2);
   });
@@ -89,22 +89,22 @@ describe('Login screen', () => {
     const { services } = renderWithProviders('Login');
     jest.spyOn(services.api, 'login').mockRejectedValue(failure);
     fill('ada@example.com', 'secret');
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByTestId('login.submit').props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Giriş Yap' }).props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('keeps the error while typing and clears it when the next attempt starts', async () => {
     const { backend } = renderWithProviders('Login');
     backend.on('POST /auth/login', { status: 401, json: { error: 'E-posta veya şifre hatalı' } });
     fill('ada@example.com', 'wrong');
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
-    typeInto('login.password', 'right');
+    typeInto('Şifre', 'right');
     expect(screen.getByText('E-posta veya şifre hatalı')).toBeTruthy();
     backend.on('POST /auth/login', { pending: true });
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(screen.queryByText('E-posta veya şifre hatalı')).toBeNull();
   });
@@ -113,26 +113,26 @@ describe('Login screen', () => {
     const { backend } = renderWithProviders('Login');
     backend.on('POST /auth/login', { pending: true });
     fill('ada@example.com', 'secret');
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
-    expect(editable('login.email')).toBe(false);
-    expect(editable('login.password')).toBe(false);
+    expect(editable('E-posta Adresi')).toBe(false);
+    expect(editable('Şifre')).toBe(false);
     expect(screen.getByTestId('login.submit.spinner')).toBeTruthy();
     expect(screen.getAllByText('Giriş Yap')).toHaveLength(1);
     // typing is refused while busy
-    typeInto('login.email', 'other@example.com');
+    typeInto('E-posta Adresi', 'other@example.com');
     expect(screen.getByDisplayValue('ada@example.com')).toBeTruthy();
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     expect(backend.requestsTo('/auth/login')).toHaveLength(1);
 
-    expect(masked('login.password')).toBe(true);
-    press('login.password.toggle');
-    expect(masked('login.password')).toBe(false);
+    expect(masked('Şifre')).toBe(true);
+    showPassword();
+    expect(masked('Şifre')).toBe(false);
 
     backend.release({ status: 401, json: { error: 'E-posta veya şifre hatalı' } });
     await settle();
-    expect(editable('login.email')).toBe(true);
+    expect(editable('E-posta Adresi')).toBe(true);
     expect(screen.queryByTestId('login.submit.spinner')).toBeNull();
   });
 
@@ -144,7 +144,7 @@ describe('Login screen', () => {
     backend.on('GET /auth/settings', { json: {} });
     backend.on('POST /auth/login', { pending: true });
     fill('ada@example.com', 'secret');
-    press('login.submit');
+    press('Giriş Yap');
     await settle();
     fireEvent.press(screen.getByText(link));
     expect(await screen.findByText(heading)).toBeTruthy();

@@ -49,6 +49,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <FieldLabel>E-posta Adresi</FieldLabel>
         <FormInput
           testID="login.email"
+          label="E-posta Adresi"
           value={email}
           onChangeText={setEmail}
           placeholder="ornek@email.com"
@@ -67,6 +68,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </View>
         <FormInput
           testID="login.password"
+          label="Şifre"
           value={password}
           onChangeText={setPassword}
           placeholder="••••••••"

@@ -4,7 +4,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, editable, masked, press, settle, typeInto } from './signinTestKit';
+import { advance, codeBox, editable, masked, press, settle, showPassword, typeInto } from './signinTestKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -39,7 +39,7 @@ describe('the whole recovery path', () => {
     await openForgotFromLogin(backend);
 
     typeEmail('ada@example.com');
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
     expect(screen.getByText(SENT)).toBeTruthy();
     advance(1499);
@@ -47,13 +47,13 @@ describe('the whole recovery path', () => {
     advance(1);
     expect(screen.getByText(CODE_SCREEN)).toBeTruthy();
 
-    '482913'.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
-    press('code.submit');
+    '482913'.split('').forEach((d, i) => typeInto(codeBox(i), d));
+    press('Doğrula');
     await settle();
     expect(screen.getByText('Lütfen yeni ve güçlü bir şifre belirleyin.')).toBeTruthy();
 
     typePasswords('YeniSifre9', 'YeniSifre9');
-    press('reset.submit');
+    press('Şifreyi Güncelle');
     await settle();
     expect(screen.getByText('Tekrar Hoş Geldiniz')).toBeTruthy();
     // the Login screen it started from, with the recovery screens closed beneath it
@@ -97,7 +97,7 @@ describe('ForgotPassword screen', () => {
     const backend = new FakeBackend().on('POST /auth/forgot-password', { status: 404, json: { error: 'Kullanıcı yok' } });
     renderWithProviders('ForgotPassword', { backend });
     typeEmail(email);
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
     if (message) {
       expect(screen.getByText(message)).toBeTruthy();
@@ -115,12 +115,12 @@ describe('ForgotPassword screen', () => {
     const backend = new FakeBackend().on('POST /auth/forgot-password', reply);
     renderWithProviders('ForgotPassword', { backend });
     typeEmail('ada@example.com');
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(SENT)).toBeNull();
-    expect(editable('forgot.email')).toBe(true);
-    press('forgot.submit');
+    expect(editable('E-posta Adresi')).toBe(true);
+    press('Kod Gönder');
     await settle();
     expect(backend.requestsTo('/auth/forgot-password')).toHaveLength(2);
   });
@@ -129,7 +129,7 @@ describe('ForgotPassword screen', () => {
     const { services } = renderWithProviders('ForgotPassword');
     jest.spyOn(services.api, 'forgotPassword').mockRejectedValue(new Error(''));
     typeEmail('ada@example.com');
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
     expect(screen.getByText('Bir hata oluştu')).toBeTruthy();
   });
@@ -138,14 +138,14 @@ describe('ForgotPassword screen', () => {
     const backend = new FakeBackend().on('POST /auth/forgot-password', { pending: true });
     await openForgotFromLogin(backend);
     typeEmail('ada@example.com');
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
-    expect(editable('forgot.email')).toBe(false);
+    expect(editable('E-posta Adresi')).toBe(false);
     expect(screen.getByTestId('forgot.submit.spinner')).toBeTruthy();
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
     expect(backend.requests).toHaveLength(1);
-    press('forgot.back');
+    press('Geri');
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
   });
 
@@ -153,29 +153,29 @@ describe('ForgotPassword screen', () => {
     const backend = new FakeBackend().on('POST /auth/forgot-password', { json: {} });
     await openForgotFromLogin(backend);
     typeEmail(' Ada@Example.com');
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
-    expect(editable('forgot.email')).toBe(false);
-    press('forgot.submit');
+    expect(editable('E-posta Adresi')).toBe(false);
+    press('Kod Gönder');
     await settle();
     expect(backend.requests).toHaveLength(1);
     advance(1500);
     expect(screen.getByText(CODE_SCREEN)).toBeTruthy();
-    press('code.back');
+    press('Geri');
     expect(await screen.findByText(SENT)).toBeTruthy();
     expect(screen.getByDisplayValue(' Ada@Example.com')).toBeTruthy();
-    expect(editable('forgot.email')).toBe(false);
-    expect(screen.getByTestId('forgot.submit').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(editable('E-posta Adresi')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Kod Gönder' }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
   it('leaving during the pause cancels the move to the code screen', async () => {
     const backend = new FakeBackend().on('POST /auth/forgot-password', { json: {} });
     await openForgotFromLogin(backend);
     typeEmail('ada@example.com');
-    press('forgot.submit');
+    press('Kod Gönder');
     await settle();
     advance(500);
-    press('forgot.back');
+    press('Geri');
     await screen.findByText('Tekrar Hoş Geldiniz');
     advance(2000);
     expect(screen.queryByText(CODE_SCREEN)).toBeNull();
@@ -185,8 +185,8 @@ describe('ForgotPassword screen', () => {
 
 describe('ResetPassword screen', () => {
   const params = { email: 'ada@example.com', code: '482913' };
-  const checked = (id: string) => screen.getByTestId(`reset.rule.${id}`).props.accessibilityState.checked;
-  const ruleStates = () => ['length', 'mixedCase', 'digit'].map(checked);
+  const checked = (rule: string) => screen.getByLabelText(rule).props.accessibilityState.checked;
+  const ruleStates = () => ['En az 8 karakter', 'Büyük ve küçük harf içermeli', 'En az bir rakam içermeli'].map(checked);
 
   it('shows its texts and the rules turn on and off while typing', () => {
     const { backend } = renderWithProviders('ResetPassword', { params });
@@ -214,11 +214,11 @@ describe('ResetPassword screen', () => {
       ['ab3xxxxx', [true, false, true]],
     ];
     for (const [text, expected] of steps) {
-      typeInto('reset.password', text);
+      typeInto('Yeni Şifre', text);
       expect(ruleStates()).toEqual(expected);
     }
     // the repeat plays no part
-    typeInto('reset.passwordRepeat', 'Abcdefg1');
+    typeInto('Yeni Şifre Tekrar', 'Abcdefg1');
     expect(ruleStates()).toEqual([true, false, true]);
     expect(backend.requests).toHaveLength(0);
   });
@@ -234,7 +234,7 @@ describe('ResetPassword screen', () => {
   ])('%j / %j: %j, nothing sent', async (password, repeat, message) => {
     const { backend } = renderWithProviders('ResetPassword', { params });
     typePasswords(password, repeat);
-    press('reset.submit');
+    press('Şifreyi Güncelle');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
@@ -247,11 +247,11 @@ describe('ResetPassword screen', () => {
     const backend = new FakeBackend().on('POST /auth/reset-password', reply);
     renderWithProviders('ResetPassword', { params, backend });
     typePasswords('YeniSifre9', 'YeniSifre9');
-    press('reset.submit');
+    press('Şifreyi Güncelle');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getAllByDisplayValue('YeniSifre9')).toHaveLength(2);
-    expect(editable('reset.password')).toBe(true);
+    expect(editable('Yeni Şifre')).toBe(true);
   });
 
   it('while busy: inputs read-only, button does nothing, eyes flip their own input, back works', async () => {
@@ -260,24 +260,25 @@ describe('ResetPassword screen', () => {
       .on('POST /auth/verify-code', { json: {} })
       .on('POST /auth/reset-password', { pending: true });
     renderWithProviders('VerifyCode', { params: { email: 'ada@example.com', type: 'password_reset' }, backend });
-    '482913'.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
-    press('code.submit');
+    '482913'.split('').forEach((d, i) => typeInto(codeBox(i), d));
+    press('Doğrula');
     await settle();
     typePasswords('YeniSifre9', 'YeniSifre9');
-    press('reset.submit');
+    press('Şifreyi Güncelle');
     await settle();
-    expect(editable('reset.password')).toBe(false);
-    expect(editable('reset.passwordRepeat')).toBe(false);
+    expect(editable('Yeni Şifre')).toBe(false);
+    expect(editable('Yeni Şifre Tekrar')).toBe(false);
     expect(screen.getByTestId('reset.submit.spinner')).toBeTruthy();
-    press('reset.submit');
+    press('Şifreyi Güncelle');
     await settle();
     expect(backend.requestsTo('/auth/reset-password')).toHaveLength(1);
-    press('reset.password.toggle');
-    expect(masked('reset.password')).toBe(false);
-    expect(masked('reset.passwordRepeat')).toBe(true);
-    press('reset.back');
+    // the first eye, that of the new password
+    showPassword(0);
+    expect(masked('Yeni Şifre')).toBe(false);
+    expect(masked('Yeni Şifre Tekrar')).toBe(true);
+    press('Geri');
     // the code screen beneath still holds the typed code
     expect(await screen.findByText(CODE_SCREEN)).toBeTruthy();
-    expect(screen.getByTestId('code.box.0').props.value).toBe('4');
+    expect(screen.getByLabelText('Kod hanesi 1').props.value).toBe('4');
   });
 });

@@ -4,7 +4,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { editable, masked, onStack, press, settle, typeInto } from './signinTestKit';
+import { codeBox, editable, masked, onStack, press, settle, showPassword, typeInto } from './signinTestKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -36,6 +36,8 @@ function fill(form: Form) {
   fireEvent.changeText(repeat, form.repeat);
   if (form.terms) fireEvent.press(screen.getByText('Kullanım Koşullarını'));
 }
+
+const terms = () => screen.getByRole('checkbox', { name: /^Kullanım Koşullarını kabul ediyorum/ });
 
 /** Register with a settings answer; `settle` lets it arrive. */
 async function open(settings: FakeReply = { json: { phone_verification_enabled: false } }) {
@@ -75,7 +77,7 @@ describe('Register screen', () => {
   ])('%s: the check message is shown and nothing is sent', async (_name, change, message) => {
     const { backend } = await open({ json: { phone_verification_enabled: true } });
     fill({ ...valid, ...change });
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(backend.requests.filter((r) => r.path !== '/auth/settings')).toHaveLength(0);
@@ -83,12 +85,12 @@ describe('Register screen', () => {
 
   it('the terms row flips on a tap anywhere, link piece included', async () => {
     await open();
-    const terms = screen.getByTestId('register.terms');
-    expect(terms.props.accessibilityState).toMatchObject({ checked: false });
+    const box = terms();
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.press(screen.getByText('Kullanım Koşullarını'));
-    expect(terms.props.accessibilityState).toMatchObject({ checked: true });
-    press('register.terms');
-    expect(terms.props.accessibilityState).toMatchObject({ checked: false });
+    expect(box.props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(box);
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('without SMS verification registers directly, texts as typed, and replaces itself with a new Login', async () => {
@@ -100,7 +102,7 @@ describe('Register screen', () => {
     fireEvent.press(screen.getByText('Kayıt Ol'));
     await settle();
     fill({ ...valid, fullName: ' Ada ', phone: ' 0555 111 ' });
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
     expect(backend.requestsTo('/auth/register', 'POST').map((r) => r.body)).toEqual([
       { username: ' Ada ', email: 'ada@example.com', phone: ' 0555 111 ', password: 'gizli1' },
@@ -123,14 +125,14 @@ describe('Register screen', () => {
     backend.on('POST /auth/send-code', { json: { message: 'sent' } });
     backend.on('POST /auth/verify-code', { json: { verified: true } });
     fill(valid);
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
     expect(backend.requestsTo('/auth/send-code', 'POST').map((r) => r.body)).toEqual([{ phone: '0555 111 22 33' }]);
     expect(backend.requestsTo('/auth/register')).toHaveLength(0);
     expect(screen.getByText('SMS Doğrulama')).toBeTruthy();
     // The SMS screen received the form's values: they travel with the verification and the registration.
-    '123456'.split('').forEach((d, i) => typeInto(`code.box.${i}`, d));
-    press('code.submit');
+    '123456'.split('').forEach((d, i) => typeInto(codeBox(i), d));
+    press('Doğrula ve Kayıt Ol');
     await settle();
     expect(backend.requestsTo('/auth/verify-code').map((r) => r.body)).toEqual([
       { email_or_phone: '0555 111 22 33', code: '123456', type: 'registration' },
@@ -145,7 +147,7 @@ describe('Register screen', () => {
     renderWithProviders('Register', { backend });
     await settle();
     fill(valid);
-    press('register.submit');
+    press('Hesap Oluştur');
     backend.release({ json: { phone_verification_enabled: true } });
     await settle();
     expect(backend.requestsTo('/auth/register')).toHaveLength(1);
@@ -158,7 +160,7 @@ describe('Register screen', () => {
     expect(services.logger.has('Settings check error: Network request failed')).toBe(true);
     expect(screen.queryByText('Network request failed')).toBeNull();
     fill(valid);
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
     expect(backend.requestsTo('/auth/register')).toHaveLength(1);
   });
@@ -172,32 +174,33 @@ describe('Register screen', () => {
     const { backend } = await open({ json: { phone_verification_enabled: sms } });
     backend.on(sms ? 'POST /auth/send-code' : 'POST /auth/register', reply);
     fill(valid);
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByDisplayValue('Ada Yılmaz')).toBeTruthy();
-    expect(editable('register.fullName')).toBe(true);
+    expect(editable('Ad Soyad')).toBe(true);
   });
 
   it('while busy: inputs read-only, button does nothing; terms, eyes, back and the link still act', async () => {
     const { backend } = await open();
     backend.on('POST /auth/register', { pending: true });
     fill(valid);
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
-    for (const id of ['fullName', 'email', 'phone', 'password', 'passwordRepeat']) {
-      expect(editable(`register.${id}`)).toBe(false);
+    for (const label of ['Ad Soyad', 'E-posta', 'Telefon Numarası', 'Şifre', 'Şifre Tekrar']) {
+      expect(editable(label)).toBe(false);
     }
     expect(screen.getByTestId('register.submit.spinner')).toBeTruthy();
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
     expect(backend.requestsTo('/auth/register')).toHaveLength(1);
 
-    press('register.terms');
-    expect(screen.getByTestId('register.terms').props.accessibilityState).toMatchObject({ checked: false });
-    press('register.passwordRepeat.toggle');
-    expect(masked('register.passwordRepeat')).toBe(false);
-    expect(masked('register.password')).toBe(true);
+    fireEvent.press(terms());
+    expect(terms().props.accessibilityState).toMatchObject({ checked: false });
+    // the second eye, that of the repeat
+    showPassword(1);
+    expect(masked('Şifre Tekrar')).toBe(false);
+    expect(masked('Şifre')).toBe(true);
 
     fireEvent.press(screen.getByText('Giriş Yap'));
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
@@ -221,9 +224,9 @@ describe('Register screen', () => {
     fireEvent.press(screen.getByText('Kayıt Ol'));
     await settle();
     fill(valid);
-    press('register.submit');
+    press('Hesap Oluştur');
     await settle();
-    press('register.back');
+    press('Geri');
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
     expect(screen.queryByText('Yeni Hesap Oluştur')).toBeNull();
   });

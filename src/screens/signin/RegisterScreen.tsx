@@ -74,6 +74,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         <FieldLabel>Ad Soyad</FieldLabel>
         <FormInput
           testID="register.fullName"
+          label="Ad Soyad"
           icon="person-outline"
           value={fullName}
           onChangeText={setFullName}
@@ -85,6 +86,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         <FieldLabel>E-posta</FieldLabel>
         <FormInput
           testID="register.email"
+          label="E-posta"
           icon="mail-outline"
           value={email}
           onChangeText={setEmail}
@@ -98,6 +100,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         <FieldLabel>Telefon Numarası</FieldLabel>
         <FormInput
           testID="register.phone"
+          label="Telefon Numarası"
           icon="call-outline"
           value={phone}
           onChangeText={setPhone}
@@ -110,6 +113,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         <FieldLabel>Şifre</FieldLabel>
         <FormInput
           testID="register.password"
+          label="Şifre"
           icon="lock-closed-outline"
           value={password}
           onChangeText={setPassword}
@@ -122,6 +126,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         <FieldLabel>Şifre Tekrar</FieldLabel>
         <FormInput
           testID="register.passwordRepeat"
+          label="Şifre Tekrar"
           icon="lock-closed-outline"
           value={passwordRepeat}
           onChangeText={setPasswordRepeat}

@@ -46,6 +46,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
         <FieldLabel>Yeni Şifre</FieldLabel>
         <FormInput
           testID="reset.password"
+          label="Yeni Şifre"
           icon="lock-closed-outline"
           value={password}
           onChangeText={setPassword}
@@ -58,6 +59,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
         <FieldLabel>Yeni Şifre Tekrar</FieldLabel>
         <FormInput
           testID="reset.passwordRepeat"
+          label="Yeni Şifre Tekrar"
           icon="lock-closed-outline"
           value={passwordRepeat}
           onChangeText={setPasswordRepeat}
@@ -69,7 +71,15 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
 
       <View style={styles.rulesBox}>
         {rules.map((rule) => (
-          <View key={rule.id} style={styles.ruleRow} testID={`reset.rule.${rule.id}`} accessibilityState={{ checked: rule.met }}>
+          // One element per rule, so that a screen reader tells the rule and whether it is met.
+          <View
+            key={rule.id}
+            style={styles.ruleRow}
+            testID={`reset.rule.${rule.id}`}
+            accessible
+            accessibilityLabel={rule.text}
+            accessibilityState={{ checked: rule.met }}
+          >
             <Ionicons
               name={rule.met ? 'checkmark-circle' : 'checkmark-circle-outline'}
               size={18}

@@ -76,6 +76,8 @@ export function FieldLabel({ children }: { children: ReactNode }) {
 
 export interface FormInputProps {
   testID: string;
+  /** The input's name for assistive technology: the text of the field label above it. */
+  label: string;
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
@@ -87,13 +89,25 @@ export interface FormInputProps {
   secret?: boolean;
 }
 
-export function FormInput({ testID, value, onChangeText, placeholder, editable, icon, keyboardType, autoCapitalize, secret = false }: FormInputProps) {
+export function FormInput({
+  testID,
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  editable,
+  icon,
+  keyboardType,
+  autoCapitalize,
+  secret = false,
+}: FormInputProps) {
   const [shown, setShown] = useState(false);
   return (
     <View style={styles.inputBox}>
       {icon ? <Ionicons name={icon} size={18} color={colors.textSlate500} style={styles.leadingIcon} /> : null}
       <TextInput
         testID={testID}
+        accessibilityLabel={label}
         style={styles.input}
         value={value}
         onChangeText={onChangeText}
@@ -124,7 +138,9 @@ export function ErrorBox({ message, testID }: { message: string; testID: string 
   if (!message) return null;
   return (
     <View style={styles.errorBox} testID={testID}>
-      <Text style={styles.errorText}>{message}</Text>
+      <Text style={styles.errorText} accessibilityRole="alert">
+        {message}
+      </Text>
     </View>
   );
 }

@@ -7,17 +7,26 @@ export async function settle() {
   });
 }
 
-export function typeInto(testID: string, text: string) {
-  fireEvent.changeText(screen.getByTestId(testID), text);
+/** The inputs go by their names: the field's label, "Kod hanesi N" for a code box. */
+export function typeInto(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
-export function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
+export const codeBox = (index: number) => `Kod hanesi ${index + 1}`;
+
+/** Presses the one button of this name on the screen shown. */
+export function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
 }
 
-export const editable = (testID: string) => screen.getByTestId(testID).props.editable !== false;
+/** The eye buttons all read "Şifreyi göster" while hidden; `index` counts them from the top. */
+export function showPassword(index = 0) {
+  fireEvent.press(screen.getAllByRole('button', { name: 'Şifreyi göster' })[index]);
+}
 
-export const masked = (testID: string) => screen.getByTestId(testID).props.secureTextEntry === true;
+export const editable = (label: string) => screen.getByLabelText(label).props.editable !== false;
+
+export const masked = (label: string) => screen.getByLabelText(label).props.secureTextEntry === true;
 
 /** How many screens of the stack, the one shown and those beneath, show this text. */
 export const onStack = (text: string) => screen.queryAllByText(text, { includeHiddenElements: true }).length;
