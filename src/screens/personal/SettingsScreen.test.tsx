@@ -18,6 +18,10 @@ const SIGNED_IN = {
 
 const removals = (log: string[]) => log.filter((l) => l.startsWith('removeItem'));
 const logout = () => screen.getByRole('button', { name: 'Çıkış Yap' });
+// Any dialog of the app offers one of these buttons.
+const noDialog = () => {
+  for (const name of ['Tamam', 'İptal']) expect(screen.queryByRole('button', { name })).toBeNull();
+};
 // Settings' own back arrow is called "Geri" too; only the screen above writes the word.
 const leaveProbe = () => act(async () => fireEvent.press(screen.getByText('Geri')));
 const pageViews = (backend: FakeBackend) =>
@@ -31,7 +35,7 @@ describe('SettingsScreen', () => {
       fireEvent.press(screen.getByText(title));
     }
     expect(screen.getByText('Sürüm 1.0.0')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    noDialog();
 
     // Going to a screen above and back to the same instance sends no second view.
     fireEvent.press(screen.getByRole('tab', { name: 'Kanallar' }));
@@ -75,7 +79,7 @@ describe('SettingsScreen', () => {
         act(() => jest.advanceTimersByTime(500));
         expect(row).not.toHaveStyle({ opacity: 0.6 });
       }
-      expect(screen.queryByRole('alert')).toBeNull();
+      noDialog();
       expect(logout()).toBeTruthy();
     });
   });
