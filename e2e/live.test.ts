@@ -72,28 +72,38 @@ describe('live TV', () => {
     await screenshot(page, 'live-search');
 
     // Fullscreen: the player's own video plays while the preview under it is paused;
-    // back on Live TV, the preview goes on playing.
+    // back on Live TV, the preview plays again (a live stream from its live edge).
     await byId(page, 'live.fullscreen').click();
-    const pausedAt = await page.waitForFunction(
+    await page.waitForFunction(
       () => {
         const preview = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
         const player = Array.from(document.querySelectorAll('video')).find((v) => !v.closest('[data-testid="live.preview"]'));
         const playing = !!player && !player.paused && player.currentTime > 0;
-        return playing && !!preview && preview.paused && preview.currentTime;
+        return playing && !!preview && preview.paused;
       },
       undefined,
       { timeout: 20_000 },
     );
-    const previewTime = (await pausedAt.jsonValue()) as number;
     await screenshot(page, 'live-fullscreen');
     await page.getByRole('button', { name: 'Geri' }).click();
-    await page.waitForFunction(
-      (since) => {
+    const previewState = () =>
+      page.evaluate(() => {
         const videos = Array.from(document.querySelectorAll('video'));
         const preview = videos.find((v) => v.closest('[data-testid="live.preview"]'));
-        return videos.length === 1 && !!preview && !preview.paused && preview.currentTime > since;
+        return { only: videos.length === 1, playing: !!preview && !preview.paused && !preview.error, time: preview?.currentTime ?? 0 };
+      });
+    let resumed = await previewState();
+    for (let i = 0; i < 100 && !(resumed.only && resumed.playing && resumed.time > 0); i++) {
+      await page.waitForTimeout(200);
+      resumed = await previewState();
+    }
+    assert.deepEqual({ only: resumed.only, playing: resumed.playing }, { only: true, playing: true }, 'the preview plays again after back');
+    await page.waitForFunction(
+      (since) => {
+        const preview = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
+        return !!preview && !preview.paused && preview.currentTime > since;
       },
-      previewTime,
+      resumed.time,
       { timeout: 20_000 },
     );
     await screenshot(page, 'live-back');

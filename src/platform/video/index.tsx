@@ -44,10 +44,17 @@ function PlayerFor({
     return () => subs.forEach((s) => s.remove());
   }, [player]);
 
+  const pausedOnce = useRef(false);
   useEffect(() => {
     try {
-      if (playing) player.play();
-      else player.pause();
+      if (playing) {
+        // A live stream resumes at its live edge, and one that failed while paused gets another try.
+        if (pausedOnce.current && uri && (player.status === 'error' || player.isLive)) player.replace({ uri }, true);
+        player.play();
+      } else {
+        pausedOnce.current = true;
+        player.pause();
+      }
     } catch (err) {
       onControlError?.(err);
     }

@@ -12,6 +12,43 @@ function isHls(uri: string): boolean {
   return /\.m3u8(?:$|[?#])/i.test(uri);
 }
 
+interface Handlers {
+  current: Pick<VideoProps, 'onPlaying' | 'onEnd' | 'onError' | 'onLoadStart' | 'onControlError'>;
+}
+
+/** Gives the element its source and listeners; the returned function takes both away again. */
+function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers): () => void {
+  const onPlayingEvent = () => handlers.current.onPlaying?.();
+  const onEnded = () => handlers.current.onEnd?.();
+  const onLoadStartEvent = () => handlers.current.onLoadStart?.();
+  const onErrorEvent = () => handlers.current.onError?.(video.error);
+  video.addEventListener('playing', onPlayingEvent);
+  video.addEventListener('ended', onEnded);
+  video.addEventListener('loadstart', onLoadStartEvent);
+  video.addEventListener('error', onErrorEvent);
+  let hls: HlsJs | null = null;
+  if (isHls(uri) && !video.canPlayType(HLS_TYPE) && HlsJs.isSupported()) {
+    hls = new HlsJs();
+    hls.on(HlsJs.Events.ERROR, (_event, data) => {
+      if (data.fatal) handlers.current.onError?.(data);
+    });
+    hls.loadSource(uri);
+    hls.attachMedia(video);
+  } else {
+    video.src = uri;
+  }
+  return () => {
+    video.removeEventListener('playing', onPlayingEvent);
+    video.removeEventListener('ended', onEnded);
+    video.removeEventListener('loadstart', onLoadStartEvent);
+    video.removeEventListener('error', onErrorEvent);
+    hls?.destroy();
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+  };
+}
+
 function PlayerFor({
   uri,
   playing,
@@ -34,37 +71,14 @@ function PlayerFor({
   });
 
   // Attach the source: the browser's own HLS where it has one, else hls.js; anything else directly.
+  const detach = useRef<(() => void) | null>(null);
   useEffect(() => {
     const video = ref.current;
     if (!video || !uri) return;
-    const onPlayingEvent = () => handlers.current.onPlaying?.();
-    const onEnded = () => handlers.current.onEnd?.();
-    const onLoadStartEvent = () => handlers.current.onLoadStart?.();
-    const onErrorEvent = () => handlers.current.onError?.(video.error);
-    video.addEventListener('playing', onPlayingEvent);
-    video.addEventListener('ended', onEnded);
-    video.addEventListener('loadstart', onLoadStartEvent);
-    video.addEventListener('error', onErrorEvent);
-    let hls: HlsJs | null = null;
-    if (isHls(uri) && !video.canPlayType(HLS_TYPE) && HlsJs.isSupported()) {
-      hls = new HlsJs();
-      hls.on(HlsJs.Events.ERROR, (_event, data) => {
-        if (data.fatal) handlers.current.onError?.(data);
-      });
-      hls.loadSource(uri);
-      hls.attachMedia(video);
-    } else {
-      video.src = uri;
-    }
+    detach.current = attachSource(video, uri, handlers);
     return () => {
-      video.removeEventListener('playing', onPlayingEvent);
-      video.removeEventListener('ended', onEnded);
-      video.removeEventListener('loadstart', onLoadStartEvent);
-      video.removeEventListener('error', onErrorEvent);
-      hls?.destroy();
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
+      detach.current?.();
+      detach.current = null;
     };
   }, [uri]);
 
@@ -76,12 +90,20 @@ function PlayerFor({
     }
   }, [loop, muted]);
 
+  const pausedOnce = useRef(false);
   useEffect(() => {
     const video = ref.current;
     if (!video || !uri) return;
     if (!playing) {
+      pausedOnce.current = true;
       video.pause();
       return;
+    }
+    // A live stream resumes at its live edge, and one that failed while paused gets another try:
+    // the browser's own HLS cannot go on from a position the playlist no longer lists.
+    if (pausedOnce.current && (video.error !== null || video.duration === Infinity)) {
+      detach.current?.();
+      detach.current = attachSource(video, uri, handlers);
     }
     video.play().catch((err: unknown) => {
       // Browsers refuse sound without a user gesture; play muted rather than not at all.

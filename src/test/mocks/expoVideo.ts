@@ -11,6 +11,7 @@ export interface FakePlayer {
   currentTime: number;
   duration: number;
   status: string;
+  isLive: boolean;
   play: jest.Mock;
   pause: jest.Mock;
   replace: jest.Mock;
@@ -33,6 +34,7 @@ function createPlayer(source: unknown): FakePlayer {
     currentTime: 0,
     duration: 0,
     status: 'idle',
+    isLive: false,
     play: jest.fn(() => {
       player.playing = true;
     }),
