@@ -37,7 +37,7 @@ export interface AppProps extends AppNavigatorProps {
 
 export default function App({ services: given, withLinking = true, linking: givenLinking, ...navigatorProps }: AppProps) {
   const [services] = useState(() => given ?? createAppServices());
-  const [linking] = useState(() => givenLinking ?? createLinking());
+  const [linking] = useState(() => givenLinking ?? createLinking(() => services.signedIn()));
 
   useEffect(() => {
     const { notifications, logger } = services;

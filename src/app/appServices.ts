@@ -8,14 +8,16 @@ import { http } from '@/platform/http';
 import { linking } from '@/platform/linking';
 import { consoleLogger } from '@/platform/log';
 import { notifications } from '@/platform/notifications';
-import { store } from '@/platform/store';
+import { store as platformStore } from '@/platform/store';
 import { systemAlert } from '@/platform/systemAlert';
 import { systemTimers } from '@/platform/timers';
 
+import { trackSignIn } from './signInState';
 import type { Services } from './services';
 
 /** The one set of real services of a run. */
 export function createAppServices(): Services {
+  const store = trackSignIn(platformStore);
   const api = new ApiService({
     baseUrl: API_BASE_URL,
     store,
@@ -35,6 +37,7 @@ export function createAppServices(): Services {
     logger: consoleLogger,
     clock: systemClock,
     timers: systemTimers,
+    signedIn: () => store.hasSignIn(),
     webHost: WEB_HOST,
     placeholderHost: PLACEHOLDER_HOST,
   };

@@ -80,11 +80,13 @@ export interface DeepLinkGate {
  * The first address the app opens with still runs the start-up sequence (update
  * check, sign-in check); the screen it names is opened at its end. An address that
  * arrives while the sequence runs replaces that screen instead of skipping the
- * sequence (a forced update must hold). Later addresses go straight to their screen.
+ * sequence (a forced update must hold). Later addresses go straight to their screen, or to
+ * Login when it is behind the sign-in and none is stored.
  */
 export interface AppLinking extends LinkingOptions<RootStackParamList>, DeepLinkGate {}
 
-export function createLinking(): AppLinking {
+/** `isSignedIn`: whether a sign-in is stored now; a later link behind the sign-in opens Login without one. */
+export function createLinking(isSignedIn: () => boolean = () => true): AppLinking {
   let first = true;
   let started = false;
   let pending: string | undefined;
@@ -111,6 +113,7 @@ export function createLinking(): AppLinking {
       }
       const target = targetOfPath(path);
       if (!target) return getStateFromPath(path, options);
+      if (!SIGN_IN_FLOW.has(target.name) && !isSignedIn()) return { routes: [{ name: 'Login' }] };
       const opened = withSecrets(target);
       return opened === target ? getStateFromPath(path, options) : { routes: [{ name: opened.name }] };
     },

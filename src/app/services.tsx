@@ -24,6 +24,8 @@ export interface Services {
   logger: Logger;
   clock: Clock;
   timers: Timers;
+  /** Whether a sign-in token is stored, known at once (false only once it is known to be absent). */
+  signedIn(): boolean;
   /** Where the service's web player page lives. */
   webHost: string;
   /** Host of the placeholder-image service. */

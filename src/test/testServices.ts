@@ -57,6 +57,7 @@ export function createTestServices(opts: TestServicesOptions = {}): TestServices
     logger,
     clock,
     timers: systemTimers,
+    signedIn: () => true,
     webHost: 'http://web.test',
     placeholderHost: 'http://placeholder.test',
   };
