@@ -10,8 +10,9 @@ let service: ServiceHandle;
 let browser: Browser;
 
 before(async () => {
-  // No pre-roll here: these flows are about the other screens.
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
+  // With the pre-roll, as users have it: the preview pane comes back after the ads and must not hide
+  // the card a match opened.
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'every_channel' } });
   browser = await launchBrowser();
 });
 
@@ -86,15 +87,16 @@ describe('matches, provider accounts and favourites', () => {
     await byId(page, 'matches.hero').click();
     // the preview's name strip shows the match's channel
     await byId(page, 'live.preview').getByText(channel.name, { exact: true }).waitFor({ timeout: 15_000 });
-    // and the list scrolls its card into view, above the tab bar
+    // and the list scrolls its card into view: below the preview, above the tab bar
     const card = byId(page, `live.channel.${channel.id}`);
     await page.waitForFunction(
       (id) => {
-        const el = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="live.channel.${id}"]`)).find(
-          (e) => e.offsetParent !== null,
+        const [box, list] = [`[data-testid="live.channel.${id}"]`, '[data-testid="live.list"]'].map((sel) =>
+          Array.from(document.querySelectorAll<HTMLElement>(sel))
+            .find((e) => e.offsetParent !== null)
+            ?.getBoundingClientRect(),
         );
-        const box = el?.getBoundingClientRect();
-        return !!box && box.top >= 0 && box.bottom <= window.innerHeight - 60;
+        return !!box && !!list && box.top >= list.top && box.bottom <= window.innerHeight - 60;
       },
       channel.id,
       { timeout: 5_000 },

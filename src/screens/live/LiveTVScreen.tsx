@@ -132,6 +132,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   // A channel asked for by another screen, selected once it is in the list.
   const channelId = channelIdText(route.params?.channelId);
   const listRef = useRef<FlatList<ChannelRow>>(null);
+  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
   useEffect(() => {
     if (channelId === null || rows.length === 0) return;
     const index = rows.findIndex((r) => r.item.id === channelId);
@@ -140,9 +141,18 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     // eslint-disable-next-line react-hooks/set-state-in-effect
     select(rows[index].item, 'press');
     navigation.setParams({ channelId: null });
-    // Show the chosen card: it may be far down the list. Rows have a fixed height, so any index can be reached.
-    listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
+    setScrollTarget(index);
   }, [channelId, rows, select, navigation]);
+
+  // Show the chosen card: it may be far down the list. Rows have a fixed height, so any index can be
+  // reached. Wait for the pre-roll to end: the preview pane comes back above the list and shortens it.
+  useEffect(() => {
+    if (scrollTarget === null || overlayShown) return;
+    listRef.current?.scrollToIndex({ index: scrollTarget, viewPosition: 0.3, animated: true });
+    // Done once: the target is spent when the list has been moved.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setScrollTarget(null);
+  }, [scrollTarget, overlayShown]);
 
   const handleRefresh = useCallback(() => refresh(), [refresh]);
 
