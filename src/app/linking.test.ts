@@ -23,6 +23,21 @@ describe('deep links', () => {
     expect(screens.Explore).toBe('explore');
   });
 
+  it('leaves records handed between screens out of the address', () => {
+    const linking = createLinking();
+    const state = {
+      routes: [
+        { name: 'LiveTV', params: { channelId: 9, category: { id: 1 }, account: { id: 2 }, search: null } },
+        { name: 'VideoPlayer', params: { channel: { id: 1, streamUrl: 'http://s/1.m3u8' } } },
+      ],
+      index: 1,
+    };
+    const path = linking.getPathFromState!(state as never, linking.config as never);
+    expect(path).toBe('/player');
+    const live = linking.getPathFromState!({ routes: [state.routes[0]] } as never, linking.config as never);
+    expect(live).toBe('/live?channelId=9');
+  });
+
   it('keeps the password out of the address of the SMS code screen', () => {
     const linking = createLinking();
     const state = { routes: [{ name: 'VerifySmsCode', params: { email: 'a@b.c', password: 'gizli' } }] };
@@ -80,6 +95,10 @@ describe('where the start-up sequence ends', () => {
     ['/verify-code?email=a%40b.c&type=password_reset', false, 'VerifyCode'],
     ['/reset-password?email=a%40b.c', false, 'ForgotPassword'],
     ['/reset-password?email=a%40b.c&code=123456', false, 'ResetPassword'],
+    // The player and the categories need a record that an address cannot carry.
+    ['/player', true, 'LiveTV'],
+    ['/player?channel=%5Bobject+Object%5D', true, 'LiveTV'],
+    ['/categories', true, 'IPTVList'],
     [42, true, 'LiveTV'],
   ])('next %p, signed in %p → %s', (next, signedIn, route) => {
     expect(resolveStartRoute(next, signedIn).name).toBe(route);

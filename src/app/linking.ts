@@ -18,6 +18,22 @@ const SIGN_IN_FLOW: ReadonlySet<RouteName> = new Set<RouteName>([
   'ResetPassword',
 ]);
 
+type PathState = Parameters<typeof getPathFromState>[0];
+
+/** Records handed between screens have no text form: an address shows only plain values. */
+export function withoutRecords(state: PathState): PathState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const params = route.params as Record<string, unknown> | undefined;
+      const nested = route.state ? { state: withoutRecords(route.state as PathState) } : {};
+      if (!params) return { ...route, ...nested };
+      const plain = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== null && v !== undefined && typeof v !== 'object'));
+      return { ...route, ...nested, params: plain };
+    }),
+  } as PathState;
+}
+
 export function stripHiddenParams(path: string): string {
   const [base, query] = path.split('?');
   if (!query) return path;
@@ -45,12 +61,16 @@ export function targetOfPath(path: string): StartTarget | null {
 }
 
 /**
- * The code and password screens cannot work from an address alone: their secrets are never in it.
+ * Some screens cannot work from an address alone: the code and password screens need secrets
+ * that are never in it, the player and the categories a record handed by the screen before.
  * Such an address opens the screen where the user starts that step again.
  */
 export function withSecrets(target: StartTarget): StartTarget {
   const p = (target.params ?? {}) as Record<string, unknown>;
   const missing = (key: string) => typeof p[key] !== 'string' || p[key] === '';
+  const noRecord = (key: string) => typeof p[key] !== 'object' || p[key] === null;
+  if (target.name === 'VideoPlayer' && noRecord('channel')) return { name: 'LiveTV' };
+  if (target.name === 'Categories' && noRecord('account')) return { name: 'IPTVList' };
   const registration = p.type === undefined || p.type === 'registration';
   if (target.name === 'VerifySmsCode' && missing('password')) return { name: 'Register' };
   if (target.name === 'VerifyCode' && registration && missing('password')) return { name: 'Register' };
@@ -118,7 +138,7 @@ export function createLinking(isSignedIn: () => boolean = () => true): AppLinkin
       return opened === target ? getStateFromPath(path, options) : { routes: [{ name: opened.name }] };
     },
     getPathFromState(state, options) {
-      return stripHiddenParams(getPathFromState(state, options));
+      return stripHiddenParams(getPathFromState(withoutRecords(state), options));
     },
   };
 }

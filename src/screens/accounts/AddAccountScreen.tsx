@@ -5,6 +5,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import type { TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
@@ -103,7 +104,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
       {
         text: 'Tamam',
         onPress: () => {
-          if (navigation.canGoBack()) navigation.goBack();
+          goBackOr(navigation, 'IPTVList');
         },
       },
     ]);
@@ -247,7 +248,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <ScreenHeader title="Yeni Hesap Ekle" onBack={() => navigation.goBack()} backTestID="addaccount.back" />
+      <ScreenHeader title="Yeni Hesap Ekle" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="addaccount.back" />
 
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
@@ -106,7 +107,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <ScreenHeader title="Canlı TV" onBack={() => navigation.goBack()} backTestID="categories.back" />
+      <ScreenHeader title="Canlı TV" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="categories.back" />
 
       <View style={styles.search}>
         <TextInput

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
@@ -48,7 +49,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
     }, []),
   );
 
-  const handleBack = useCallback(() => navigation.goBack(), [navigation]);
+  const handleBack = useCallback(() => goBackOr(navigation, 'LiveTV'), [navigation]);
   const onLoadStart = useCallback(() => setLoading(true), []);
   const onLoadEnd = useCallback(() => setLoading(false), []);
   const onLoadError = useCallback(() => {

@@ -44,6 +44,13 @@ describe('SettingsScreen', () => {
     expect(pageViews(backend).map((r) => r.body)).toEqual([expect.objectContaining({ event_data: { screen: 'Settings' } })]);
   });
 
+  it('its back arrow leads to Live TV when Settings was opened first, as from a link', async () => {
+    renderWithProviders('Settings', { store: SIGNED_IN });
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Geri' })[0]));
+    expect(screen.getByRole('header', { name: 'LiveTV' })).toBeTruthy();
+    expect(screen.queryByText('Çıkış Yap')).toBeNull();
+  });
+
   it('keeps the app card above and the sign-out below the entries, which alone scroll', () => {
     renderWithProviders('Settings', { store: SIGNED_IN });
     // the scrolling part has no name of its own

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
@@ -62,7 +63,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
 
   return (
     <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <ScreenHeader title="Ayarlar" onBack={() => navigation.goBack()} backTestID="settings.back" />
+      <ScreenHeader title="Ayarlar" onBack={() => goBackOr(navigation, 'LiveTV')} backTestID="settings.back" />
 
       <View style={styles.appCard}>
         <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
+import { goBackOr } from '@/app/back';
 import type { RootStackParamList } from '@/app/routes';
 import { useApi } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
@@ -119,7 +120,7 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
   return (
     <SigninPage>
       <View style={styles.header}>
-        <BackButton testID="code.back" onPress={() => navigation.goBack()} />
+        <BackButton testID="code.back" onPress={() => goBackOr(navigation, 'Login')} />
       </View>
 
       <IconBlock icon={variant.icon} title={variant.title} subtitle={variant.subtitle} style={styles.iconBlock} />

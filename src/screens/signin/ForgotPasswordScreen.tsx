@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
@@ -50,7 +51,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
   return (
     <SigninPage>
       <View style={styles.header}>
-        <BackButton testID="forgot.back" onPress={() => navigation.goBack()} />
+        <BackButton testID="forgot.back" onPress={() => goBackOr(navigation, 'Login')} />
       </View>
 
       <IconBlock

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useServices } from '@/app/services';
 import { colors, spacing, borderRadius } from '@/app/theme';
@@ -62,7 +63,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
   return (
     <SigninPage>
       <View style={styles.header}>
-        <BackButton testID="register.back" onPress={() => navigation.goBack()} />
+        <BackButton testID="register.back" onPress={() => goBackOr(navigation, 'Login')} />
         <Text style={styles.headerTitle}>Kayıt Ol</Text>
         <View style={styles.headerSpacer} />
       </View>

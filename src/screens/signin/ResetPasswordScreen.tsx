@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '@/app/back';
 import type { ScreenProps } from '@/app/routes';
 import { useApi } from '@/app/services';
 import { borderRadius, colors, spacing } from '@/app/theme';
@@ -37,7 +38,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
   return (
     <SigninPage>
       <View style={styles.header}>
-        <BackButton testID="reset.back" onPress={() => navigation.goBack()} />
+        <BackButton testID="reset.back" onPress={() => goBackOr(navigation, 'ForgotPassword')} />
       </View>
 
       <IconBlock icon="lock-open" title="Yeni Şifre" subtitle="Lütfen yeni ve güçlü bir şifre belirleyin." />
