@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   addButton: { backgroundColor: colors.primary, borderRadius: borderRadius.full, paddingVertical: 10, paddingHorizontal: spacing.lg },
   addButtonText: { color: colors.textWhite, fontWeight: '700', fontSize: 15 },
   accountRow: { gap: spacing.md },
-  accountCard: { width: 88, alignItems: 'center' },
+  accountCard: { width: 112, alignItems: 'center' },
   accountCircle: {
     width: 64,
     height: 64,
