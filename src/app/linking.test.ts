@@ -61,11 +61,17 @@ describe('deep links', () => {
   });
 
   it.each([
-    ['/reset-password?email=a%40b.c', 'ForgotPassword'],
-    ['/verify-sms-code?email=a%40b.c&phone=05', 'Register'],
-    ['/verify-code?email=a%40b.c&type=password_reset', 'VerifyCode'],
-  ])('after the start, %s opens %s', (path, route) => {
-    const linking = createLinking();
+    ['/reset-password?email=a%40b.c', true, 'ForgotPassword'],
+    ['/verify-sms-code?email=a%40b.c&phone=05', true, 'Register'],
+    ['/verify-code?email=a%40b.c&type=password_reset', true, 'VerifyCode'],
+    // By the stored sign-in.
+    ['/live', true, 'LiveTV'],
+    ['/live', false, 'Login'],
+    ['/accounts', false, 'Login'],
+    ['/register', false, 'Register'],
+    ['/login', true, 'Login'],
+  ])('after the start, %s (signed in %p) opens %s', (path, signedIn, route) => {
+    const linking = createLinking(() => signedIn);
     linking.getStateFromPath!('/', linking.config as never);
     linking.finishStart();
     const state = linking.getStateFromPath!(path, linking.config as never);

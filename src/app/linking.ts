@@ -65,7 +65,7 @@ export function targetOfPath(path: string): StartTarget | null {
  * that are never in it, the player and the categories a record handed by the screen before.
  * Such an address opens the screen where the user starts that step again.
  */
-export function withSecrets(target: StartTarget): StartTarget {
+export function openableTarget(target: StartTarget): StartTarget {
   const p = (target.params ?? {}) as Record<string, unknown>;
   const missing = (key: string) => typeof p[key] !== 'string' || p[key] === '';
   const noRecord = (key: string) => typeof p[key] !== 'object' || p[key] === null;
@@ -84,7 +84,7 @@ export function withSecrets(target: StartTarget): StartTarget {
  */
 export function resolveStartRoute(next: unknown, signedIn: boolean): StartTarget {
   const target = typeof next === 'string' ? targetOfPath(next) : null;
-  if (target && (signedIn || SIGN_IN_FLOW.has(target.name))) return withSecrets(target);
+  if (target && (signedIn || SIGN_IN_FLOW.has(target.name))) return openableTarget(target);
   return { name: signedIn ? 'LiveTV' : 'Login' };
 }
 
@@ -134,7 +134,7 @@ export function createLinking(isSignedIn: () => boolean = () => true): AppLinkin
       const target = targetOfPath(path);
       if (!target) return getStateFromPath(path, options);
       if (!SIGN_IN_FLOW.has(target.name) && !isSignedIn()) return { routes: [{ name: 'Login' }] };
-      const opened = withSecrets(target);
+      const opened = openableTarget(target);
       return opened === target ? getStateFromPath(path, options) : { routes: [{ name: opened.name }] };
     },
     getPathFromState(state, options) {

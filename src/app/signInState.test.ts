@@ -1,6 +1,5 @@
 import { MemoryStore } from '@/platform/store/memory';
 
-import { createLinking } from './linking';
 import { trackSignIn } from './signInState';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -45,21 +44,5 @@ describe('whether a sign-in is stored, known at once', () => {
     const tracked = trackSignIn(store);
     await settle();
     expect(tracked.hasSignIn()).toBe(true);
-  });
-});
-
-describe('a link after the start, by the stored sign-in', () => {
-  it.each([
-    ['/live', true, 'LiveTV'],
-    ['/live', false, 'Login'],
-    ['/accounts', false, 'Login'],
-    ['/register', false, 'Register'],
-    ['/login', true, 'Login'],
-  ])('%s, signed in %p → %s', (path, signedIn, route) => {
-    const linking = createLinking(() => signedIn);
-    linking.getStateFromPath!('/', linking.config as never);
-    linking.finishStart();
-    const state = linking.getStateFromPath!(path, linking.config as never);
-    expect(state?.routes[state.routes.length - 1].name).toBe(route);
   });
 });

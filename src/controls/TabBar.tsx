@@ -20,6 +20,18 @@ export interface TabBarProps {
   activeTab?: string;
 }
 
+// Height of the bar above its bottom padding: top padding, icon and label.
+const BAR_BODY = 52;
+
+function bottomPadding(insetBottom: number): number {
+  return Math.max(insetBottom, 8) + spacing.sm;
+}
+
+/** How much of the screen's bottom the bar covers: it lies over the screen. */
+export function useTabBarHeight(): number {
+  return BAR_BODY + bottomPadding(useSafeAreaInsets().bottom);
+}
+
 export function TabBar({ activeTab }: TabBarProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const route = useRoute();
@@ -28,7 +40,7 @@ export function TabBar({ activeTab }: TabBarProps) {
 
   return (
     <View
-      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) + spacing.sm }]}
+      style={[styles.bar, { paddingBottom: bottomPadding(insets.bottom) }]}
       accessibilityRole="tablist"
       testID="tabbar"
     >

@@ -10,7 +10,7 @@ import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/
 import { StoreKeys } from '@/backend/storeKeys';
 import { AlertModal } from '@/controls/AlertModal';
 import { ScreenHeader } from '@/controls/ScreenHeader';
-import { TabBar } from '@/controls/TabBar';
+import { TabBar, useTabBarHeight } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 
 const SETTINGS_ITEMS = [
@@ -22,15 +22,13 @@ const SETTINGS_ITEMS = [
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ] as const;
 
-// Height of the tab bar above its bottom padding (top padding, icon, label); the bar lies over the screen.
-const TAB_BAR_BODY = 52;
-
 // The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
 const SIGN_OUT_KEYS = [StoreKeys.deviceId, StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const { api, store, logger } = useServices();
   const insets = useSafeAreaInsets();
+  const tabBarHeight = useTabBarHeight();
   const { alertState, hideAlert, showConfirm, showError } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
@@ -93,7 +91,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
         ))}
       </ScrollView>
 
-      <View style={[styles.footer, { paddingBottom: TAB_BAR_BODY + Math.max(insets.bottom, 8) + spacing.sm + spacing.md }]}>
+      <View style={[styles.footer, { paddingBottom: tabBarHeight + spacing.md }]}>
         <Pressable
           onPress={handleLogout}
           disabled={signingOut}
