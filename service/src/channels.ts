@@ -92,6 +92,8 @@ export interface NewChannel {
   stream_icon?: string | null;
   group_title?: string | null;
   player_type?: string;
+  /** The playlist's tvg-id, by which a programme guide names the channel. */
+  tvg_id?: string | null;
 }
 
 /** Adds channels to a playlist (made when missing), in one transaction; returns the list id. */
@@ -108,8 +110,8 @@ export function insertChannels(db: DB, listName: string, source: string, items: 
     const addGroup = db.prepare('INSERT INTO channel_groups (title) VALUES (?)');
     const maxOrder = (db.prepare('SELECT COALESCE(MAX(sort_order), 0) AS m FROM channels').get() as { m: number }).m;
     const ins = db.prepare(
-      `INSERT INTO channels (name, name_key, stream_icon, stream_url, group_id, m3u_list_id, player_type, sort_order)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO channels (name, name_key, stream_icon, stream_url, group_id, m3u_list_id, player_type, sort_order, tvg_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     items.forEach((c, i) => {
       let gid: number | null = null;
@@ -119,7 +121,7 @@ export function insertChannels(db: DB, listName: string, source: string, items: 
         if (gid === null) gid = Number(addGroup.run(title).lastInsertRowid);
         groupId.set(title, gid);
       }
-      ins.run(c.name, foldName(c.name), c.stream_icon ?? null, c.stream_url, gid, list!.id, c.player_type || 'embedded', maxOrder + i + 1);
+      ins.run(c.name, foldName(c.name), c.stream_icon ?? null, c.stream_url, gid, list!.id, c.player_type || 'embedded', maxOrder + i + 1, c.tvg_id || null);
     });
     return list.id;
   })();

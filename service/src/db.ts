@@ -182,6 +182,26 @@ const MIGRATIONS: { id: number; sql: string }[] = [
       );
     `,
   },
+  {
+    id: 2,
+    sql: `
+      -- The playlist's tvg-id: how a programme guide names the channel.
+      ALTER TABLE channels ADD COLUMN tvg_id TEXT;
+      CREATE INDEX channels_tvg_id ON channels(tvg_id) WHERE tvg_id IS NOT NULL;
+
+      -- Programme guide; times in epoch seconds. source: 'xmltv' (a loaded file) or 'demo'.
+      CREATE TABLE epg_programmes (
+        channel_id INTEGER NOT NULL REFERENCES channels(id) ON DELETE CASCADE,
+        start INTEGER NOT NULL,
+        stop INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        description TEXT,
+        source TEXT NOT NULL,
+        PRIMARY KEY (channel_id, start)
+      ) WITHOUT ROWID;
+      CREATE INDEX epg_programmes_stop ON epg_programmes(stop);
+    `,
+  },
 ];
 
 export function openDatabase(file: string): DB {

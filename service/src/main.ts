@@ -1,7 +1,8 @@
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
-import { seedDemo } from './seed.ts';
+import { seedDemoGuide } from './guide.ts';
+import { DEMO_LIST, seedDemo } from './seed.ts';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
@@ -10,6 +11,8 @@ const { app } = await buildApp(config, db);
 if (config.seedDemo) {
   const r = await seedDemo(db, config);
   app.log.info(r, 'demo data ready');
+  // The demo guide reaches two days ahead; a long-running demo moves it along.
+  setInterval(() => seedDemoGuide(db, DEMO_LIST, Date.now()), 6 * 3600_000).unref();
 }
 
 const address = await app.listen({ port: config.port, host: config.host });

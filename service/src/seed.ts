@@ -1,6 +1,7 @@
 import { insertChannels, type NewChannel } from './channels.ts';
 import type { Config } from './config.ts';
 import { nowIso, type DB } from './db.ts';
+import { seedDemoGuide } from './guide.ts';
 import { hashPassword } from './lib/crypto.ts';
 import { emailKey, phoneKey } from './routes/auth-routes.ts';
 
@@ -45,7 +46,7 @@ export interface SeedResult {
   channelsCreated: number;
 }
 
-/** Idempotent: makes what is missing; the demo matches are moved to the current time on every run. */
+/** Idempotent: makes what is missing; the demo matches and guide are moved to the current time on every run. */
 export async function seedDemo(db: DB, config: Config, now = Date.now()): Promise<SeedResult> {
   const result: SeedResult = { userCreated: false, channelsCreated: 0 };
 
@@ -90,6 +91,7 @@ export async function seedDemo(db: DB, config: Config, now = Date.now()): Promis
   }
 
   seedMatches(db, now);
+  seedDemoGuide(db, DEMO_LIST, now);
   return result;
 }
 

@@ -32,6 +32,7 @@ insertChannels(
     stream_icon: e.logo,
     group_title: e.group,
     player_type: e.attrs['player-type'] === 'external' ? 'external' : 'embedded',
+    tvg_id: e.tvgId,
   })),
   values.replace,
 );

@@ -1,0 +1,216 @@
+import type { DB } from './db.ts';
+import { foldName } from './lib/fold.ts';
+import { readXmltv, type XmltvProgramme } from './lib/xmltv.ts';
+
+/** One programme as the guide stores it; times in epoch seconds. */
+export interface Programme {
+  start: number;
+  stop: number;
+  title: string;
+  description: string | null;
+}
+
+/** A programme as the API answers it. */
+export function listing(p: Programme, nowSec: number) {
+  return {
+    title: p.title,
+    description: p.description ?? '',
+    start: new Date(p.start * 1000).toISOString(),
+    end: new Date(p.stop * 1000).toISOString(),
+    start_timestamp: p.start,
+    stop_timestamp: p.stop,
+    now_playing: p.start <= nowSec && nowSec < p.stop,
+  };
+}
+export type Listing = ReturnType<typeof listing>;
+
+/** The programme on now (if any) and the ones after it, at most `limit` in all. */
+export function upcoming(list: Programme[], nowSec: number, limit: number): Programme[] {
+  return list.filter((p) => p.stop > nowSec).slice(0, limit);
+}
+
+/** What is on now and what comes next, from a start-ordered list. */
+export function nowNext(list: Programme[], nowSec: number): { now: Programme | null; next: Programme | null } {
+  const ahead = upcoming(list, nowSec, 2);
+  if (ahead[0] && ahead[0].start <= nowSec) return { now: ahead[0], next: ahead[1] ?? null };
+  return { now: null, next: ahead[0] ?? null };
+}
+
+export function guideReader(db: DB) {
+  // The latest start not after now is read alone: asking for "stop > now" in the same query
+  // would walk back through every older programme of a channel whose guide has a gap.
+  const current = db.prepare(
+    'SELECT start, stop, title, description FROM epg_programmes WHERE channel_id = ? AND start <= ? ORDER BY start DESC LIMIT 1',
+  );
+  const later = db.prepare(
+    'SELECT start, stop, title, description FROM epg_programmes WHERE channel_id = ? AND start > ? ORDER BY start LIMIT ?',
+  );
+  /** The channel's programme on now and the ones after it, at most `limit`. */
+  return (channelId: number, nowSec: number, limit: number): Programme[] => {
+    const out: Programme[] = [];
+    const cur = current.get(channelId, nowSec) as Programme | undefined;
+    if (cur && cur.stop > nowSec) out.push(cur);
+    if (out.length < limit) out.push(...(later.all(channelId, nowSec, limit - out.length) as Programme[]));
+    return out;
+  };
+}
+
+export interface LoadReport {
+  /** Channels of the file that matched a channel of the service. */
+  matchedChannels: number;
+  /** Channels of the file (by id, defined or only named by programmes) that matched none. */
+  skippedChannels: number;
+  programmes: number;
+  /** Programmes of matched channels left out: unreadable times, no title, no end. */
+  invalidProgrammes: number;
+}
+
+/** Programmes older than this are dropped whenever a guide is loaded. */
+const KEEP_PAST_SEC = 24 * 3600;
+
+/**
+ * Loads an XMLTV guide. A channel of the file is matched to the service's channels by its id
+ * (the playlist's tvg-id), else by its display names, folded like channel search; programmes
+ * of channels that match none are skipped. Each matched channel's guide is replaced by the
+ * file's. The whole file is read and checked before anything is written, and the writing is
+ * one transaction: a malformed file changes nothing.
+ */
+export async function loadXmltv(db: DB, chunks: AsyncIterable<string | Uint8Array>, nowSec: number): Promise<LoadReport> {
+  const byTvgId = new Map<string, number[]>();
+  const byName = new Map<string, number[]>();
+  const add = (m: Map<string, number[]>, k: string, id: number) => {
+    const list = m.get(k);
+    if (list) list.push(id);
+    else m.set(k, [id]);
+  };
+  for (const r of db.prepare('SELECT id, tvg_id, name_key FROM channels').iterate() as Iterable<{ id: number; tvg_id: string | null; name_key: string }>) {
+    if (r.tvg_id) add(byTvgId, r.tvg_id, r.id);
+    add(byName, r.name_key, r.id);
+  }
+
+  const names = new Map<string, string[]>();
+  const targets = new Map<string, number[]>();
+  const resolve = (xmltvId: string): number[] => {
+    let ids = targets.get(xmltvId);
+    if (ids) return ids;
+    ids = byTvgId.get(xmltvId) ?? [];
+    if (ids.length === 0) {
+      const found = new Set<number>();
+      for (const n of names.get(xmltvId) ?? [xmltvId]) for (const id of byName.get(foldName(n)) ?? []) found.add(id);
+      ids = [...found];
+    }
+    targets.set(xmltvId, ids);
+    return ids;
+  };
+
+  const perChannel = new Map<number, XmltvProgramme[]>();
+  let invalid = 0;
+  await readXmltv(chunks, {
+    channel: (c) => {
+      names.set(c.id, c.names.length > 0 ? c.names : [c.id]);
+      targets.delete(c.id);
+    },
+    programme: (p) => {
+      for (const id of resolve(p.channel)) {
+        const list = perChannel.get(id);
+        if (list) list.push(p);
+        else perChannel.set(id, [p]);
+      }
+    },
+    invalid: () => invalid++,
+  });
+
+  const report: LoadReport = { matchedChannels: 0, skippedChannels: 0, programmes: 0, invalidProgrammes: invalid };
+  for (const id of new Set([...names.keys(), ...targets.keys()])) {
+    if (resolve(id).length > 0) report.matchedChannels++;
+    else report.skippedChannels++;
+  }
+
+  const rows: [number, Programme][] = [];
+  for (const [channelId, list] of perChannel) {
+    list.sort((a, b) => a.start - b.start);
+    list.forEach((p, i) => {
+      // A programme without an end runs until the next one starts; the last one has none.
+      let j = i + 1;
+      while (p.stop === null && j < list.length && list[j].start === p.start) j++;
+      const stop = p.stop ?? list[j]?.start ?? null;
+      if (stop === null) {
+        report.invalidProgrammes++;
+        return;
+      }
+      rows.push([channelId, { start: p.start, stop, title: p.title, description: p.description }]);
+    });
+  }
+
+  const clear = db.prepare('DELETE FROM epg_programmes WHERE channel_id = ?');
+  const ins = db.prepare(
+    "INSERT OR REPLACE INTO epg_programmes (channel_id, start, stop, title, description, source) VALUES (?, ?, ?, ?, ?, 'xmltv')",
+  );
+  db.transaction(() => {
+    for (const id of perChannel.keys()) clear.run(id);
+    for (const [id, p] of rows) ins.run(id, p.start, p.stop, p.title, p.description);
+    db.prepare('DELETE FROM epg_programmes WHERE stop < ?').run(nowSec - KEEP_PAST_SEC);
+  })();
+  report.programmes = rows.length;
+  return report;
+}
+
+// ---- demo guide ----
+
+const SHOWS: Record<string, { titles: string[]; minutes: number[] }> = {
+  Ulusal: { titles: ['Sabah Kuşağı', 'Ana Haber', 'Yerli Dizi', 'Yarışma Saati', 'Akşam Sohbeti', 'Gece Sineması'], minutes: [60, 90, 120] },
+  Spor: { titles: ['Maç Önü', 'Canlı Maç', 'Spor Gündemi', 'Haftanın Golleri', 'Basketbol Gecesi', 'Motor Sporları'], minutes: [60, 120] },
+  Haber: { titles: ['Gün Başlıyor', 'Haber Saati', 'Ekonomi Masası', 'Dünya Gündemi', 'Tartışma Programı'], minutes: [30, 60] },
+  Sinema: { titles: ['Yerli Film', 'Aksiyon Kuşağı', 'Komedi Saati', 'Klasik Sinema', 'Gece Filmi'], minutes: [90, 120] },
+  Belgesel: { titles: ['Doğa Yolculuğu', 'Tarihin İzinde', 'Bilim Dünyası', 'Okyanus Derinlikleri', 'Şehir Rehberi'], minutes: [30, 60] },
+  Çocuk: { titles: ['Çizgi Film Saati', 'Masal Zamanı', 'Bilmece Kulübü', 'Oyun Parkı'], minutes: [30] },
+  Müzik: { titles: ['Sabah Şarkıları', 'Yeni Klipler', 'Türkü Akşamı', 'Canlı Konser', 'Listeler'], minutes: [30, 60] },
+};
+const DEFAULT_SHOWS = { titles: ['Canlı Yayın', 'Özel Program', 'Tekrar Yayın'], minutes: [60] };
+
+/** A small integer hash, so a channel's day looks the same after every restart. */
+function mix(a: number, b: number): number {
+  let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b, 0xc2b2ae35);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0x27d4eb2f);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * Gives the demo channels a guide from six hours before `nowMs` to two days after it, so
+ * there is always a programme on now and one next. The programmes follow from the channel and
+ * the day alone, so a restart shows the same ones. Channels with a loaded guide keep it.
+ */
+export function seedDemoGuide(db: DB, listName: string, nowMs: number): number {
+  const from = Math.floor(nowMs / 1000) - 6 * 3600;
+  const until = Math.floor(nowMs / 1000) + 48 * 3600;
+  const dayStart = from - (from % 86400);
+  const channels = db
+    .prepare(
+      `SELECT c.id, g.title AS grp FROM channels c LEFT JOIN channel_groups g ON g.id = c.group_id
+        WHERE c.m3u_list_id = (SELECT id FROM m3u_lists WHERE name = ?)
+          AND NOT EXISTS (SELECT 1 FROM epg_programmes p WHERE p.channel_id = c.id AND p.source = 'xmltv')`,
+    )
+    .all(listName) as { id: number; grp: string | null }[];
+  const ins = db.prepare(
+    "INSERT OR REPLACE INTO epg_programmes (channel_id, start, stop, title, description, source) VALUES (?, ?, ?, ?, ?, 'demo')",
+  );
+  let count = 0;
+  db.transaction(() => {
+    db.prepare("DELETE FROM epg_programmes WHERE source = 'demo'").run();
+    for (const c of channels) {
+      const shows = SHOWS[c.grp ?? ''] ?? DEFAULT_SHOWS;
+      for (let t = dayStart; t < until; ) {
+        const h = mix(c.id, t);
+        const stop = t + shows.minutes[h % shows.minutes.length] * 60;
+        if (stop > from) {
+          const title = shows.titles[(h >>> 8) % shows.titles.length];
+          ins.run(c.id, t, stop, title, `${title} · Tolvesa demo yayını`);
+          count++;
+        }
+        t = stop;
+      }
+    }
+  })();
+  return count;
+}
