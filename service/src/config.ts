@@ -29,6 +29,10 @@ export interface Config {
   codesPerWindow: number;
   fetchTimeoutMs: number;
   fetchMaxBytes: number;
+  /** How long a provider account's fetched lists serve further pages and searches. */
+  providerCacheSeconds: number;
+  /** Most list entries kept over all cached provider lists. */
+  providerCacheItems: number;
   demoEmail: string;
   demoPassword: string;
   demoProviderUser: string;
@@ -82,6 +86,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     codesPerWindow: int(env.CODES_PER_WINDOW, 5, 1, 1000, 'CODES_PER_WINDOW'),
     fetchTimeoutMs: int(env.FETCH_TIMEOUT_MS, 8000, 100, 120000, 'FETCH_TIMEOUT_MS'),
     fetchMaxBytes: int(env.FETCH_MAX_BYTES, 20 * 1024 * 1024, 1024, 512 * 1024 * 1024, 'FETCH_MAX_BYTES'),
+    providerCacheSeconds: int(env.PROVIDER_CACHE_SECONDS, 90, 0, 3600, 'PROVIDER_CACHE_SECONDS'),
+    providerCacheItems: int(env.PROVIDER_CACHE_ITEMS, 250_000, 0, 10_000_000, 'PROVIDER_CACHE_ITEMS'),
     demoEmail: env.DEMO_EMAIL || 'demo@tolvesa.tv',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     demoProviderUser: env.DEMO_PROVIDER_USER || 'demo',

@@ -154,7 +154,8 @@ describe('provider accounts', () => {
     assert.equal((await s.api('GET', '/api/epg/1', { token: alice })).status, 400, 'the account is needed');
     const xs = await s.api('GET', `/api/stream/2?account_id=${xt.id}`, { token: alice });
     assert.deepEqual(xs.body, { stream_url: `${provider.url}/live/u/p/2.m3u8` });
-    const ms = await s.api('GET', `/api/stream/2?account_id=${m3u.id}`, { token: alice });
+    const listed = (await s.api('GET', `/api/channels/all?account_id=${m3u.id}`, { token: alice })).body.channels;
+    const ms = await s.api('GET', `/api/stream/${listed[1].id}?account_id=${m3u.id}`, { token: alice });
     assert.deepEqual(ms.body, { stream_url: 'http://p/2.m3u8' });
     assert.equal((await s.api('GET', `/api/stream/99?account_id=${m3u.id}`, { token: alice })).status, 404);
     assert.equal((await s.api('GET', `/api/stream/a%20b?account_id=${xt.id}`, { token: alice })).status, 400);

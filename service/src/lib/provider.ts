@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
 import { FetchError, safeFetchText, type FetchOptions } from './safe-fetch.ts';
 
@@ -86,13 +87,16 @@ export function xtreamBase(serverUrl: string): string {
   return serverUrl.replace(/\/+$/, '');
 }
 
-function apiUrl(c: XtreamCreds, action?: string): string {
+function apiUrl(c: XtreamCreds, action?: string, extra: Record<string, string> = {}): string {
   const q = new URLSearchParams({ username: c.username, password: c.password });
   if (action) q.set('action', action);
+  for (const [k, v] of Object.entries(extra)) q.set(k, v);
   return `${xtreamBase(c.serverUrl)}/player_api.php?${q.toString()}`;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+const refusedLogin = (u: Record<string, unknown>) => u.auth === 0 || u.auth === '0' || u.auth === false;
 
 async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<string, unknown>> {
   const data = await getJson(apiUrl(c), opts);
@@ -101,26 +105,39 @@ async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<s
     throw new ProviderError('Sunucu geçersiz yanıt döndü');
   }
   const u = info as Record<string, unknown>;
-  if (u.auth === 0 || u.auth === '0' || u.auth === false) {
+  if (refusedLogin(u)) {
     throw new ProviderError('Kullanıcı adı veya şifre hatalı');
   }
   return u;
 }
 
-async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions): Promise<Record<string, unknown>[]> {
-  const data = await getJson(apiUrl(c, action), opts);
-  if (!Array.isArray(data)) throw new ProviderError('Sunucu geçersiz yanıt döndü');
-  return data.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object');
+export type XtreamItem = Record<string, unknown>;
+
+async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions, extra?: Record<string, string>): Promise<XtreamItem[]> {
+  const data = await getJson(apiUrl(c, action, extra), opts);
+  if (!Array.isArray(data)) {
+    // Xtream servers answer wrong credentials on every action with the login record.
+    const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
+    if (info && typeof info === 'object' && refusedLogin(info as Record<string, unknown>)) {
+      throw new ProviderError('Kullanıcı adı veya şifre hatalı');
+    }
+    throw new ProviderError('Sunucu geçersiz yanıt döndü');
+  }
+  return data.filter((x): x is XtreamItem => !!x && typeof x === 'object' && !Array.isArray(x));
 }
 
-export async function xtreamCategories(c: XtreamCreds, opts: FetchOptions): Promise<ProviderCategory[]> {
-  await xtreamLogin(c, opts);
-  const [cats, streams] = await Promise.all([
-    xtreamList(c, 'get_live_categories', opts),
-    xtreamList(c, 'get_live_streams', opts),
-  ]);
+export const xtreamLiveCategories = (c: XtreamCreds, opts: FetchOptions) => xtreamList(c, 'get_live_categories', opts);
+
+/** Live streams, all of them or those of one category (the server filters). */
+export const xtreamLiveStreams = (c: XtreamCreds, opts: FetchOptions, categoryId?: string) =>
+  xtreamList(c, 'get_live_streams', opts, categoryId === undefined ? undefined : { category_id: categoryId });
+
+export function xtreamCategoryCounts(cats: XtreamItem[], streams: XtreamItem[]): ProviderCategory[] {
   const counts = new Map<string, number>();
-  for (const s of streams) counts.set(text(s.category_id), (counts.get(text(s.category_id)) ?? 0) + 1);
+  for (const s of streams) {
+    // Counted as listed: an entry without an id is never shown.
+    if (text(s.stream_id) !== '') counts.set(text(s.category_id), (counts.get(text(s.category_id)) ?? 0) + 1);
+  }
   return cats.map((k) => ({
     category_id: text(k.category_id),
     category_name: text(k.category_name),
@@ -128,27 +145,34 @@ export async function xtreamCategories(c: XtreamCreds, opts: FetchOptions): Prom
   }));
 }
 
-export async function xtreamStreams(c: XtreamCreds, opts: FetchOptions, categoryId?: string): Promise<ProviderStream[]> {
-  await xtreamLogin(c, opts);
-  const [cats, streams] = await Promise.all([
-    xtreamList(c, 'get_live_categories', opts),
-    xtreamList(c, 'get_live_streams', opts),
-  ]);
+/** A logo only when it is a web address; anything else shows the app's placeholder. */
+const iconOf = (v: unknown): string | null => {
+  const s = text(v);
+  return /^https?:\/\//i.test(s) ? s : null;
+};
+
+/** Streams as the service hands them on, with their Xtream stream address; entries without an id cannot play and go. */
+export function xtreamStreamEntries(c: XtreamCreds, cats: XtreamItem[], streams: XtreamItem[], categoryId?: string): ProviderStream[] {
   const names = new Map(cats.map((k) => [text(k.category_id), text(k.category_name)]));
   const base = xtreamBase(c.serverUrl);
-  return streams
-    .filter((s) => categoryId === undefined || text(s.category_id) === categoryId)
-    .map((s) => {
-      const id = text(s.stream_id);
-      return {
-        stream_id: id,
-        name: text(s.name),
-        stream_icon: text(s.stream_icon) || null,
-        category_id: text(s.category_id),
-        group_title: names.get(text(s.category_id)) ?? '',
-        stream_url: `${base}/live/${encodeURIComponent(c.username)}/${encodeURIComponent(c.password)}/${encodeURIComponent(id)}.m3u8`,
-      };
+  const out: ProviderStream[] = [];
+  for (const s of streams) {
+    const id = text(s.stream_id);
+    if (id === '' || (categoryId !== undefined && text(s.category_id) !== categoryId)) continue;
+    out.push({
+      stream_id: id,
+      name: text(s.name),
+      stream_icon: iconOf(s.stream_icon),
+      category_id: text(s.category_id),
+      group_title: names.get(text(s.category_id)) ?? '',
+      stream_url: xtreamStreamUrl(c, id),
     });
+  }
+  return out;
+}
+
+export function xtreamStreamUrl(c: XtreamCreds, id: string): string {
+  return `${xtreamBase(c.serverUrl)}/live/${encodeURIComponent(c.username)}/${encodeURIComponent(c.password)}/${encodeURIComponent(id)}.m3u8`;
 }
 
 export async function testXtream(c: XtreamCreds, opts: FetchOptions): Promise<ConnectionReport> {
@@ -207,16 +231,28 @@ export function playlistCategories(entries: M3uEntry[]): { categories: ProviderC
   return { categories, idOf };
 }
 
+/**
+ * Playlist entries as streams. An entry's id comes from its address, so it stays the same when
+ * the list is reordered or grows; the second and later entries with one address get "-2", "-3".
+ */
 export function playlistStreams(entries: M3uEntry[], categoryId?: string): ProviderStream[] {
   const { idOf } = playlistCategories(entries);
-  return entries
-    .map((e, i) => ({
-      stream_id: String(i + 1),
+  const seen = new Map<string, number>();
+  const out: ProviderStream[] = [];
+  for (const e of entries) {
+    const cat = idOf.get(e.group ?? 'Diğer') ?? '';
+    const hash = 'm' + crypto.createHash('sha1').update(e.url).digest('hex').slice(0, 15);
+    const n = (seen.get(hash) ?? 0) + 1;
+    seen.set(hash, n);
+    if (categoryId !== undefined && cat !== categoryId) continue;
+    out.push({
+      stream_id: n === 1 ? hash : `${hash}-${n}`,
       name: e.name,
-      stream_icon: e.logo,
-      category_id: idOf.get(e.group ?? 'Diğer') ?? '',
+      stream_icon: iconOf(e.logo),
+      category_id: cat,
       group_title: e.group ?? 'Diğer',
       stream_url: e.url,
-    }))
-    .filter((s) => categoryId === undefined || s.category_id === categoryId);
+    });
+  }
+  return out;
 }

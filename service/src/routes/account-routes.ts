@@ -3,19 +3,10 @@ import { requireAuth } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, HttpError, notFound } from '../lib/http-error.ts';
-import {
-  fetchPlaylist,
-  playlistCategories,
-  playlistStreams,
-  ProviderError,
-  serverPlaylistUrl,
-  testPlaylist,
-  testXtream,
-  xtreamCategories,
-  xtreamStreams,
-  type ProviderStream,
-} from '../lib/provider.ts';
+import { ProviderError, serverPlaylistUrl, testPlaylist, testXtream, xtreamStreamUrl, type ProviderStream } from '../lib/provider.ts';
 import { idParam, isHttpUrl, parse } from '../lib/validate.ts';
+import { PAGE_SIZE } from '../channels.ts';
+import { pageOf, providerLists } from '../provider-lists.ts';
 
 const TYPES = ['xtream', 'm3u', 'm3u_url'] as const;
 type AccountType = (typeof TYPES)[number];
@@ -66,9 +57,8 @@ export function accountRoutes(ctx: Ctx) {
     return a;
   }
 
-  function creds(a: AccountRow) {
-    return { serverUrl: a.server_url ?? '', username: a.username ?? '', password: a.password_enc ? ctx.box.open(a.password_enc) : '' };
-  }
+  const lists = providerLists(ctx);
+  const creds = lists.creds;
 
   const touch = (a: AccountRow) => db.prepare('UPDATE accounts SET last_used_at = ? WHERE id = ?').run(nowIso(), a.id);
 
@@ -82,10 +72,12 @@ export function accountRoutes(ctx: Ctx) {
     }
   }
 
-  async function providerStreams(a: AccountRow, categoryId?: string): Promise<ProviderStream[]> {
-    if (a.account_type === 'xtream') return xtreamStreams(creds(a), ctx.fetchOptions, categoryId);
-    const url = a.account_type === 'm3u_url' ? a.m3u_url! : serverPlaylistUrl(creds(a));
-    return playlistStreams(await fetchPlaylist(url, ctx.fetchOptions), categoryId);
+  /** One page of an account's channels (one category or all), in the form of the system list. */
+  async function providerPage(a: AccountRow, categoryId: string | undefined, page: number, search?: string) {
+    const list = await fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId));
+    touch(a);
+    const r = pageOf(list, page, PAGE_SIZE, search);
+    return { channels: r.streams.map((st) => providerChannel(a, st)), has_more: r.has_more, page };
   }
 
   function validated(b: Record<string, unknown>, type: AccountType) {
@@ -103,10 +95,11 @@ export function accountRoutes(ctx: Ctx) {
     return { m3u_url: null, ...c };
   }
 
-  function providerChannel(s: ProviderStream) {
-    // Provider channels play natively; their ids are the provider's own.
+  function providerChannel(a: AccountRow, s: ProviderStream) {
+    // Provider channels play natively; their ids are the provider's own, unique within the account.
     return {
       id: s.stream_id,
+      account_id: a.id,
       stream_id: s.stream_id,
       name: s.name,
       stream_icon: s.stream_icon,
@@ -119,10 +112,7 @@ export function accountRoutes(ctx: Ctx) {
 
   return {
     ownAccount,
-    providerStreams,
-    fromProvider,
-    providerChannel,
-    touch,
+    providerPage,
     plugin: async function (app: FastifyInstance) {
       app.get('/accounts', async (req) => {
         const a = requireAuth(ctx, req);
@@ -188,6 +178,7 @@ export function accountRoutes(ctx: Ctx) {
           acc.id,
           a.user.id,
         );
+        lists.drop(acc.id);
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(acc.id) as AccountRow;
         return { success: true, account: accountEntry(row) };
       });
@@ -196,6 +187,7 @@ export function accountRoutes(ctx: Ctx) {
         const a = requireAuth(ctx, req);
         const acc = ownAccount(a.user.id, (req.params as Record<string, string>).id);
         db.prepare('DELETE FROM accounts WHERE id = ? AND user_id = ?').run(acc.id, a.user.id);
+        lists.drop(acc.id);
         return { success: true };
       });
 
@@ -218,24 +210,9 @@ export function accountRoutes(ctx: Ctx) {
       app.get('/categories', async (req) => {
         const a = requireAuth(ctx, req);
         const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-        const categories = await fromProvider('Kategoriler alınamadı', async () => {
-          if (acc.account_type === 'xtream') return xtreamCategories(creds(acc), ctx.fetchOptions);
-          const url = acc.account_type === 'm3u_url' ? acc.m3u_url! : serverPlaylistUrl(creds(acc));
-          return playlistCategories(await fetchPlaylist(url, ctx.fetchOptions)).categories;
-        });
+        const categories = await fromProvider('Kategoriler alınamadı', () => lists.categories(acc));
         touch(acc);
         return { categories };
-      });
-
-      // Provider channels of one of the user's accounts, whole or by category.
-      app.get('/channels/:categoryId', async (req) => {
-        const a = requireAuth(ctx, req);
-        const q = req.query as Record<string, unknown>;
-        const acc = ownAccount(a.user.id, q.account_id);
-        const categoryId = (req.params as Record<string, string>).categoryId;
-        const streams = await fromProvider('Kanallar alınamadı', () => providerStreams(acc, categoryId));
-        touch(acc);
-        return { channels: streams.map(providerChannel) };
       });
 
       app.get('/stream/:id', async (req) => {
@@ -243,13 +220,10 @@ export function accountRoutes(ctx: Ctx) {
         const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
         const id = (req.params as Record<string, string>).id;
         if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw badRequest('Geçersiz yayın numarası');
-        if (acc.account_type === 'xtream') {
-          const c = creds(acc);
-          const base = (c.serverUrl ?? '').replace(/\/+$/, '');
-          return { stream_url: `${base}/live/${encodeURIComponent(c.username)}/${encodeURIComponent(c.password)}/${id}.m3u8` };
-        }
-        const streams = await fromProvider('Yayın adresi alınamadı', () => providerStreams(acc));
-        const s = streams.find((x) => x.stream_id === id);
+        // An Xtream address is made of the credentials and the id; a playlist's comes from the list.
+        if (acc.account_type === 'xtream') return { stream_url: xtreamStreamUrl(creds(acc), id) };
+        const list = await fromProvider('Yayın adresi alınamadı', () => lists.streams(acc));
+        const s = list.streams.find((x) => x.stream_id === id);
         if (!s) throw notFound('Yayın bulunamadı');
         return { stream_url: s.stream_url };
       });

@@ -3,7 +3,6 @@ import { optionalAuth, requireAuth } from '../auth.ts';
 import { channelPage, systemCategories, type ChannelRow } from '../channels.ts';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { foldName } from '../lib/fold.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
 import type { accountRoutes } from './account-routes.ts';
@@ -49,15 +48,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       const search = textParam(q.search, 'search');
       if (q.account_id !== undefined) {
         // A provider account's whole channel list, paged like the system list.
-        const acc = accounts.ownAccount(a.user.id, q.account_id);
-        let streams = await accounts.fromProvider('Kanallar alınamadı', () => accounts.providerStreams(acc));
-        if (search) {
-          const needle = foldName(search);
-          streams = streams.filter((s) => foldName(s.name).includes(needle));
-        }
-        accounts.touch(acc);
-        const slice = streams.slice((page - 1) * 50, page * 50);
-        return { channels: slice.map(accounts.providerChannel), has_more: streams.length > page * 50 };
+        return accounts.providerPage(accounts.ownAccount(a.user.id, q.account_id), undefined, page, search);
       }
       const r = channelPage(db, { page, search, category: textParam(q.category, 'category') });
       const base = publicBase(ctx, req);
@@ -67,6 +58,16 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
     app.get('/channels/categories', async (req) => {
       requireAuth(ctx, req);
       return { categories: systemCategories(db) };
+    });
+
+    // One category of a provider account, in the form of /channels/all.
+    app.get('/channels/:categoryId', async (req) => {
+      const a = requireAuth(ctx, req);
+      const q = req.query as Record<string, unknown>;
+      const acc = accounts.ownAccount(a.user.id, q.account_id);
+      const categoryId = (req.params as Record<string, string>).categoryId;
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(categoryId)) throw badRequest('Geçersiz kategori numarası');
+      return accounts.providerPage(acc, categoryId, pageParam(q.page), textParam(q.search, 'search'));
     });
 
     // ---- favourites ----
