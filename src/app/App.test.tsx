@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { ROUTE_TABLE, SCREEN_DEFAULTS } from '@/app/AppNavigator';
-import { ROUTE_ORDER } from '@/app/routes';
 import { startApp } from '@/app/start';
+import { ROUTE_ORDER } from '@/kernel/routes';
 import { notifications as nativeNotifications } from '@/platform/notifications';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -6,14 +6,16 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DeepLinkContext } from '@/kernel/deepLinks';
+import { ServicesProvider } from '@/kernel/services';
+import type { Services } from '@/kernel/services';
+import { colors } from '@/kernel/theme';
+
 import { createAppServices } from './appServices';
 import { AppNavigator } from './AppNavigator';
 import type { AppNavigatorProps } from './AppNavigator';
-import { DeepLinkContext, createLinking } from './linking';
+import { createLinking } from './linking';
 import type { AppLinking } from './linking';
-import { ServicesProvider } from './services';
-import type { Services } from './services';
-import { colors } from './theme';
 
 const navTheme: Theme = {
   ...DarkTheme,

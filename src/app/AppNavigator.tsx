@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { RootStackParamList, RouteName } from '@/kernel/routes';
+import { colors } from '@/kernel/theme';
 import AddAccountScreen from '@/screens/accounts/AddAccountScreen';
 import CategoriesScreen from '@/screens/accounts/CategoriesScreen';
 import IPTVListScreen from '@/screens/accounts/IPTVListScreen';
@@ -18,9 +20,6 @@ import ResetPasswordScreen from '@/screens/signin/ResetPasswordScreen';
 import VerifyCodeScreen from '@/screens/signin/VerifyCodeScreen';
 import VerifySmsCodeScreen from '@/screens/signin/VerifySmsCodeScreen';
 import SplashScreen from '@/screens/startup/SplashScreen';
-
-import type { RootStackParamList, RouteName } from './routes';
-import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,5 +1,6 @@
 import { ApiService } from '@/backend/ApiService';
 import { API_BASE_URL, PLACEHOLDER_HOST, WEB_HOST } from '@/config';
+import type { Services } from '@/kernel/services';
 import { appState } from '@/platform/appState';
 import { systemClock } from '@/platform/clock';
 import { deviceIdSource } from '@/platform/deviceId';
@@ -13,7 +14,6 @@ import { systemAlert } from '@/platform/systemAlert';
 import { systemTimers } from '@/platform/timers';
 
 import { trackSignIn } from './signInState';
-import type { Services } from './services';
 
 /** The one set of real services of a run. */
 export function createAppServices(): Services {

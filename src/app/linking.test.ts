@@ -1,7 +1,9 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { createLinking, resolveStartRoute, stripHiddenParams } from './linking';
-import { ROUTE_ORDER } from './routes';
+import { resolveStartRoute } from '@/kernel/deepLinks';
+import { ROUTE_ORDER } from '@/kernel/routes';
+
+import { createLinking, stripHiddenParams } from './linking';
 
 describe('deep links', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { colors } from '@/app/theme';
 import { inTimeZone } from '@/test/timeZone';
 
 import { getMatchStatusInfo, splitHero, toMatchCard } from './matchStatus';
@@ -18,9 +17,9 @@ const MIN = 60000;
 const DAY = 24 * 60 * MIN;
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
 
-const LIVE = { status: 'live', badgeColor: '#dc2626', badgeText: 'CANLI' };
-const FINISHED = { status: 'finished', label: 'Bitti', badgeColor: '#6b7280', badgeText: 'BİTTİ' };
-const UPCOMING = { status: 'upcoming', badgeColor: colors.primary, badgeText: 'YAKLAŞAN' };
+const LIVE = { status: 'live', badgeTone: 'live', badgeText: 'CANLI' };
+const FINISHED = { status: 'finished', label: 'Bitti', badgeTone: 'muted', badgeText: 'BİTTİ' };
+const UPCOMING = { status: 'upcoming', badgeTone: 'accent', badgeText: 'YAKLAŞAN' };
 
 describe('getMatchStatusInfo', () => {
   it.each([

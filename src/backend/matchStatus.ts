@@ -1,20 +1,19 @@
-import { colors } from '@/app/theme';
-
 import { nonZeroIdOf, parseServiceDate, textOf } from './accountDisplay';
 import type { Id } from './records';
 import { isRecord } from './records';
 
 export type MatchStatus = 'live' | 'finished' | 'upcoming';
 
+/** How the status badge reads; the screen picks the colour of each tone. */
+export type BadgeTone = 'live' | 'muted' | 'accent';
+
 export interface MatchStatusInfo {
   status: MatchStatus;
   label: string;
-  badgeColor: string;
+  badgeTone: BadgeTone;
   badgeText: string;
 }
 
-export const LIVE_RED = '#dc2626';
-export const FINISHED_GREY = '#6b7280';
 /** A match counts as running for this long after kick-off. */
 export const LIVE_WINDOW_MS = 3 * 60 * 60 * 1000;
 export const NO_DATE_LABEL = '—';
@@ -35,15 +34,15 @@ export function getMatchStatusInfo(match: unknown, now: number): MatchStatusInfo
 
   if (m.status === 'live' || (d !== null && d <= 0 && d > -LIVE_WINDOW_MS)) {
     const label = d === null ? NO_DATE_LABEL : `${Math.min(90, Math.abs(Math.floor(d / 60000)))}'`;
-    return { status: 'live', label, badgeColor: LIVE_RED, badgeText: 'CANLI' };
+    return { status: 'live', label, badgeTone: 'live', badgeText: 'CANLI' };
   }
   if (m.status === 'finished' || (d !== null && d <= -LIVE_WINDOW_MS)) {
-    return { status: 'finished', label: 'Bitti', badgeColor: FINISHED_GREY, badgeText: 'BİTTİ' };
+    return { status: 'finished', label: 'Bitti', badgeTone: 'muted', badgeText: 'BİTTİ' };
   }
   return {
     status: 'upcoming',
     label: kickoff ? formatKickoff(kickoff) : NO_DATE_LABEL,
-    badgeColor: colors.primary,
+    badgeTone: 'accent',
     badgeText: 'YAKLAŞAN',
   };
 }

@@ -1,16 +1,16 @@
 import { BlurView } from 'expo-blur';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/app/theme';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import type { AlertButton, AlertType } from './useAlert';
 
 const GLYPHS: Record<string, { glyph: string; tint: string }> = {
-  success: { glyph: '✅', tint: 'rgba(34, 197, 94, 0.15)' },
-  error: { glyph: '❌', tint: 'rgba(239, 68, 68, 0.15)' },
-  warning: { glyph: '⚠\uFE0F', tint: 'rgba(234, 179, 8, 0.15)' },
-  info: { glyph: 'ℹ\uFE0F', tint: 'rgba(0, 217, 126, 0.15)' },
-  question: { glyph: '❓', tint: 'rgba(139, 92, 246, 0.15)' },
+  success: { glyph: '✅', tint: colors.successTint },
+  error: { glyph: '❌', tint: colors.dangerTintStrong },
+  warning: { glyph: '⚠\uFE0F', tint: colors.cautionTint },
+  info: { glyph: 'ℹ\uFE0F', tint: colors.primaryTint },
+  question: { glyph: '❓', tint: colors.questionTint },
 };
 
 export function glyphFor(type: string): { glyph: string; tint: string } {
@@ -20,8 +20,8 @@ export function glyphFor(type: string): { glyph: string; tint: string } {
 
 const BUTTON_LOOKS = {
   default: { backgroundColor: colors.primary, color: colors.textWhite },
-  cancel: { backgroundColor: 'rgba(0, 217, 126, 0.15)', color: colors.textSlate400 },
-  destructive: { backgroundColor: 'rgba(239, 68, 68, 0.9)', color: colors.textWhite },
+  cancel: { backgroundColor: colors.primaryTint, color: colors.textGray },
+  destructive: { backgroundColor: colors.dangerFill, color: colors.textWhite },
 } as const;
 
 export interface AlertModalProps {
@@ -78,14 +78,14 @@ export function AlertModal({ visible, title = '', message = '', type = 'info', b
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
-    backgroundColor: 'rgba(30, 35, 60, 0.95)',
+    backgroundColor: colors.dialogBackground,
     borderWidth: 1,
-    borderColor: 'rgba(0, 217, 126, 0.15)',
+    borderColor: colors.primaryTint,
     borderRadius: borderRadius.xxl,
     padding: spacing.lg,
     alignItems: 'center',
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   message: {
-    color: colors.textSlate400,
+    color: colors.textGray,
     fontSize: 14,
     textAlign: 'center',
     lineHeight: 20,

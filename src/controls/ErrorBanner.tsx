@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 export interface ErrorBannerProps {
   message: string;
@@ -30,8 +30,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.md,
     borderRadius: borderRadius.lg,
-    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+    backgroundColor: colors.dangerTint,
   },
-  text: { flex: 1, color: dangerRed, fontSize: 14 },
+  text: { flex: 1, color: colors.danger, fontSize: 14 },
   retryText: { color: colors.primary, fontSize: 14, fontWeight: '700', marginLeft: spacing.sm },
 });

@@ -4,8 +4,8 @@ import type { NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
-import { colors, spacing } from '@/app/theme';
+import type { RootStackParamList } from '@/kernel/routes';
+import { colors, spacing } from '@/kernel/theme';
 
 type TabId = 'LiveTV' | 'Favorites' | 'Matches' | 'Settings';
 
@@ -76,11 +76,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingTop: spacing.sm,
-    backgroundColor: 'rgba(10, 22, 18, 0.95)',
+    backgroundColor: colors.barBackground,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255, 255, 255, 0.1)',
+    borderTopColor: colors.borderDark,
   },
   tab: { flex: 1, alignItems: 'center', gap: 2 },
-  label: { fontSize: 11, color: colors.textSlate400, marginTop: 2 },
+  label: { fontSize: 11, color: colors.textGray, marginTop: 2 },
   labelActive: { color: colors.primary, fontWeight: '700' },
 });

@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/app/theme';
-
-const WARNING_AMBER = '#f59e0b';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 export interface UpdateBannerProps {
   /** Prefix of the test ids: `<id>`, `<id>.open`, `<id>.close`. */
@@ -42,18 +40,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: borderRadius.lg,
-    backgroundColor: 'rgba(245, 158, 11, 0.12)',
+    backgroundColor: colors.warningTint,
     borderWidth: 1,
-    borderColor: 'rgba(245, 158, 11, 0.4)',
+    borderColor: colors.warningBorder,
   },
-  text: { flex: 1, color: WARNING_AMBER, fontSize: 14, fontWeight: '600' },
+  text: { flex: 1, color: colors.warning, fontSize: 14, fontWeight: '600' },
   button: {
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
-    backgroundColor: WARNING_AMBER,
+    backgroundColor: colors.warning,
   },
   buttonText: { color: colors.backgroundDark, fontSize: 13, fontWeight: '700' },
   close: { marginLeft: spacing.sm, padding: spacing.xs },
-  closeText: { color: WARNING_AMBER, fontSize: 16 },
+  closeText: { color: colors.warning, fontSize: 16 },
 });

@@ -5,7 +5,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors, dangerRed } from '@/app/theme';
+import { colors } from '@/kernel/theme';
 
 import { AlertModal } from './AlertModal';
 import { ErrorBanner } from './ErrorBanner';
@@ -187,7 +187,7 @@ describe('ScreenHeader and ErrorBanner', () => {
     const events: string[] = [];
     const retry = { onPress: () => events.push('retry'), testID: 'x.retry' };
     const { rerender } = render(<ErrorBanner message="Kategoriler yüklenemedi" retry={retry} />);
-    expect(StyleSheet.flatten(screen.getByText('Kategoriler yüklenemedi').props.style).color).toBe(dangerRed);
+    expect(StyleSheet.flatten(screen.getByText('Kategoriler yüklenemedi').props.style).color).toBe(colors.danger);
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
     expect(events).toEqual(['retry']);
     rerender(<ErrorBanner message="Hesap bilgisi bulunamadı" />);

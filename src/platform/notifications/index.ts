@@ -14,12 +14,12 @@ export const notifications = {
       }),
     });
   },
-  async createDefaultChannel() {
+  async createDefaultChannel(lightColor) {
     await Notifications.setNotificationChannelAsync('default', {
       name: 'Varsayılan',
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#00d97e',
+      lightColor,
       sound: 'default',
     });
   },

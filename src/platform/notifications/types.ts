@@ -12,7 +12,8 @@ export interface DevicePushToken {
 export interface NotificationsAdapter {
   /** Foreground notifications: alert, sound and badge on. */
   setPresentationRule(): void;
-  createDefaultChannel(): Promise<void>;
+  /** The Android channel "default"; `lightColor` is the colour of the notification light. */
+  createDefaultChannel(lightColor: string): Promise<void>;
   getPermissionStatus(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;
   getDevicePushToken(): Promise<DevicePushToken>;

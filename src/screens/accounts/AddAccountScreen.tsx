@@ -5,13 +5,13 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import type { TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
 import { AlertModal } from '@/controls/AlertModal';
 import { ScreenHeader } from '@/controls/ScreenHeader';
 import { useAlert } from '@/controls/useAlert';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { accentGradient, borderRadius, busyGradient, colors, spacing } from '@/kernel/theme';
 
 import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
 import type { AccountKind } from './connectionMessage';
@@ -31,7 +31,6 @@ const INFO_TEXTS: Record<AccountKind, string> = {
 
 const EYE_OPEN = '\u{1F441}\uFE0F';
 const EYE_HIDDEN = '\u{1F441}\uFE0F\u{1F5E8}\uFE0F';
-const BUSY_GRADIENT = ['#555', '#444'] as const;
 const SAVE_FAILED = 'Hesap eklenirken bir hata oluştu';
 
 interface Credentials {
@@ -323,7 +322,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
             testID="addaccount.save"
             style={busy ? styles.dimmed : null}
           >
-            <LinearGradient colors={busy ? BUSY_GRADIENT : accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.saveButton}>
+            <LinearGradient colors={busy ? busyGradient : accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.saveButton}>
               {busy ? <ActivityIndicator size="small" color={colors.textWhite} /> : <Text style={styles.saveSymbol}>➕</Text>}
               <Text style={styles.saveText}>{busy ? 'Ekleniyor...' : 'Hesabı Ekle'}</Text>
             </LinearGradient>
@@ -351,7 +350,7 @@ function Field({ label, symbol, accessory, ...input }: FieldProps) {
         <TextInput
           {...input}
           accessibilityLabel={label}
-          placeholderTextColor={colors.textSlate600}
+          placeholderTextColor={colors.textSlate500}
           style={styles.input}
         />
         {accessory}
@@ -376,7 +375,7 @@ const styles = StyleSheet.create({
   kindText: { color: colors.textGray, fontSize: 14, fontWeight: '600' },
   kindTextActive: { color: colors.textWhite },
   field: { marginBottom: spacing.md },
-  label: { color: colors.textSlate400, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.sm },
+  label: { color: colors.textGray, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.sm },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

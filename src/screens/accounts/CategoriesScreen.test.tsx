@@ -3,14 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { probeParams, pullToRefresh } from '../personal/testing/helpers';
+import { probeParams, pullToRefresh } from '@/test/routeProbe';
 
 // The Live TV stand-in also sends the user back to the categories with another account.
 jest.mock('@/screens/live/LiveTVScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const { useNavigation } = jest.requireActual('@react-navigation/native');
-  const Probe = jest.requireActual('../personal/testing/helpers').probeModule().default;
+  const Probe = jest.requireActual('@/test/routeProbe').probeModule().default;
   function LiveTVStandIn() {
     const navigation = useNavigation();
     return createElement(

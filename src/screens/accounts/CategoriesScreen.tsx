@@ -2,10 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, spacing } from '@/app/theme';
 import { nonZeroIdOf } from '@/backend/accountDisplay';
 import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
 import type { CategoryDisplay } from '@/backend/categoryDisplay';
@@ -14,6 +10,10 @@ import { isRecord, listOf } from '@/backend/records';
 import { ErrorBanner } from '@/controls/ErrorBanner';
 import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar } from '@/controls/TabBar';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {
@@ -114,7 +114,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
           value={searchText}
           onChangeText={setSearchText}
           placeholder="Kategori ara..."
-          placeholderTextColor={colors.textSlate600}
+          placeholderTextColor={colors.textSlate500}
           autoCorrect={false}
           style={styles.searchInput}
           testID="categories.search"
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
   section: {
-    color: colors.textSlate400,
+    color: colors.textGray,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 1,

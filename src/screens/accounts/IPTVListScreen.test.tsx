@@ -3,10 +3,10 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-l
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { probeParams, pullToRefresh } from '../personal/testing/helpers';
+import { probeParams, pullToRefresh } from '@/test/routeProbe';
 import { inTimeZone } from '@/test/timeZone';
 
-jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('../personal/testing/helpers').probeModule());
+jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const EV = { id: 7, name: 'Ev', is_active: true, last_used_at: '2024-02-05 10:00:00', server_url: 'http://a.test', username: 'ali', account_type: 'xtream', password: 'x' };
 const OFIS = { id: 8, name: 'ofis', is_active: 0, last_used_at: null, account_type: 'm3u_url' };

@@ -4,9 +4,6 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
 import { initialOf, toAccountDisplay } from '@/backend/accountDisplay';
 import type { AccountDisplay } from '@/backend/accountDisplay';
 import { isRecord, listOf } from '@/backend/records';
@@ -14,12 +11,13 @@ import { AlertModal } from '@/controls/AlertModal';
 import { ErrorBanner } from '@/controls/ErrorBanner';
 import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
-
-const ACTIVE_GREEN = '#22c55e';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
 
 const BADGES = {
-  active: { label: 'Aktif', color: ACTIVE_GREEN, background: 'rgba(0, 217, 126, 0.1)' },
-  inactive: { label: 'Pasif', color: dangerRed, background: 'rgba(239, 68, 68, 0.1)' },
+  active: { label: 'Aktif', color: colors.success, background: colors.glassBackground },
+  inactive: { label: 'Pasif', color: colors.danger, background: colors.dangerTint },
 } as const;
 
 export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) {
@@ -201,7 +199,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cardDark,
     borderRadius: borderRadius.xl,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.1)',
+    borderColor: colors.borderDark,
     padding: spacing.md,
     marginBottom: spacing.md,
   },

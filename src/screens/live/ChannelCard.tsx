@@ -1,15 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/app/theme';
 import type { ChannelItem } from '@/backend/channelItem';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 export const CARD_HEIGHT = 72;
 export const CARD_GAP = spacing.sm;
 /** Fixed row pitch, so the list can place rows without measuring them. */
 export const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
-
-const EXTERNAL_INDIGO = '#6366f1';
 
 export interface ChannelCardProps {
   item: ChannelItem;
@@ -86,7 +84,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badge4kText: { color: colors.backgroundDark, fontSize: 10, fontWeight: '700' },
-  group: { marginTop: 2, color: colors.textSlate400, fontSize: 12 },
+  group: { marginTop: 2, color: colors.textGray, fontSize: 12 },
   groupActive: { color: colors.primary },
   playing: {
     width: 32,
@@ -96,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  playingExternal: { backgroundColor: EXTERNAL_INDIGO },
+  playingExternal: { backgroundColor: colors.external },
   playingText: { color: colors.textWhite, fontSize: 12 },
 });

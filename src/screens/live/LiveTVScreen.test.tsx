@@ -6,7 +6,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { adOverlayUp, advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from './liveTestKit';
+import { adOverlayUp, advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -15,17 +15,17 @@ import {
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
 import type { ChannelItem } from '@/backend/channelItem';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { openUpdateAddress } from '@/kernel/updateAddress';
 import type { TimerHandle } from '@/platform/timers';
-import { openUpdateAddress } from '@/screens/startup/updateAddress';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { ChannelVideoPlayer } from './ChannelVideoPlayer';
@@ -277,7 +277,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             onChangeText={handleSearchChange}
             onSubmitEditing={handleSearchSubmit}
             placeholder="Kanal ara..."
-            placeholderTextColor={colors.textSlate600}
+            placeholderTextColor={colors.textSlate500}
             returnKeyType="search"
             autoCapitalize="none"
             autoCorrect={false}
@@ -423,11 +423,11 @@ const styles = StyleSheet.create({
   },
   searchGlyph: { fontSize: 14, marginRight: spacing.sm },
   searchInput: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: 0 },
-  searchClear: { color: colors.textSlate400, fontSize: 16, marginLeft: spacing.sm },
+  searchClear: { color: colors.textGray, fontSize: 16, marginLeft: spacing.sm },
   preview: {
     width: '100%',
     aspectRatio: 16 / 9,
-    backgroundColor: 'black',
+    backgroundColor: colors.videoBackground,
     overflow: 'hidden',
   },
   liveBadge: {
@@ -439,7 +439,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: borderRadius.sm,
-    backgroundColor: dangerRed,
+    backgroundColor: colors.danger,
   },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textWhite, marginRight: 4 },
   liveText: { color: colors.textWhite, fontSize: 11, fontWeight: '700' },
@@ -452,7 +452,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.overlayLight,
   },
   fullscreenHintText: { color: colors.textWhite, fontSize: 16 },
   nameStrip: {
@@ -462,13 +462,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.overlay,
   },
   nameStripText: { color: colors.textWhite, fontSize: 14, fontWeight: '600' },
   content: { flex: 1, paddingTop: spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: TAB_BAR_CLEARANCE },
-  loadingText: { marginTop: spacing.md, color: colors.textSlate400, fontSize: 14 },
-  errorText: { color: dangerRed, fontSize: 15, textAlign: 'center', marginHorizontal: spacing.lg },
+  loadingText: { marginTop: spacing.md, color: colors.textGray, fontSize: 14 },
+  errorText: { color: colors.danger, fontSize: 15, textAlign: 'center', marginHorizontal: spacing.lg },
   retry: {
     marginTop: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -480,6 +480,6 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: TAB_BAR_CLEARANCE, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 40 },
-  emptyText: { marginTop: spacing.sm, color: colors.textSlate400, fontSize: 15, textAlign: 'center' },
+  emptyText: { marginTop: spacing.sm, color: colors.textGray, fontSize: 15, textAlign: 'center' },
   footer: { paddingVertical: spacing.md },
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { ServicesProvider } from '@/app/services';
+import { ServicesProvider } from '@/kernel/services';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { createTestServices } from '@/test/testServices';
 
-import { adOverlayUp, advance, channels, players, serveLive, settle } from './liveTestKit';
+import { adOverlayUp, advance, channels, players, serveLive, settle } from '@/test/liveKit';
 import { PreRollAdModal } from './PreRollAdModal';
 
 beforeEach(() => {

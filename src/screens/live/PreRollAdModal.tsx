@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/app/theme';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 import { Video } from '@/platform/video';
 
 import { isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16 },
   adArea: { width: '100%' },
-  videoBox: { flex: 1, backgroundColor: 'black' },
+  videoBox: { flex: 1, backgroundColor: colors.videoBackground },
   imageAd: {
     flex: 1,
     alignItems: 'center',
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundDark,
   },
   imageTitle: { color: colors.textWhite, fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  imageLabel: { marginTop: spacing.sm, color: colors.textSlate400, fontSize: 14 },
+  imageLabel: { marginTop: spacing.sm, color: colors.textGray, fontSize: 14 },
   progressTrack: { width: '100%', height: 4, backgroundColor: colors.borderDark },
   progressFill: { height: 4, backgroundColor: colors.primary },
   countdown: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, fontWeight: '600' },
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: borderRadius.full,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.overlayStrong,
   },
   counterText: { color: colors.textWhite, fontSize: 13, fontWeight: '600' },
   skip: {
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     borderRadius: borderRadius.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    backgroundColor: colors.textBright,
   },
   skipText: { color: colors.backgroundDark, fontSize: 15, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { channel, players, serveLive, settle } from './liveTestKit';
+import { channel, players, serveLive, settle } from '@/test/liveKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

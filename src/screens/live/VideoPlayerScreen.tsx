@@ -3,10 +3,10 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 import { statusBar } from '@/platform/statusBar';
 import { Video } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
@@ -128,7 +128,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'black' },
+  root: { flex: 1, backgroundColor: colors.videoBackground },
   placeholder: {
     flex: 1,
     alignItems: 'center',
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundDark,
   },
   placeholderIcon: { fontSize: 48 },
-  placeholderText: { marginTop: spacing.sm, color: colors.textSlate400, fontSize: 16 },
+  placeholderText: { marginTop: spacing.sm, color: colors.textGray, fontSize: 16 },
   loadingLayer: {
     position: 'absolute',
     top: 0,
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(10, 22, 18, 0.7)',
+    backgroundColor: colors.backgroundScrim,
   },
   loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 15 },
   errorLayer: {
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(10, 22, 18, 0.95)',
+    backgroundColor: colors.barBackground,
   },
   errorIcon: { fontSize: 44 },
   errorText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, textAlign: 'center' },
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.full,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.overlayLight,
   },
   backText: { color: colors.textWhite, fontSize: 28, lineHeight: 30, marginTop: -2 },
   titleBox: { marginLeft: spacing.md },
@@ -183,11 +183,11 @@ const styles = StyleSheet.create({
     color: colors.textWhite,
     fontSize: 17,
     fontWeight: '700',
-    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
   liveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: dangerRed, marginRight: 4 },
-  liveText: { color: dangerRed, fontSize: 11, fontWeight: '700' },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.danger, marginRight: 4 },
+  liveText: { color: colors.danger, fontSize: 11, fontWeight: '700' },
 });

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useServices } from '@/app/services';
 import type { ChannelItem } from '@/backend/channelItem';
 import { toChannelItem } from '@/backend/channelItem';
 import type { ChannelEntry } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
+import { useServices } from '@/kernel/services';
 
 import type { ChannelRow } from './liveTVRules';
 import { RowKeys, newItems } from './liveTVRules';

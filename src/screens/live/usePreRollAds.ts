@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useServices } from '@/app/services';
-import { isWebAddress } from '@/app/webAddress';
 import type { AdEntry, Id } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import { useServices } from '@/kernel/services';
+import { isWebAddress } from '@/kernel/webAddress';
 import type { TimerHandle } from '@/platform/timers';
 
 import { cachedSource, clickUrlOf, isVideoAd, networkSource, skipSeconds, startSeconds } from './preRollAd';

@@ -3,10 +3,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { probeParams } from './testing/helpers';
+import { probeParams } from '@/test/routeProbe';
 
-jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('./testing/helpers').probeModule());
-jest.mock('@/screens/accounts/AddAccountScreen', () => jest.requireActual('./testing/helpers').probeModule());
+jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/screens/accounts/AddAccountScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const ACCOUNTS = [
   { id: 7, name: 'ev paketi', server_url: 'http://a.test', username: 'u' },

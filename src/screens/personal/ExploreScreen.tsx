@@ -2,21 +2,21 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, spacing } from '@/app/theme';
 import { initialOf, textOf } from '@/backend/accountDisplay';
 import type { AccountEntry } from '@/backend/records';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing, tileColors } from '@/kernel/theme';
 
 import { accountsOf } from './favoriteRows';
 
 const POPULAR_CATEGORIES = [
-  { id: '1', name: 'Spor', icon: '⚽', color: '#22c55e' },
-  { id: '2', name: 'Sinema', icon: '🎬', color: '#f59e0b' },
-  { id: '3', name: 'Haber', icon: '📰', color: '#3b82f6' },
-  { id: '4', name: 'Belgesel', icon: '🌍', color: '#8b5cf6' },
-  { id: '5', name: 'Müzik', icon: '🎵', color: '#ec4899' },
-  { id: '6', name: 'Çocuk', icon: '👶', color: '#14b8a6' },
+  { id: '1', name: 'Spor', icon: '⚽', color: tileColors.green },
+  { id: '2', name: 'Sinema', icon: '🎬', color: tileColors.amber },
+  { id: '3', name: 'Haber', icon: '📰', color: tileColors.blue },
+  { id: '4', name: 'Belgesel', icon: '🌍', color: tileColors.violet },
+  { id: '5', name: 'Müzik', icon: '🎵', color: tileColors.pink },
+  { id: '6', name: 'Çocuk', icon: '👶', color: tileColors.teal },
 ] as const;
 
 export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
@@ -98,7 +98,7 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
             value={searchText}
             onChangeText={setSearchText}
             placeholder="Kanal veya içerik ara..."
-            placeholderTextColor={colors.textSlate600}
+            placeholderTextColor={colors.textSlate500}
             style={styles.searchInput}
             testID="explore.search"
           />

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { probeParams, pullToRefresh } from './testing/helpers';
+import { probeParams, pullToRefresh } from '@/test/routeProbe';
 
-jest.mock('@/screens/live/VideoPlayerScreen', () => jest.requireActual('./testing/helpers').probeModule());
-jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
+jest.mock('@/screens/live/VideoPlayerScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const ACCOUNTS = [
   { id: 1, name: 'Ev', server_url: 'http://a.test', username: 'u1', password: 'p1' },

@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, spacing } from '@/app/theme';
 import { idOf, textOf } from '@/backend/accountDisplay';
 import type { AccountEntry } from '@/backend/records';
 import { TabBar } from '@/controls/TabBar';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { accountsOf, favoriteRowView, favoritesOf } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';

@@ -4,9 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, dangerRed, spacing } from '@/app/theme';
 import { splitHero, toMatchCard } from '@/backend/matchStatus';
 import type { MatchCard } from '@/backend/matchStatus';
 import type { UpdateInfo } from '@/backend/records';
@@ -15,10 +12,10 @@ import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
-import { openUpdateAddress } from '@/screens/startup/updateAddress';
-
-const LIVE_SCORE_RED = '#dc2626';
-
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing, tones } from '@/kernel/theme';
+import { openUpdateAddress } from '@/kernel/updateAddress';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
@@ -89,7 +86,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
         style={styles.hero}
       >
         <View style={styles.heroTop}>
-          <View style={[styles.badge, { backgroundColor: card.info.badgeColor }]}>
+          <View style={[styles.badge, { backgroundColor: tones[card.info.badgeTone] }]}>
             <View style={styles.liveDot} />
             <Text style={styles.badgeText}>{card.info.badgeText}</Text>
           </View>
@@ -127,7 +124,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           <Text style={styles.cardTitle} numberOfLines={1}>
             {card.title}
           </Text>
-          <View style={[styles.badge, styles.badgeSmall, { backgroundColor: info.badgeColor }]}>
+          <View style={[styles.badge, styles.badgeSmall, { backgroundColor: tones[info.badgeTone] }]}>
             {info.status === 'live' ? <View style={styles.liveDot} /> : null}
             <Text style={styles.badgeTextSmall}>{info.badgeText}</Text>
           </View>
@@ -239,7 +236,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: borderRadius.full,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    backgroundColor: colors.borderDark,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -255,7 +252,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     gap: spacing.sm,
     marginTop: spacing.lg,
-    backgroundColor: dangerRed,
+    backgroundColor: colors.danger,
     borderRadius: borderRadius.full,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
@@ -305,13 +302,13 @@ const styles = StyleSheet.create({
   teamName: { color: colors.textWhite, fontSize: 14, fontWeight: '600', marginTop: spacing.sm },
   middle: { minWidth: 90, alignItems: 'center' },
   score: { color: colors.textWhite, fontSize: 24, fontWeight: '800' },
-  scoreLive: { color: LIVE_SCORE_RED },
+  scoreLive: { color: colors.live },
   kickoff: { color: colors.primary, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   watchStrip: {
     flexDirection: 'row',
     justifyContent: 'center',
     gap: spacing.sm,
-    backgroundColor: dangerRed,
+    backgroundColor: colors.danger,
     paddingVertical: spacing.sm,
   },
   watchText: { color: colors.textWhite, fontSize: 13, fontWeight: '800' },

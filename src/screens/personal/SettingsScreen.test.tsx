@@ -3,8 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('@/screens/signin/LoginScreen', () => jest.requireActual('./testing/helpers').probeModule());
-jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('./testing/helpers').probeModule());
+jest.mock('@/screens/signin/LoginScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const SIGNED_IN = {
   auth_token: 't',

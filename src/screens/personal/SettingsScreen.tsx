@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
 import { StoreKeys } from '@/backend/storeKeys';
 import { AlertModal } from '@/controls/AlertModal';
 import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar, useTabBarHeight } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
 
 const SETTINGS_ITEMS = [
   { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
@@ -103,7 +103,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
           style={styles.logout}
         >
           {signingOut ? (
-            <ActivityIndicator size="small" color={dangerRed} testID="settings.logout.busy" />
+            <ActivityIndicator size="small" color={colors.danger} testID="settings.logout.busy" />
           ) : (
             <>
               <Text style={styles.logoutGlyph}>🚪</Text>
@@ -157,8 +157,8 @@ const styles = StyleSheet.create({
   itemGlyphText: { fontSize: 20 },
   itemText: { flex: 1, marginLeft: spacing.md },
   itemTitle: { color: colors.textWhite, fontSize: 15, fontWeight: '600' },
-  itemSubtitle: { color: colors.textSlate400, fontSize: 12, marginTop: 2 },
-  chevron: { color: colors.textSlate400, fontSize: 24 },
+  itemSubtitle: { color: colors.textGray, fontSize: 12, marginTop: 2 },
+  chevron: { color: colors.textGray, fontSize: 24 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -167,10 +167,10 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: borderRadius.lg,
     borderWidth: 1,
-    borderColor: dangerRed,
-    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+    borderColor: colors.danger,
+    backgroundColor: colors.dangerTint,
   },
   footer: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   logoutGlyph: { fontSize: 18 },
-  logoutText: { color: dangerRed, fontSize: 16, fontWeight: '700' },
+  logoutText: { color: colors.danger, fontSize: 16, fontWeight: '700' },
 });

@@ -4,10 +4,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
-import { goBackOr } from '@/app/back';
-import type { RootStackParamList } from '@/app/routes';
-import { useApi } from '@/app/services';
-import { borderRadius, colors, spacing } from '@/app/theme';
+import { goBackOr } from '@/kernel/back';
+import type { RootStackParamList } from '@/kernel/routes';
+import { useApi } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import {
   acceptedOutcome,
@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   resendBlock: { alignItems: 'center', marginTop: spacing.xl },
   resendQuestion: { color: colors.textGray, fontSize: 14, marginBottom: spacing.xs },
   resendDimmed: { color: colors.textGray, fontSize: 14 },
-  resendActive: { color: 'rgba(203, 213, 225, 1)', fontSize: 14, fontWeight: '600' },
+  resendActive: { color: colors.textSlate300, fontSize: 14, fontWeight: '600' },
   countdown: { color: colors.primary },
   bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: spacing.lg },
   editLine: { alignItems: 'center', marginTop: spacing.md },

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { borderRadius, colors, spacing } from '@/app/theme';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 import type { TimerHandle } from '@/platform/timers';
 
 import { TYPE_PASSWORD_RESET } from './codeEntry';
@@ -14,7 +14,7 @@ import {
   MSG_CODE_SENT,
   MSG_RESET_CODE_NOT_SENT,
 } from './recoveryRules';
-import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage, successGreen } from './signinParts';
+import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage } from './signinParts';
 import { resultMessage } from './signinMessages';
 import { useSubmit } from './useSubmit';
 
@@ -103,9 +103,9 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.md,
     backgroundColor: colors.glassBackground,
     borderWidth: 1,
-    borderColor: successGreen,
+    borderColor: colors.success,
   },
-  successText: { color: successGreen, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  successText: { color: colors.success, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
   footerText: { color: colors.textGray, fontSize: 13, textAlign: 'center', lineHeight: 20 },
   footerLink: { color: colors.primary, fontWeight: '700' },

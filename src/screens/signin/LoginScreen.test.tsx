@@ -4,7 +4,7 @@ import { StoreKeys } from '@/backend/storeKeys';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { editable, masked, press, settle, showPassword, typeInto } from './signinTestKit';
+import { editable, masked, press, settle, showPassword, typeInto } from '@/test/signinKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '@/app/routes';
-import { useApi } from '@/app/services';
-import { accentGradient, borderRadius, colors, spacing } from '@/app/theme';
+import type { ScreenProps } from '@/kernel/routes';
+import { useApi } from '@/kernel/services';
+import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';

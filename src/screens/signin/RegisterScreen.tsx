@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { colors, spacing, borderRadius } from '@/app/theme';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { colors, spacing, borderRadius } from '@/kernel/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     marginTop: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(24, 29, 52, 1)',
+    backgroundColor: colors.checkboxFill,
     borderWidth: 1,
     borderColor: colors.borderDark,
   },

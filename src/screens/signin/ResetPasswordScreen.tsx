@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { goBackOr } from '@/app/back';
-import type { ScreenProps } from '@/app/routes';
-import { useApi } from '@/app/services';
-import { borderRadius, colors, spacing } from '@/app/theme';
+import { goBackOr } from '@/kernel/back';
+import type { ScreenProps } from '@/kernel/routes';
+import { useApi } from '@/kernel/services';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, resetPasswordCheck } from './recoveryRules';
-import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage, successGreen } from './signinParts';
+import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage } from './signinParts';
 import { resultMessage, textParam } from './signinMessages';
 import { useSubmit } from './useSubmit';
 
@@ -84,7 +84,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
             <Ionicons
               name={rule.met ? 'checkmark-circle' : 'checkmark-circle-outline'}
               size={18}
-              color={rule.met ? successGreen : colors.textGray}
+              color={rule.met ? colors.success : colors.textGray}
             />
             <Text style={[styles.ruleText, rule.met ? styles.ruleMet : styles.ruleOpen]}>{rule.text}</Text>
           </View>
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   },
   ruleRow: { flexDirection: 'row', alignItems: 'center' },
   ruleText: { marginLeft: spacing.sm, fontSize: 14 },
-  ruleMet: { color: successGreen },
+  ruleMet: { color: colors.success },
   ruleOpen: { color: colors.textGray },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
   footerText: { color: colors.textGray, fontSize: 13, textAlign: 'center', lineHeight: 20 },

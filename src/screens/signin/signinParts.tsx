@@ -6,11 +6,9 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import type { KeyboardTypeOptions, StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
-
-export const successGreen = '#22c55e';
 
 /** Scrollable page that moves out of the keyboard's way; taps act while the keyboard is open. */
 export function SigninPage({ children, contentStyle }: { children: ReactNode; contentStyle?: StyleProp<ViewStyle> }) {
@@ -127,7 +125,7 @@ export function FormInput({
           hitSlop={8}
           style={styles.eyeButton}
         >
-          <Ionicons name={shown ? 'eye-off' : 'eye'} size={20} color={colors.textSlate400} />
+          <Ionicons name={shown ? 'eye-off' : 'eye'} size={20} color={colors.textGray} />
         </Pressable>
       ) : null}
     </View>
@@ -227,11 +225,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.md - 4,
     borderRadius: borderRadius.md,
-    backgroundColor: 'rgba(239, 68, 68, 0.1)',
+    backgroundColor: colors.dangerTint,
     borderWidth: 1,
-    borderColor: dangerRed,
+    borderColor: colors.danger,
   },
-  errorText: { color: dangerRed, fontSize: 14, textAlign: 'center' },
+  errorText: { color: colors.danger, fontSize: 14, textAlign: 'center' },
   mainButton: { marginTop: spacing.lg, borderRadius: borderRadius.lg, overflow: 'hidden' },
   dimmed: { opacity: 0.6 },
   mainGradient: { height: 54, alignItems: 'center', justifyContent: 'center' },

@@ -2,16 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resolveStartRoute, useDeepLinks } from '@/app/linking';
-import type { RouteName, ScreenProps } from '@/app/routes';
-import { useServices } from '@/app/services';
-import { accentGradient, borderRadius, colors, dangerRed, spacing } from '@/app/theme';
+import { resolveStartRoute, useDeepLinks } from '@/kernel/deepLinks';
+import type { RouteName, ScreenProps } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
+import { openUpdateAddress } from '@/kernel/updateAddress';
 
 import { checkAutoLogin, createAppStateHandler } from './startupSequence';
 import type { ForcedUpdate } from './startupSequence';
-import { openUpdateAddress } from './updateAddress';
-
-const BAR_TRACK = '#0f2419';
 
 export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const services = useServices();
@@ -158,11 +156,11 @@ const styles = StyleSheet.create({
   loadingRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
   loadingText: { color: colors.textGray, fontSize: 13 },
   percent: { color: colors.primary, fontSize: 13, fontWeight: '600' },
-  track: { height: 4, borderRadius: borderRadius.full, backgroundColor: BAR_TRACK, overflow: 'hidden' },
+  track: { height: 4, borderRadius: borderRadius.full, backgroundColor: colors.inputDark, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: borderRadius.full, backgroundColor: colors.primary },
   secure: { color: colors.textSlate500, fontSize: 12, textAlign: 'center', marginTop: spacing.md },
   updatePanel: { alignItems: 'center' },
-  updateTitle: { color: dangerRed, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  updateTitle: { color: colors.danger, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
   updateMessage: { color: colors.textGray, fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
   updateButton: {
     backgroundColor: colors.primary,

@@ -1,7 +1,7 @@
-import type { Services } from '@/app/services';
 import type { AdEntry } from '@/backend/records';
 import { isRecord, listOf } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import type { Services } from '@/kernel/services';
 
 export type AdCacheDeps = Pick<Services, 'api' | 'store' | 'files' | 'logger'>;
 

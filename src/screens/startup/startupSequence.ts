@@ -1,7 +1,7 @@
-import type { Services } from '@/app/services';
 import type { AuthMeResponse } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import type { Services } from '@/kernel/services';
 import type { AppStateValue } from '@/platform/appState/types';
 import type { TimerHandle } from '@/platform/timers';
 

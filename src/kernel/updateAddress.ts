@@ -1,5 +1,5 @@
-import type { Services } from '@/app/services';
-import { isWebAddress } from '@/app/webAddress';
+import type { Services } from '@/kernel/services';
+import { isWebAddress } from '@/kernel/webAddress';
 
 export async function openUpdateAddress(
   { linking, logger }: Pick<Services, 'linking' | 'logger'>,
