@@ -12,6 +12,7 @@ import { requestForLog } from './lib/redact.ts';
 import { accountRoutes } from './routes/account-routes.ts';
 import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
 import { contentRoutes } from './routes/content-routes.ts';
+import { epgRoutes } from './routes/epg-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 
 export interface BuildOptions {
@@ -102,6 +103,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       await api.register(authRoutes(ctx));
       await api.register(accounts.plugin);
       await api.register(contentRoutes(ctx, accounts));
+      await api.register(epgRoutes(ctx, accounts));
     },
     { prefix: '/api' },
   );

@@ -75,7 +75,7 @@ const KEEP_PAST_SEC = 24 * 3600;
  * file's. The whole file is read and checked before anything is written, and the writing is
  * one transaction: a malformed file changes nothing.
  */
-export async function loadXmltv(db: DB, chunks: AsyncIterable<string | Uint8Array>, nowSec: number): Promise<LoadReport> {
+export async function loadXmltv(db: DB, chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>, nowSec: number): Promise<LoadReport> {
   const byTvgId = new Map<string, number[]>();
   const byName = new Map<string, number[]>();
   const add = (m: Map<string, number[]>, k: string, id: number) => {

@@ -151,7 +151,7 @@ describe('provider accounts', () => {
     const epg = await s.api('GET', `/api/epg/1?account_id=${xt.id}`, { token: alice });
     assert.equal(epg.status, 200);
     assert.deepEqual(epg.body, { epg_listings: [] });
-    assert.equal((await s.api('GET', '/api/epg/1', { token: alice })).status, 400, 'the account is needed');
+    assert.equal((await s.api('GET', '/api/epg/1', { token: alice })).status, 404, 'without an account: a system channel, none here');
     const xs = await s.api('GET', `/api/stream/2?account_id=${xt.id}`, { token: alice });
     assert.deepEqual(xs.body, { stream_url: `${provider.url}/live/u/p/2.m3u8` });
     const listed = (await s.api('GET', `/api/channels/all?account_id=${m3u.id}`, { token: alice })).body.channels;

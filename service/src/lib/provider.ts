@@ -256,3 +256,44 @@ export function playlistStreams(entries: M3uEntry[], categoryId?: string): Provi
   }
   return out;
 }
+
+export interface ShortEpgItem {
+  start: number;
+  stop: number;
+  title: string;
+  description: string | null;
+}
+
+/** Xtream panels send guide texts in base64; a few send them plain. */
+export function guideText(v: unknown): string {
+  const s = text(v).trim();
+  if (s === '' || s.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(s)) return s;
+  const decoded = Buffer.from(s, 'base64').toString('utf8');
+  // A plain word that happens to be valid base64 rarely decodes to valid UTF-8 text.
+  return decoded.includes('\uFFFD') || /\p{Cc}/u.test(decoded.replace(/[\r\n\t]/g, '')) ? s : decoded.trim();
+}
+
+const epochSeconds = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]{1,12}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+};
+
+/** The provider's short guide of one stream, in start order; entries without readable times are left out. */
+export async function xtreamShortEpg(c: XtreamCreds, streamId: string, opts: FetchOptions, limit = 4): Promise<ShortEpgItem[]> {
+  const url = `${apiUrl(c, 'get_short_epg')}&${new URLSearchParams({ stream_id: streamId, limit: String(limit) })}`;
+  const data = await getJson(url, opts);
+  const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).epg_listings : data;
+  if (rows === undefined || rows === null || rows === false) return [];
+  if (!Array.isArray(rows)) throw new ProviderError('Sunucu geçersiz yanıt döndü');
+  const out: ShortEpgItem[] = [];
+  for (const r of rows) {
+    if (!r || typeof r !== 'object') continue;
+    const e = r as Record<string, unknown>;
+    const start = epochSeconds(e.start_timestamp);
+    const stop = epochSeconds(e.stop_timestamp ?? e.end_timestamp);
+    const title = guideText(e.title).slice(0, 300);
+    if (start === null || stop === null || stop <= start || title === '') continue;
+    out.push({ start, stop, title, description: guideText(e.description).slice(0, 2000) || null });
+  }
+  return out.sort((a, b) => a.start - b.start);
+}

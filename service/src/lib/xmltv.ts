@@ -59,7 +59,7 @@ export interface XmltvHandlers {
  * A document that is not well-formed XML, or whose root is not <tv>, is refused with an
  * XmltvError that names the line.
  */
-export async function readXmltv(chunks: AsyncIterable<string | Uint8Array>, on: XmltvHandlers): Promise<void> {
+export async function readXmltv(chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>, on: XmltvHandlers): Promise<void> {
   const parser = new SaxesParser({ position: true });
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let depth = 0;

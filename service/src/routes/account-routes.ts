@@ -110,9 +110,13 @@ export function accountRoutes(ctx: Ctx) {
     };
   }
 
+  const providerFailure = (what: string, reason: string) => new HttpError(502, `${what}: ${reason}`);
+
   return {
     ownAccount,
     providerPage,
+    creds,
+    providerFailure,
     plugin: async function (app: FastifyInstance) {
       app.get('/accounts', async (req) => {
         const a = requireAuth(ctx, req);
@@ -226,13 +230,6 @@ export function accountRoutes(ctx: Ctx) {
         const s = list.streams.find((x) => x.stream_id === id);
         if (!s) throw notFound('Yayın bulunamadı');
         return { stream_url: s.stream_url };
-      });
-
-      app.get('/epg/:id', async (req) => {
-        const a = requireAuth(ctx, req);
-        ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-        // No guide data is kept; the answer has the usual shape so callers need no special case.
-        return { epg_listings: [] };
       });
     },
   };

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { absolute, publicBase, type Ctx } from '../context.ts';
+import { guideReader } from '../guide.ts';
 import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
 import { Lru } from '../lib/lru.ts';
 import { parseSize, solidPng } from '../lib/png.ts';
@@ -136,6 +137,32 @@ export function webRoutes(ctx: Ctx) {
       )
       .all() as ProviderChannel[];
 
+  // The demo provider's guide is the service's own, in the Xtream form: texts in base64,
+  // times as epoch seconds in text.
+  const readGuide = guideReader(db);
+  const b64 = (t: string) => Buffer.from(t, 'utf8').toString('base64');
+  const xtreamTime = (sec: number) => new Date(sec * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  function shortEpg(streamId: unknown, rawLimit: unknown) {
+    const id = typeof streamId === 'string' ? streamId : '';
+    const limit = typeof rawLimit === 'string' && /^[1-9][0-9]?$/.test(rawLimit) ? Math.min(Number(rawLimit), 24) : 4;
+    if (!channelExists(id)) return { epg_listings: [] };
+    const nowSec = ctx.now() / 1000;
+    return {
+      epg_listings: readGuide(Number(id), nowSec, limit).map((p) => ({
+        id: `${id}-${p.start}`,
+        epg_id: id,
+        title: b64(p.title),
+        lang: 'tr',
+        start: xtreamTime(p.start),
+        end: xtreamTime(p.stop),
+        description: b64(p.description ?? ''),
+        channel_id: id,
+        start_timestamp: String(p.start),
+        stop_timestamp: String(p.stop),
+      })),
+    };
+  }
+
   return async function (app: FastifyInstance) {
     // ---- web player page ----
     app.get('/player.php', async (req, reply) => {
@@ -220,7 +247,7 @@ export function webRoutes(ctx: Ctx) {
             category_id: c.group_id === null ? '' : String(c.group_id),
           }));
       }
-      if (action === 'get_short_epg') return { epg_listings: [] };
+      if (action === 'get_short_epg') return shortEpg(q.stream_id, q.limit);
       if (action !== '') return reply.code(400).send({ error: 'Bilinmeyen işlem' });
       const url = new URL(base);
       return {

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import { requireAuth } from '../auth.ts';
+import type { Ctx } from '../context.ts';
+import { guideReader, listing, nowNext, upcoming, type Programme } from '../guide.ts';
+import { badRequest, notFound } from '../lib/http-error.ts';
+import { Lru } from '../lib/lru.ts';
+import { ProviderError, xtreamShortEpg } from '../lib/provider.ts';
+import type { accountRoutes } from './account-routes.ts';
+
+type Accounts = ReturnType<typeof accountRoutes>;
+type Account = ReturnType<Accounts['ownAccount']>;
+
+/** Most channels one batch may ask about: a screen of cards and some ahead. */
+export const MAX_BATCH_IDS = 100;
+const MAX_LIMIT = 24;
+/** Provider guide requests of one batch run at most this many at once... */
+const PROVIDER_PARALLEL = 8;
+/** ...and none starts after this; the channels left answer without a guide. */
+const BATCH_PROVIDER_BUDGET_MS = 5000;
+const PROVIDER_FAILURE_TTL_MS = 60_000;
+
+const SYSTEM_ID = /^[1-9][0-9]{0,15}$/;
+const PROVIDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+interface Cached {
+  items: Programme[];
+  error: string | null;
+  expires: number;
+}
+
+/** A guide is good until the programme on now ends (or the next one starts), within bounds. */
+function expiryOf(items: Programme[], nowMs: number): number {
+  const nowSec = nowMs / 1000;
+  const ahead = items.find((p) => p.stop > nowSec);
+  const edge = ahead ? (ahead.start <= nowSec ? ahead.stop : ahead.start) * 1000 : nowMs + 15 * 60_000;
+  return Math.min(Math.max(edge, nowMs + 30_000), nowMs + 2 * 3600_000);
+}
+
+export function epgRoutes(ctx: Ctx, accounts: Accounts) {
+  const read = guideReader(ctx.db);
+  const channelExists = ctx.db.prepare('SELECT 1 FROM channels WHERE id = ?');
+  const cache = new Lru<string, Cached>(5000);
+  const inflight = new Map<string, Promise<Cached>>();
+
+  /** An Xtream account's guide of one stream, from the provider's short EPG, cached. */
+  function providerGuide(acc: Account, streamId: string): Promise<Cached> {
+    // The address and user are part of the key: an account edited to another server starts afresh.
+    const key = JSON.stringify([acc.id, acc.server_url, acc.username, streamId]);
+    const hit = cache.get(key);
+    if (hit && hit.expires > ctx.now()) return Promise.resolve(hit);
+    let p = inflight.get(key);
+    if (!p) {
+      p = xtreamShortEpg(accounts.creds(acc), streamId, ctx.fetchOptions)
+        .then(
+          (items) => ({ items, error: null, expires: expiryOf(items, ctx.now()) }),
+          (e: unknown) => {
+            if (!(e instanceof ProviderError)) throw e;
+            return { items: [], error: e.message, expires: ctx.now() + PROVIDER_FAILURE_TTL_MS };
+          },
+        )
+        .then((entry) => {
+          cache.set(key, entry);
+          return entry;
+        })
+        .finally(() => inflight.delete(key));
+      inflight.set(key, p);
+    }
+    return p;
+  }
+
+  const accountOf = (userId: number, raw: unknown): Account | null =>
+    raw === undefined || raw === '' ? null : accounts.ownAccount(userId, raw);
+
+  function idOf(acc: Account | null, raw: string): string {
+    if (!(acc ? PROVIDER_ID : SYSTEM_ID).test(raw)) throw badRequest(`Geçersiz kanal numarası: ${raw.slice(0, 64)}`);
+    return raw;
+  }
+
+  function limitOf(v: unknown): number {
+    if (v === undefined || v === '') return 2;
+    if (typeof v !== 'string' || !/^[0-9]{1,2}$/.test(v) || Number(v) < 1 || Number(v) > MAX_LIMIT) {
+      throw badRequest(`"limit" 1 ile ${MAX_LIMIT} arasında bir sayı olmalı`);
+    }
+    return Number(v);
+  }
+
+  return async function (app: FastifyInstance) {
+    // What is on now and next on many channels at once, for the cards in view.
+    app.get('/epg/now', async (req) => {
+      const a = requireAuth(ctx, req);
+      const q = req.query as Record<string, unknown>;
+      if (typeof q.ids !== 'string') throw badRequest('"ids" bir kez ve virgülle ayrılmış kanal numaraları olarak verilmeli');
+      if (q.ids.length > MAX_BATCH_IDS * 66) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
+      const acc = accountOf(a.user.id, q.account_id);
+      const ids = [...new Set(q.ids.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
+      if (ids.length === 0) throw badRequest('"ids" gerekli');
+      if (ids.length > MAX_BATCH_IDS) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
+      ids.forEach((id) => idOf(acc, id));
+
+      const nowSec = ctx.now() / 1000;
+      const answer = (list: Programme[]) => {
+        const { now, next } = nowNext(list, nowSec);
+        return { now: now && listing(now, nowSec), next: next && listing(next, nowSec) };
+      };
+      const epg: Record<string, ReturnType<typeof answer>> = {};
+      if (!acc) {
+        for (const id of ids) epg[id] = answer(read(Number(id), nowSec, 2));
+      } else if (acc.account_type !== 'xtream') {
+        // Playlist accounts carry no guide source of their own.
+        for (const id of ids) epg[id] = answer([]);
+      } else {
+        const deadline = Date.now() + BATCH_PROVIDER_BUDGET_MS;
+        const queue = [...ids];
+        const worker = async () => {
+          for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+            epg[id] = answer(Date.now() < deadline ? (await providerGuide(acc, id)).items : []);
+          }
+        };
+        await Promise.all(Array.from({ length: Math.min(PROVIDER_PARALLEL, ids.length) }, worker));
+      }
+      return { epg };
+    });
+
+    // The programme on now and the ones after it, for one channel.
+    app.get('/epg/:id', async (req, reply) => {
+      const a = requireAuth(ctx, req);
+      const q = req.query as Record<string, unknown>;
+      const acc = accountOf(a.user.id, q.account_id);
+      const id = idOf(acc, (req.params as Record<string, string>).id);
+      const limit = limitOf(q.limit);
+      const nowMs = ctx.now();
+      let list: Programme[];
+      if (!acc) {
+        if (!channelExists.get(Number(id))) throw notFound('Kanal bulunamadı');
+        list = read(Number(id), nowMs / 1000, limit);
+      } else if (acc.account_type === 'xtream') {
+        const g = await providerGuide(acc, id);
+        if (g.error) throw accounts.providerFailure('Yayın akışı alınamadı', g.error);
+        list = upcoming(g.items, nowMs / 1000, limit);
+      } else {
+        list = [];
+      }
+      // Good until what is on now ends; a client cache may keep it that long and no longer.
+      const maxAge = Math.max(0, Math.min(600, Math.floor((expiryOf(list, nowMs) - nowMs) / 1000)));
+      reply.header('cache-control', `private, max-age=${maxAge}`);
+      return { epg_listings: list.map((p) => listing(p, nowMs / 1000)) };
+    });
+  };
+}
