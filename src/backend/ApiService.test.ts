@@ -8,6 +8,8 @@ import type { HttpClient } from '@/platform/http/types';
 import { MemoryLogger } from '@/platform/log';
 import { MemoryStore } from '@/platform/store/memory';
 
+import { ApiError, MSG_NETWORK, MSG_REJECTED, MSG_SERVER, MSG_UNAUTHORIZED } from './ApiError';
+import type { ApiErrorKind } from './ApiError';
 import { ApiService, MSG_INVALID_RESPONSE, MSG_TIMEOUT } from './ApiService';
 
 // The jest preset replaces the global fetch with a test double, so the client
@@ -234,22 +236,25 @@ describe('request', () => {
     expect(sent[name]).toBe(expected);
   });
 
-  test.each([
-    ['200 with an empty body', { status: 200, text: '' }, MSG_INVALID_RESPONSE],
-    ['200 with a body that is not JSON', { status: 200, text: '<html>ok</html>' }, MSG_INVALID_RESPONSE],
-    ['500 with a body that is not JSON', { status: 500, text: 'Internal Server Error' }, MSG_INVALID_RESPONSE],
-    ['401 with only error', { status: 401, json: { error: 'Oturum süresi doldu' } }, 'Oturum süresi doldu'],
-    ['401 with only message', { status: 401, json: { message: 'Yetkisiz erişim' } }, 'Yetkisiz erişim'],
-    ['401 with an empty record', { status: 401, json: {} }, 'API Error'],
-    ['400 with both: error wins', { status: 400, json: { error: 'E', message: 'M' } }, 'E'],
-    ['422 with an empty error text', { status: 422, json: { error: '', message: 'M' } }, 'M'],
-    ['404 with a JSON list', { status: 404, json: [1, 2] }, 'API Error'],
-    ['300, just outside success', { status: 300, json: { error: 'Taşındı' } }, 'Taşındı'],
-  ])('%s fails with the ready message and logs it', async (_label, reply, message) => {
+  test.each<[string, Reply, string, ApiErrorKind]>([
+    ['200 with an empty body', { status: 200, text: '' }, MSG_INVALID_RESPONSE, 'bad-data'],
+    ['200 with a body that is not JSON', { status: 200, text: '<html>ok</html>' }, MSG_INVALID_RESPONSE, 'bad-data'],
+    ['500 with a body that is not JSON', { status: 500, text: 'Internal Server Error' }, MSG_INVALID_RESPONSE, 'server'],
+    ['401 with only error', { status: 401, json: { error: 'Oturum süresi doldu' } }, 'Oturum süresi doldu', 'unauthorized'],
+    ['401 with only message', { status: 401, json: { message: 'Yetkisiz erişim' } }, 'Yetkisiz erişim', 'unauthorized'],
+    ['401 with an empty record', { status: 401, json: {} }, MSG_UNAUTHORIZED, 'unauthorized'],
+    ['403 with an empty record', { status: 403, json: {} }, MSG_UNAUTHORIZED, 'unauthorized'],
+    ['503 with an empty record', { status: 503, json: {} }, MSG_SERVER, 'server'],
+    ['400 with both: error wins', { status: 400, json: { error: 'E', message: 'M' } }, 'E', 'rejected'],
+    ['422 with an empty error text', { status: 422, json: { error: '', message: 'M' } }, 'M', 'rejected'],
+    ['404 with a JSON list', { status: 404, json: [1, 2] }, MSG_REJECTED, 'rejected'],
+    ['300, just outside success', { status: 300, json: { error: 'Taşındı' } }, 'Taşındı', 'rejected'],
+  ])('%s fails with the ready message, its kind and status, and logs it', async (_label, reply, message, kind) => {
     server.on('GET /x', reply);
     const { api, logger } = setup();
     const err = await failureOf(api.request('/x'));
-    expect(err.message).toBe(message);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject({ message, kind, status: reply.status });
     const line = logger.lines.find((l) => l.text.startsWith('[API] Request Error:'));
     expect(line).toMatchObject({ level: 'error', values: ['[API] Request Error:', `${server.baseUrl}/x`, message] });
   });
@@ -268,7 +273,7 @@ describe('request', () => {
     server.on('GET /slow-head', { headDelayMs: 400, json: { late: true } });
     const { api, logger } = setup({ timeoutMs: 150 });
     const err = await failureOf(api.request('/slow-head'));
-    expect(err.message).toBe(MSG_TIMEOUT);
+    expect(err).toMatchObject({ message: MSG_TIMEOUT, kind: 'timeout', status: null });
     expect(logger.lines).toEqual([
       expect.objectContaining({ level: 'error', text: `[API] TIMEOUT: ${server.baseUrl}/slow-head - 15 saniye içinde yanıt gelmedi` }),
     ]);
@@ -298,7 +303,7 @@ describe('request', () => {
     expect((settled as unknown as Error).message).toBe(MSG_TIMEOUT);
   });
 
-  test('an unreachable server gives the client its own failure unchanged', async () => {
+  test('an unreachable server fails with the Turkish text, keeping the client failure as cause and in the log', async () => {
     let thrown: unknown;
     const spying: HttpClient = (url, init) =>
       nodeHttp(url, init).catch((e: unknown) => {
@@ -307,9 +312,17 @@ describe('request', () => {
       });
     const { api, logger } = setup({ baseUrl: deadBaseUrl, http: spying });
     const err = await failureOf(api.request('/x'));
-    expect(err).toBe(thrown);
-    expect(err.message).toMatch(/ECONNREFUSED/);
-    expect(logger.has(`[API] Request Error: ${deadBaseUrl}/x`)).toBe(true);
+    expect(err).toMatchObject({ message: MSG_NETWORK, kind: 'network', status: null });
+    expect(err.cause).toBe(thrown);
+    expect(logger.lines).toEqual([
+      expect.objectContaining({ level: 'error', text: expect.stringMatching(new RegExp(`^\\[API\\] Request Error: ${deadBaseUrl}/x ${MSG_NETWORK} .*ECONNREFUSED`)) }),
+    ]);
+  });
+
+  test('a connection dropped while the body is read is a network failure with the status', async () => {
+    const dropping: HttpClient = async () => ({ status: 200, text: () => Promise.reject(new Error('socket hang up')) });
+    const { api } = setup({ http: dropping });
+    await expect(failureOf(api.request('/x'))).resolves.toMatchObject({ message: MSG_NETWORK, kind: 'network', status: 200 });
   });
 
   test('a failing store while the token is read passes its failure on, unsent and unlogged', async () => {
@@ -372,9 +385,9 @@ describe('wrapped operations', () => {
   test.each(ops)('%s turns a failure into its result and never raises', async (_name, call, path) => {
     server.on(`POST ${path}`, { status: 400, json: { message: 'Geçersiz istek' } });
     const { api } = setup();
-    await expect(call(api)).resolves.toEqual({ success: false, error: 'Geçersiz istek' });
+    await expect(call(api)).resolves.toEqual({ success: false, error: 'Geçersiz istek', errorKind: 'rejected' });
     const dead = setup({ baseUrl: deadBaseUrl }).api;
-    await expect(call(dead)).resolves.toEqual({ success: false, error: expect.stringMatching(/ECONNREFUSED/) });
+    await expect(call(dead)).resolves.toEqual({ success: false, error: MSG_NETWORK, errorKind: 'network' });
   });
 });
 
@@ -427,7 +440,11 @@ describe('login', () => {
   test('a refused sign-in is logged and stores nothing', async () => {
     server.on('POST /auth/login', { status: 401, json: { error: 'E-posta veya şifre hatalı' } });
     const { api, store, logger } = setup();
-    await expect(api.login('a@b.co', 'x')).resolves.toEqual({ success: false, error: 'E-posta veya şifre hatalı' });
+    await expect(api.login('a@b.co', 'x')).resolves.toEqual({
+      success: false,
+      error: 'E-posta veya şifre hatalı',
+      errorKind: 'unauthorized',
+    });
     expect(store.data.has('auth_token')).toBe(false);
     expect(logger.has('[LOGIN] Hata: E-posta veya şifre hatalı')).toBe(true);
   });
@@ -669,6 +686,9 @@ describe('wire forms of the catalogue', () => {
     ['getAdSettings', (a) => a.getAdSettings(), 'GET', '/user/ads/settings', undefined],
     ['reportAdView', (a) => a.reportAdView(4), 'POST', '/user/ads/view', { ad_id: 4 }],
     ['reportAdClick', (a) => a.reportAdClick('4'), 'POST', '/user/ads/click', { ad_id: '4' }],
+    ['sendPushToken', (a) => a.sendPushToken('fcm-1', 'fcm'), 'POST', '/auth/push-token', { push_token: 'fcm-1', token_type: 'fcm' }],
+    ['sendPushToken without a type', (a) => a.sendPushToken('fcm-1', null), 'POST', '/auth/push-token', { push_token: 'fcm-1', token_type: 'android' }],
+    ['endSession', (a) => a.endSession(), 'POST', '/auth/logout', undefined],
     [
       'addAccount with the default type',
       (a) => a.addAccount({ name: 'Ev', server_url: 'http://p.tv', username: 'u', password: 'p' }),
@@ -715,6 +735,92 @@ describe('wire forms of the catalogue', () => {
   });
 });
 
+describe('typed results', () => {
+  type Call = (api: ApiService) => Promise<unknown>;
+  const lists: [string, Call, string, string][] = [
+    ['getAccounts', (a) => a.getAccounts(), 'GET /accounts', 'accounts'],
+    ['getCategories', (a) => a.getCategories(7), 'GET /categories', 'categories'],
+    ['getMatches', (a) => a.getMatches(), 'GET /matches', 'matches'],
+    ['getFavorites', (a) => a.getFavorites(3), 'GET /favorites', 'favorites'],
+    ['getAdsPlaylist', (a) => a.getAdsPlaylist(), 'GET /user/ads/playlist', 'ads'],
+  ];
+
+  test.each(lists)('%s gives the records of its list and drops other items', async (_name, call, route, field) => {
+    server.on(route, { json: { [field]: [{ id: 1 }, 'x', null, [2], { id: 'b' }], other: true } });
+    await expect(call(setup().api)).resolves.toEqual([{ id: 1 }, { id: 'b' }]);
+  });
+
+  test.each(
+    lists.flatMap(([name, call, route, field]) => [
+      [name, 'no list', call, route, { json: {} }],
+      [name, 'a list of another type', call, route, { json: { [field]: 'viele' } }],
+      [name, 'a JSON value that is no record', call, route, { json: [{ id: 1 }] }],
+    ]) as [string, string, Call, string, Reply][],
+  )('%s with %s gives an empty list', async (_name, _label, call, route, reply) => {
+    server.on(route, reply);
+    await expect(call(setup().api)).resolves.toEqual([]);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['"true" as text', 'true', false],
+    ['1', 1, false],
+    ['absent', undefined, false],
+  ])('getSystemChannels: has_more %s counts as another page = %s', async (_label, hasMore, expected) => {
+    server.on('GET /channels/all', { json: { channels: [{ id: 1 }, 7], has_more: hasMore } });
+    await expect(setup().api.getSystemChannels()).resolves.toEqual({ channels: [{ id: 1 }], has_more: expected });
+  });
+
+  test.each<[string, Call, string]>([
+    ['getAdSettings', (a) => a.getAdSettings(), 'GET /user/ads/settings'],
+    ['getAuthSettings', (a) => a.getAuthSettings(), 'GET /auth/settings'],
+    ['checkUpdate', (a) => a.checkUpdate(), 'GET /app/check-update'],
+    ['testConnection', (a) => a.testConnection('http://p.tv', 'u', 'p'), 'POST /test-connection'],
+  ])('%s gives an empty record for a reply that is no record', async (_name, call, route) => {
+    server.on(route, { json: ['a'] });
+    await expect(call(setup().api)).resolves.toEqual({});
+  });
+
+  test.each<[string, Call, string]>([
+    ['getAccounts', (a) => a.getAccounts(), 'GET /accounts'],
+    ['getSystemChannels', (a) => a.getSystemChannels(), 'GET /channels/all'],
+    ['deleteAccount', (a) => a.deleteAccount(3), 'DELETE /accounts/3'],
+  ])('%s passes the failure on as an ApiError', async (_name, call, route) => {
+    server.on(route, { status: 500, json: { error: 'Veritabanı hatası' } });
+    await expect(failureOf(call(setup().api))).resolves.toMatchObject({ kind: 'server', status: 500, message: 'Veritabanı hatası' });
+  });
+});
+
+describe('verifySignIn', () => {
+  const stored = { auth_token: 't', user_data: '{"id":1}' };
+
+  test.each<[string, Setup, Reply | null, ApiErrorKind]>([
+    ['a refused token', {}, { status: 401, json: { error: 'Yetkisiz' } }, 'unauthorized'],
+    ['a forbidden token', {}, { status: 403, json: {} }, 'unauthorized'],
+    ['a server error', {}, { status: 500, json: {} }, 'server'],
+    ['an invalid body', {}, { text: 'oops' }, 'bad-data'],
+    ['a time-out', { timeoutMs: 100 }, { headDelayMs: 300, json: {} }, 'timeout'],
+    ['no network', { baseUrl: 'dead' }, null, 'network'],
+  ])('%s fails with kind %s and removes the stored sign-in', async (_label, opts, reply, kind) => {
+    if (reply) server.on('GET /auth/me', reply);
+    const { api, store } = setup({ ...opts, baseUrl: opts.baseUrl === 'dead' ? deadBaseUrl : undefined, store: stored });
+    const check = await api.verifySignIn();
+    expect(check.state).toBe('failed');
+    expect(check.state === 'failed' && check.error).toMatchObject({ kind });
+    expect(store.snapshot()).toEqual({});
+  });
+
+  test.each<[string, Record<string, string>, Reply | null, string]>([
+    ['a user', stored, { json: { user: { id: 1 } } }, 'valid'],
+    ['an answer without a user', stored, { json: { session: {} } }, 'none'],
+    ['no stored token', {}, null, 'none'],
+  ])('%s: state %s', async (_label, storeData, reply, state) => {
+    if (reply) server.on('GET /auth/me', reply);
+    const { api } = setup({ store: storeData });
+    await expect(api.verifySignIn()).resolves.toMatchObject({ state });
+  });
+});
+
 describe('trackEvent', () => {
   test('an unreachable server changes nothing for the caller', async () => {
     const { api, logger, store } = setup({ baseUrl: deadBaseUrl, store: { auth_token: 't' } });
@@ -731,7 +837,7 @@ describe('trackEvent', () => {
     void api.trackEvent('app_open').then(() => {
       eventDone = true;
     });
-    await expect(api.getSystemChannels()).resolves.toEqual({ channels: [{ id: 1 }] });
+    await expect(api.getSystemChannels()).resolves.toEqual({ channels: [{ id: 1 }], has_more: false });
     expect(eventDone).toBe(false);
     server.reset();
     await until(() => eventDone);

@@ -4,22 +4,32 @@ import type { HttpClient } from '@/platform/http/types';
 import type { Logger } from '@/platform/log';
 import type { KeyValueStore } from '@/platform/store/types';
 
+import { ApiError, MSG_INVALID_RESPONSE, MSG_NETWORK, MSG_TIMEOUT, defaultMessageOf, kindOfStatus } from './ApiError';
 import type {
+  AccountEntry,
   AccountType,
+  AdEntry,
+  AdSettings,
+  AuthCheck,
   AuthMeResponse,
+  AuthSettings,
+  CategoryEntry,
   ChannelEntry,
+  ChannelsPage,
   ConnectionTestResult,
+  FavoriteEntry,
   Id,
+  MatchEntry,
+  ServiceRecord,
   UpdateInfo,
   Wrapped,
 } from './records';
-import { isRecord } from './records';
+import { isRecord, listOf, recordOf } from './records';
 import { StoreKeys } from './storeKeys';
 
+export { MSG_INVALID_RESPONSE, MSG_TIMEOUT } from './ApiError';
+
 export const REQUEST_TIMEOUT_MS = 15000;
-export const MSG_TIMEOUT = 'Sunucu yanıt vermiyor. Lütfen tekrar deneyin.';
-export const MSG_INVALID_RESPONSE = 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.';
-export const MSG_API_ERROR = 'API Error';
 
 export interface RequestOptions {
   method?: string;
@@ -48,8 +58,6 @@ export interface NewAccount {
 }
 
 type AnyRecord = Record<string, unknown>;
-
-class TimeoutError extends Error {}
 
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -160,70 +168,99 @@ export class ApiService {
     return token ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  async request<T = AnyRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+  /**
+   * The parsed body of a success answer. Every failure of the exchange is an `ApiError`; a store
+   * that fails while the token is read passes its own failure on.
+   */
+  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const url = this.baseUrl + path;
     const headers = mergeHeaders(
       { 'Content-Type': 'application/json' },
       await this.getAuthHeaders(),
       options.headers ?? {},
     );
+    try {
+      return (await this.exchange(url, headers, options)) as T;
+    } catch (err) {
+      const error = err instanceof ApiError ? err : new ApiError('network', MSG_NETWORK, null, err);
+      if (error.kind === 'timeout') {
+        this.logger.error(`[API] TIMEOUT: ${url} - 15 saniye içinde yanıt gelmedi`);
+      } else if (error.kind === 'network' && error.cause !== undefined) {
+        // The client's own words stay in the log for diagnosis; the caller gets the Turkish text.
+        this.logger.error('[API] Request Error:', url, error.message, messageOf(error.cause));
+      } else {
+        this.logger.error('[API] Request Error:', url, error.message);
+      }
+      throw error;
+    }
+  }
+
+  private async exchange(url: string, headers: Record<string, string>, options: RequestOptions): Promise<unknown> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, this.timeoutMs);
+    let response;
     try {
-      let response;
-      try {
-        response = await this.http(url, {
-          method: options.method ?? 'GET',
-          headers,
-          body: options.body,
-          signal: controller.signal,
-        });
-      } catch (err) {
-        if (timedOut) throw new TimeoutError(MSG_TIMEOUT);
-        throw err;
-      } finally {
-        // Only the wait for the response head is under the limit.
-        clearTimeout(timer);
-      }
-      // A client that ignored the abort and answered late still counts as timed out.
-      if (timedOut) throw new TimeoutError(MSG_TIMEOUT);
-      const text = await response.text();
-      let data: unknown;
-      try {
-        data = JSON.parse(text);
-      } catch {
-        throw new Error(MSG_INVALID_RESPONSE);
-      }
-      if (response.status >= 200 && response.status <= 299) return data as T;
-      const body = isRecord(data) ? data : {};
-      const msg =
-        (typeof body.error === 'string' && body.error) ||
-        (typeof body.message === 'string' && body.message) ||
-        MSG_API_ERROR;
-      throw new Error(msg);
+      response = await this.http(url, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body,
+        signal: controller.signal,
+      });
     } catch (err) {
-      if (err instanceof TimeoutError) {
-        this.logger.error(`[API] TIMEOUT: ${url} - 15 saniye içinde yanıt gelmedi`);
-        throw new Error(MSG_TIMEOUT);
-      }
-      this.logger.error('[API] Request Error:', url, messageOf(err));
-      throw err;
+      if (timedOut) throw new ApiError('timeout', MSG_TIMEOUT, null, err);
+      throw new ApiError('network', MSG_NETWORK, null, err);
+    } finally {
+      // Only the wait for the response head is under the limit.
+      clearTimeout(timer);
     }
+    // A client that ignored the abort and answered late still counts as timed out.
+    if (timedOut) throw new ApiError('timeout', MSG_TIMEOUT);
+    const { status } = response;
+    const failure = kindOfStatus(status);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (err) {
+      throw new ApiError('network', MSG_NETWORK, status, err);
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      throw new ApiError(failure ?? 'bad-data', MSG_INVALID_RESPONSE, status);
+    }
+    if (failure === null) return data;
+    const body = isRecord(data) ? data : {};
+    const msg =
+      (typeof body.error === 'string' && body.error) ||
+      (typeof body.message === 'string' && body.message) ||
+      defaultMessageOf(failure);
+    throw new ApiError(failure, msg, status);
+  }
+
+  /** A record reply, or an empty one when the service sent another JSON value. */
+  private async record(path: string, options?: RequestOptions): Promise<ServiceRecord> {
+    return recordOf(await this.request(path, options));
+  }
+
+  /** The list under `field` of a record reply; a missing or mistyped list is an empty one. */
+  private async list<T>(field: string, path: string): Promise<T[]> {
+    return listOf<T>((await this.record(path))[field]);
   }
 
   private async wrapped(path: string, body?: AnyRecord, method = 'POST'): Promise<Wrapped> {
     try {
-      const data = await this.request(path, {
+      const data = await this.record(path, {
         method,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      return { success: true, ...(isRecord(data) ? data : {}) };
+      return { success: true, ...data };
     } catch (err) {
-      return { success: false, error: messageOf(err) };
+      return failedResult(err);
     }
   }
 
@@ -231,11 +268,10 @@ export class ApiService {
 
   async login(email: string, password: string): Promise<Wrapped> {
     try {
-      const data = await this.request('/auth/login', {
+      const body = await this.record('/auth/login', {
         method: 'POST',
         body: JSON.stringify({ email, password }),
       });
-      const body = isRecord(data) ? data : {};
       if (body.token) {
         await this.store.setItem(StoreKeys.authToken, String(body.token));
         await this.store.setItem(StoreKeys.userData, JSON.stringify(body.user ?? null));
@@ -244,9 +280,9 @@ export class ApiService {
       this.logger.log('[LOGIN] Başarılı, navigate edilecek');
       return { success: true, ...body };
     } catch (err) {
-      const message = messageOf(err);
-      this.logger.log('[LOGIN] Hata:', message);
-      return { success: false, error: message };
+      const result = failedResult(err);
+      this.logger.log('[LOGIN] Hata:', result.error);
+      return result;
     }
   }
 
@@ -255,18 +291,28 @@ export class ApiService {
       const pushToken = await this.store.getItem(StoreKeys.pushToken);
       const tokenType = await this.store.getItem(StoreKeys.pushTokenType);
       if (!pushToken) return;
-      await this.request('/auth/push-token', {
-        method: 'POST',
-        body: JSON.stringify({ push_token: pushToken, token_type: tokenType || 'android' }),
-      });
+      await this.sendPushToken(pushToken, tokenType);
     } catch (err) {
       this.logger.log('Push token save error:', messageOf(err));
     }
   }
 
+  /** Registers a push token with the service; raises on failure. */
+  async sendPushToken(push_token: string, token_type: string | null): Promise<void> {
+    await this.request('/auth/push-token', {
+      method: 'POST',
+      body: JSON.stringify({ push_token, token_type: token_type || 'android' }),
+    });
+  }
+
+  /** Tells the service that the session ends; the stored sign-in stays. Raises on failure. */
+  async endSession(): Promise<void> {
+    await this.request('/auth/logout', { method: 'POST' });
+  }
+
   async logout(): Promise<void> {
     try {
-      await this.request('/auth/logout', { method: 'POST' });
+      await this.endSession();
     } catch (err) {
       this.logger.log('Logout error:', messageOf(err));
     }
@@ -282,31 +328,40 @@ export class ApiService {
     }
   }
 
+  /** The `/auth/me` answer of a valid stored sign-in, or null; never fails. */
   async checkAuth(): Promise<AuthMeResponse | null> {
+    const check = await this.verifySignIn();
+    return check.state === 'failed' ? null : check.me;
+  }
+
+  /**
+   * The stored sign-in as the service sees it. Any failure removes the stored sign-in, as
+   * `checkAuth` does; `error` tells a refusal from a time-out or an unreachable service.
+   */
+  async verifySignIn(): Promise<AuthCheck> {
     try {
       const token = await this.store.getItem(StoreKeys.authToken);
-      if (!token) return null;
-      const me = await this.request<AuthMeResponse>('/auth/me');
-      const session = isRecord(me) && isRecord(me.session) ? me.session : null;
+      if (!token) return { state: 'none', me: null };
+      const me = await this.record('/auth/me');
+      const session = isRecord(me.session) ? me.session : null;
       const daysLeft = session?.days_left;
       if (typeof daysLeft === 'number' && daysLeft < 7) {
         await this.refreshToken();
       }
-      return isRecord(me) ? me : null;
-    } catch {
+      return isRecord(me.user) ? { state: 'valid', me } : { state: 'none', me };
+    } catch (err) {
       await this.clearSignIn();
-      return null;
+      return { state: 'failed', me: null, error: err };
     }
   }
 
   async refreshToken(): Promise<Wrapped> {
     try {
-      const data = await this.request('/auth/refresh', { method: 'POST' });
-      const body = isRecord(data) ? data : {};
+      const body = await this.record('/auth/refresh', { method: 'POST' });
       if (body.token) await this.store.setItem(StoreKeys.authToken, String(body.token));
       return { success: true, ...body };
     } catch (err) {
-      return { success: false, error: messageOf(err) };
+      return failedResult(err);
     }
   }
 
@@ -314,15 +369,15 @@ export class ApiService {
     try {
       const token = await this.store.getItem(StoreKeys.authToken);
       if (!token) return null;
-      const me = await this.request<AuthMeResponse>('/auth/me');
-      return isRecord(me) && isRecord(me.user) ? me.user : null;
+      const me = await this.record('/auth/me');
+      return isRecord(me.user) ? me.user : null;
     } catch {
       return null;
     }
   }
 
   checkUpdate(): Promise<UpdateInfo> {
-    return this.request<UpdateInfo>(`/app/check-update?app_key=${APP_VERSION_LABEL}`);
+    return this.record(`/app/check-update?app_key=${APP_VERSION_LABEL}`);
   }
 
   async trackEvent(event_type: string, event_data: AnyRecord = {}): Promise<void> {
@@ -375,31 +430,33 @@ export class ApiService {
 
   // ---- catalogue ----------------------------------------------------------
 
-  getSystemChannels(category?: string | null, page = 1, search = ''): Promise<AnyRecord> {
+  /** One page of the service's channels; `has_more` only when the service says exactly true. */
+  async getSystemChannels(category?: string | null, page = 1, search = ''): Promise<ChannelsPage> {
     const pairs: [string, string][] = [];
     if (category && category !== 'all') pairs.push(['category', category]);
     if (page > 1) pairs.push(['page', String(page)]);
     if (search) pairs.push(['search', search]);
     const query = formEncode(pairs);
-    return this.request(`/channels/all${query ? `?${query}` : ''}`);
+    const reply = await this.record(`/channels/all${query ? `?${query}` : ''}`);
+    return { channels: listOf<ChannelEntry>(reply.channels), has_more: reply.has_more === true };
   }
 
-  getSystemCategories(): Promise<AnyRecord> {
-    return this.request('/channels/categories');
+  getSystemCategories(): Promise<ServiceRecord> {
+    return this.record('/channels/categories');
   }
 
-  getMatches(): Promise<AnyRecord> {
-    return this.request('/matches');
+  getMatches(): Promise<MatchEntry[]> {
+    return this.list<MatchEntry>('matches', '/matches');
   }
 
-  async getAccounts(): Promise<AnyRecord> {
+  async getAccounts(): Promise<AccountEntry[]> {
     const deviceId = await this.getDeviceId();
-    return this.request(`/accounts?device_id=${uriComponent(deviceId)}`);
+    return this.list<AccountEntry>('accounts', `/accounts?device_id=${uriComponent(deviceId)}`);
   }
 
-  async addAccount(account: NewAccount): Promise<AnyRecord> {
+  async addAccount(account: NewAccount): Promise<void> {
     const device_id = await this.getDeviceId();
-    return this.request('/accounts', {
+    await this.request('/accounts', {
       method: 'POST',
       body: JSON.stringify({
         device_id,
@@ -412,60 +469,60 @@ export class ApiService {
     });
   }
 
-  async addM3uUrlAccount(name: string, m3u_url: string): Promise<AnyRecord> {
+  async addM3uUrlAccount(name: string, m3u_url: string): Promise<void> {
     const device_id = await this.getDeviceId();
-    return this.request('/accounts', {
+    await this.request('/accounts', {
       method: 'POST',
       body: JSON.stringify({ device_id, name, m3u_url, account_type: 'm3u_url' }),
     });
   }
 
-  updateAccount(id: Id, fields: AnyRecord): Promise<AnyRecord> {
-    return this.request(`/accounts/${id}`, { method: 'PUT', body: JSON.stringify(fields) });
+  async updateAccount(id: Id, fields: AnyRecord): Promise<void> {
+    await this.request(`/accounts/${id}`, { method: 'PUT', body: JSON.stringify(fields) });
   }
 
-  deleteAccount(id: Id): Promise<AnyRecord> {
-    return this.request(`/accounts/${id}`, { method: 'DELETE' });
+  async deleteAccount(id: Id): Promise<void> {
+    await this.request(`/accounts/${id}`, { method: 'DELETE' });
   }
 
   testConnection(server_url: string, username: string, password: string, account_type = 'xtream'): Promise<ConnectionTestResult> {
-    return this.request<ConnectionTestResult>('/test-connection', {
+    return this.record('/test-connection', {
       method: 'POST',
       body: JSON.stringify({ server_url, username, password, account_type: account_type || 'xtream' }),
     });
   }
 
   testM3uUrl(m3u_url: string): Promise<ConnectionTestResult> {
-    return this.request<ConnectionTestResult>('/test-connection', {
+    return this.record('/test-connection', {
       method: 'POST',
       body: JSON.stringify({ m3u_url, account_type: 'm3u_url' }),
     });
   }
 
-  getCategories(accountId: Id): Promise<AnyRecord> {
-    return this.request(`/categories?account_id=${accountId}`);
+  getCategories(accountId: Id): Promise<CategoryEntry[]> {
+    return this.list<CategoryEntry>('categories', `/categories?account_id=${accountId}`);
   }
 
-  getChannels(accountId: Id, categoryId: Id): Promise<AnyRecord> {
-    return this.request(`/channels/${categoryId}?account_id=${accountId}`);
+  getChannels(accountId: Id, categoryId: Id): Promise<ServiceRecord> {
+    return this.record(`/channels/${categoryId}?account_id=${accountId}`);
   }
 
-  getAllChannels(accountId: Id): Promise<AnyRecord> {
-    return this.request(`/channels/all?account_id=${accountId}`);
+  getAllChannels(accountId: Id): Promise<ServiceRecord> {
+    return this.record(`/channels/all?account_id=${accountId}`);
   }
 
-  getStreamUrl(accountId: Id, streamId: Id): Promise<AnyRecord> {
-    return this.request(`/stream/${streamId}?account_id=${accountId}`);
+  getStreamUrl(accountId: Id, streamId: Id): Promise<ServiceRecord> {
+    return this.record(`/stream/${streamId}?account_id=${accountId}`);
   }
 
   /** Favourites of one provider account; without an id, the signed-in user's whole list. */
-  getFavorites(accountId?: Id | null): Promise<AnyRecord> {
+  getFavorites(accountId?: Id | null): Promise<FavoriteEntry[]> {
     const hasId = accountId !== undefined && accountId !== null && accountId !== '';
-    return this.request(hasId ? `/favorites?account_id=${uriComponent(String(accountId))}` : '/favorites');
+    return this.list<FavoriteEntry>('favorites', hasId ? `/favorites?account_id=${uriComponent(String(accountId))}` : '/favorites');
   }
 
-  addFavorite(channel: ChannelEntry): Promise<AnyRecord> {
-    return this.request('/favorites', {
+  async addFavorite(channel: ChannelEntry): Promise<void> {
+    await this.request('/favorites', {
       method: 'POST',
       body: JSON.stringify({
         channel_name: channel.name,
@@ -477,13 +534,13 @@ export class ApiService {
     });
   }
 
-  removeFavorite(id: Id): Promise<AnyRecord> {
-    return this.request(`/favorites/${id}`, { method: 'DELETE' });
+  async removeFavorite(id: Id): Promise<void> {
+    await this.request(`/favorites/${id}`, { method: 'DELETE' });
   }
 
-  async addWatchHistory(accountId: Id, channel: AnyRecord, duration_seconds = 0): Promise<AnyRecord> {
+  async addWatchHistory(accountId: Id, channel: AnyRecord, duration_seconds = 0): Promise<void> {
     const device_id = await this.getDeviceId();
-    return this.request('/history', {
+    await this.request('/history', {
       method: 'POST',
       body: JSON.stringify({
         device_id,
@@ -497,34 +554,41 @@ export class ApiService {
     });
   }
 
-  async getWatchHistory(accountId: Id): Promise<AnyRecord> {
+  async getWatchHistory(accountId: Id): Promise<ServiceRecord> {
     const deviceId = await this.getDeviceId();
-    return this.request(`/history?device_id=${uriComponent(deviceId)}&account_id=${accountId}`);
+    return this.record(`/history?device_id=${uriComponent(deviceId)}&account_id=${accountId}`);
   }
 
-  getEPG(accountId: Id, streamId: Id): Promise<AnyRecord> {
-    return this.request(`/epg/${streamId}?account_id=${accountId}`);
+  getEPG(accountId: Id, streamId: Id): Promise<ServiceRecord> {
+    return this.record(`/epg/${streamId}?account_id=${accountId}`);
   }
 
-  // ---- direct paths used by screens ---------------------------------------
+  // ---- settings and advertisements ------------------------------------------
 
-  getAuthSettings(): Promise<AnyRecord> {
-    return this.request('/auth/settings');
+  getAuthSettings(): Promise<AuthSettings> {
+    return this.record('/auth/settings');
   }
 
-  getAdsPlaylist(): Promise<AnyRecord> {
-    return this.request('/user/ads/playlist');
+  getAdsPlaylist(): Promise<AdEntry[]> {
+    return this.list<AdEntry>('ads', '/user/ads/playlist');
   }
 
-  getAdSettings(): Promise<AnyRecord> {
-    return this.request('/user/ads/settings');
+  getAdSettings(): Promise<AdSettings> {
+    return this.record('/user/ads/settings');
   }
 
-  reportAdView(ad_id: Id): Promise<AnyRecord> {
-    return this.request('/user/ads/view', { method: 'POST', body: JSON.stringify({ ad_id }) });
+  async reportAdView(ad_id: Id): Promise<void> {
+    await this.request('/user/ads/view', { method: 'POST', body: JSON.stringify({ ad_id }) });
   }
 
-  reportAdClick(ad_id: Id): Promise<AnyRecord> {
-    return this.request('/user/ads/click', { method: 'POST', body: JSON.stringify({ ad_id }) });
+  async reportAdClick(ad_id: Id): Promise<void> {
+    await this.request('/user/ads/click', { method: 'POST', body: JSON.stringify({ ad_id }) });
   }
+}
+
+/** The never-failing form of a failure, with its kind when the request layer named one. */
+function failedResult(err: unknown): Wrapped {
+  return err instanceof ApiError
+    ? { success: false, error: err.message, errorKind: err.kind }
+    : { success: false, error: messageOf(err) };
 }

@@ -1,7 +1,12 @@
+import type { ApiErrorKind } from './ApiError';
+
 // Records as the service sends them. Every field is optional and of unknown
-// trust: the mappers beside each screen read them defensively.
+// trust: the mappers beside each record read them defensively.
 
 export type Id = string | number;
+
+/** A reply whose fields no caller relies on yet. */
+export type ServiceRecord = Record<string, unknown>;
 
 export interface ChannelEntry {
   id?: Id;
@@ -16,9 +21,10 @@ export interface ChannelEntry {
   [extra: string]: unknown;
 }
 
+/** One page of "/channels/all": the entries that are records, and whether another page exists. */
 export interface ChannelsPage {
-  channels?: ChannelEntry[];
-  has_more?: unknown;
+  channels: ChannelEntry[];
+  has_more: boolean;
 }
 
 export type AccountType = 'xtream' | 'm3u' | 'm3u_url';
@@ -116,11 +122,26 @@ export interface AuthSettings {
 export interface Wrapped {
   success: boolean;
   error?: string;
+  /** Why the request failed, when it did not reach a success answer. */
+  errorKind?: ApiErrorKind;
   [field: string]: unknown;
 }
 
+/**
+ * The stored sign-in as the service sees it: `valid` with the `/auth/me` answer that names a
+ * user; `none` when no token is stored or the answer names none; `failed` with the cause.
+ */
+export type AuthCheck =
+  | { state: 'valid'; me: AuthMeResponse }
+  | { state: 'none'; me: AuthMeResponse | null }
+  | { state: 'failed'; me: null; error: unknown };
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function recordOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
 }
 
 export function listOf<T>(value: unknown): T[] {

@@ -122,15 +122,27 @@ describe('AddAccountScreen', () => {
       ['xtream', { json: { success: false } }, 'Bağlantı kurulamadı'],
       ['xtream', { json: { error: '' } }, 'Bağlantı kurulamadı'],
       ['xtream', { status: 502, json: { message: 'Sağlayıcı yanıt vermedi' } }, 'Sağlayıcı yanıt vermedi'],
-      ['xtream', { error: 'Network request failed' }, 'Network request failed'],
+      ['xtream', { error: 'Network request failed' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
       ['m3u_url', { json: { success: false, error: 'Liste boş' } }, 'Liste boş'],
       ['m3u_url', { text: 'oops' }, 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.'],
-      // A request that fails without a message of its own gets the fixed text of its kind.
-      ['xtream', { error: '' }, 'Sunucuya bağlanılamadı'],
-      ['m3u', { error: '' }, 'Sunucuya bağlanılamadı'],
-      ['m3u_url', { error: '' }, 'M3U listesine bağlanılamadı'],
+      // A client failure without words of its own still reaches the user in Turkish.
+      ['m3u_url', { error: '' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
     ] as const)('%s: shows "Bağlantı Hatası" for %p', async (kind, reply, message) => {
       renderWithProviders('AddAccount', { backend: backendWith(reply) });
+      chooseKind(kind);
+      if (kind === 'm3u_url') type(P.m3u, 'http://l.test/list.m3u');
+      else fillCredentials();
+      await press(TEST);
+      expect(await screen.findByText('Bağlantı Hatası')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+    });
+
+    it.each([
+      ['xtream', 'testConnection', 'Sunucuya bağlanılamadı'],
+      ['m3u_url', 'testM3uUrl', 'M3U listesine bağlanılamadı'],
+    ] as const)('%s: a failure without any text gets the fixed text of its kind', async (kind, operation, message) => {
+      const { services } = renderWithProviders('AddAccount');
+      jest.spyOn(services.api, operation).mockRejectedValue(new Error(''));
       chooseKind(kind);
       if (kind === 'm3u_url') type(P.m3u, 'http://l.test/list.m3u');
       else fillCredentials();
@@ -246,10 +258,9 @@ describe('AddAccountScreen', () => {
 
     it.each([
       ['xtream', 'an error status', { status: 500, json: { error: 'Sunucu hatası' } }, 'Sunucu hatası'],
-      ['xtream', 'no connection', { error: 'Network request failed' }, 'Network request failed'],
-      ['xtream', 'an error status with an empty error text, named by the request layer', { status: 500, json: { error: '' } }, 'API Error'],
-      ['xtream', 'a failure with an empty message', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
-      ['m3u_url', 'a failure with an empty message', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
+      ['xtream', 'no connection', { error: 'Network request failed' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
+      ['xtream', 'an error status with an empty error text, named by the request layer', { status: 500, json: { error: '' } }, 'Sunucuda bir hata oluştu. Lütfen daha sonra tekrar deneyin.'],
+      ['m3u_url', 'a client failure with an empty message', { error: '' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
     ] as const)('%s: a test that raises (%s) shows "Hata" and offers no save', async (kind, _label, reply, message) => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith(reply) });
       fillKind(kind);
@@ -262,8 +273,7 @@ describe('AddAccountScreen', () => {
     });
 
     it.each([
-      ['xtream', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
-      ['m3u_url', { error: '' }, 'Hesap eklenirken bir hata oluştu'],
+      ['xtream', { error: '' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
       ['m3u_url', { status: 400, json: { message: 'Geçersiz liste' } }, 'Geçersiz liste'],
     ] as const)('%s: a save that fails with %p says %p', async (kind, saveReply, message) => {
       renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }, saveReply) });
@@ -272,6 +282,14 @@ describe('AddAccountScreen', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Hata')).toBeTruthy();
       expect(isLocked()).toBe(false);
+    });
+
+    it('a save that fails without any text says "Hesap eklenirken bir hata oluştu"', async () => {
+      const { services } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      jest.spyOn(services.api, 'addAccount').mockRejectedValue(new Error(''));
+      fillKind('xtream');
+      await press(SAVE);
+      expect(await screen.findByText('Hesap eklenirken bir hata oluştu')).toBeTruthy();
     });
 
     it('a failed save keeps the form filled for another try', async () => {

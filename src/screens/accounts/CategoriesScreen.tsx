@@ -6,7 +6,7 @@ import { nonZeroIdOf } from '@/backend/accountDisplay';
 import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
 import type { CategoryDisplay } from '@/backend/categoryDisplay';
 import type { Id } from '@/backend/records';
-import { isRecord, listOf } from '@/backend/records';
+import { isRecord } from '@/backend/records';
 import { ErrorBanner } from '@/controls/ErrorBanner';
 import { ScreenHeader } from '@/controls/ScreenHeader';
 import { TabBar } from '@/controls/TabBar';
@@ -46,9 +46,9 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       return api
         .getCategories(id)
         .then(
-          (reply) => {
+          (entries) => {
             if (shownKey.current !== key) return;
-            setCategories(listOf(isRecord(reply) ? reply.categories : undefined).map(toCategoryDisplay));
+            setCategories(entries.map(toCategoryDisplay));
             setFailedFor(null);
           },
           (err: unknown) => {

@@ -146,7 +146,7 @@ describe('IPTVListScreen', () => {
     expect(screen.getByText('Hesaplar yüklenirken bir hata oluştu')).toBeTruthy();
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(card('Ev')).toBeTruthy();
-    expect(services.logger.texts()).toContain('Error fetching accounts: Network request failed');
+    expect(services.logger.texts()).toContain(`Error fetching accounts: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`);
 
     backend.on('GET /accounts', { json: { accounts: [EV, OFIS] } });
     await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));

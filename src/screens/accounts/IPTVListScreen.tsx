@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initialOf, toAccountDisplay } from '@/backend/accountDisplay';
 import type { AccountDisplay } from '@/backend/accountDisplay';
-import { isRecord, listOf } from '@/backend/records';
 import { AlertModal } from '@/controls/AlertModal';
 import { ErrorBanner } from '@/controls/ErrorBanner';
 import { TabBar } from '@/controls/TabBar';
@@ -33,8 +32,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   const loadAccounts = useCallback(async () => {
     setError(null);
     try {
-      const reply = await api.getAccounts();
-      setAccounts(listOf(isRecord(reply) ? reply.accounts : undefined).map(toAccountDisplay));
+      setAccounts((await api.getAccounts()).map(toAccountDisplay));
     } catch (err) {
       setError('Hesaplar yüklenirken bir hata oluştu');
       logger.log('Error fetching accounts:', err);

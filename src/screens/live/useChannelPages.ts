@@ -2,8 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChannelItem } from '@/backend/channelItem';
 import { toChannelItem } from '@/backend/channelItem';
-import type { ChannelEntry } from '@/backend/records';
-import { isRecord, listOf } from '@/backend/records';
 import { useServices } from '@/kernel/services';
 
 import type { ChannelRow } from './liveTVRules';
@@ -69,9 +67,8 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void): Ch
       try {
         const reply = await api.getSystemChannels(null, pageNumber, searchRef.current);
         if (mine !== generation.current) return;
-        const body = isRecord(reply) ? reply : {};
-        const items = listOf<ChannelEntry>(body.channels).map((e) => toChannelItem(e, placeholderHost));
-        hasMore.current = body.has_more === true;
+        const items = reply.channels.map((e) => toChannelItem(e, placeholderHost));
+        hasMore.current = reply.has_more;
         if (append) {
           const added = newItems(keys.current.ids, items);
           if (added.length > 0) commit([...rowsRef.current, ...added.map((i) => keys.current.rowFor(i))]);

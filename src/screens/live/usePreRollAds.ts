@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AdEntry, Id } from '@/backend/records';
-import { isRecord, listOf } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { useServices } from '@/kernel/services';
 import { isWebAddress } from '@/kernel/webAddress';
@@ -153,9 +152,8 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
     adsRef.current = [];
     (async () => {
       try {
-        const reply = await api.getAdsPlaylist();
+        const list = await api.getAdsPlaylist();
         if (mine !== run.current) return;
-        const list = listOf<AdEntry>(isRecord(reply) ? reply.ads : undefined);
         if (list.length === 0) {
           close();
           return;

@@ -8,8 +8,6 @@ import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, tileColors } from '@/kernel/theme';
 
-import { accountsOf } from './favoriteRows';
-
 const POPULAR_CATEGORIES = [
   { id: '1', name: 'Spor', icon: '⚽', color: tileColors.green },
   { id: '2', name: 'Sinema', icon: '🎬', color: tileColors.amber },
@@ -31,7 +29,7 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
     api
       .getAccounts()
       .then(
-        (reply) => setAccounts(accountsOf(reply)),
+        (list) => setAccounts(list),
         (err: unknown) => logger.log('Error:', err),
       )
       .finally(() => setLoading(false));

@@ -132,7 +132,7 @@ describe('FavoritesScreen', () => {
     backend.on('GET /accounts', { error: 'Network request failed' });
     await pullToRefresh(screen, 'favorites.list');
     expect(screen.getByText('Kanal 1')).toBeTruthy();
-    expect(services.logger.texts()).toContain('Error: Network request failed');
+    expect(services.logger.texts()).toContain(`Error: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`);
 
     backend.on('GET /accounts', { json: { accounts: ACCOUNTS.slice(0, 2) } });
     fireEvent.press(screen.getByText('Kanal 1'));

@@ -10,7 +10,7 @@ import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
 
-import { accountsOf, favoriteRowView, favoritesOf } from './favoriteRows';
+import { favoriteRowView, favoritesOf } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
@@ -23,7 +23,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
 
   const loadFavorites = useCallback(async () => {
     try {
-      const list = accountsOf(await api.getAccounts());
+      const list = await api.getAccounts();
       setAccounts(list);
       const rows: FavoriteRow[] = [];
       // One account after the other; a failing account only loses its own rows.

@@ -110,8 +110,9 @@ describe('MatchesScreen', () => {
     const bareCard = await screen.findByRole('button', { name: 'Ev' });
     expect(within(bareCard).getByText('0 - 0')).toBeTruthy();
     expect(within(bareCard).getAllByText('⚽')).toHaveLength(1);
-    // the fourth card is the entry with an object for a title and an unreadable date: it has no name to find it by
-    expect(within(screen.getAllByRole('button')[3]).getByText('—')).toBeTruthy();
+    // entries that are no records are left out; the second card is the entry with an object for a title
+    // and an unreadable date: it has no name to find it by
+    expect(within(screen.getAllByRole('button')[1]).getByText('—')).toBeTruthy();
   });
 
   it('keeps the list when a refresh fails and ends a failed first load in the empty state', async () => {

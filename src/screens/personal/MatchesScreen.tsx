@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { splitHero, toMatchCard } from '@/backend/matchStatus';
 import type { MatchCard } from '@/backend/matchStatus';
-import type { UpdateInfo } from '@/backend/records';
-import { isRecord } from '@/backend/records';
+import type { MatchEntry, UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { TabBar } from '@/controls/TabBar';
@@ -20,7 +19,7 @@ import { openUpdateAddress } from '@/kernel/updateAddress';
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
   const insets = useSafeAreaInsets();
-  const [matches, setMatches] = useState<unknown[]>([]);
+  const [matches, setMatches] = useState<MatchEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
@@ -30,7 +29,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
       api
         .getMatches()
         .then(
-          (reply) => setMatches(isRecord(reply) && Array.isArray(reply.matches) ? reply.matches : []),
+          (list) => setMatches(list),
           (err: unknown) => logger.log('Matches fetch error:', err),
         )
         .finally(() => {

@@ -1,6 +1,5 @@
 import { textOf } from '@/backend/accountDisplay';
 import type { AccountEntry, FavoriteEntry, Id } from '@/backend/records';
-import { isRecord, listOf } from '@/backend/records';
 
 /** A favourite as the service sent it, with the account it was listed for. */
 export interface FavoriteRow extends FavoriteEntry {
@@ -8,12 +7,7 @@ export interface FavoriteRow extends FavoriteEntry {
   accountName: string | undefined;
 }
 
-export function accountsOf(reply: unknown): AccountEntry[] {
-  return listOf<AccountEntry>(isRecord(reply) ? reply.accounts : undefined);
-}
-
-export function favoritesOf(reply: unknown, account: AccountEntry): FavoriteRow[] {
-  const entries = listOf<FavoriteEntry>(isRecord(reply) ? reply.favorites : undefined);
+export function favoritesOf(entries: FavoriteEntry[], account: AccountEntry): FavoriteRow[] {
   return entries.map((entry) => ({ ...entry, accountId: account.id, accountName: account.name }));
 }
 

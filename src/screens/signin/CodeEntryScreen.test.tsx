@@ -303,9 +303,9 @@ describe('verification', () => {
 
   it.each<[string, FakeReply, FakeReply | null, string]>([
     ['code refused', { status: 400, json: { error: 'Kodun süresi doldu' } }, null, 'Kodun süresi doldu'],
-    ['code refused without a message', { error: '' }, null, 'Geçersiz kod'],
+    ['code refused without a message', { json: { success: false } }, null, 'Geçersiz kod'],
     ['account refused', { json: {} }, { status: 409, json: { error: 'Bu e-posta kayıtlı' } }, 'Bu e-posta kayıtlı'],
-    ['account refused without a message', { json: {} }, { error: '' }, 'Kayıt tamamlanamadı'],
+    ['account refused without a message', { json: {} }, { json: { success: false } }, 'Kayıt tamamlanamadı'],
   ])('%s: the error box shows its text and the code stays', async (_name, verify, register, message) => {
     const backend = new FakeBackend().on('POST /auth/verify-code', verify);
     if (register) backend.on('POST /auth/register', register);

@@ -66,8 +66,9 @@ describe('Login screen', () => {
     ['the service refuses', { status: 401, json: { error: 'E-posta veya şifre hatalı' } }, 'E-posta veya şifre hatalı'],
     ['the service answers with message', { status: 403, json: { message: 'Hesap askıya alındı' } }, 'Hesap askıya alındı'],
     ['the answer is no JSON', { text: '<html>' }, 'Sunucu geçersiz yanıt döndü. Lütfen daha sonra tekrar deneyin.'],
-    ['the network fails', { error: 'Network request failed' }, 'Network request failed'],
-    ['the failure has no message', { error: '' }, 'Giriş başarısız'],
+    ['the network fails', { error: 'Network request failed' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
+    ['the service fails without a reason', { status: 500, json: {} }, 'Sunucuda bir hata oluştu. Lütfen daha sonra tekrar deneyin.'],
+    ['the refusal has no message', { json: { success: false } }, 'Giriş başarısız'],
   ])('%s: its message is shown, the inputs kept and the button enabled again', async (_name, reply, message) => {
     const { backend } = renderWithProviders('Login');
     backend.on('POST /auth/login', reply);

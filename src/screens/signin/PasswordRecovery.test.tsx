@@ -110,7 +110,7 @@ describe('ForgotPassword screen', () => {
 
   it.each<[string, FakeReply, string]>([
     ['the service refuses', { status: 404, json: { error: 'Bu e-posta kayıtlı değil' } }, 'Bu e-posta kayıtlı değil'],
-    ['no message', { error: '' }, 'Kod gönderilemedi'],
+    ['no message', { json: { success: false } }, 'Kod gönderilemedi'],
   ])('%s: the error box shows its text; the form stays open', async (_name, reply, message) => {
     const backend = new FakeBackend().on('POST /auth/forgot-password', reply);
     renderWithProviders('ForgotPassword', { backend });
@@ -242,7 +242,7 @@ describe('ResetPassword screen', () => {
 
   it.each<[string, FakeReply, string]>([
     ['the code is no longer accepted', { status: 400, json: { error: 'Kod geçersiz veya süresi dolmuş' } }, 'Kod geçersiz veya süresi dolmuş'],
-    ['no message', { error: '' }, 'Şifre güncellenemedi'],
+    ['no message', { json: { success: false } }, 'Şifre güncellenemedi'],
   ])('%s: the error box shows its text, inputs kept', async (_name, reply, message) => {
     const backend = new FakeBackend().on('POST /auth/reset-password', reply);
     renderWithProviders('ResetPassword', { params, backend });

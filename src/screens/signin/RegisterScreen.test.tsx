@@ -157,7 +157,7 @@ describe('Register screen', () => {
   it('a failed settings request is only logged; registration goes the direct way', async () => {
     const { backend, services } = await open({ error: 'Network request failed' });
     backend.on('POST /auth/register', { pending: true });
-    expect(services.logger.has('Settings check error: Network request failed')).toBe(true);
+    expect(services.logger.has(`Settings check error: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`)).toBe(true);
     expect(screen.queryByText('Network request failed')).toBeNull();
     fill(valid);
     press('Hesap Oluştur');
@@ -167,9 +167,9 @@ describe('Register screen', () => {
 
   it.each<[string, boolean, FakeReply, string]>([
     ['sendCode with a message', true, { status: 429, json: { error: 'Çok fazla deneme' } }, 'Çok fazla deneme'],
-    ['sendCode without a message', true, { error: '' }, 'Doğrulama kodu gönderilemedi'],
+    ['sendCode without a message', true, { json: { success: false } }, 'Doğrulama kodu gönderilemedi'],
     ['register with a message', false, { status: 409, json: { error: 'Bu e-posta kayıtlı' } }, 'Bu e-posta kayıtlı'],
-    ['register without a message', false, { error: '' }, 'Kayıt başarısız'],
+    ['register without a message', false, { json: { success: false } }, 'Kayıt başarısız'],
   ])('%s: the error box shows its text, inputs kept', async (_name, sms, reply, message) => {
     const { backend } = await open({ json: { phone_verification_enabled: sms } });
     backend.on(sms ? 'POST /auth/send-code' : 'POST /auth/register', reply);

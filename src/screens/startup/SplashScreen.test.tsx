@@ -143,7 +143,7 @@ describe('SplashScreen routes', () => {
     await advance(2500);
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
     expect(store.data.has('auth_token')).toBe(false);
-    expect(services.logger.has('Update check failed: Network request failed')).toBe(true);
+    expect(services.logger.has(`Update check failed: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`)).toBe(true);
   });
 });
 
@@ -216,7 +216,7 @@ describe('SplashScreen and a link that arrives while it runs', () => {
 describe('SplashScreen failure path', () => {
   test('an unexpected failure of the sequence is logged and leads to Login 2500 ms later', async () => {
     const services = createTestServices({ store: { auth_token: 't' }, backend: backendWith() });
-    services.api.checkAuth = async () => {
+    services.api.verifySignIn = async () => {
       throw new Error('beklenmeyen durum');
     };
     renderWithProviders('Splash', { services });

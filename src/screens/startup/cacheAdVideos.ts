@@ -1,5 +1,3 @@
-import type { AdEntry } from '@/backend/records';
-import { isRecord, listOf } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import type { Services } from '@/kernel/services';
 
@@ -35,8 +33,7 @@ export async function cacheAdVideos({ api, store, files, logger }: AdCacheDeps):
       logger.log('Ad caching skipped: no cache directory on this platform');
       return;
     }
-    const playlist = await api.getAdsPlaylist();
-    const ads = listOf<AdEntry>(isRecord(playlist) ? playlist.ads : undefined);
+    const ads = await api.getAdsPlaylist();
     if (ads.length === 0) {
       logger.log('No ads to cache');
       return;

@@ -1,4 +1,3 @@
-import type { AuthMeResponse } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import type { Services } from '@/kernel/services';
@@ -43,10 +42,7 @@ export async function sendPushTokenToBackend(
       logger.log('No auth token available yet');
       return;
     }
-    await api.request('/auth/push-token', {
-      method: 'POST',
-      body: JSON.stringify({ push_token: token, token_type: type || 'android' }),
-    });
+    await api.sendPushToken(token, type);
     await store.setItem(StoreKeys.pushTokenSent, 'true');
   } catch (err) {
     logger.log('Failed to send push token to backend:', messageOf(err));
@@ -166,10 +162,11 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
         return;
       }
 
-      const me: AuthMeResponse | null = await api.checkAuth();
+      // A refusal and a failed check (time-out, no network) both lead to the sign-in for now.
+      const signIn = await api.verifySignIn();
       setProgress(100);
       await wait(ROUTE_DELAY_MS);
-      if (isRecord(me) && isRecord(me.user)) {
+      if (signIn.state === 'valid') {
         await sendStoredPushToken(deps);
         if (!cancelled) callbacks.replace('LiveTV');
       } else if (!cancelled) {
@@ -200,7 +197,7 @@ export function createAppStateHandler(
     if (lastState.includes('active') && (next === 'background' || next === 'inactive')) {
       try {
         if (await store.getItem(StoreKeys.authToken)) {
-          await api.request('/auth/logout', { method: 'POST' });
+          await api.endSession();
         }
       } catch {
         // The next sign-in check decides with the service.
