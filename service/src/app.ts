@@ -6,9 +6,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config.ts';
 import type { Ctx } from './context.ts';
 import type { DB } from './db.ts';
+import { startHousekeeping } from './housekeeping.ts';
 import { loadSecretKey, SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/http-error.ts';
 import { requestForLog } from './lib/redact.ts';
+import { registerRateLimits, serverOptions } from './limits.ts';
 import { accountRoutes } from './routes/account-routes.ts';
 import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
 import { contentRoutes } from './routes/content-routes.ts';
@@ -43,6 +45,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     // Addresses the router cannot read; Fastify's own answer is English and repeats the address.
     frameworkErrors: (err, _req, reply) => routerError(err, reply as unknown as FastifyReply),
+    ...serverOptions(config),
   });
 
   const ctx: Ctx = {
@@ -96,6 +99,9 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       maxAge: 600,
     });
   }
+
+  await registerRateLimits(app);
+  startHousekeeping(app, ctx);
 
   const accounts = accountRoutes(ctx);
   await app.register(

@@ -40,6 +40,25 @@ export interface Config {
   /** 64 hex chars; when empty a key file beside the database is used. */
   secretKey: string;
   logLevel: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+  analyticsPerMinute: number;
+  analyticsMaxEvents: number;
+  analyticsEventBytes: number;
+  analyticsRetentionDays: number;
+  loginPerMinute: number;
+  loginFailuresPerAccount: number;
+  loginFailuresPerClient: number;
+  loginLockMinutes: number;
+  codeRequestsPerClient: number;
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  keepAliveSeconds: number;
+  idleTimeoutSeconds: number;
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  providerChecksPerUser: number;
+  providerLoginMaxBytes: number;
 }
 
 function flag(v: string | undefined, dflt = false): boolean {
@@ -94,6 +113,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoProviderPassword: env.DEMO_PROVIDER_PASSWORD || 'demo',
     secretKey,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: flag(env.TRUST_PROXY),
+    analyticsPerMinute: int(env.ANALYTICS_PER_MINUTE, 60, 1, 100000, 'ANALYTICS_PER_MINUTE'),
+    analyticsMaxEvents: int(env.ANALYTICS_MAX_EVENTS, 50, 1, 1000, 'ANALYTICS_MAX_EVENTS'),
+    analyticsEventBytes: int(env.ANALYTICS_EVENT_BYTES, 4096, 256, 65536, 'ANALYTICS_EVENT_BYTES'),
+    analyticsRetentionDays: int(env.ANALYTICS_RETENTION_DAYS, 90, 1, 3650, 'ANALYTICS_RETENTION_DAYS'),
+    loginPerMinute: int(env.LOGIN_PER_MINUTE, 60, 1, 100000, 'LOGIN_PER_MINUTE'),
+    loginFailuresPerAccount: int(env.LOGIN_FAILURES_PER_ACCOUNT, 10, 1, 100000, 'LOGIN_FAILURES_PER_ACCOUNT'),
+    loginFailuresPerClient: int(env.LOGIN_FAILURES_PER_CLIENT, 30, 1, 100000, 'LOGIN_FAILURES_PER_CLIENT'),
+    loginLockMinutes: int(env.LOGIN_LOCK_MINUTES, 15, 1, 1440, 'LOGIN_LOCK_MINUTES'),
+    codeRequestsPerClient: int(env.CODE_REQUESTS_PER_CLIENT, 10, 1, 100000, 'CODE_REQUESTS_PER_CLIENT'),
+    requestTimeoutSeconds: int(env.REQUEST_TIMEOUT_SECONDS, 30, 1, 3600, 'REQUEST_TIMEOUT_SECONDS'),
+    headersTimeoutSeconds: int(env.HEADERS_TIMEOUT_SECONDS, 10, 1, 3600, 'HEADERS_TIMEOUT_SECONDS'),
+    keepAliveSeconds: int(env.KEEP_ALIVE_SECONDS, 5, 1, 3600, 'KEEP_ALIVE_SECONDS'),
+    idleTimeoutSeconds: int(env.IDLE_TIMEOUT_SECONDS, 60, 1, 3600, 'IDLE_TIMEOUT_SECONDS'),
+    maxConnections: int(env.MAX_CONNECTIONS, 4096, 1, 1_000_000, 'MAX_CONNECTIONS'),
+    maxConnectionsPerClient: int(env.MAX_CONNECTIONS_PER_CLIENT, 64, 0, 1_000_000, 'MAX_CONNECTIONS_PER_CLIENT'),
+    providerChecksPerUser: int(env.PROVIDER_CHECKS_PER_USER, 2, 1, 100, 'PROVIDER_CHECKS_PER_USER'),
+    providerLoginMaxBytes: int(env.PROVIDER_LOGIN_MAX_BYTES, 262144, 1024, 16 * 1024 * 1024, 'PROVIDER_LOGIN_MAX_BYTES'),
   };
   return { ...cfg, ...overrides };
 }

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { e164 } from './lib/phone.ts';
 
 export type DB = Database.Database;
 
 // Numbered, append-only. A database records the highest number applied in user_version.
-const MIGRATIONS: { id: number; sql: string }[] = [
+const MIGRATIONS: { id: number; sql: string; run?: (db: DB) => void }[] = [
   {
     id: 1,
     sql: `
@@ -202,6 +203,21 @@ const MIGRATIONS: { id: number; sql: string }[] = [
       CREATE INDEX epg_programmes_stop ON epg_programmes(stop);
     `,
   },
+  {
+    // Old rows are swept by date; phone numbers are keyed in E.164.
+    id: 3,
+    sql: `
+      CREATE INDEX analytics_events_at ON analytics_events(at);
+      CREATE INDEX sessions_expires ON sessions(expires_at);
+    `,
+    run: (db) => {
+      const set = db.prepare('UPDATE users SET phone_key = ? WHERE id = ?');
+      for (const u of db.prepare('SELECT id, phone FROM users').all() as { id: number; phone: string }[]) {
+        const key = e164(u.phone);
+        if (key) set.run(key, u.id);
+      }
+    },
+  },
 ];
 
 export function openDatabase(file: string): DB {
@@ -220,6 +236,7 @@ export function migrate(db: DB): void {
     if (m.id <= current) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       db.pragma(`user_version = ${m.id}`);
     })();
   }

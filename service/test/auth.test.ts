@@ -190,7 +190,7 @@ describe('registration with SMS code', () => {
     s.api('POST', '/api/auth/register', { body: { username: 'Can', email, phone: ph, password: 'secret1' } });
 
   before(async () => {
-    s = await startService({ env: { PHONE_VERIFICATION: '1' } });
+    s = await startService({ env: { PHONE_VERIFICATION: '1', CODE_REQUESTS_PER_CLIENT: '100' } });
   });
   after(() => s.close());
 
@@ -295,7 +295,7 @@ describe('password reset', () => {
   const email = 'reset@test.tv';
   const code = async () => (await s.api('GET', `/dev/outbox?to=${email}`)).body.messages.at(-1)?.code as string | undefined;
   before(async () => {
-    s = await startService();
+    s = await startService({ env: { CODE_REQUESTS_PER_CLIENT: '100' } });
     await newUser(s, email, 'oldpass1');
   });
   after(() => s.close());

@@ -107,3 +107,46 @@ export const json = (res: http.ServerResponse, v: unknown, status = 200) => {
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify(v));
 };
+
+/** One request from a chosen loopback address, so tests can play several clients. */
+export function fromAddress(
+  base: string,
+  localAddress: string,
+  method: string,
+  p: string,
+  opts: { body?: unknown; token?: string } = {},
+): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
+  const u = new URL(p, base);
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      u,
+      {
+        method,
+        localAddress,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+          ...(payload === undefined ? {} : { 'content-length': Buffer.byteLength(payload) }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          let body: any = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            /* not JSON */
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}

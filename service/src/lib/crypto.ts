@@ -61,8 +61,17 @@ export function safeEqualHex(a: string, b: string): boolean {
  * hashed: AES-256-GCM under the service key.
  */
 export class SecretBox {
+  private readonly macKey: Buffer;
+
   constructor(private readonly key: Buffer) {
     if (key.length !== 32) throw new Error('secret key must be 32 bytes');
+    // A key of its own for HMACs, so nothing signed can be mistaken for something sealed.
+    this.macKey = Buffer.from(crypto.hkdfSync('sha256', key, Buffer.alloc(0), 'tolvesa-mac', 32));
+  }
+
+  /** HMAC-SHA256 of a text under the service key, as hex. */
+  mac(text: string): string {
+    return crypto.createHmac('sha256', this.macKey).update(text).digest('hex');
   }
 
   seal(plain: string): string {

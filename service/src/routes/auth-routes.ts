@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createSession, daysLeft, publicUser, requireAuth, type UserRow } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
-import { dummyPasswordHash, hashPassword, randomDigits, safeEqualHex, sha256, verifyPassword } from '../lib/crypto.ts';
+import { dummyPasswordHash, hashPassword, randomDigits, safeEqualHex, verifyPassword } from '../lib/crypto.ts';
 import { badRequest, HttpError } from '../lib/http-error.ts';
+import { e164 } from '../lib/phone.ts';
 import { parse } from '../lib/validate.ts';
+import { counter, minutesOf, tooMany } from '../limits.ts';
 
 const PURPOSES = ['registration', 'password_reset'] as const;
 type Purpose = (typeof PURPOSES)[number];
@@ -12,8 +15,8 @@ type Purpose = (typeof PURPOSES)[number];
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const emailKey = (s: string) => s.trim().toLowerCase();
-/** Digits only, a leading "+" kept: "0532 123 45 67" and "05321234567" are one number. */
-export const phoneKey = (s: string) => (s.trim().startsWith('+') ? '+' : '') + s.replace(/\D/g, '');
+/** E.164: "0532 123 45 67", "+90 532 123 45 67" and "00905321234567" are one number. */
+export const phoneKey = (s: string) => e164(s) ?? s.replace(/\D/g, '');
 const targetKey = (s: string) => (s.includes('@') ? emailKey(s) : phoneKey(s));
 
 function checkEmail(raw: string): string {
@@ -24,7 +27,7 @@ function checkEmail(raw: string): string {
 
 function checkPhone(raw: string): string {
   const digits = raw.replace(/\D/g, '');
-  if (digits.length < 10 || digits.length > 15 || /[^0-9+()\s.-]/.test(raw)) {
+  if (digits.length < 10 || digits.length > 15 || /[^0-9+()\s.-]/.test(raw) || e164(raw) === null) {
     throw badRequest('Geçerli bir telefon numarası girin');
   }
   return raw.trim();
@@ -43,21 +46,27 @@ interface CodeRow {
   verified_at: number | null;
 }
 
-const codeHash = (target: string, purpose: string, code: string) => sha256(`${purpose}:${target}:${code}`);
-
 export function authRoutes(ctx: Ctx) {
   const { db, config } = ctx;
 
-  /** Makes a new code (the older ones of that target and purpose stop counting) and delivers it. */
-  function issueCode(rawTarget: string, purpose: Purpose): void {
+  // Keyed with the service key: six digits are too few to stay secret under a bare hash.
+  const codeHash = (target: string, purpose: string, code: string) => ctx.box.mac(`code:${purpose}:${target}:${code}`);
+
+  /**
+   * Makes a new code (the older ones of that target and purpose stop counting) and delivers it.
+   * An undelivered one (a reset for an unknown address) is stored and counted all the same, so
+   * neither the quota nor verify-code tells which addresses have an account.
+   */
+  function issueCode(reply: FastifyReply, rawTarget: string, purpose: Purpose, deliver = true): void {
     const target = targetKey(rawTarget);
     const now = ctx.now();
-    const windowStart = now - config.codeTtlSeconds * 1000;
+    const windowMs = config.codeTtlSeconds * 1000;
     const recent = db
-      .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE target = ? AND purpose = ? AND created_at > ?')
-      .get(target, purpose, windowStart) as { n: number };
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM verification_codes WHERE target = ? AND purpose = ? AND created_at > ?')
+      .get(target, purpose, now - windowMs) as { n: number; oldest: number | null };
     if (recent.n >= config.codesPerWindow) {
-      throw new HttpError(429, 'Çok fazla kod istendi. Lütfen biraz sonra tekrar deneyin');
+      const wait = Math.max(1, Math.ceil(((recent.oldest ?? now) + windowMs - now) / 1000));
+      throw tooMany(reply, wait, 'Çok fazla kod istendi. Lütfen biraz sonra tekrar deneyin');
     }
     const code = randomDigits(6);
     db.transaction(() => {
@@ -70,6 +79,7 @@ export function authRoutes(ctx: Ctx) {
         'INSERT INTO verification_codes (target, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ).run(target, purpose, codeHash(target, purpose, code), now, now + config.codeTtlSeconds * 1000);
     })();
+    if (!deliver) return;
     const channel = target.includes('@') ? 'email' : 'sms';
     if (config.devOutbox) {
       ctx.outbox.push({ to: target, type: purpose, code, channel, at: new Date(now).toISOString() });
@@ -122,8 +132,28 @@ export function authRoutes(ctx: Ctx) {
     ) as (UserRow & { password_hash: string }) | undefined;
 
   return async function (app: FastifyInstance) {
-    app.post('/auth/login', async (req, reply) => {
+    const lockMs = config.loginLockMinutes * 60_000;
+    const clientKey = (req: FastifyRequest) => `ip:${normalizeIP(req.ip)}`;
+    const failedByAccount = counter(app, {
+      max: config.loginFailuresPerAccount,
+      windowMs: lockMs,
+      key: (req) => {
+        const e = (req.body as Record<string, unknown> | null)?.email;
+        return typeof e === 'string' ? `account:${emailKey(e)}` : null;
+      },
+    });
+    const failedByClient = counter(app, { max: config.loginFailuresPerClient, windowMs: lockMs, key: clientKey });
+    const loginRate = { rateLimit: { max: config.loginPerMinute, timeWindow: 60_000, cache: 100_000 } };
+
+    app.post('/auth/login', { config: loginRate }, async (req, reply) => {
       const b = parse(req.body, { email: { kind: 'string' }, password: { kind: 'string' } });
+      // Each attempt is counted before the password is checked and given back when it was right,
+      // so parallel guesses cannot slip past the limit; a locked account or client gets no check.
+      const wait = Math.max(await failedByAccount.take(req), await failedByClient.take(req));
+      if (wait > 0) {
+        reply.code(429).header('retry-after', String(wait));
+        return { success: false, error: `Çok fazla hatalı giriş denemesi. Lütfen ${minutesOf(wait * 1000)} dakika sonra tekrar deneyin` };
+      }
       const user = userByEmail(b.email);
       // An unknown address costs one scrypt run too, so timing does not tell which addresses exist.
       const ok = await verifyPassword(b.password, user ? user.password_hash : await dummyPasswordHash());
@@ -131,10 +161,19 @@ export function authRoutes(ctx: Ctx) {
         reply.code(401);
         return { success: false, error: 'E-posta veya şifre hatalı' };
       }
+      await failedByAccount.giveBack(req);
+      await failedByClient.giveBack(req);
       const s = createSession(ctx, user.id);
       const { password_hash, ...u } = user;
       return { success: true, token: s.token, user: publicUser(u), session: { days_left: daysLeft(ctx, s.expiresAt), expires_at: new Date(s.expiresAt).toISOString() } };
     });
+
+    // Codes cost a message each: a client gets a budget per code lifetime over the three routes.
+    const codeRequests = counter(app, { max: config.codeRequestsPerClient, windowMs: config.codeTtlSeconds * 1000, key: clientKey });
+    const codeBudget = async (req: FastifyRequest, reply: FastifyReply) => {
+      const wait = await codeRequests.take(req);
+      if (wait > 0) throw tooMany(reply, wait, 'Çok fazla kod istendi. Lütfen biraz sonra tekrar deneyin');
+    };
 
     app.get('/auth/settings', async () => ({
       phone_verification_enabled: config.phoneVerification,
@@ -180,21 +219,24 @@ export function authRoutes(ctx: Ctx) {
       return { success: true, message: 'Kayıt başarılı', user: publicUser(user) };
     });
 
-    app.post('/auth/send-code', async (req) => {
+    app.post('/auth/send-code', async (req, reply) => {
       const b = parse(req.body, { phone: { kind: 'string', maxLength: 32 } });
-      issueCode(checkPhone(b.phone), 'registration');
+      const phone = checkPhone(b.phone);
+      await codeBudget(req, reply);
+      issueCode(reply, phone, 'registration');
       return { success: true, message: 'Doğrulama kodu gönderildi', expires_in: config.codeTtlSeconds };
     });
 
-    app.post('/auth/resend-code', async (req) => {
+    app.post('/auth/resend-code', async (req, reply) => {
       const b = parse(req.body, {
         email_or_phone: { kind: 'string', maxLength: 254 },
         type: { kind: 'string', optional: true, oneOf: PURPOSES },
       });
       const purpose = (b.type ?? 'registration') as Purpose;
       const target = b.email_or_phone.includes('@') ? checkEmail(b.email_or_phone) : checkPhone(b.email_or_phone);
+      await codeBudget(req, reply);
       // A reset code goes only to an address that has an account; the answer is the same either way.
-      if (purpose === 'registration' || userByEmail(target)) issueCode(target, purpose);
+      issueCode(reply, target, purpose, purpose === 'registration' || !!userByEmail(target));
       return { success: true, message: 'Doğrulama kodu gönderildi', expires_in: config.codeTtlSeconds };
     });
 
@@ -211,10 +253,11 @@ export function authRoutes(ctx: Ctx) {
       return { success: true, message: 'Kod doğrulandı' };
     });
 
-    app.post('/auth/forgot-password', async (req) => {
+    app.post('/auth/forgot-password', async (req, reply) => {
       const b = parse(req.body, { email: { kind: 'string', maxLength: 254 } });
       const email = checkEmail(b.email);
-      if (userByEmail(email)) issueCode(email, 'password_reset');
+      await codeBudget(req, reply);
+      issueCode(reply, email, 'password_reset', !!userByEmail(email));
       return { success: true, message: 'Doğrulama kodu e-posta adresinize gönderildi', expires_in: config.codeTtlSeconds };
     });
 

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { optionalAuth, requireAuth } from '../auth.ts';
 import { channelPage, systemCategories, type ChannelRow } from '../channels.ts';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
+import { counter, tooMany } from '../limits.ts';
 import type { accountRoutes } from './account-routes.ts';
 
 type Accounts = ReturnType<typeof accountRoutes>;
@@ -274,25 +275,42 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         os: { kind: 'string', optional: true, maxLength: 32 },
       });
       const raw = ev.event_data ?? {};
-      if (!withinBounds(raw, MAX_EVENT_DEPTH, MAX_EVENT_DATA)) throw badRequest('"event_data" çok büyük');
+      const tooBig = () => badRequest('"event_data" çok büyük');
+      if (!withinBounds(raw, MAX_EVENT_DEPTH, config.analyticsEventBytes)) throw tooBig();
       const data = JSON.stringify(raw);
-      if (data.length > MAX_EVENT_DATA) throw badRequest('"event_data" çok büyük');
-      return [userId, ev.event_type, data, ev.device_type ?? null, ev.os ?? null, nowIso()] as const;
+      if (Buffer.byteLength(data) > config.analyticsEventBytes) throw tooBig();
+      return [userId, ev.event_type, data, ev.device_type ?? null, ev.os ?? null, new Date(ctx.now()).toISOString()] as const;
     };
     const insertEvent = db.prepare(
       'INSERT INTO analytics_events (user_id, event_type, event_data, device_type, os, at) VALUES (?, ?, ?, ?, ?, ?)',
     );
 
-    app.post('/analytics/event', async (req) => {
+    // Analytics needs no sign-in, so each client address and each signed-in user gets a budget.
+    const analyticsLimit = { rateLimit: { max: config.analyticsPerMinute, timeWindow: 60_000, cache: 100_000 } };
+    const perUser = counter(app, {
+      max: config.analyticsPerMinute,
+      windowMs: 60_000,
+      key: (req) => {
+        const a = optionalAuth(ctx, req);
+        return a ? `user:${a.user.id}` : null;
+      },
+    });
+    const userBudget = async (req: FastifyRequest, reply: FastifyReply) => {
+      const wait = await perUser.take(req);
+      if (wait > 0) throw tooMany(reply, wait);
+    };
+
+    app.post('/analytics/event', { config: analyticsLimit, preHandler: userBudget }, async (req) => {
       const a = optionalAuth(ctx, req);
       insertEvent.run(...recordEvent(a?.user.id ?? null, req.body as Record<string, unknown>));
       return { success: true };
     });
 
-    app.post('/analytics/events', async (req) => {
+    app.post('/analytics/events', { config: analyticsLimit, preHandler: userBudget }, async (req) => {
       const a = optionalAuth(ctx, req);
       const b = parse(req.body, { events: { kind: 'array' } });
-      if (b.events.length > 100) throw badRequest('Bir istekte en fazla 100 olay gönderilebilir');
+      const max = config.analyticsMaxEvents;
+      if (b.events.length > max) throw badRequest(`Bir istekte en fazla ${max} olay gönderilebilir`);
       const rows = b.events.map((e, i) => {
         try {
           return recordEvent(a?.user.id ?? null, e as Record<string, unknown>);
@@ -306,7 +324,6 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
   };
 }
 
-const MAX_EVENT_DATA = 4096;
 const MAX_EVENT_DEPTH = 16;
 
 /**

@@ -1,0 +1,112 @@
+import http from 'node:http';
+import type { Server, Socket } from 'node:net';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import { HttpError } from './lib/http-error.ts';
+
+const MINUTE = 60_000;
+
+/** Time-outs of the HTTP server, so a client that sends slowly cannot hold a socket for long. */
+export function serverOptions(config: Config): Partial<FastifyServerOptions> {
+  return {
+    trustProxy: config.trustProxy,
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          requestTimeout: config.requestTimeoutSeconds * 1000,
+          headersTimeout: Math.min(config.headersTimeoutSeconds, config.requestTimeoutSeconds) * 1000,
+          keepAliveTimeout: config.keepAliveSeconds * 1000,
+          // Node looks for overdue requests only this often (30 s by default).
+          connectionsCheckingInterval: 1000,
+        },
+        handler,
+      );
+      server.keepAliveTimeout = config.keepAliveSeconds * 1000;
+      // A socket with no traffic either way (a provider check takes at most a few seconds).
+      server.setTimeout(config.idleTimeoutSeconds * 1000);
+      guardConnections(server, config);
+      return server;
+    },
+  };
+}
+
+/**
+ * Caps open sockets in all and per remote address. Extra sockets are closed at once, before
+ * they cost a parser or a file descriptor for long; 0 turns the per-address cap off (behind a
+ * proxy every socket comes from the proxy).
+ */
+export function guardConnections(server: Server, config: Config): void {
+  server.maxConnections = config.maxConnections;
+  if (config.maxConnectionsPerClient <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const addr = socket.remoteAddress ?? '';
+    const n = (open.get(addr) ?? 0) + 1;
+    if (n > config.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(addr, n);
+    socket.once('close', () => {
+      const left = (open.get(addr) ?? 1) - 1;
+      if (left <= 0) open.delete(addr);
+      else open.set(addr, left);
+    });
+  });
+}
+
+export const TOO_MANY_REQUESTS = 'Çok fazla istek gönderildi. Lütfen biraz sonra tekrar deneyin';
+
+export async function registerRateLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    // Enough entries that a flood of new keys does not push out the ones being limited.
+    cache: 100_000,
+    errorResponseBuilder: (_req, c) => new HttpError(429, c.statusCode === 429 ? TOO_MANY_REQUESTS : 'İstek reddedildi'),
+  });
+}
+
+export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE));
+
+interface LimitSpec {
+  max: number;
+  windowMs: number;
+  /** The counted key of a request; null leaves the request uncounted. */
+  key: (req: FastifyRequest) => string | null | Promise<string | null>;
+}
+
+/**
+ * A counter that a handler consults itself: more than one per route, keys read from the body
+ * or the signed-in user, and failures counted apart from successes (take, then give back).
+ */
+export function counter(app: FastifyInstance, spec: LimitSpec) {
+  const check = app.createRateLimit({
+    max: spec.max,
+    timeWindow: spec.windowMs,
+    keyGenerator: async (req: FastifyRequest) => (await spec.key(req)) ?? '',
+    allowList: (_req: FastifyRequest, key: string) => key === '',
+    cache: 100_000,
+  } as Parameters<FastifyInstance['createRateLimit']>[0]);
+  return {
+    /** Counts the request; the seconds to wait when it is over the limit, else 0. */
+    async take(req: FastifyRequest): Promise<number> {
+      const r = await check(req);
+      return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttlInSeconds) : 0;
+    },
+    /** Seconds to wait when the limit is already reached, without counting. */
+    async peek(req: FastifyRequest): Promise<number> {
+      const r = await check(req, { increment: false });
+      return !r.isAllowed && r.isExceeded ? Math.max(1, r.ttlInSeconds) : 0;
+    },
+    async giveBack(req: FastifyRequest): Promise<void> {
+      await check(req, { refund: true });
+    },
+  };
+}
+
+/** 429 with Retry-After, in the service's usual error shape. */
+export function tooMany(reply: { header: (k: string, v: string) => unknown }, seconds: number, message = TOO_MANY_REQUESTS): HttpError {
+  reply.header('retry-after', String(seconds));
+  return new HttpError(429, message);
+}
