@@ -9,6 +9,7 @@ import type { DB } from './db.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loadSecretKey, SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/http-error.ts';
+import { StartupError } from './lib/startup-error.ts';
 import { requestForLog } from './lib/redact.ts';
 import { registerRateLimits, serverOptions } from './limits.ts';
 import { accountRoutes } from './routes/account-routes.ts';
@@ -34,6 +35,25 @@ function routerError(err: FastifyError, reply: FastifyReply) {
   return reply.code(500).send({ error: 'Sunucu hatası. Lütfen daha sonra tekrar deneyin' });
 }
 
+/** The service key, checked against a stored secret so a wrong key stops the start, not every request. */
+function openSecrets(config: Config, db: DB): SecretBox {
+  const sealed = db.prepare('SELECT password_enc FROM accounts WHERE password_enc IS NOT NULL LIMIT 1').get() as
+    | { password_enc: string }
+    | undefined;
+  const box = new SecretBox(loadSecretKey(config.secretKey, config.dbPath, !!sealed));
+  if (sealed) {
+    try {
+      box.open(sealed.password_enc);
+    } catch {
+      const source = config.secretKey ? 'SECRET_KEY' : `${path.resolve(config.dbPath)}.key`;
+      throw new StartupError(
+        `the key in ${source} does not open the provider passwords stored in ${path.resolve(config.dbPath)}; use the key they were sealed with`,
+      );
+    }
+  }
+  return box;
+}
+
 export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}): Promise<App> {
   const logger = opts.logger ?? { level: config.logLevel };
   const app = Fastify({
@@ -51,7 +71,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   const ctx: Ctx = {
     config,
     db,
-    box: new SecretBox(loadSecretKey(config.secretKey, config.dbPath)),
+    box: openSecrets(config, db),
     outbox: [],
     log: app.log,
     now: opts.now ?? Date.now,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { e164 } from './lib/phone.ts';
+import { StartupError } from './lib/startup-error.ts';
 
 export type DB = Database.Database;
 
@@ -221,13 +222,29 @@ const MIGRATIONS: { id: number; sql: string; run?: (db: DB) => void }[] = [
 ];
 
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  let db: DB | undefined;
+  try {
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    throw new StartupError(`cannot open the database ${path.resolve(file)}: ${openFailure(e)}`);
+  }
+}
+
+function openFailure(e: unknown): string {
+  const code = String((e as { code?: string }).code ?? '');
+  if (code.startsWith('SQLITE_READONLY') || code === 'EACCES' || code === 'EROFS' || code === 'EPERM') {
+    return 'the file or its folder is read-only, and the service must write to it';
+  }
+  if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) return 'the file is damaged or not an SQLite database';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'the file cannot be opened (is the path a folder, or the folder missing?)';
+  return `${(e as Error).message}${code ? ` (${code})` : ''}`;
 }
 
 export function migrate(db: DB): void {

@@ -1,12 +1,8 @@
-import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db.ts';
 import { seedDemoGuide } from './guide.ts';
 import { DEMO_LIST, seedDemo } from './seed.ts';
+import { failStart, openService } from './start.ts';
 
-const config = loadConfig();
-const db = openDatabase(config.dbPath);
-const { app } = await buildApp(config, db);
+const { config, db, app } = await openService();
 
 if (config.seedDemo) {
   const r = await seedDemo(db, config);
@@ -15,7 +11,7 @@ if (config.seedDemo) {
   setInterval(() => seedDemoGuide(db, DEMO_LIST, Date.now()), 6 * 3600_000).unref();
 }
 
-const address = await app.listen({ port: config.port, host: config.host });
+const address = await app.listen({ port: config.port, host: config.host }).catch(failStart);
 const shown = config.publicUrl || address;
 console.log(`\nTolvesa service listening on ${shown}`);
 console.log(`  API:         ${shown}/api`);

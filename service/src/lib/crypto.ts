@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { StartupError } from './startup-error.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   pw: crypto.BinaryLike,
@@ -90,17 +91,27 @@ export class SecretBox {
   }
 }
 
-/** The configured key, or one kept in a file beside the database (made on first use). */
-export function loadSecretKey(hex: string, dbPath: string): Buffer {
+/**
+ * The configured key, or one kept in a file beside the database. A new key file is made only
+ * when nothing is sealed yet: with stored secrets a new key would leave them unreadable.
+ */
+export function loadSecretKey(hex: string, dbPath: string, haveSecrets = false): Buffer {
   if (hex) return Buffer.from(hex, 'hex');
   if (dbPath === ':memory:') return crypto.randomBytes(32);
   const file = `${path.resolve(dbPath)}.key`;
   try {
     const k = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
     if (k.length === 32) return k;
-    throw new Error(`${file} does not hold a 32-byte hex key`);
+    throw new StartupError(`${file} does not hold a 32-byte hex key`);
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    if (e instanceof StartupError) throw e;
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT') throw new StartupError(`cannot read the key file ${file} (${code ?? (e as Error).message})`);
+  }
+  if (haveSecrets) {
+    throw new StartupError(
+      `the key file ${file} is missing, but ${path.resolve(dbPath)} holds provider passwords sealed with it; put the file back or set SECRET_KEY to that key`,
+    );
   }
   const k = crypto.randomBytes(32);
   fs.mkdirSync(path.dirname(file), { recursive: true });
