@@ -1,17 +1,15 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertModal } from '@/controls/AlertModal';
-import { ScreenHeader } from '@/controls/ScreenHeader';
+import { FormInput } from '@/controls/FormInput';
+import { MainButton } from '@/controls/MainButton';
+import { ScreenFrame } from '@/controls/ScreenFrame';
 import { useAlert } from '@/controls/useAlert';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { accentGradient, borderRadius, busyGradient, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
 import type { AccountKind } from './connectionMessage';
@@ -29,8 +27,6 @@ const INFO_TEXTS: Record<AccountKind, string> = {
   m3u_url: "M3U veya M3U8 formatında bir playlist URL'si girin. Liste otomatik olarak yüklenecek ve kategorilere ayrılacaktır.",
 };
 
-const EYE_OPEN = '\u{1F441}\uFE0F';
-const EYE_HIDDEN = '\u{1F441}\uFE0F\u{1F5E8}\uFE0F';
 const SAVE_FAILED = 'Hesap eklenirken bir hata oluştu';
 
 interface Credentials {
@@ -43,7 +39,6 @@ interface Credentials {
 
 export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount'>) {
   const { api, logger } = useServices();
-  const insets = useSafeAreaInsets();
   const { alertState, hideAlert, showError, showSuccess, showWarning } = useAlert();
 
   const [accountType, setAccountType] = useState<AccountKind>('xtream');
@@ -52,7 +47,6 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [m3uUrl, setM3uUrl] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [testing, setTesting] = useState(false);
   // Refs, so that a second press in the same frame sees the first.
@@ -194,7 +188,9 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
 
   const renderCredentialsForm = () => (
     <>
-      <Field
+      <FormInput
+        look="panel"
+        style={styles.field}
         label="SUNUCU URL"
         symbol="🖥️"
         value={serverUrl}
@@ -206,7 +202,9 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         editable={!busy}
         testID="addaccount.server"
       />
-      <Field
+      <FormInput
+        look="panel"
+        style={styles.field}
         label="KULLANICI ADI"
         symbol="👤"
         value={username}
@@ -217,28 +215,19 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         editable={!busy}
         testID="addaccount.username"
       />
-      <Field
+      <FormInput
+        look="panel"
+        style={styles.field}
         label="ŞİFRE"
         symbol="🔒"
         value={password}
         onChangeText={setPassword}
         placeholder="••••••••"
-        secureTextEntry={!passwordVisible}
+        secret
         autoCapitalize="none"
         autoCorrect={false}
         editable={!busy}
         testID="addaccount.password"
-        accessory={
-          <Pressable
-            onPress={() => setPasswordVisible((v) => !v)}
-            accessibilityRole="button"
-            accessibilityLabel={passwordVisible ? 'Şifreyi gizle' : 'Şifreyi göster'}
-            testID="addaccount.password.toggle"
-            style={styles.eye}
-          >
-            <Text style={styles.eyeText}>{passwordVisible ? EYE_OPEN : EYE_HIDDEN}</Text>
-          </Pressable>
-        }
       />
     </>
   );
@@ -246,8 +235,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
   const testDisabled = busy || testing;
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <ScreenHeader title="Yeni Hesap Ekle" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="addaccount.back" />
+    <ScreenFrame title="Yeni Hesap Ekle" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="addaccount.back" bottomInset>
 
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -269,7 +257,9 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
             })}
           </View>
 
-          <Field
+          <FormInput
+            look="panel"
+            style={styles.field}
             label="HESAP ADI"
             symbol="🏷️"
             value={name}
@@ -279,7 +269,9 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
             testID="addaccount.name"
           />
           {accountType === 'm3u_url' ? (
-            <Field
+            <FormInput
+              look="panel"
+              style={styles.field}
               label="M3U LİSTE URL"
               symbol="📋"
               value={m3uUrl}
@@ -314,53 +306,24 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         </ScrollView>
 
         <View style={styles.footer}>
-          <Pressable
-            onPress={() => void handleAddAccount()}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
+          <MainButton
             testID="addaccount.save"
-            style={busy ? styles.dimmed : null}
-          >
-            <LinearGradient colors={busy ? busyGradient : accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.saveButton}>
-              {busy ? <ActivityIndicator size="small" color={colors.textWhite} /> : <Text style={styles.saveSymbol}>➕</Text>}
-              <Text style={styles.saveText}>{busy ? 'Ekleniyor...' : 'Hesabı Ekle'}</Text>
-            </LinearGradient>
-          </Pressable>
+            label="Hesabı Ekle"
+            symbol="➕"
+            busyLabel="Ekleniyor..."
+            onPress={() => void handleAddAccount()}
+            busy={busy}
+            style={styles.saveButton}
+          />
         </View>
       </KeyboardAvoidingView>
 
       <AlertModal {...alertState} onClose={handleCloseAlert} />
-    </View>
-  );
-}
-
-interface FieldProps extends TextInputProps {
-  label: string;
-  symbol: string;
-  accessory?: ReactNode;
-}
-
-function Field({ label, symbol, accessory, ...input }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={[styles.inputRow, input.editable === false ? styles.inputLocked : null]}>
-        <Text style={styles.inputSymbol}>{symbol}</Text>
-        <TextInput
-          {...input}
-          accessibilityLabel={label}
-          placeholderTextColor={colors.textSlate500}
-          style={styles.input}
-        />
-        {accessory}
-      </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
   flex: { flex: 1 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   kindSwitch: {
@@ -375,21 +338,6 @@ const styles = StyleSheet.create({
   kindText: { color: colors.textGray, fontSize: 14, fontWeight: '600' },
   kindTextActive: { color: colors.textWhite },
   field: { marginBottom: spacing.md },
-  label: { color: colors.textGray, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: spacing.sm },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.inputDark,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    paddingHorizontal: spacing.md,
-  },
-  inputLocked: { opacity: 0.6 },
-  inputSymbol: { fontSize: 16, marginRight: spacing.sm },
-  input: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: 14 },
-  eye: { paddingLeft: spacing.sm, paddingVertical: spacing.sm },
-  eyeText: { fontSize: 16 },
   testButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -418,14 +366,5 @@ const styles = StyleSheet.create({
   infoSymbol: { fontSize: 16 },
   infoText: { flex: 1, color: colors.textGray, fontSize: 13, lineHeight: 19 },
   footer: { padding: spacing.md, borderTopWidth: 1, borderTopColor: colors.borderDark },
-  saveButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    borderRadius: borderRadius.lg,
-    paddingVertical: spacing.md,
-  },
-  saveSymbol: { fontSize: 16 },
-  saveText: { color: colors.textWhite, fontSize: 16, fontWeight: '700' },
+  saveButton: { marginTop: 0 },
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/backend/accountDisplay';
 import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
@@ -8,7 +7,7 @@ import type { CategoryDisplay } from '@/backend/categoryDisplay';
 import type { Id } from '@/backend/records';
 import { isRecord } from '@/backend/records';
 import { ErrorBanner } from '@/controls/ErrorBanner';
-import { ScreenHeader } from '@/controls/ScreenHeader';
+import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
@@ -22,7 +21,6 @@ function accountIdOf(account: unknown): Id | null {
 
 export default function CategoriesScreen({ navigation, route }: ScreenProps<'Categories'>) {
   const { api, logger } = useServices();
-  const insets = useSafeAreaInsets();
   const account = route.params?.account;
   const accountId = accountIdOf(account);
   const accountKey = accountId === null ? null : String(accountId);
@@ -80,12 +78,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
     accountId === null ? 'Hesap bilgisi bulunamadı' : failedFor === accountKey ? 'Kategoriler yüklenemedi' : null;
 
   if (accountId !== null && !loaded) {
-    return (
-      <View style={[styles.root, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Kategoriler yükleniyor...</Text>
-      </View>
-    );
+    return <LoadingView text="Kategoriler yükleniyor..." />;
   }
 
   const renderCategory = ({ item, index }: { item: CategoryDisplay; index: number }) => (
@@ -106,9 +99,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   );
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <ScreenHeader title="Canlı TV" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="categories.back" />
-
+    <ScreenFrame title="Canlı TV" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="categories.back">
       <View style={styles.search}>
         <TextInput
           value={searchText}
@@ -144,14 +135,11 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       />
 
       <TabBar activeTab="LiveTV" />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
   search: {
     marginHorizontal: spacing.md,
     marginTop: spacing.sm,

@@ -1,13 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initialOf, toAccountDisplay } from '@/backend/accountDisplay';
 import type { AccountDisplay } from '@/backend/accountDisplay';
 import { AlertModal } from '@/controls/AlertModal';
 import { ErrorBanner } from '@/controls/ErrorBanner';
+import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 import type { ScreenProps } from '@/kernel/routes';
@@ -117,21 +118,11 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   };
 
   if (loading) {
-    return (
-      <View style={[styles.root, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Hesaplar yükleniyor...</Text>
-      </View>
-    );
+    return <LoadingView text="Hesaplar yükleniyor..." />;
   }
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={styles.header}>
-        <Text style={styles.title}>Eklenen IPTV&apos;ler</Text>
-        <Text style={styles.subtitle}>Yayın izlemek için bir hesap seçin</Text>
-      </View>
-
+    <ScreenFrame title="Eklenen IPTV'ler" subtitle="Yayın izlemek için bir hesap seçin">
       {error ? <ErrorBanner message={error} retry={{ onPress: () => void loadAccounts(), testID: 'accounts.retry' }} /> : null}
 
       <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>
@@ -160,7 +151,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
 
       <TabBar activeTab="IPTVList" />
       <AlertModal {...alertState} onClose={hideAlert} />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -175,12 +166,6 @@ function renderEmptyState() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
-  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
-  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
   sectionTitle: {
     color: colors.textWhite,
     fontSize: 18,

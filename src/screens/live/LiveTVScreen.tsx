@@ -19,6 +19,8 @@ import type { ChannelItem } from '@/backend/channelItem';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
+import { PillButton } from '@/controls/PillButton';
+import { LoadingView } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
 import type { ScreenProps } from '@/kernel/routes';
@@ -340,16 +342,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
       <View style={styles.content}>
         {loading ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={colors.primary} />
-            <Text style={styles.loadingText}>Kanallar yükleniyor...</Text>
-          </View>
+          <LoadingView text="Kanallar yükleniyor..." style={styles.center} />
         ) : error ? (
           <View style={styles.center}>
             <Text style={styles.errorText}>{error}</Text>
-            <Pressable testID="live.retry" accessibilityRole="button" style={styles.retry} onPress={handleRefresh}>
-              <Text style={styles.retryText}>Tekrar Dene</Text>
-            </Pressable>
+            <PillButton testID="live.retry" label="Tekrar Dene" size="small" onPress={handleRefresh} style={styles.retry} />
           </View>
         ) : (
           <FlatList
@@ -467,16 +464,8 @@ const styles = StyleSheet.create({
   nameStripText: { color: colors.textWhite, fontSize: 14, fontWeight: '600' },
   content: { flex: 1, paddingTop: spacing.sm },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: TAB_BAR_CLEARANCE },
-  loadingText: { marginTop: spacing.md, color: colors.textGray, fontSize: 14 },
   errorText: { color: colors.danger, fontSize: 15, textAlign: 'center', marginHorizontal: spacing.lg },
-  retry: {
-    marginTop: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.primary,
-  },
-  retryText: { color: colors.textWhite, fontSize: 14, fontWeight: '700' },
+  retry: { marginTop: spacing.md },
   listContent: { paddingBottom: TAB_BAR_CLEARANCE, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 40 },

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { initialOf, textOf } from '@/backend/accountDisplay';
 import type { AccountEntry } from '@/backend/records';
+import { PillButton } from '@/controls/PillButton';
+import { ScreenFrame, ScreenTitle } from '@/controls/ScreenFrame';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, tileColors } from '@/kernel/theme';
@@ -19,7 +20,6 @@ const POPULAR_CATEGORIES = [
 
 export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
   const { api, logger } = useServices();
-  const insets = useSafeAreaInsets();
   const [searchText, setSearchText] = useState('');
   const [accounts, setAccounts] = useState<AccountEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -47,14 +47,7 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
         <View style={styles.noAccounts}>
           <Text style={styles.noAccountsIcon}>📺</Text>
           <Text style={styles.noAccountsText}>Henüz hesap eklenmemiş</Text>
-          <Pressable
-            onPress={() => navigation.navigate('AddAccount')}
-            accessibilityRole="button"
-            testID="explore.addAccount"
-            style={styles.addButton}
-          >
-            <Text style={styles.addButtonText}>Hesap Ekle</Text>
-          </Pressable>
+          <PillButton testID="explore.addAccount" label="Hesap Ekle" onPress={() => navigation.navigate('AddAccount')} />
         </View>
       );
     }
@@ -85,10 +78,9 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <ScreenFrame>
       <View style={styles.content}>
-        <Text style={styles.title}>Keşfet</Text>
-        <Text style={styles.subtitle}>Yeni içerikler keşfedin</Text>
+        <ScreenTitle title="Keşfet" subtitle="Yeni içerikler keşfedin" />
 
         <View style={styles.search}>
           <Text style={styles.searchIcon}>🔍</Text>
@@ -123,15 +115,12 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
         <Text style={styles.sectionTitle}>Hesaplarınız</Text>
         {renderAccounts()}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
   content: { padding: spacing.md },
-  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
-  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,8 +157,6 @@ const styles = StyleSheet.create({
   noAccounts: { alignItems: 'center', paddingVertical: spacing.lg },
   noAccountsIcon: { fontSize: 40, marginBottom: spacing.sm },
   noAccountsText: { color: colors.textGray, fontSize: 14, marginBottom: spacing.md },
-  addButton: { backgroundColor: colors.primary, borderRadius: borderRadius.full, paddingVertical: 10, paddingHorizontal: spacing.lg },
-  addButtonText: { color: colors.textWhite, fontWeight: '700', fontSize: 15 },
   accountRow: { gap: spacing.md },
   accountCard: { width: 112, alignItems: 'center' },
   accountCircle: {

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { idOf, textOf } from '@/backend/accountDisplay';
 import type { AccountEntry } from '@/backend/records';
+import { PillButton } from '@/controls/PillButton';
+import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
@@ -15,7 +16,6 @@ import type { FavoriteRow } from './favoriteRows';
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
   const { api, logger, placeholderHost } = useServices();
-  const insets = useSafeAreaInsets();
   const [favorites, setFavorites] = useState<FavoriteRow[]>([]);
   const [accounts, setAccounts] = useState<AccountEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -71,12 +71,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   };
 
   if (loading) {
-    return (
-      <View style={[styles.root, styles.center]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Favoriler yükleniyor...</Text>
-      </View>
-    );
+    return <LoadingView text="Favoriler yükleniyor..." />;
   }
 
   const renderRow = ({ item }: { item: FavoriteRow }) => {
@@ -105,11 +100,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={styles.header}>
-        <Text style={styles.title}>Favorilerim</Text>
-        <Text style={styles.subtitle}>{`${favorites.length} kanal`}</Text>
-      </View>
+    <ScreenFrame title="Favorilerim" subtitle={`${favorites.length} kanal`} headerStyle={styles.header}>
       <FlatList
         testID="favorites.list"
         data={favorites}
@@ -122,29 +113,21 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
             <Text style={styles.emptyIcon}>❤️</Text>
             <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>
             <Text style={styles.emptyText}>Kanalları favorilere ekleyerek buradan hızlıca erişin</Text>
-            <Pressable
-              style={styles.exploreButton}
-              onPress={() => navigation.navigate('LiveTV', undefined, { pop: true })}
-              accessibilityRole="button"
+            <PillButton
               testID="favorites.explore"
-            >
-              <Text style={styles.exploreButtonText}>Kanalları Keşfet</Text>
-            </Pressable>
+              label="Kanalları Keşfet"
+              onPress={() => navigation.navigate('LiveTV', undefined, { pop: true })}
+            />
           </View>
         }
       />
       <TabBar activeTab="Favorites" />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
-  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
-  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
-  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
+  header: { paddingBottom: spacing.sm },
   listContent: { paddingHorizontal: spacing.md, paddingBottom: 100, flexGrow: 1 },
   row: {
     flexDirection: 'row',
@@ -173,11 +156,4 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
   emptyTitle: { color: colors.textWhite, fontSize: 20, fontWeight: '700', marginBottom: spacing.sm },
   emptyText: { color: colors.textGray, fontSize: 14, textAlign: 'center', marginBottom: spacing.lg },
-  exploreButton: {
-    backgroundColor: colors.primary,
-    borderRadius: borderRadius.full,
-    paddingVertical: spacing.md - 4,
-    paddingHorizontal: spacing.lg,
-  },
-  exploreButtonText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
 });

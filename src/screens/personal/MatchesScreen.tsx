@@ -1,14 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { splitHero, toMatchCard } from '@/backend/matchStatus';
 import type { MatchCard } from '@/backend/matchStatus';
 import type { MatchEntry, UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
+import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
 import type { ScreenProps } from '@/kernel/routes';
@@ -18,7 +18,6 @@ import { openUpdateAddress } from '@/kernel/updateAddress';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
-  const insets = useSafeAreaInsets();
   const [matches, setMatches] = useState<MatchEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -153,17 +152,10 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { hero, others } = splitHero(matches.map((m, i) => toMatchCard(m, i, now)));
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <View style={styles.header}>
-        <Text style={styles.title}>Maçlar</Text>
-        <Text style={styles.subtitle}>Canlı & Yaklaşan</Text>
-      </View>
+    <ScreenFrame title="Maçlar" subtitle="Canlı & Yaklaşan" headerStyle={styles.header}>
       {updateInfo ? <UpdateBanner testID="matches.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>Maçlar yükleniyor...</Text>
-        </View>
+        <LoadingView text="Maçlar yükleniyor..." />
       ) : (
         <FlatList
           testID="matches.list"
@@ -187,7 +179,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
         />
       )}
       <TabBar activeTab="Matches" />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -218,12 +210,7 @@ function CardTeam({ name, logo }: { name: string; logo: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { color: colors.textGray, marginTop: spacing.md, fontSize: 14 },
-  header: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
-  title: { color: colors.textWhite, fontSize: 28, fontWeight: '700' },
-  subtitle: { color: colors.textGray, fontSize: 14, marginTop: spacing.xs },
+  header: { paddingBottom: spacing.sm },
   listContent: { paddingHorizontal: spacing.md, paddingBottom: 100, flexGrow: 1 },
   heroWrap: { marginBottom: spacing.md, borderRadius: borderRadius.xl, overflow: 'hidden' },
   hero: { padding: spacing.lg, borderRadius: borderRadius.xl },

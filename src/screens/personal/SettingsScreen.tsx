@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StoreKeys } from '@/backend/storeKeys';
 import { AlertModal } from '@/controls/AlertModal';
-import { ScreenHeader } from '@/controls/ScreenHeader';
+import { ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar, useTabBarHeight } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 import { goBackOr } from '@/kernel/back';
@@ -27,7 +26,6 @@ const SIGN_OUT_KEYS = [StoreKeys.deviceId, StoreKeys.lastAccountId, StoreKeys.au
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const { api, store, logger } = useServices();
-  const insets = useSafeAreaInsets();
   const tabBarHeight = useTabBarHeight();
   const { alertState, hideAlert, showConfirm, showError } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
@@ -60,9 +58,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
   };
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
-      <ScreenHeader title="Ayarlar" onBack={() => goBackOr(navigation, 'LiveTV')} backTestID="settings.back" />
-
+    <ScreenFrame title="Ayarlar" onBack={() => goBackOr(navigation, 'LiveTV')} backTestID="settings.back">
       <View style={styles.appCard}>
         <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
           <Text style={styles.avatarText}>T</Text>
@@ -115,12 +111,11 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
 
       <TabBar activeTab="Settings" />
       <AlertModal {...alertState} onClose={hideAlert} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
   appCard: {
     flexDirection: 'row',
     alignItems: 'center',

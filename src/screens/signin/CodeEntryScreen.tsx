@@ -4,6 +4,9 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
+import { ErrorBox } from '@/controls/ErrorBox';
+import { MainButton } from '@/controls/MainButton';
+import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { RootStackParamList } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
@@ -23,10 +26,9 @@ import {
   MSG_RESEND_FAILED,
 } from './codeEntry';
 import type { CodeParams, CodeVariantName } from './codeEntry';
-import { BackButton, ErrorBox, IconBlock, MainButton, SigninPage } from './signinParts';
+import { BackButton, IconBlock, SigninPage } from './signinParts';
 import { resultMessage, textParam } from './signinMessages';
 import { useCountdown } from './useCountdown';
-import { useSubmit } from './useSubmit';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBox } from '@/controls/ErrorBox';
+import { FormInput } from '@/controls/FormInput';
+import { MainButton } from '@/controls/MainButton';
+import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
@@ -14,9 +18,8 @@ import {
   MSG_CODE_SENT,
   MSG_RESET_CODE_NOT_SENT,
 } from './recoveryRules';
-import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage } from './signinParts';
+import { BackButton, IconBlock, SigninPage } from './signinParts';
 import { resultMessage } from './signinMessages';
-import { useSubmit } from './useSubmit';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const { api, timers } = useServices();
@@ -60,7 +63,6 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
         subtitle="Hesabınıza bağlı e-posta adresinizi girin, size bir şifre sıfırlama bağlantısı gönderelim."
       />
 
-      <FieldLabel>E-posta Adresi</FieldLabel>
       <FormInput
         testID="forgot.email"
         label="E-posta Adresi"

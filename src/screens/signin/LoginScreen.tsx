@@ -3,14 +3,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBox } from '@/controls/ErrorBox';
+import { FormInput } from '@/controls/FormInput';
+import { MainButton } from '@/controls/MainButton';
+import { useSubmit } from '@/controls/useSubmit';
 import type { ScreenProps } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
-import { ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
+import { SigninPage } from './signinParts';
 import { resultMessage } from './signinMessages';
-import { useSubmit } from './useSubmit';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const api = useApi();
@@ -45,37 +48,33 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         <Text style={styles.subheading}>En iyi IPTV deneyimi için hesabınıza giriş yapın.</Text>
       </View>
 
-      <View style={styles.field}>
-        <FieldLabel>E-posta Adresi</FieldLabel>
-        <FormInput
-          testID="login.email"
-          label="E-posta Adresi"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="ornek@email.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          editable={!busy}
-        />
-      </View>
+      <FormInput
+        style={styles.field}
+        testID="login.email"
+        label="E-posta Adresi"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="ornek@email.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        editable={!busy}
+      />
 
-      <View style={styles.field}>
-        <View style={styles.passwordRow}>
-          <FieldLabel>Şifre</FieldLabel>
+      <FormInput
+        style={styles.field}
+        testID="login.password"
+        label="Şifre"
+        labelAccessory={
           <Pressable testID="login.forgot" onPress={() => navigation.navigate('ForgotPassword')} hitSlop={8}>
             <Text style={styles.link}>Şifremi Unuttum?</Text>
           </Pressable>
-        </View>
-        <FormInput
-          testID="login.password"
-          label="Şifre"
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          editable={!busy}
-          secret
-        />
-      </View>
+        }
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        editable={!busy}
+        secret
+      />
 
       <ErrorBox message={error} testID="login.error" />
       <MainButton testID="login.submit" label="Giriş Yap" onPress={handleLogin} busy={busy} />
@@ -106,7 +105,6 @@ const styles = StyleSheet.create({
   heading: { color: colors.textWhite, fontSize: 28, fontWeight: '700', textAlign: 'center', marginBottom: spacing.sm },
   subheading: { color: colors.textGray, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   field: { marginBottom: spacing.md },
-  passwordRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   link: { color: colors.primary, fontSize: 14, fontWeight: '500' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
   footerText: { color: colors.textGray, fontSize: 14 },

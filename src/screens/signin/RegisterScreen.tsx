@@ -2,15 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBox } from '@/controls/ErrorBox';
+import { FormInput } from '@/controls/FormInput';
+import { MainButton } from '@/controls/MainButton';
+import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { colors, spacing, borderRadius } from '@/kernel/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
-import { BackButton, ErrorBox, FieldLabel, FormInput, MainButton, SigninPage } from './signinParts';
+import { BackButton, SigninPage } from './signinParts';
 import { resultMessage } from './signinMessages';
-import { useSubmit } from './useSubmit';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const { api, logger } = useServices();
@@ -71,71 +74,61 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <Text style={styles.heading}>Yeni Hesap Oluştur</Text>
       <Text style={styles.subheading}>En sevdiğin içerikleri izlemeye başlamak için formu doldur.</Text>
 
-      <View style={styles.field}>
-        <FieldLabel>Ad Soyad</FieldLabel>
-        <FormInput
-          testID="register.fullName"
-          label="Ad Soyad"
-          icon="person-outline"
-          value={fullName}
-          onChangeText={setFullName}
-          placeholder="Adınızı ve soyadınızı girin"
-          editable={!busy}
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldLabel>E-posta</FieldLabel>
-        <FormInput
-          testID="register.email"
-          label="E-posta"
-          icon="mail-outline"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="ornek@email.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          editable={!busy}
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldLabel>Telefon Numarası</FieldLabel>
-        <FormInput
-          testID="register.phone"
-          label="Telefon Numarası"
-          icon="call-outline"
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="05XX XXX XX XX"
-          keyboardType="phone-pad"
-          editable={!busy}
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldLabel>Şifre</FieldLabel>
-        <FormInput
-          testID="register.password"
-          label="Şifre"
-          icon="lock-closed-outline"
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          editable={!busy}
-          secret
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldLabel>Şifre Tekrar</FieldLabel>
-        <FormInput
-          testID="register.passwordRepeat"
-          label="Şifre Tekrar"
-          icon="lock-closed-outline"
-          value={passwordRepeat}
-          onChangeText={setPasswordRepeat}
-          placeholder="••••••••"
-          editable={!busy}
-          secret
-        />
-      </View>
+      <FormInput
+        style={styles.field}
+        testID="register.fullName"
+        label="Ad Soyad"
+        icon="person-outline"
+        value={fullName}
+        onChangeText={setFullName}
+        placeholder="Adınızı ve soyadınızı girin"
+        editable={!busy}
+      />
+      <FormInput
+        style={styles.field}
+        testID="register.email"
+        label="E-posta"
+        icon="mail-outline"
+        value={email}
+        onChangeText={setEmail}
+        placeholder="ornek@email.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        editable={!busy}
+      />
+      <FormInput
+        style={styles.field}
+        testID="register.phone"
+        label="Telefon Numarası"
+        icon="call-outline"
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="05XX XXX XX XX"
+        keyboardType="phone-pad"
+        editable={!busy}
+      />
+      <FormInput
+        style={styles.field}
+        testID="register.password"
+        label="Şifre"
+        icon="lock-closed-outline"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        editable={!busy}
+        secret
+      />
+      <FormInput
+        style={styles.field}
+        testID="register.passwordRepeat"
+        label="Şifre Tekrar"
+        icon="lock-closed-outline"
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+        placeholder="••••••••"
+        editable={!busy}
+        secret
+      />
 
       <Pressable
         testID="register.terms"

@@ -2,6 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ErrorBox } from '@/controls/ErrorBox';
+import { FormInput } from '@/controls/FormInput';
+import { MainButton } from '@/controls/MainButton';
+import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
@@ -9,9 +13,8 @@ import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, resetPasswordCheck } from './recoveryRules';
-import { BackButton, ErrorBox, FieldLabel, FormInput, IconBlock, MainButton, SigninPage } from './signinParts';
+import { BackButton, IconBlock, SigninPage } from './signinParts';
 import { resultMessage, textParam } from './signinMessages';
-import { useSubmit } from './useSubmit';
 
 export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPassword'>) {
   const api = useApi();
@@ -43,32 +46,28 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
 
       <IconBlock icon="lock-open" title="Yeni Şifre" subtitle="Lütfen yeni ve güçlü bir şifre belirleyin." />
 
-      <View style={styles.field}>
-        <FieldLabel>Yeni Şifre</FieldLabel>
-        <FormInput
-          testID="reset.password"
-          label="Yeni Şifre"
-          icon="lock-closed-outline"
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          editable={!busy}
-          secret
-        />
-      </View>
-      <View style={styles.field}>
-        <FieldLabel>Yeni Şifre Tekrar</FieldLabel>
-        <FormInput
-          testID="reset.passwordRepeat"
-          label="Yeni Şifre Tekrar"
-          icon="lock-closed-outline"
-          value={passwordRepeat}
-          onChangeText={setPasswordRepeat}
-          placeholder="••••••••"
-          editable={!busy}
-          secret
-        />
-      </View>
+      <FormInput
+        style={styles.field}
+        testID="reset.password"
+        label="Yeni Şifre"
+        icon="lock-closed-outline"
+        value={password}
+        onChangeText={setPassword}
+        placeholder="••••••••"
+        editable={!busy}
+        secret
+      />
+      <FormInput
+        style={styles.field}
+        testID="reset.passwordRepeat"
+        label="Yeni Şifre Tekrar"
+        icon="lock-closed-outline"
+        value={passwordRepeat}
+        onChangeText={setPasswordRepeat}
+        placeholder="••••••••"
+        editable={!busy}
+        secret
+      />
 
       <View style={styles.rulesBox}>
         {rules.map((rule) => (

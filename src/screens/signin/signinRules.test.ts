@@ -1,9 +1,11 @@
+import { unexpectedMessage } from '@/controls/useSubmit';
+
 import { loginCheck } from './loginRules';
 import { meetsPasswordRules, passwordRuleStates } from './passwordRules';
 import { forgotPasswordCheck, resetPasswordCheck } from './recoveryRules';
 import { phoneVerificationRequired, registerCheck } from './registerRules';
 import type { RegisterForm } from './registerRules';
-import { resultMessage, unexpectedMessage } from './signinMessages';
+import { resultMessage } from './signinMessages';
 
 describe('loginCheck', () => {
   it.each([

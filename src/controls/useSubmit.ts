@@ -1,7 +1,16 @@
 import { useRef, useState } from 'react';
 
-import { unexpectedMessage } from './signinMessages';
 import { useAlive } from './useAlive';
+
+/** Fallback when an unexpected failure carries no message of its own. */
+export const MSG_UNEXPECTED = 'Bir hata oluştu';
+
+/** Message of something that went wrong outside the documented results. */
+export function unexpectedMessage(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  return MSG_UNEXPECTED;
+}
 
 /**
  * A form's submit: one run at a time, a check's message stops it before any request,

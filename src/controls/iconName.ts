@@ -1,0 +1,5 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+/** A name of the Ionicons set. */
+export type IconName = ComponentProps<typeof Ionicons>['name'];
