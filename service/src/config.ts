@@ -37,6 +37,8 @@ export interface Config {
   demoPassword: string;
   demoProviderUser: string;
   demoProviderPassword: string;
+  /** Channels of an extra demo provider category, for trying long lists (0: none). */
+  demoProviderBulk: number;
   /** 64 hex chars; when empty a key file beside the database is used. */
   secretKey: string;
   logLevel: string;
@@ -111,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     demoProviderUser: env.DEMO_PROVIDER_USER || 'demo',
     demoProviderPassword: env.DEMO_PROVIDER_PASSWORD || 'demo',
+    demoProviderBulk: int(env.DEMO_PROVIDER_BULK, 0, 0, 500_000, 'DEMO_PROVIDER_BULK'),
     secretKey,
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: flag(env.TRUST_PROXY),

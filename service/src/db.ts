@@ -219,6 +219,17 @@ const MIGRATIONS: { id: number; sql: string; run?: (db: DB) => void }[] = [
       }
     },
   },
+  {
+    id: 4,
+    sql: `
+      -- Devices on which a demo user was given the demo provider account, so one deleted stays deleted.
+      CREATE TABLE demo_devices (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        PRIMARY KEY (user_id, device_id)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 export function openDatabase(file: string): DB {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth.ts';
-import type { Ctx } from '../context.ts';
+import { PAGE_SIZE } from '../channels.ts';
+import { publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
+import { demoAccounts } from '../demo-accounts.ts';
 import { badRequest, HttpError, notFound } from '../lib/http-error.ts';
 import { ProviderError, serverPlaylistUrl, testPlaylist, testXtream, xtreamStreamUrl, type ProviderStream } from '../lib/provider.ts';
 import { idParam, isHttpUrl, parse } from '../lib/validate.ts';
-import { PAGE_SIZE } from '../channels.ts';
 import { pageOf, providerLists } from '../provider-lists.ts';
 
 const TYPES = ['xtream', 'm3u', 'm3u_url'] as const;
@@ -58,6 +59,7 @@ export function accountRoutes(ctx: Ctx) {
   }
 
   const lists = providerLists(ctx);
+  const demo = demoAccounts(ctx);
   const creds = lists.creds;
 
   const touch = (a: AccountRow) => db.prepare('UPDATE accounts SET last_used_at = ? WHERE id = ?').run(nowIso(), a.id);
@@ -121,6 +123,7 @@ export function accountRoutes(ctx: Ctx) {
       app.get('/accounts', async (req) => {
         const a = requireAuth(ctx, req);
         const deviceId = deviceIdOf((req.query as Record<string, unknown>).device_id);
+        demo.ensure(a.user, deviceId, publicBase(ctx, req));
         const rows = db
           .prepare('SELECT * FROM accounts WHERE user_id = ? AND device_id = ? ORDER BY id')
           .all(a.user.id, deviceId) as AccountRow[];

@@ -90,6 +90,17 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
              ORDER BY f.id`,
           )
           .all(a.user.id, acc.id, first.id === acc.id ? 1 : 0, acc.id);
+      } else if (q.device_id !== undefined) {
+        // What one device shows: the favourites of no account (the service's own list) and
+        // those of the accounts kept for that device.
+        const deviceId = textParam(q.device_id, 'device_id');
+        if (!deviceId) throw badRequest('"device_id" gerekli');
+        rows = db
+          .prepare(
+            `SELECT f.* FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
+              WHERE f.user_id = ? AND (f.account_id IS NULL OR a.device_id = ?) ORDER BY f.id`,
+          )
+          .all(a.user.id, deviceId);
       } else {
         rows = db.prepare('SELECT * FROM favorites WHERE user_id = ? ORDER BY id').all(a.user.id);
       }

@@ -108,7 +108,8 @@ export function webRoutes(ctx: Ctx) {
     return a.length === b.length && crypto.timingSafeEqual(a, b);
   };
 
-  const channelExists = (id: string) => /^[1-9][0-9]{0,15}$/.test(id) && !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id));
+  const channelExists = (id: string) =>
+    /^[1-9][0-9]{0,15}$/.test(id) && (isBulkChannel(Number(id), config.demoProviderBulk) || !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id)));
 
   function sendLive(reply: FastifyReply) {
     return reply
@@ -128,14 +129,16 @@ export function webRoutes(ctx: Ctx) {
     group_id: number | null;
     group_title: string | null;
   }
-  const providerChannels = () =>
-    db
+  const providerChannels = (): ProviderChannel[] => [
+    ...(db
       .prepare(
         `SELECT c.id, c.name, c.stream_icon, c.group_id, g.title AS group_title FROM channels c
            LEFT JOIN channel_groups g ON g.id = c.group_id
           WHERE c.m3u_list_id = (SELECT id FROM m3u_lists WHERE name = 'Tolvesa Demo') ORDER BY c.sort_order, c.id`,
       )
-      .all() as ProviderChannel[];
+      .all() as ProviderChannel[]),
+    ...bulkChannels(config.demoProviderBulk),
+  ];
 
   // The demo provider's guide is the service's own, in the Xtream form: texts in base64,
   // times as epoch seconds in text.
@@ -289,6 +292,22 @@ export function webRoutes(ctx: Ctx) {
       return sendLive(reply);
     });
   };
+}
+
+// The extra category of DEMO_PROVIDER_BULK: made up on the fly, with ids far above real channels.
+const BULK_GROUP = 999_999;
+const BULK_FIRST_ID = 1_000_000_001;
+
+const isBulkChannel = (id: number, count: number) => id >= BULK_FIRST_ID && id < BULK_FIRST_ID + count;
+
+function bulkChannels(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: BULK_FIRST_ID + i,
+    name: `Toplu Kanal ${i + 1}`,
+    stream_icon: i % 2 === 0 ? '/placeholder/120' : null,
+    group_id: BULK_GROUP,
+    group_title: 'Toplu Liste',
+  }));
 }
 
 function m3uOf(
