@@ -9,6 +9,7 @@ import {
   xtreamCategoryCounts,
   xtreamLiveCategories,
   xtreamLiveStreams,
+  xtreamLogin,
   xtreamStreamEntries,
   type ProviderCategory,
   type ProviderStream,
@@ -83,6 +84,11 @@ export function providerLists(ctx: Ctx) {
 
   const weighItems = (v: unknown[]) => v.length;
 
+  // Signed in first, so wrong credentials read as such even from servers that answer lists with [].
+  function xtreamSignIn(a: ProviderAccount) {
+    return cache.get(`${keyOf(a)}:login`, () => xtreamLogin(creds(a), ctx.fetchOptions), () => 1);
+  }
+
   function xtreamCats(a: ProviderAccount) {
     return cache.get(`${keyOf(a)}:cats`, () => xtreamLiveCategories(creds(a), ctx.fetchOptions), weighItems);
   }
@@ -105,6 +111,7 @@ export function providerLists(ctx: Ctx) {
 
   async function categories(a: ProviderAccount): Promise<ProviderCategory[]> {
     if (a.account_type !== 'xtream') return (await playlist(a)).categories;
+    await xtreamSignIn(a);
     const [cats, raw] = await Promise.all([xtreamCats(a), xtreamAllRaw(a)]);
     return xtreamCategoryCounts(cats, raw);
   }
@@ -136,6 +143,7 @@ export function providerLists(ctx: Ctx) {
       async () => {
         // A whole list fetched already (the categories count it) serves every category.
         const cached = await cache.peek<XtreamItem[]>(`${keyOf(a)}:raw`);
+        if (!cached) await xtreamSignIn(a);
         const [cats, raw] = await Promise.all([
           xtreamCats(a),
           cached ?? (categoryId === undefined ? xtreamAllRaw(a) : xtreamLiveStreams(creds(a), ctx.fetchOptions, categoryId)),

@@ -97,7 +97,7 @@ describe('provider channels through the service', () => {
     const path = (q: string) => `/api/channels/1?account_id=${xtream}${q}`;
     // Asked together before anything is cached: one fetch serves them all.
     const [p1, p2, p3] = await Promise.all([get(path('')), get(path('&page=2')), get(path('&page=3'))]);
-    assert.deepEqual(state.hits.sort(), ['get_live_categories', 'get_live_streams:1']);
+    assert.deepEqual(state.hits.sort(), ['get_live_categories', 'get_live_streams:1', 'login']);
     assert.equal(p1.status, 200);
     assert.deepEqual(p1.body.channels[0], {
       id: '101',
@@ -133,7 +133,7 @@ describe('provider channels through the service', () => {
 
     const stream = await get(`/api/stream/${p2.body.channels[0].id}?account_id=${xtream}`);
     assert.deepEqual(stream.body, { stream_url: p2.body.channels[0].stream_url });
-    assert.deepEqual(state.hits.sort(), ['get_live_categories', 'get_live_streams:1'], 'pages, searches and the stream fetched nothing more');
+    assert.deepEqual(state.hits.sort(), ['get_live_categories', 'get_live_streams:1', 'login'], 'pages, searches and the stream fetched nothing more');
   });
 
   test('after the categories are listed, every category of the account is served without a fetch', async () => {
@@ -164,10 +164,10 @@ describe('provider channels through the service', () => {
     fresh();
     await get(`/api/channels/2?account_id=${xtream}`);
     await get(`/api/channels/2?account_id=${xtream}`);
-    assert.equal(state.hits.length, 2);
+    assert.equal(state.hits.length, 3);
     expire();
     await get(`/api/channels/2?account_id=${xtream}`);
-    assert.equal(state.hits.length, 4);
+    assert.equal(state.hits.length, 6);
 
     const put = (password: string) => s.api('PUT', `/api/accounts/${xtream}`, { token: alice, body: { password } });
     await put('wrong');

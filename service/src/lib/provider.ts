@@ -98,7 +98,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 const refusedLogin = (u: Record<string, unknown>) => u.auth === 0 || u.auth === '0' || u.auth === false;
 
-async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<string, unknown>> {
+export async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<string, unknown>> {
   const data = await getJson(apiUrl(c), opts);
   const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
   if (!info || typeof info !== 'object' || Array.isArray(info)) {
