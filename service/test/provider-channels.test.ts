@@ -33,7 +33,7 @@ const STREAMS = [
 function provider(req: http.IncomingMessage, res: http.ServerResponse) {
   const u = new URL(req.url!, 'http://x');
   const q = u.searchParams;
-  if (u.pathname === '/list.m3u') {
+  if (u.pathname === '/list.m3u' || (u.pathname === '/get.php' && q.get('username') === 'u' && q.get('password') === 'p')) {
     state.hits.push('playlist');
     res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
     return res.end(state.playlist);
@@ -204,6 +204,14 @@ describe('provider channels through the service', () => {
     const stream = await get(`/api/stream/${spor.channels[1].id}?account_id=${m3u}`);
     assert.deepEqual(stream.body, { stream_url: 'http://p/2.m3u8' });
     assert.deepEqual(state.hits, ['playlist']);
+
+    // Server credentials of the M3U kind read the same list from the server's get.php.
+    const server = (await s.api('POST', '/api/accounts', {
+      token: alice,
+      body: { device_id: 'tel', name: 'Sunucu', server_url: fake.url, username: 'u', password: 'p', account_type: 'm3u' },
+    })).body.account.id;
+    const viaServer = (await get(`/api/channels/1?account_id=${server}`)).body.channels;
+    assert.deepEqual(viaServer.map((c: { id: string }) => c.id), spor.channels.map((c: { id: string }) => c.id));
 
     // The provider reorders and grows its list: a kept id still names the same channel.
     state.playlist = playlistOf([
