@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { DB } from './db.ts';
-import { foldName } from './lib/fold.ts';
+import { foldName, shortGramToken } from './lib/fold.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -20,7 +20,6 @@ const COLUMNS = `c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_tit
 
 /** FTS5 trigram phrase: the folded query as one quoted string (quotes doubled). */
 const ftsPhrase = (q: string) => `"${q.replace(/"/g, '""')}"`;
-const likeEscape = (q: string) => q.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 export interface ChannelQuery {
   page: number;
@@ -29,10 +28,16 @@ export interface ChannelQuery {
   category?: string;
 }
 
+/** Whether channel ids follow the list order (see the channel_order_state table). */
+function idsFollowOrder(db: DB): boolean {
+  const r = db.prepare('SELECT ids_follow_order AS ok FROM channel_order_state').get() as { ok: number } | undefined;
+  return r?.ok === 1;
+}
+
 /**
  * One page of the system channels in list order. Search is a substring match on the
- * folded name: three or more characters go through the trigram index, shorter ones
- * scan the folded names.
+ * folded name: three or more characters go through the trigram index, one or two through
+ * the index of characters and character pairs.
  */
 export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; has_more: boolean } {
   const where: string[] = [];
@@ -49,28 +54,40 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
   // Control characters (NUL ends an FTS5 string early) match nothing in a name; they go.
   const needle = q.search ? foldName(q.search).replace(/\p{Cc}+/gu, '').replace(/\s+/g, ' ').trim() : '';
   // The trigram index counts code points; "😀a" is three UTF-16 units but two characters.
-  const useFts = [...needle].length >= 3;
-  if (useFts) {
-    where.push('c.id IN (SELECT rowid FROM channels_fts WHERE channels_fts MATCH ?)');
-    args.push(ftsPhrase(needle));
-  } else if (needle.length > 0) {
-    where.push("c.name_key LIKE ? ESCAPE '\\'");
-    args.push(`%${likeEscape(needle)}%`);
+  const useTrigrams = [...needle].length >= 3;
+  const index = useTrigrams ? 'channels_fts' : 'channels_grams';
+  const match = useTrigrams ? ftsPhrase(needle) : needle ? shortGramToken(needle) : '';
+  const limits = [PAGE_SIZE + 1, (q.page - 1) * PAGE_SIZE];
+
+  let pageIds: string;
+  if (match && idsFollowOrder(db)) {
+    // The index yields its matches in id order, which is the list order: the page is read
+    // straight from it and the walk ends at the page's last row, however many names match.
+    pageIds = `SELECT s.rowid AS id, c.sort_order FROM ${index} s CROSS JOIN channels c ON c.id = s.rowid
+                WHERE ${index} MATCH ? ${where.map((w) => `AND ${w}`).join(' ')}
+                ORDER BY s.rowid LIMIT ? OFFSET ?`;
+    args.unshift(match);
+  } else {
+    if (match) {
+      where.push(`c.id IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)`);
+      args.push(match);
+    }
+    // The page's ids come from the index alone; only those 51 rows are then read and joined,
+    // so a deep page costs an index walk rather than a join per skipped row.
+    pageIds = `SELECT c.id, c.sort_order FROM channels c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
+                ORDER BY c.sort_order, c.id LIMIT ? OFFSET ?`;
   }
-  // The page's ids come from the index alone; only those 51 rows are then read and joined,
-  // so a deep page costs an index walk rather than a join per skipped row.
   const sql = `SELECT ${COLUMNS}
-                 FROM (SELECT c.id, c.sort_order FROM channels c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-                        ORDER BY c.sort_order, c.id LIMIT ? OFFSET ?) page
+                 FROM (${pageIds}) page
                  CROSS JOIN channels c ON c.id = page.id
                  LEFT JOIN channel_groups g ON g.id = c.group_id
                 ORDER BY page.sort_order, page.id`;
   let rows: ChannelRow[];
   try {
-    rows = db.prepare(sql).all(...args, PAGE_SIZE + 1, (q.page - 1) * PAGE_SIZE) as ChannelRow[];
+    rows = db.prepare(sql).all(...args, ...limits) as ChannelRow[];
   } catch (e) {
     // A query text the FTS parser still refuses finds nothing rather than failing the request.
-    if (useFts && e instanceof Database.SqliteError) return { channels: [], has_more: false };
+    if (useTrigrams && e instanceof Database.SqliteError) return { channels: [], has_more: false };
     throw e;
   }
   return { channels: rows.slice(0, PAGE_SIZE), has_more: rows.length > PAGE_SIZE };

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { e164 } from './lib/phone.ts';
 import { StartupError } from './lib/startup-error.ts';
+import { shortGrams } from './lib/fold.ts';
 
 export type DB = Database.Database;
 
@@ -230,6 +231,46 @@ const MIGRATIONS: { id: number; sql: string; run?: (db: DB) => void }[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    id: 5,
+    sql: `
+      -- Searches of one or two characters: every character and pair of adjacent characters of
+      -- each folded name, as tokens (short_grams), kept in step by triggers.
+      CREATE VIRTUAL TABLE channels_grams USING fts5(
+        grams, content='', contentless_delete=1, detail=none, tokenize='ascii'
+      );
+      INSERT INTO channels_grams(rowid, grams) SELECT id, short_grams(name_key) FROM channels;
+      CREATE TRIGGER channels_grams_ai AFTER INSERT ON channels BEGIN
+        INSERT INTO channels_grams(rowid, grams) VALUES (new.id, short_grams(new.name_key));
+      END;
+      CREATE TRIGGER channels_grams_ad AFTER DELETE ON channels BEGIN
+        DELETE FROM channels_grams WHERE rowid = old.id;
+      END;
+      CREATE TRIGGER channels_grams_au AFTER UPDATE OF id, name_key ON channels BEGIN
+        DELETE FROM channels_grams WHERE rowid = old.id;
+        INSERT INTO channels_grams(rowid, grams) VALUES (new.id, short_grams(new.name_key));
+      END;
+
+      -- Both search indexes yield their matches in id order. While ids follow the list order
+      -- (sort_order, then id), as the loaders make them, a search page is read from the index in
+      -- that order and ends at its last row. A channel placed out of that order clears the mark,
+      -- and searches then gather every match before they sort.
+      CREATE TABLE channel_order_state (ids_follow_order INTEGER NOT NULL);
+      INSERT INTO channel_order_state VALUES (0); -- set from the data at open
+      CREATE TRIGGER channels_order_ai AFTER INSERT ON channels
+        WHEN EXISTS (SELECT 1 FROM channels INDEXED BY channels_order WHERE sort_order > new.sort_order AND id < new.id)
+          OR EXISTS (SELECT 1 FROM channels NOT INDEXED WHERE id > new.id AND sort_order < new.sort_order)
+      BEGIN
+        UPDATE channel_order_state SET ids_follow_order = 0;
+      END;
+      CREATE TRIGGER channels_order_au AFTER UPDATE OF id, sort_order ON channels
+        WHEN EXISTS (SELECT 1 FROM channels INDEXED BY channels_order WHERE sort_order > new.sort_order AND id < new.id)
+          OR EXISTS (SELECT 1 FROM channels NOT INDEXED WHERE id > new.id AND sort_order < new.sort_order)
+      BEGIN
+        UPDATE channel_order_state SET ids_follow_order = 0;
+      END;
+    `,
+  },
 ];
 
 export function openDatabase(file: string): DB {
@@ -240,7 +281,10 @@ export function openDatabase(file: string): DB {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // The search index's triggers compute their tokens here, on every connection that writes.
+    db.function('short_grams', { deterministic: true }, (key: unknown) => shortGrams(String(key ?? '')));
     migrate(db);
+    checkChannelOrder(db);
     return db;
   } catch (e) {
     db?.close();
@@ -268,6 +312,13 @@ export function migrate(db: DB): void {
       db.pragma(`user_version = ${m.id}`);
     })();
   }
+}
+
+/** Sets the channel order mark from the data itself: at migration, and after the order was broken. */
+function checkChannelOrder(db: DB): void {
+  db.exec(`UPDATE channel_order_state SET ids_follow_order = NOT EXISTS (
+             SELECT 1 FROM (SELECT id, LAG(id) OVER (ORDER BY sort_order, id) AS prev FROM channels) WHERE prev > id)
+           WHERE ids_follow_order = 0`);
 }
 
 export const nowIso = (): string => new Date().toISOString();

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { channelPage, insertChannels } from '../src/channels.ts';
 import { openDatabase } from '../src/db.ts';
@@ -222,4 +225,101 @@ test('name folding makes Turkish letters and case meet', () => {
   ]) {
     assert.equal(foldName(a), foldName(b), `${a} ~ ${b}`);
   }
+});
+
+describe('search index', () => {
+  // Names with Turkish letters, emoji, LIKE's own wildcards and repeated letters; 330 of them so
+  // that common searches run over several pages.
+  const PIECES = ['Spor', 'İZ TV', 'Işık', 'ışıl', 'Çağrı', '100% Pop_Hit', '😀a', '🇹🇷 Ulusal', 'aaa', 'Kanal 4K', 'Café', 'Şehir'];
+  const names = Array.from({ length: 330 }, (_, i) => `${PIECES[i % PIECES.length]} ${PIECES[(i * 7) % PIECES.length]} ${i}`);
+  const NEEDLES = ['a', 'i', 'ı', 'İ', 's', '4', '%', '_', '😀', '🇹🇷', 'é', 'q', ' ', 'sp', 'iz', 'ş', 'aa', '0%', 'p_', '😀a', 'k4', 'zq', '1 ', 'spor', 'aaa', 'ışık', 'kanal 4k'];
+
+  /** Every page of a search, as names. */
+  const allPages = (db: ReturnType<typeof openDatabase>, search: string) => {
+    const out: string[] = [];
+    for (let page = 1; ; page++) {
+      const r = channelPage(db, { page, search });
+      out.push(...r.channels.map((c) => c.name));
+      if (!r.has_more) return out;
+    }
+  };
+  /** The same by brute force: every name in list order that holds the folded text. */
+  const expected = (db: ReturnType<typeof openDatabase>, search: string) => {
+    const needle = foldName(search);
+    return (db.prepare('SELECT name FROM channels ORDER BY sort_order, id').all() as { name: string }[])
+      .map((r) => r.name)
+      .filter((n) => foldName(n).includes(needle));
+  };
+  const orderMark = (db: ReturnType<typeof openDatabase>) =>
+    (db.prepare('SELECT ids_follow_order AS ok FROM channel_order_state').get() as { ok: number }).ok;
+
+  test('searches of every length find exactly the names that hold them, page after page, in list order', () => {
+    const db = openDatabase(':memory:');
+    try {
+      insertChannels(db, 'L', 'test', names.map((name, i) => ({ name, stream_url: `http://x/${i}` })));
+      assert.equal(orderMark(db), 1);
+      for (const needle of NEEDLES) assert.deepEqual(allPages(db, needle), expected(db, needle), needle);
+      assert.ok(expected(db, 'a').length > 100, 'the fixture has searches over several pages');
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a channel placed out of list order clears the mark; searches keep the list order, and the mark returns once the order does', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-order-'));
+    const file = path.join(dir, 'db.sqlite');
+    try {
+      let db = openDatabase(file);
+      insertChannels(db, 'L', 'test', names.map((name, i) => ({ name, stream_url: `http://x/${i}` })));
+      // Highest id, but listed first.
+      db.prepare("INSERT INTO channels (name, name_key, stream_url, sort_order) VALUES ('Önde aaa', 'onde aaa', 'http://x/first', 0)").run();
+      assert.equal(orderMark(db), 0);
+      for (const needle of ['a', 'aa', 'aaa', 'onde']) {
+        const found = allPages(db, needle);
+        assert.deepEqual(found, expected(db, needle), needle);
+        assert.equal(found[0], 'Önde aaa', needle);
+      }
+      db.prepare("DELETE FROM channels WHERE name = 'Önde aaa'").run();
+      db.close();
+      db = openDatabase(file);
+      assert.equal(orderMark(db), 1, 'checked again at open');
+      db.prepare('UPDATE channels SET sort_order = 1000 WHERE id = (SELECT MIN(id) FROM channels)').run();
+      assert.equal(orderMark(db), 0, 'moving a channel later clears it too');
+      assert.deepEqual(allPages(db, 'i'), expected(db, 'i'));
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('the short index follows renames, deletions and list replacement, and is built for channels stored before it existed', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-grams-'));
+    const file = path.join(dir, 'db.sqlite');
+    try {
+      let db = openDatabase(file);
+      insertChannels(db, 'L', 'test', [
+        { name: 'Xq Haber', stream_url: 'http://x/1' },
+        { name: 'Yw Spor', stream_url: 'http://x/2' },
+      ]);
+      db.prepare("UPDATE channels SET name = 'Zv Haber', name_key = 'zv haber' WHERE name = 'Xq Haber'").run();
+      assert.deepEqual(allPages(db, 'xq'), []);
+      assert.deepEqual(allPages(db, 'zv'), ['Zv Haber']);
+      insertChannels(db, 'L', 'test', [{ name: 'Jk Belgesel', stream_url: 'http://x/3' }], true);
+      assert.deepEqual([...allPages(db, 'zv'), ...allPages(db, 'yw')], []);
+      assert.deepEqual(allPages(db, 'jk'), ['Jk Belgesel']);
+
+      // A database from before the short index: its channels are indexed when it is opened.
+      db.exec(`DROP TABLE channels_grams; DROP TABLE channel_order_state;
+               DROP TRIGGER channels_grams_ai; DROP TRIGGER channels_grams_ad; DROP TRIGGER channels_grams_au;
+               DROP TRIGGER channels_order_ai; DROP TRIGGER channels_order_au; PRAGMA user_version = 4;`);
+      db.close();
+      db = openDatabase(file);
+      assert.deepEqual(allPages(db, 'jk'), ['Jk Belgesel']);
+      assert.deepEqual(allPages(db, 'k'), ['Jk Belgesel']);
+      assert.equal(orderMark(db), 1);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -18,3 +18,25 @@ export function foldName(s: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+// Searches of one or two characters go through an index of every character and every pair of
+// adjacent characters of each folded name (the trigram index cannot hold them). Each one is a
+// token of the full-text index: "u" or "b" and the UTF-8 bytes in hex, so any character fits
+// the index's ASCII tokenizer and the two kinds never meet.
+const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
+
+/** The one- and two-character tokens of a folded name, each once, separated by blanks. */
+export function shortGrams(key: string): string {
+  const chars = [...key];
+  const out = new Set<string>();
+  for (let i = 0; i < chars.length; i++) {
+    out.add('u' + hex(chars[i]));
+    if (i + 1 < chars.length) out.add('b' + hex(chars[i] + chars[i + 1]));
+  }
+  return [...out].join(' ');
+}
+
+/** The token of a folded search text of one or two characters. */
+export function shortGramToken(needle: string): string {
+  return ([...needle].length === 1 ? 'u' : 'b') + hex(needle);
+}
