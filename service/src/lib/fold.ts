@@ -23,20 +23,29 @@ export function foldName(s: string): string {
 // adjacent characters of each folded name (the trigram index cannot hold them). Each one is a
 // token of the full-text index: "u" or "b" and the UTF-8 bytes in hex, so any character fits
 // the index's ASCII tokenizer and the two kinds never meet.
-const hex = (s: string) => Buffer.from(s, 'utf8').toString('hex');
+const charHex = new Map<string, string>();
+function hex(ch: string): string {
+  let h = charHex.get(ch);
+  if (h === undefined) {
+    h = Buffer.from(ch, 'utf8').toString('hex');
+    if (charHex.size < 65536) charHex.set(ch, h);
+  }
+  return h;
+}
 
 /** The one- and two-character tokens of a folded name, each once, separated by blanks. */
 export function shortGrams(key: string): string {
-  const chars = [...key];
+  const codes = Array.from(key, hex);
   const out = new Set<string>();
-  for (let i = 0; i < chars.length; i++) {
-    out.add('u' + hex(chars[i]));
-    if (i + 1 < chars.length) out.add('b' + hex(chars[i] + chars[i + 1]));
+  for (let i = 0; i < codes.length; i++) {
+    out.add('u' + codes[i]);
+    if (i + 1 < codes.length) out.add('b' + codes[i] + codes[i + 1]);
   }
   return [...out].join(' ');
 }
 
 /** The token of a folded search text of one or two characters. */
 export function shortGramToken(needle: string): string {
-  return ([...needle].length === 1 ? 'u' : 'b') + hex(needle);
+  const codes = Array.from(needle, hex);
+  return (codes.length === 1 ? 'u' : 'b') + codes.join('');
 }
