@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+const globals = require('globals');
 
 // Layers point one way: platform <- backend <- kernel <- controls <- screens <- app.
 const LAYERS = ['platform', 'backend', 'kernel', 'controls', 'screens', 'app'];
@@ -28,12 +30,23 @@ function layerZones({ forTests }) {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'android/**', 'ios/**', 'service/**', 'node_modules/**', '.expo/**', 'e2e/artifacts/**', 'bench/out/**'],
+    ignores: [
+      'dist/**',
+      'android/**',
+      'ios/**',
+      'node_modules/**',
+      '.expo/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+      'service/node_modules/**',
+      'service/data/**',
+      'service/media/**',
+    ],
   },
   {
     settings: {
       'import/resolver': {
-        typescript: { project: './tsconfig.json' },
+        typescript: { project: ['./tsconfig.json', './service/tsconfig.json'] },
         node: true,
       },
     },
@@ -50,4 +63,11 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }],
     },
   },
+  {
+    // The service, the browser tests, the benchmarks and the scripts run on Node.
+    files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    languageOptions: { globals: globals.node },
+  },
+  // Formatting is prettier's: eslint's own formatting rules stay off.
+  prettierConfig,
 ]);

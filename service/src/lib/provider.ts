@@ -154,7 +154,6 @@ const iconOf = (v: unknown): string | null => {
 /** Streams as the service hands them on, with their Xtream stream address; entries without an id cannot play and go. */
 export function xtreamStreamEntries(c: XtreamCreds, cats: XtreamItem[], streams: XtreamItem[], categoryId?: string): ProviderStream[] {
   const names = new Map(cats.map((k) => [text(k.category_id), text(k.category_name)]));
-  const base = xtreamBase(c.serverUrl);
   const out: ProviderStream[] = [];
   for (const s of streams) {
     const id = text(s.stream_id);
