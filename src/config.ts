@@ -11,10 +11,3 @@ export const PLACEHOLDER_HOST = stripTrailingSlash(
   process.env.EXPO_PUBLIC_PLACEHOLDER_HOST || 'http://127.0.0.1:8787/placeholder',
 );
 export const APP_VERSION_LABEL = 'v1.0.2';
-
-export const config = {
-  apiBaseUrl: API_BASE_URL,
-  webHost: WEB_HOST,
-  placeholderHost: PLACEHOLDER_HOST,
-  appVersionLabel: APP_VERSION_LABEL,
-} as const;

@@ -27,7 +27,7 @@ describe('toChannelItem', () => {
     expect(toChannelItem(entry, HOST)).toMatchObject(expected);
   });
 
-  it('leaves optional fields out when absent or mistyped and sets the constants', () => {
+  it('leaves optional fields out when absent or mistyped', () => {
     const item = toChannelItem({ id: 1, stream_url: 5, group_title: [] }, HOST);
     expect(item).toEqual({
       id: '1',
@@ -35,10 +35,6 @@ describe('toChannelItem', () => {
       is4K: false,
       logo: `${HOST}/100`,
       player_type: 'embedded',
-      currentShow: 'Canlı Yayın',
-      showTime: '',
-      progress: 50,
-      isPlaying: false,
     });
   });
 

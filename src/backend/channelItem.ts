@@ -11,10 +11,6 @@ export interface ChannelItem {
   group_title?: string;
   m3u_list_id?: unknown;
   player_type: string;
-  currentShow: string;
-  showTime: string;
-  progress: number;
-  isPlaying: boolean;
 }
 
 function text(value: unknown): string {
@@ -36,10 +32,6 @@ export function toChannelItem(entry: ChannelEntry | unknown, placeholderHost: st
     is4K: name.includes('4K'),
     logo: text(e.stream_icon) || text(e.channel_logo) || `${placeholderHost}/100`,
     player_type: text(e.player_type) || 'embedded',
-    currentShow: 'Canlı Yayın',
-    showTime: '',
-    progress: 50,
-    isPlaying: false,
   };
   if (typeof e.stream_url === 'string') item.stream_url = e.stream_url;
   if (typeof e.group_title === 'string') item.group_title = e.group_title;

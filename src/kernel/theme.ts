@@ -85,8 +85,6 @@ export const tones = {
   warning: colors.warning,
 } as const;
 
-export type Tone = keyof typeof tones;
-
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
 
 export const borderRadius = { sm: 4, md: 8, lg: 12, xl: 16, xxl: 24, full: 9999 } as const;
