@@ -1,28 +1,41 @@
-import * as FileSystem from 'expo-file-system/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { FileSystemAdapter } from './types';
 
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export const files = {
-  cacheDirectory: FileSystem.cacheDirectory,
+  // Read when asked: the native module answers only once the app runs.
+  get cacheDirectory() {
+    return Paths.cache.uri;
+  },
   async makeDirectory(uri) {
-    await FileSystem.makeDirectoryAsync(uri, { intermediates: true });
+    new Directory(uri).create({ intermediates: true, idempotent: true });
   },
   async exists(uri) {
-    const info = await FileSystem.getInfoAsync(uri);
-    return info.exists;
+    return new File(uri).exists;
   },
   async download(url, fileUri) {
-    const task = FileSystem.createDownloadResumable(url, fileUri, {});
-    const result = await task.downloadAsync();
-    if (!result) throw new Error('İndirme tamamlanmadı');
-    if (result.status < 200 || result.status > 299) throw new Error(`İndirme başarısız: HTTP ${result.status}`);
-    return { uri: result.uri };
+    // A task rather than the one-shot call: the native side can pause and resume it.
+    const task = File.createDownloadTask(url, new File(fileUri), {});
+    let written: File | null;
+    try {
+      written = await task.downloadAsync();
+    } catch (err) {
+      // The native side rejects a non-2xx answer with a text that names the status.
+      throw new Error(`İndirme başarısız: ${messageOf(err)}`);
+    }
+    if (!written) throw new Error('İndirme tamamlanmadı');
+    return { uri: written.uri };
   },
   async move(from, to) {
-    await FileSystem.moveAsync({ from, to });
+    await new File(from).move(new File(to), { overwrite: true });
   },
   async remove(uri) {
-    await FileSystem.deleteAsync(uri, { idempotent: true });
+    const file = new File(uri);
+    if (file.exists) file.delete();
   },
 } satisfies FileSystemAdapter;
 
