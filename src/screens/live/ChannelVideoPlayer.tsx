@@ -70,11 +70,7 @@ export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPla
 
 const styles = StyleSheet.create({
   placeholder: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.cardDark,

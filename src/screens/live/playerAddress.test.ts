@@ -1,4 +1,4 @@
-import { encodeQueryValue, playerPageUrl, streamAddressOf } from './playerAddress';
+import { playerPageUrl, streamAddressOf } from './playerAddress';
 
 describe('streamAddressOf', () => {
   const account = { serverUrl: 'http://p.test:8080/', username: 'ali', password: 'gizli' };
@@ -25,7 +25,6 @@ describe('player page address', () => {
     ['a+b%', 'a%2Bb%25'],
     ['\ud800x', '%EF%BF%BDx'],
   ])('encodes %p as one query value', (value, encoded) => {
-    expect(encodeQueryValue(value)).toBe(encoded);
     expect(playerPageUrl('http://web.test', value)).toBe(`http://web.test/player.php?id=${encoded}`);
   });
 });

@@ -1,3 +1,4 @@
+import { uriComponent } from '@/backend/ApiService';
 import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
 
 export const PLAYER_USER_AGENT =
@@ -7,31 +8,9 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Percent-encodes one query value; letters, digits and - _ . ! ~ * ' ( ) stay. */
-export function encodeQueryValue(value: string): string {
-  try {
-    return encodeURIComponent(value);
-  } catch {
-    // A lone surrogate has no UTF-8 form: write it as U+FFFD instead of failing.
-    let fixed = '';
-    for (let i = 0; i < value.length; i++) {
-      const c = value.charCodeAt(i);
-      if (c >= 0xd800 && c <= 0xdbff) {
-        const next = value.charCodeAt(i + 1);
-        if (next >= 0xdc00 && next <= 0xdfff) {
-          fixed += value[i] + value[i + 1];
-          i++;
-        } else fixed += '\ufffd';
-      } else if (c >= 0xdc00 && c <= 0xdfff) fixed += '\ufffd';
-      else fixed += value[i];
-    }
-    return encodeURIComponent(fixed);
-  }
-}
-
 /** The service's web player page for one stream. */
 export function playerPageUrl(webHost: string, streamUrl: string): string {
-  return `${webHost}/player.php?id=${encodeQueryValue(streamUrl)}`;
+  return `${webHost}/player.php?id=${uriComponent(streamUrl)}`;
 }
 
 function dropOneSlash(value: string): string {
@@ -54,6 +33,5 @@ export function streamAddressOf(channel?: PlayerChannel | null, account?: Player
   if (!account || !id) return '';
   const server = dropOneSlash(text(account.serverUrl)) || dropOneSlash(text(account.server_url));
   // Credentials are path segments: a "/" or "#" in a password must not change the address's shape.
-  const segment = (v: string) => encodeQueryValue(v);
-  return `${server}/live/${segment(text(account.username))}/${segment(text(account.password))}/${segment(id)}.m3u8`;
+  return `${server}/live/${uriComponent(text(account.username))}/${uriComponent(text(account.password))}/${uriComponent(id)}.m3u8`;
 }
