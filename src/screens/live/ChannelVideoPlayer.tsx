@@ -70,7 +70,11 @@ export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPla
 
 const styles = StyleSheet.create({
   placeholder: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.cardDark,
