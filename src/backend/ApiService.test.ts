@@ -644,8 +644,12 @@ describe('wire forms of the catalogue', () => {
     ],
     ['getSystemCategories', (a) => a.getSystemCategories(), 'GET', '/channels/categories', undefined],
     ['getChannels', (a) => a.getChannels(3, '12'), 'GET', '/channels/12?account_id=3', undefined],
+    ['getChannels with page 2 and "a b"', (a) => a.getChannels(3, '12', 2, 'a b'), 'GET', '/channels/12?account_id=3&page=2&search=a+b', undefined],
+    ['getChannels keeps a strange category id inside its segment', (a) => a.getChannels('3', '../x?y'), 'GET', '/channels/..%2Fx%3Fy?account_id=3', undefined],
+    ['getDeviceFavorites', (a) => a.getDeviceFavorites(), 'GET', '/favorites?device_id=my%20device-1', undefined],
     ['getAllChannels', (a) => a.getAllChannels('3'), 'GET', '/channels/all?account_id=3', undefined],
     ['getStreamUrl', (a) => a.getStreamUrl(3, 55), 'GET', '/stream/55?account_id=3', undefined],
+    ['getStreamUrl with a strange stream id', (a) => a.getStreamUrl(3, 'a/b#c'), 'GET', '/stream/a%2Fb%23c?account_id=3', undefined],
     ['getEPG', (a) => a.getEPG(3, '55'), 'GET', '/epg/55?account_id=3', undefined],
     [
       'addFavorite takes the name and icon of the channel',
@@ -663,6 +667,13 @@ describe('wire forms of the catalogue', () => {
       'POST',
       '/favorites',
       { channel_name: 'TRT 1', channel_logo: 'http://l.tv/1.png', stream_url: 'http://s.tv/1.m3u8', group_title: 'Ulusal', m3u_list_id: 8 },
+    ],
+    [
+      'addFavorite of a provider channel names its account and stream id',
+      (a) => a.addFavorite({ id: 'm1a2', name: 'Spor 1', stream_url: 'http://p.tv/live/u/p/1.m3u8', group_title: 'SPOR' }, 7),
+      'POST',
+      '/favorites',
+      { channel_name: 'Spor 1', stream_url: 'http://p.tv/live/u/p/1.m3u8', group_title: 'SPOR', account_id: 7, stream_id: 'm1a2' },
     ],
     ['removeFavorite', (a) => a.removeFavorite('f-4'), 'DELETE', '/favorites/f-4', undefined],
     [
@@ -742,6 +753,7 @@ describe('typed results', () => {
     ['getCategories', (a) => a.getCategories(7), 'GET /categories', 'categories'],
     ['getMatches', (a) => a.getMatches(), 'GET /matches', 'matches'],
     ['getFavorites', (a) => a.getFavorites(3), 'GET /favorites', 'favorites'],
+    ['getDeviceFavorites', (a) => a.getDeviceFavorites(), 'GET /favorites', 'favorites'],
     ['getAdsPlaylist', (a) => a.getAdsPlaylist(), 'GET /user/ads/playlist', 'ads'],
   ];
 
@@ -769,6 +781,34 @@ describe('typed results', () => {
   ])('getSystemChannels: has_more %s counts as another page = %s', async (_label, hasMore, expected) => {
     server.on('GET /channels/all', { json: { channels: [{ id: 1 }, 7], has_more: hasMore } });
     await expect(setup().api.getSystemChannels()).resolves.toEqual({ channels: [{ id: 1 }], has_more: expected });
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['"true" as text', 'true', false],
+    ['absent', undefined, false],
+  ])('getChannels: has_more %s counts as another page = %s', async (_label, hasMore, expected) => {
+    server.on('GET /channels/5', { json: { channels: [{ id: 'a' }, 'x'], has_more: hasMore } });
+    await expect(setup().api.getChannels(1, 5)).resolves.toEqual({ channels: [{ id: 'a' }], has_more: expected });
+  });
+
+  test.each<[string, Reply, unknown]>([
+    ['the kept record', { status: 201, json: { success: true, favorite: { id: 41, stream_id: '9' } } }, { id: 41, stream_id: '9' }],
+    ['no record', { json: { success: true } }, null],
+    ['a record of another type', { json: { favorite: 'x' } }, null],
+  ])('addFavorite gives %s', async (_label, reply, expected) => {
+    server.on('POST /favorites', reply);
+    await expect(setup().api.addFavorite({ name: 'A', stream_url: 'http://s/a' })).resolves.toEqual(expected);
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['an address', 'http://p.tv/live/u/p/5.m3u8', 'http://p.tv/live/u/p/5.m3u8'],
+    ['an empty text', '', null],
+    ['a number', 5, null],
+    ['nothing', undefined, null],
+  ])('getStreamUrl with %s', async (_label, url, expected) => {
+    server.on('GET /stream/5', { json: { stream_url: url } });
+    await expect(setup().api.getStreamUrl(1, 5)).resolves.toBe(expected);
   });
 
   test.each<[string, Call, string]>([

@@ -437,7 +437,11 @@ export class ApiService {
     if (page > 1) pairs.push(['page', String(page)]);
     if (search) pairs.push(['search', search]);
     const query = formEncode(pairs);
-    const reply = await this.record(`/channels/all${query ? `?${query}` : ''}`);
+    return this.channelsPage(`/channels/all${query ? `?${query}` : ''}`);
+  }
+
+  private async channelsPage(path: string): Promise<ChannelsPage> {
+    const reply = await this.record(path);
     return { channels: listOf<ChannelEntry>(reply.channels), has_more: reply.has_more === true };
   }
 
@@ -503,16 +507,23 @@ export class ApiService {
     return this.list<CategoryEntry>('categories', `/categories?account_id=${accountId}`);
   }
 
-  getChannels(accountId: Id, categoryId: Id): Promise<ServiceRecord> {
-    return this.record(`/channels/${categoryId}?account_id=${accountId}`);
+  /** One page of a provider account's category, in the form of the service's own list. */
+  getChannels(accountId: Id, categoryId: Id, page = 1, search = ''): Promise<ChannelsPage> {
+    const pairs: [string, string][] = [['account_id', String(accountId)]];
+    if (page > 1) pairs.push(['page', String(page)]);
+    if (search) pairs.push(['search', search]);
+    // The ids come from the provider: encoded, they cannot reach another path.
+    return this.channelsPage(`/channels/${uriComponent(String(categoryId))}?${formEncode(pairs)}`);
   }
 
   getAllChannels(accountId: Id): Promise<ServiceRecord> {
     return this.record(`/channels/all?account_id=${accountId}`);
   }
 
-  getStreamUrl(accountId: Id, streamId: Id): Promise<ServiceRecord> {
-    return this.record(`/stream/${streamId}?account_id=${accountId}`);
+  /** The address a provider channel plays from, or null when the answer names none. */
+  async getStreamUrl(accountId: Id, streamId: Id): Promise<string | null> {
+    const reply = await this.record(`/stream/${uriComponent(String(streamId))}?account_id=${uriComponent(String(accountId))}`);
+    return typeof reply.stream_url === 'string' && reply.stream_url !== '' ? reply.stream_url : null;
   }
 
   /** Favourites of one provider account; without an id, the signed-in user's whole list. */
@@ -521,8 +532,19 @@ export class ApiService {
     return this.list<FavoriteEntry>('favorites', hasId ? `/favorites?account_id=${uriComponent(String(accountId))}` : '/favorites');
   }
 
-  async addFavorite(channel: ChannelEntry): Promise<void> {
-    await this.request('/favorites', {
+  /** Favourites that this device shows: the service's own channels and this device's accounts'. */
+  async getDeviceFavorites(): Promise<FavoriteEntry[]> {
+    const deviceId = await this.getDeviceId();
+    return this.list<FavoriteEntry>('favorites', `/favorites?device_id=${uriComponent(deviceId)}`);
+  }
+
+  /**
+   * Adds a favourite and gives the record the service keeps (its `id` removes it), or null when
+   * the answer holds none. A provider channel names its account and its stream id.
+   */
+  async addFavorite(channel: ChannelEntry, accountId?: Id | null): Promise<FavoriteEntry | null> {
+    const provider = accountId !== undefined && accountId !== null && accountId !== '';
+    const reply = await this.record('/favorites', {
       method: 'POST',
       body: JSON.stringify({
         channel_name: channel.name,
@@ -530,15 +552,18 @@ export class ApiService {
         stream_url: channel.stream_url,
         group_title: channel.group_title,
         m3u_list_id: channel.m3u_list_id,
+        ...(provider ? { account_id: accountId, stream_id: channel.id } : {}),
       }),
     });
+    return isRecord(reply.favorite) ? (reply.favorite as FavoriteEntry) : null;
   }
 
   async removeFavorite(id: Id): Promise<void> {
     await this.request(`/favorites/${id}`, { method: 'DELETE' });
   }
 
-  async addWatchHistory(accountId: Id, channel: AnyRecord, duration_seconds = 0): Promise<void> {
+  /** `accountId` null: a channel of the service's own list. */
+  async addWatchHistory(accountId: Id | null, channel: AnyRecord, duration_seconds = 0): Promise<void> {
     const device_id = await this.getDeviceId();
     await this.request('/history', {
       method: 'POST',
