@@ -109,8 +109,9 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
     expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
-    expect(removals(store.log)).toEqual(['removeItem device_id', 'removeItem last_account_id', 'removeItem auth_token']);
-    const { auth_token: _t, device_id: _d, last_account_id: _l, ...kept } = SIGNED_IN;
+    expect(removals(store.log)).toEqual(['removeItem last_account_id', 'removeItem auth_token']);
+    // The device id stays, so the same user finds this device's accounts again.
+    const { auth_token: _t, last_account_id: _l, ...kept } = SIGNED_IN;
     expect(store.snapshot()).toEqual(kept);
     expect(screen.queryByRole('button', { name: 'Çıkış Yap' })).toBeNull();
 
@@ -121,14 +122,14 @@ describe('SettingsScreen', () => {
 
   it('shows the error dialog when the store fails and stays, with the earlier removals done', async () => {
     const { store } = renderWithProviders('Settings', { store: SIGNED_IN });
-    store.failWith('Depolama hatası', ['removeItem'], ['last_account_id']);
+    store.failWith('Depolama hatası', ['removeItem'], ['auth_token']);
     fireEvent.press(logout());
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
     expect(await screen.findByText('Çıkış yapılırken bir hata oluştu')).toBeTruthy();
     expect(screen.getByText('Hata')).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Login' })).toBeNull();
-    expect(store.data.has('device_id')).toBe(false);
+    expect(store.data.has('last_account_id')).toBe(false);
     expect(store.data.get('auth_token')).toBe('t');
 
     fireEvent.press(screen.getByText('Tamam'));

@@ -22,7 +22,8 @@ const SETTINGS_ITEMS = [
 ] as const;
 
 // The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
-const SIGN_OUT_KEYS = [StoreKeys.deviceId, StoreKeys.lastAccountId, StoreKeys.authToken] as const;
+// The device id stays: the service keeps each user's accounts under it, and only that user sees them.
+const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const { api, store, logger } = useServices();
