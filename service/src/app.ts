@@ -4,13 +4,14 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
-import type { Ctx } from './context.ts';
+import { listenOrigin, type Ctx } from './context.ts';
 import type { DB } from './db.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loadSecretKey, SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/http-error.ts';
 import { StartupError } from './lib/startup-error.ts';
 import { requestForLog } from './lib/redact.ts';
+import { securityHeaders } from './lib/security-headers.ts';
 import { registerRateLimits, serverOptions } from './limits.ts';
 import { accountRoutes } from './routes/account-routes.ts';
 import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
@@ -75,6 +76,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     outbox: [],
     log: app.log,
     now: opts.now ?? Date.now,
+    origin: listenOrigin(null, config.host, config.port),
     fetchOptions: {
       timeoutMs: config.fetchTimeoutMs,
       maxBytes: config.fetchMaxBytes,
@@ -120,6 +122,13 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     });
   }
 
+  app.addHook('onListen', async () => {
+    ctx.origin = listenOrigin(app.server.address(), config.host, config.port);
+    if (!config.publicUrl && ['0.0.0.0', '::'].includes(config.host)) {
+      ctx.log.warn({ origin: ctx.origin }, 'PUBLIC_URL is not set: addresses in answers use this origin');
+    }
+  });
+  securityHeaders(app, config);
   await registerRateLimits(app);
   startHousekeeping(app, ctx);
 

@@ -8,7 +8,15 @@ import { shortGrams } from './lib/fold.ts';
 export type DB = Database.Database;
 
 // Numbered, append-only. A database records the highest number applied in user_version.
-const MIGRATIONS: { id: number; sql: string; run?: (db: DB) => void }[] = [
+interface Migration {
+  id: number;
+  sql: string;
+  run?: (db: DB) => void;
+  /** Rebuilds tables that others point to: foreign keys are off meanwhile and checked at the end. */
+  rebuilds?: boolean;
+}
+
+const MIGRATIONS: Migration[] = [
   {
     id: 1,
     sql: `
@@ -271,6 +279,16 @@ const MIGRATIONS: { id: number; sql: string; run?: (db: DB) => void }[] = [
       END;
     `,
   },
+  {
+    // Ids of deleted favourites and accounts are never handed out again, so a retried DELETE
+    // cannot remove a newer row that got the same id.
+    id: 6,
+    sql: '',
+    rebuilds: true,
+    run: (db) => {
+      for (const t of ['accounts', 'favorites']) withAutoincrement(db, t);
+    },
+  },
 ];
 
 export function openDatabase(file: string): DB {
@@ -302,15 +320,24 @@ function openFailure(e: unknown): string {
   return `${(e as Error).message}${code ? ` (${code})` : ''}`;
 }
 
-export function migrate(db: DB): void {
+export function migrate(db: DB, upTo = Infinity): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const m of MIGRATIONS) {
-    if (m.id <= current) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      m.run?.(db);
-      db.pragma(`user_version = ${m.id}`);
-    })();
+    if (m.id <= current || m.id > upTo) continue;
+    const fk = db.pragma('foreign_keys', { simple: true }) as number;
+    if (m.rebuilds) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        m.run?.(db);
+        if (m.rebuilds && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${m.id} broke a foreign key`);
+        }
+        db.pragma(`user_version = ${m.id}`);
+      })();
+    } finally {
+      if (m.rebuilds) db.pragma(`foreign_keys = ${fk ? 'ON' : 'OFF'}`);
+    }
   }
 }
 
@@ -319,6 +346,25 @@ function checkChannelOrder(db: DB): void {
   db.exec(`UPDATE channel_order_state SET ids_follow_order = NOT EXISTS (
              SELECT 1 FROM (SELECT id, LAG(id) OVER (ORDER BY sort_order, id) AS prev FROM channels) WHERE prev > id)
            WHERE ids_follow_order = 0`);
+}
+
+/** Rebuilds a table with "id INTEGER PRIMARY KEY AUTOINCREMENT", keeping its rows, ids and indexes. */
+function withAutoincrement(db: DB, table: string): void {
+  const def = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string };
+  if (/AUTOINCREMENT/i.test(def.sql)) return;
+  const indexes = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+    .all(table) as { sql: string }[];
+  const tmp = `${table}_rebuilt`;
+  const created = def.sql
+    .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${tmp}`)
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => `"${c.name}"`).join(', ');
+  db.exec(created);
+  db.exec(`INSERT INTO ${tmp} (${cols}) SELECT ${cols} FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${tmp} RENAME TO ${table}`);
+  for (const ix of indexes) db.exec(ix.sql);
 }
 
 export const nowIso = (): string => new Date().toISOString();

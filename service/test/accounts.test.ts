@@ -259,7 +259,7 @@ describe('provider fetches never reach private addresses', () => {
   });
 
   const port = () => new URL(provider.url).port;
-  for (const host of ['127.0.0.1', 'localhost', '[::1]', '10.1.2.3', '169.254.169.254', '[::ffff:127.0.0.1]', '0.0.0.0']) {
+  for (const host of ['127.0.0.1', 'localhost', '[::1]', '10.1.2.3', '169.254.169.254', '[::ffff:127.0.0.1]', '[::127.0.0.1]', '[::ffff:0:127.0.0.1]', '0.0.0.0']) {
     test(`refuses ${host}`, async () => {
       const r = await s.api('POST', '/api/test-connection', {
         token,
@@ -288,6 +288,10 @@ test('address guard table', () => {
     ['fe80::1', true],
     ['::ffff:10.0.0.1', true],
     ['::ffff:8.8.8.8', false],
+    ['::127.0.0.1', true],
+    ['::7f00:1', true],
+    ['::ffff:0:127.0.0.1', true],
+    ['::ffff:0:808:808', true],
     ['8.8.8.8', false],
     ['2a00:1450:4001::1', false],
     ['64:ff9b::a00:1', true],

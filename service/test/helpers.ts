@@ -114,7 +114,7 @@ export function fromAddress(
   localAddress: string,
   method: string,
   p: string,
-  opts: { body?: unknown; token?: string } = {},
+  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; body: any; headers: http.IncomingHttpHeaders }> {
   const u = new URL(p, base);
   const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
@@ -129,6 +129,7 @@ export function fromAddress(
           'content-type': 'application/json',
           ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
           ...(payload === undefined ? {} : { 'content-length': Buffer.byteLength(payload) }),
+          ...opts.headers,
         },
       },
       (res) => {

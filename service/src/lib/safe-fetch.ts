@@ -26,7 +26,7 @@ export interface FetchOptions {
 
 // Addresses a provider fetch may never reach: this machine, private networks, link-local
 // (cloud metadata), carrier NAT, multicast and the like; NAT64 prefixes (which reach IPv4
-// behind a translator) and the old site-local range too.
+// behind a translator), IPv6 forms that carry an IPv4 address and the old site-local range too.
 const blocked = new net.BlockList();
 for (const [addr, prefix] of [
   ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16],
@@ -34,7 +34,9 @@ for (const [addr, prefix] of [
   ['198.51.100.0', 24], ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
 ] as const) blocked.addSubnet(addr, prefix, 'ipv4');
 for (const [addr, prefix] of [
-  ['::', 128], ['::1', 128], ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8], ['2001:db8::', 32],
+  // ::/96 holds the unspecified and loopback addresses and the IPv4-compatible form (::127.0.0.1);
+  // ::ffff:0:0:0/96 the IPv4-translated one (::ffff:0:127.0.0.1).
+  ['::', 96], ['::ffff:0:0:0', 96], ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8], ['2001:db8::', 32],
   ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['100::', 64],
 ] as const) blocked.addSubnet(addr, prefix, 'ipv6');
 
