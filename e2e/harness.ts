@@ -68,6 +68,9 @@ export function ensureWebBuild(port: number): string {
     },
   });
   if (res.status !== 0) throw new Error(`web build failed (${res.status})`);
+  // The brotli and gzip copies the service sends, as `npm run build:web` makes them.
+  const packed = spawnSync(process.execPath, [join(ROOT, 'scripts', 'compress-web.mjs'), out], { stdio: ['ignore', 'inherit', 'inherit'] });
+  if (packed.status !== 0) throw new Error(`web build compression failed (${packed.status})`);
   writeFileSync(stamp, key);
   return out;
 }

@@ -55,6 +55,16 @@ function openSecrets(config: Config, db: DB): SecretBox {
   return box;
 }
 
+/**
+ * Whether a file of the web build is named after its content: the bundles under _expo/static and
+ * assets with a content hash in the name (icon fonts, images). Such a file never changes; every
+ * other one (index.html first) is asked for again each time.
+ */
+function hashedFile(webRoot: string, file: string): boolean {
+  const name = file.replace(/\.(br|gz)$/i, '');
+  return name.startsWith(path.join(webRoot, '_expo', 'static') + path.sep) || /[.-][0-9a-f]{20,}(@[0-9]+x)?\.[a-z0-9]+$/i.test(path.basename(name));
+}
+
 export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}): Promise<App> {
   const logger = opts.logger ?? { level: config.logLevel };
   const app = Fastify({
@@ -149,11 +159,19 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   const index = path.join(config.webRoot, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: ['index.html'], cacheControl: false });
-    app.addHook('onSend', async (req, reply, payload) => {
-      // Exported bundles carry content hashes in their names; index.html must be re-read.
-      if (req.url.startsWith('/_expo/static/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
-      return payload;
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      // The web build carries brotli and gzip copies of its files (scripts/compress-web.mjs); the
+      // one the browser accepts is sent as it is, and the file itself to a browser that takes neither.
+      preCompressed: true,
+      allowedPath: (p) => !/\.(br|gz)$/i.test(p),
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('vary', 'Accept-Encoding');
+        res.setHeader('cache-control', hashedFile(config.webRoot, file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
   app.setNotFoundHandler((req, reply) => {

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { REPO_ROOT } from '../src/config.ts';
 import { liveLoopPlaylist } from '../src/lib/hls.ts';
 import { Lru } from '../src/lib/lru.ts';
 import { parseSize } from '../src/lib/png.ts';
@@ -235,6 +238,114 @@ describe('web player page, placeholder, media', () => {
     const web = await fetch(`${s.base}/live`);
     assert.equal(web.status, 404);
     assert.match(await web.text(), /build:web/);
+  });
+});
+
+describe('the web build, compressed and cached', () => {
+  // A build as the export makes it, then compressed by the build step itself.
+  const script = 'const greeting = "Merhaba";\n'.repeat(400);
+  const html = `<!doctype html><title>Tolvesa</title><div id="root"></div>${'<!-- yer -->'.repeat(200)}`;
+  const HASHED_JS = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  const FONT = '/assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf';
+  const ICON = '/assets/icons/back-icon.0123456789abcdef0123456789abcdef@2x.png';
+  let s: Started;
+  let dir: string;
+  let compressLog: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-web-'));
+    const put = (p: string, data: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dir, p)), { recursive: true });
+      fs.writeFileSync(path.join(dir, p), data);
+    };
+    put('index.html', html);
+    put(HASHED_JS, script);
+    put(FONT, Buffer.alloc(4096, 7));
+    put(ICON, Buffer.alloc(100, 2));
+    put('favicon.ico', Buffer.alloc(2048, 1));
+    put('small.js', 'x()');
+    put('gone.js.br', 'left over from an earlier build');
+    const r = spawnSync(process.execPath, [path.join(REPO_ROOT, 'scripts', 'compress-web.mjs'), dir], { encoding: 'utf8' });
+    assert.equal(r.status, 0, r.stderr);
+    compressLog = r.stdout;
+    s = await startService({ env: { WEB_ROOT: dir } });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A GET without the automatic decompression of fetch. */
+  const rawGet = (p: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((ok, fail) => {
+      http
+        .get(s.base + p, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', fail);
+    });
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  test('the build step leaves copies only where they are smaller, and removes copies of files that are gone', () => {
+    assert.ok(fs.existsSync(path.join(dir, HASHED_JS + '.br')) && fs.existsSync(path.join(dir, HASHED_JS + '.gz')));
+    assert.ok(fs.existsSync(path.join(dir, 'index.html.br')));
+    assert.equal(fs.existsSync(path.join(dir, 'small.js.br')), false, 'a file under 1 KB stays as it is');
+    assert.equal(fs.existsSync(path.join(dir, 'gone.js.br')), false);
+    assert.match(compressLog, /Compressed 4 files/);
+  });
+
+  for (const [p, original, type] of [
+    [HASHED_JS, script, /javascript/],
+    ['/', html, /text\/html/],
+    ['/index.html', html, /text\/html/],
+    ['/live', html, /text\/html/],
+  ] as const) {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=1.0, gzip;q=0.5', 'br'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const) {
+      test(`${p} with Accept-Encoding ${accept ?? '(none)'} comes ${encoding ?? 'uncompressed'}`, async () => {
+        const r = await rawGet(p, accept ? { 'accept-encoding': accept } : {});
+        assert.equal(r.status, 200);
+        assert.equal(r.headers['content-encoding'], encoding);
+        assert.match(r.headers['content-type'] ?? '', type);
+        assert.match(String(r.headers.vary ?? ''), /accept-encoding/i);
+        assert.equal(decode(encoding, r.body).toString(), original);
+        if (encoding) assert.ok(r.body.length < Buffer.byteLength(original) / 4, `${r.body.length} bytes sent`);
+      });
+    }
+  }
+
+  for (const [p, cache] of [
+    [HASHED_JS, 'public, max-age=31536000, immutable'],
+    [FONT, 'public, max-age=31536000, immutable'],
+    [ICON, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/favourites/deep', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/small.js', 'no-cache'],
+  ] as const) {
+    test(`${p} is cached as ${cache}`, async () => {
+      for (const accept of ['br', 'identity']) {
+        const r = await rawGet(p, { 'accept-encoding': accept });
+        assert.equal(r.status, 200);
+        assert.equal(r.headers['cache-control'], cache, accept);
+      }
+    });
+  }
+
+  test('the compressed copies are not addresses of their own; a missing bundle is a plain 404', async () => {
+    for (const p of [HASHED_JS + '.br', HASHED_JS + '.gz', '/index.html.br', '/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js']) {
+      const r = await rawGet(p, { 'accept-encoding': 'br' });
+      assert.equal(r.status, 404, p);
+      assert.doesNotMatch(String(r.headers['cache-control'] ?? ''), /immutable/, p);
+    }
   });
 });
 
