@@ -49,7 +49,15 @@ function* buildFiles(dir: string): Generator<string> {
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(9);
 const header = () =>
-  console.log('file'.padEnd(64), 'kind'.padEnd(7), 'raw KB'.padStart(9), 'gzip KB'.padStart(9), 'brotli KB'.padStart(9), 'sent KB'.padStart(9), ' as');
+  console.log(
+    'file'.padEnd(64),
+    'kind'.padEnd(7),
+    'raw KB'.padStart(9),
+    'gzip KB'.padStart(9),
+    'brotli KB'.padStart(9),
+    'sent KB'.padStart(9),
+    ' as',
+  );
 const line = (r: Row) =>
   console.log(
     (r.path.length > 64 ? '…' + r.path.slice(-63) : r.path).padEnd(64),
@@ -111,9 +119,20 @@ async function main() {
     rows.forEach(line);
     const sum = (rs: Row[], k: 'raw' | 'gzip' | 'brotli' | 'sent') => rs.reduce((n, r) => n + Math.max(0, r[k]), 0);
     const total = (label: string, rs: Row[]) =>
-      line({ path: label, kind: '', raw: sum(rs, 'raw'), gzip: sum(rs, 'gzip'), brotli: sum(rs, 'brotli'), sent: sum(rs, 'sent'), encoding: '' });
+      line({
+        path: label,
+        kind: '',
+        raw: sum(rs, 'raw'),
+        gzip: sum(rs, 'gzip'),
+        brotli: sum(rs, 'brotli'),
+        sent: sum(rs, 'sent'),
+        encoding: '',
+      });
     console.log('');
-    total(`total script (${rows.filter((r) => r.kind === 'script').length} files)`, rows.filter((r) => r.kind === 'script'));
+    total(
+      `total script (${rows.filter((r) => r.kind === 'script').length} files)`,
+      rows.filter((r) => r.kind === 'script'),
+    );
     total(`total (${rows.length} files)`, rows);
     console.log(`\nAPI calls before Login: ${apiCalls.length ? apiCalls.join(', ') : 'none'}`);
 

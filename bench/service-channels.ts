@@ -32,8 +32,50 @@ const ROUNDS = count('rounds', args.rounds, 1);
 const SECONDS = count('seconds', args.seconds, 1);
 const RATE = count('rate', args.rate, 1);
 
-const WORDS = ['Spor', 'Haber', 'Sinema', 'Belgesel', 'Çocuk', 'Müzik', 'Türk', 'Dünya', 'İstanbul', 'Işık', 'Şehir', 'Gündem', 'Arena', 'Film', 'Dizi', 'Kanal', 'TV', 'HD', 'FHD', '4K'];
-const GROUPS = ['Ulusal', 'Spor', 'Haber', 'Sinema', 'Belgesel', 'Çocuk', 'Müzik', 'Yerel', 'Dini', 'Radyo', 'Almanya', 'Azerbaycan', 'İngiltere', 'Fransa', 'Hollanda', 'VOD', '4K UHD', 'Yetişkin Dışı', 'Alışveriş', 'Eğitim'];
+const WORDS = [
+  'Spor',
+  'Haber',
+  'Sinema',
+  'Belgesel',
+  'Çocuk',
+  'Müzik',
+  'Türk',
+  'Dünya',
+  'İstanbul',
+  'Işık',
+  'Şehir',
+  'Gündem',
+  'Arena',
+  'Film',
+  'Dizi',
+  'Kanal',
+  'TV',
+  'HD',
+  'FHD',
+  '4K',
+];
+const GROUPS = [
+  'Ulusal',
+  'Spor',
+  'Haber',
+  'Sinema',
+  'Belgesel',
+  'Çocuk',
+  'Müzik',
+  'Yerel',
+  'Dini',
+  'Radyo',
+  'Almanya',
+  'Azerbaycan',
+  'İngiltere',
+  'Fransa',
+  'Hollanda',
+  'VOD',
+  '4K UHD',
+  'Yetişkin Dışı',
+  'Alışveriş',
+  'Eğitim',
+];
 
 let seed = 42;
 const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
@@ -43,7 +85,12 @@ function channels(n: number): NewChannel[] {
   const out: NewChannel[] = [];
   for (let i = 0; i < n; i++) {
     const name = `${pick(WORDS)} ${pick(WORDS)} ${i % 997}`;
-    out.push({ name, stream_url: `http://provider.example/live/u/p/${i}.m3u8`, stream_icon: i % 3 ? null : `http://logo.example/${i}.png`, group_title: pick(GROUPS) });
+    out.push({
+      name,
+      stream_url: `http://provider.example/live/u/p/${i}.m3u8`,
+      stream_icon: i % 3 ? null : `http://logo.example/${i}.png`,
+      group_title: pick(GROUPS),
+    });
   }
   return out;
 }
@@ -54,7 +101,8 @@ function stats(ms: number[]) {
   return { n: s.length, median: q(0.5), p99: q(0.99), max: s[s.length - 1] };
 }
 
-const search = (text: string, page = 1) => `/api/channels/all?search=${encodeURIComponent(text).replace(/%20/g, '+')}${page > 1 ? `&page=${page}` : ''}`;
+const search = (text: string, page = 1) =>
+  `/api/channels/all?search=${encodeURIComponent(text).replace(/%20/g, '+')}${page > 1 ? `&page=${page}` : ''}`;
 
 // Searches of every length, common and rare, on the names above ("q" and "zq" match nothing).
 const SEARCHES: [string, string][] = [
@@ -73,9 +121,16 @@ const SEARCHES: [string, string][] = [
 
 function row(label: string, times: number[], rows: number | string) {
   const s = stats(times);
-  console.log(label.padEnd(38), s.median.toFixed(2).padStart(10), s.p99.toFixed(2).padStart(9), s.max.toFixed(2).padStart(9), String(rows).padStart(7));
+  console.log(
+    label.padEnd(38),
+    s.median.toFixed(2).padStart(10),
+    s.p99.toFixed(2).padStart(9),
+    s.max.toFixed(2).padStart(9),
+    String(rows).padStart(7),
+  );
 }
-const header = (first: string) => console.log(first.padEnd(38), 'median ms'.padStart(10), 'p99 ms'.padStart(9), 'max ms'.padStart(9), '   rows');
+const header = (first: string) =>
+  console.log(first.padEnd(38), 'median ms'.padStart(10), 'p99 ms'.padStart(9), 'max ms'.padStart(9), '   rows');
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-bench-'));

@@ -36,7 +36,10 @@ async function compressFile(file) {
     gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
   ]);
   // A copy that is not smaller is left out; the file then goes as it is.
-  for (const [ext, data] of [['.br', br], ['.gz', gz]]) {
+  for (const [ext, data] of [
+    ['.br', br],
+    ['.gz', gz],
+  ]) {
     if (data.length < raw.length) fs.writeFileSync(file + ext, data);
     else fs.rmSync(file + ext, { force: true });
   }
