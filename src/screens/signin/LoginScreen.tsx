@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBox } from '@/controls/ErrorBox';
 import { FormInput } from '@/controls/FormInput';
 import { MainButton } from '@/controls/MainButton';
+import { Text } from '@/controls/Text';
 import { useSubmit } from '@/controls/useSubmit';
 import type { ScreenProps } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
@@ -38,14 +39,20 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <SigninPage>
-      <Text style={styles.headerTitle}>Giriş Yap</Text>
+      <Text preset="heading" style={styles.headerTitle}>
+        Giriş Yap
+      </Text>
 
       <View style={styles.logoBlock}>
         <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.logo}>
           <Ionicons name="tv" size={40} color={colors.textWhite} />
         </LinearGradient>
-        <Text style={styles.heading}>Tekrar Hoş Geldiniz</Text>
-        <Text style={styles.subheading}>En iyi IPTV deneyimi için hesabınıza giriş yapın.</Text>
+        <Text preset="display" style={styles.heading}>
+          Tekrar Hoş Geldiniz
+        </Text>
+        <Text preset="lead" style={styles.centred}>
+          En iyi IPTV deneyimi için hesabınıza giriş yapın.
+        </Text>
       </View>
 
       <FormInput
@@ -92,7 +99,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  headerTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700', textAlign: 'center', paddingVertical: spacing.sm },
+  headerTitle: { textAlign: 'center', paddingVertical: spacing.sm },
   logoBlock: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xl },
   logo: {
     width: 80,
@@ -102,8 +109,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  heading: { color: colors.textWhite, fontSize: 28, fontWeight: '700', textAlign: 'center', marginBottom: spacing.sm },
-  subheading: { color: colors.textGray, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  heading: { textAlign: 'center', marginBottom: spacing.sm },
+  centred: { textAlign: 'center' },
   field: { marginBottom: spacing.md },
   link: { color: colors.primary, fontSize: 14, fontWeight: '500' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorBox } from '@/controls/ErrorBox';
 import { FormInput } from '@/controls/FormInput';
 import { MainButton } from '@/controls/MainButton';
+import { Text } from '@/controls/Text';
 import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
@@ -67,12 +68,16 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
     <SigninPage>
       <View style={styles.header}>
         <BackButton testID="register.back" onPress={() => goBackOr(navigation, 'Login')} />
-        <Text style={styles.headerTitle}>Kayıt Ol</Text>
+        <Text preset="heading">Kayıt Ol</Text>
         <View style={styles.headerSpacer} />
       </View>
 
-      <Text style={styles.heading}>Yeni Hesap Oluştur</Text>
-      <Text style={styles.subheading}>En sevdiğin içerikleri izlemeye başlamak için formu doldur.</Text>
+      <Text preset="display" style={styles.heading}>
+        Yeni Hesap Oluştur
+      </Text>
+      <Text preset="lead" style={styles.subheading}>
+        En sevdiğin içerikleri izlemeye başlamak için formu doldur.
+      </Text>
 
       <FormInput
         style={styles.field}
@@ -163,10 +168,9 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
-  headerTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700' },
   headerSpacer: { width: 40, height: 40 },
-  heading: { color: colors.textWhite, fontSize: 28, fontWeight: '700', marginBottom: spacing.sm },
-  subheading: { color: colors.textGray, fontSize: 15, lineHeight: 22, marginBottom: spacing.lg },
+  heading: { marginBottom: spacing.sm },
+  subheading: { marginBottom: spacing.lg },
   field: { marginBottom: spacing.md },
   termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: spacing.xs },
   checkBox: {

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/controls/iconName';
+import { Text } from '@/controls/Text';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 /** Scrollable page that moves out of the keyboard's way; taps act while the keyboard is open. */
@@ -59,8 +60,10 @@ export function IconBlock({
       <View style={styles.iconSquare}>
         <Ionicons name={icon} size={40} color={colors.primary} />
       </View>
-      <Text style={styles.blockTitle}>{title}</Text>
-      <Text style={styles.blockSubtitle}>{subtitle}</Text>
+      <Text preset="display" style={styles.blockTitle}>
+        {title}
+      </Text>
+      <Text preset="lead">{subtitle}</Text>
     </View>
   );
 }
@@ -90,6 +93,5 @@ const styles = StyleSheet.create({
     borderColor: colors.borderDark,
     marginBottom: spacing.lg,
   },
-  blockTitle: { color: colors.textWhite, fontSize: 28, fontWeight: '700', marginBottom: spacing.sm },
-  blockSubtitle: { color: colors.textGray, fontSize: 15, lineHeight: 22 },
+  blockTitle: { marginBottom: spacing.sm },
 });
