@@ -11,6 +11,8 @@ export interface ChannelItem {
   group_title?: string;
   m3u_list_id?: unknown;
   player_type: string;
+  /** The provider account the channel was listed for; absent for the service's own channels. */
+  accountId?: string;
 }
 
 function text(value: unknown): string {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,6 +16,7 @@ import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelItem } from '@/backend/channelItem';
+import { toChannelItem } from '@/backend/channelItem';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
@@ -31,9 +32,19 @@ import type { TimerHandle } from '@/platform/timers';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { ChannelVideoPlayer } from './ChannelVideoPlayer';
-import type { ChannelRow } from './liveTVRules';
-import { DEFAULT_TRIGGER, channelIdText, preRollDecision, triggerOf } from './liveTVRules';
+import type { ChannelRow, ChannelSource } from './liveTVRules';
+import {
+  DEFAULT_TRIGGER,
+  SYSTEM_SOURCE,
+  channelIdText,
+  chipLabel,
+  preRollDecision,
+  sameSource,
+  sourceOfParams,
+  triggerOf,
+} from './liveTVRules';
 import { PreRollAdModal } from './PreRollAdModal';
+import type { PageLoader } from './useChannelPages';
 import { useChannelPages } from './useChannelPages';
 
 const SEARCH_BAR_HEIGHT = 52;
@@ -50,7 +61,7 @@ const layoutOf = (_data: ArrayLike<ChannelRow> | null | undefined, index: number
 });
 
 export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'>) {
-  const { api, store, logger, linking, systemAlert, timers } = useServices();
+  const { api, store, logger, linking, systemAlert, timers, placeholderHost } = useServices();
   const insets = useSafeAreaInsets();
 
   const [selected, setSelected] = useState<ChannelItem | null>(null);
@@ -69,6 +80,44 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const searchWanted = useRef(false);
   const searchInput = useRef<TextInput>(null);
 
+  // The service's own list, or the provider category Live TV was opened with.
+  const accountParam = route.params?.account;
+  const categoryParam = route.params?.category;
+  const paramSource = useMemo(() => sourceOfParams(accountParam, categoryParam), [accountParam, categoryParam]);
+  const [source, setSource] = useState<ChannelSource>(() => paramSource ?? SYSTEM_SOURCE);
+  const sourceRef = useRef(source);
+
+  const loadPage = useCallback<PageLoader>(
+    async (page, search) => {
+      const from = sourceRef.current;
+      if (from.kind === 'system') {
+        const reply = await api.getSystemChannels(null, page, search);
+        return { items: reply.channels.map((e) => toChannelItem(e, placeholderHost)), has_more: reply.has_more };
+      }
+      const reply = await api.getChannels(from.accountId, from.categoryId, page, search);
+      const items = reply.channels.map((e) => ({ ...toChannelItem(e, placeholderHost), accountId: from.accountId }));
+      return { items, has_more: reply.has_more };
+    },
+    [api, placeholderHost],
+  );
+
+  // A provider channel listed without an address plays from the one the service gives for it.
+  const fillStreamUrl = useCallback(
+    (item: ChannelItem) => {
+      if (item.stream_url || !item.accountId || item.id === '') return;
+      api
+        .getStreamUrl(item.accountId, item.id)
+        .then((url) => {
+          if (!url || selectedRef.current !== item) return;
+          const playable = { ...item, stream_url: url };
+          selectedRef.current = playable;
+          setSelected(playable);
+        })
+        .catch((err: unknown) => logger.log('Stream address error:', err));
+    },
+    [api, logger],
+  );
+
   const select = useCallback(
     (item: ChannelItem, kind: 'press' | 'auto') => {
       selectedRef.current = item;
@@ -79,8 +128,9 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       firstOpenPending.current = decision.firstOpenPending;
       if (decision.show) setOverlayShown(true);
       void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
+      fillStreamUrl(item);
     },
-    [api],
+    [api, fillStreamUrl],
   );
 
   const handleChannelPress = useCallback((item: ChannelItem) => select(item, 'press'), [select]);
@@ -93,7 +143,27 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   );
 
   const { rows, loading, refreshing, loadingMore, error, resetAndReload, refresh, loadMore, searchRef } =
-    useChannelPages(onFirstPage);
+    useChannelPages(onFirstPage, loadPage);
+
+  const switchSource = useCallback(
+    (next: ChannelSource) => {
+      sourceRef.current = next;
+      setSource(next);
+      resetAndReload();
+    },
+    [resetAndReload],
+  );
+
+  // Categories opens this screen again with another category: its list replaces the one shown.
+  useEffect(() => {
+    if (!paramSource || sameSource(sourceRef.current, paramSource)) return;
+    switchSource(paramSource);
+  }, [paramSource, switchSource]);
+
+  const clearFilter = useCallback(() => {
+    navigation.setParams({ account: undefined, category: undefined });
+    switchSource(SYSTEM_SOURCE);
+  }, [navigation, switchSource]);
 
   // Start: the stored update notice, the ad settings and the first page, none waiting for another.
   useEffect(() => {
@@ -266,6 +336,26 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         </Pressable>
       </View>
 
+      {source.kind === 'provider' ? (
+        <View style={styles.chipRow}>
+          <View style={styles.chip} testID="live.filter">
+            <Text style={styles.chipText} numberOfLines={1}>
+              {chipLabel(source)}
+            </Text>
+            <Pressable
+              testID="live.filter.clear"
+              accessibilityRole="button"
+              accessibilityLabel="Filtreyi kaldır"
+              onPress={clearFilter}
+              hitSlop={8}
+              style={styles.chipClear}
+            >
+              <Text style={styles.chipClearText}>✕</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+
       {updateInfo ? <UpdateBanner testID="live.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
 
       {searchOpen ? (
@@ -408,6 +498,30 @@ const styles = StyleSheet.create({
   },
   searchToggleOpen: { backgroundColor: colors.primary },
   searchToggleText: { color: colors.textWhite, fontSize: 16 },
+  chipRow: { flexDirection: 'row', paddingHorizontal: spacing.md, marginBottom: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderRadius: borderRadius.full,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.glassBackground,
+  },
+  chipText: { flexShrink: 1, color: colors.primary, fontSize: 13, fontWeight: '700' },
+  chipClear: {
+    marginLeft: spacing.sm,
+    width: 24,
+    height: 24,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.inputDark,
+  },
+  chipClearText: { color: colors.textWhite, fontSize: 12 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -51,3 +51,45 @@ export function channelIdText(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value;
   return null;
 }
+
+/** Where the list comes from: the service's own channels, or one category of a provider account. */
+export type ChannelSource =
+  | { kind: 'system' }
+  | { kind: 'provider'; accountId: string; accountName: string; categoryId: string; categoryName: string };
+
+export const SYSTEM_SOURCE: ChannelSource = { kind: 'system' };
+
+function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * The provider category that Live TV was opened with (`account` and `category` from Categories),
+ * or null when either is missing or names no id.
+ */
+export function sourceOfParams(account: unknown, category: unknown): ChannelSource | null {
+  if (!isRecord(account) || !isRecord(category)) return null;
+  const accountId = scalarText(account.id);
+  const categoryId = scalarText(category.id) || scalarText(category.category_id);
+  if (accountId === '' || accountId === '0' || categoryId === '') return null;
+  return {
+    kind: 'provider',
+    accountId,
+    accountName: scalarText(account.name),
+    categoryId,
+    categoryName: scalarText(category.name) || scalarText(category.category_name),
+  };
+}
+
+export function sameSource(a: ChannelSource, b: ChannelSource): boolean {
+  if (a.kind === 'system' || b.kind === 'system') return a.kind === b.kind;
+  return a.accountId === b.accountId && a.categoryId === b.categoryId;
+}
+
+/** The chip's text: category and account, "SPOR · Ev Paketi". */
+export function chipLabel(source: ChannelSource): string {
+  if (source.kind === 'system') return '';
+  return [source.categoryName, source.accountName].filter((t) => t !== '').join(' · ');
+}

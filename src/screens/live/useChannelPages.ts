@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChannelItem } from '@/backend/channelItem';
-import { toChannelItem } from '@/backend/channelItem';
 import { useServices } from '@/kernel/services';
 
 import type { ChannelRow } from './liveTVRules';
 import { RowKeys, newItems } from './liveTVRules';
 
 export const LOAD_ERROR_TEXT = 'Kanallar yüklenemedi';
+
+/** One page of the list in force, as channel items. */
+export type PageLoader = (page: number, search: string) => Promise<{ items: ChannelItem[]; has_more: boolean }>;
 
 export interface ChannelPages {
   rows: ChannelRow[];
@@ -27,8 +29,8 @@ export interface ChannelPages {
  * Paged channel list. Each reset starts a new generation; replies of an older
  * generation are dropped, so a slow reply for an old search never lands.
  */
-export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void): ChannelPages {
-  const { api, logger, placeholderHost } = useServices();
+export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loadPage: PageLoader): ChannelPages {
+  const { logger } = useServices();
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -44,8 +46,10 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void): Ch
   const keys = useRef(new RowKeys());
   const searchRef = useRef('');
   const onFirstPageRef = useRef(onFirstPage);
+  const loadPageRef = useRef(loadPage);
   useEffect(() => {
     onFirstPageRef.current = onFirstPage;
+    loadPageRef.current = loadPage;
   });
 
   useEffect(
@@ -65,9 +69,9 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void): Ch
       const mine = generation.current;
       if (!append) setError(null);
       try {
-        const reply = await api.getSystemChannels(null, pageNumber, searchRef.current);
+        const reply = await loadPageRef.current(pageNumber, searchRef.current);
         if (mine !== generation.current) return;
-        const items = reply.channels.map((e) => toChannelItem(e, placeholderHost));
+        const { items } = reply;
         hasMore.current = reply.has_more;
         if (append) {
           const added = newItems(keys.current.ids, items);
@@ -91,7 +95,7 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void): Ch
         }
       }
     },
-    [api, commit, logger, placeholderHost],
+    [commit, logger],
   );
 
   const startGeneration = useCallback(() => {
