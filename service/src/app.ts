@@ -90,6 +90,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     fetchOptions: {
       timeoutMs: config.fetchTimeoutMs,
       maxBytes: config.fetchMaxBytes,
+      loginMaxBytes: config.providerLoginMaxBytes,
       allowPrivate: config.allowPrivateFetch,
     },
   };

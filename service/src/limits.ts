@@ -110,3 +110,33 @@ export function tooMany(reply: { header: (k: string, v: string) => unknown }, se
   reply.header('retry-after', String(seconds));
   return new HttpError(429, message);
 }
+
+/**
+ * At most `max` tasks at a time per key; up to `queue` more wait their turn, further ones are
+ * refused with 429.
+ */
+export function slots(max: number, queue: number) {
+  const state = new Map<number, { running: number; waiting: (() => void)[] }>();
+  return {
+    async run<T>(key: number, fn: () => Promise<T>): Promise<T> {
+      let s = state.get(key);
+      if (!s) state.set(key, (s = { running: 0, waiting: [] }));
+      if (s.running >= max) {
+        if (s.waiting.length >= queue) {
+          throw new HttpError(429, 'Aynı anda çok fazla sağlayıcı isteği var. Lütfen biraz sonra tekrar deneyin');
+        }
+        // The finishing task hands its slot over, so running stays as it is.
+        await new Promise<void>((resolve) => s.waiting.push(resolve));
+      } else {
+        s.running++;
+      }
+      try {
+        return await fn();
+      } finally {
+        const next = s.waiting.shift();
+        if (next) next();
+        else if (--s.running === 0) state.delete(key);
+      }
+    },
+  };
+}

@@ -1,6 +1,10 @@
 import crypto from 'node:crypto';
 import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
-import { FetchError, safeFetchText, type FetchOptions } from './safe-fetch.ts';
+import { parseOffThread } from './parse-pool.ts';
+import { FetchError, safeFetchBytes, type FetchOptions } from './safe-fetch.ts';
+
+/** Answers above this are parsed on a worker thread; smaller ones cost less than the hand-over. */
+export const OFF_THREAD_BYTES = 64 * 1024;
 
 /** A provider failure with the Turkish text shown to the user. */
 export class ProviderError extends Error {}
@@ -54,18 +58,18 @@ function fetchMessage(e: unknown): string {
   return 'Sunucuya bağlanılamadı';
 }
 
-async function getText(url: string, opts: FetchOptions): Promise<string> {
+async function getBytes(url: string, opts: FetchOptions): Promise<Buffer> {
   try {
-    return (await safeFetchText(url, opts)).body;
+    return (await safeFetchBytes(url, opts)).bytes;
   } catch (e) {
     throw new ProviderError(fetchMessage(e));
   }
 }
 
 async function getJson(url: string, opts: FetchOptions): Promise<unknown> {
-  const text = await getText(url, opts);
+  const bytes = await getBytes(url, opts);
   try {
-    return JSON.parse(text);
+    return JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new ProviderError('Sunucu geçersiz yanıt döndü');
   }
@@ -99,7 +103,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const refusedLogin = (u: Record<string, unknown>) => u.auth === 0 || u.auth === '0' || u.auth === false;
 
 export async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<string, unknown>> {
-  const data = await getJson(apiUrl(c), opts);
+  // A login answer is a small record; a huge one is refused while it arrives, not parsed.
+  const data = await getJson(apiUrl(c), { ...opts, maxBytes: Math.min(opts.maxBytes, opts.loginMaxBytes ?? opts.maxBytes) });
   const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
   if (!info || typeof info !== 'object' || Array.isArray(info)) {
     throw new ProviderError('Sunucu geçersiz yanıt döndü');
@@ -114,7 +119,19 @@ export async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<R
 export type XtreamItem = Record<string, unknown>;
 
 async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions, extra?: Record<string, string>): Promise<XtreamItem[]> {
-  const data = await getJson(apiUrl(c, action, extra), opts);
+  const bytes = await getBytes(apiUrl(c, action, extra), opts);
+  let data: unknown;
+  if (bytes.length > OFF_THREAD_BYTES) {
+    const r = await parseOffThread({ kind: 'json-list', bytes });
+    if (r.kind === 'list') return r.items;
+    data = r.kind === 'record' ? { user_info: r.userInfo } : undefined;
+  } else {
+    try {
+      data = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      data = undefined;
+    }
+  }
   if (!Array.isArray(data)) {
     // Xtream servers answer wrong credentials on every action with the login record.
     const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
@@ -194,9 +211,14 @@ export function serverPlaylistUrl(c: XtreamCreds): string {
 }
 
 export async function fetchPlaylist(url: string, opts: FetchOptions): Promise<M3uEntry[]> {
-  const body = await getText(url, opts);
+  const bytes = await getBytes(url, opts);
+  if (bytes.length > OFF_THREAD_BYTES) {
+    const r = await parseOffThread({ kind: 'm3u', bytes });
+    if (r.kind === 'm3u') return r.entries;
+    throw new ProviderError('Geçerli bir M3U listesi değil');
+  }
   try {
-    return parseM3u(body);
+    return parseM3u(bytes.toString('utf8'));
   } catch (e) {
     if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
     throw e;

@@ -18,6 +18,8 @@ export class FetchError extends Error {
 export interface FetchOptions {
   timeoutMs: number;
   maxBytes: number;
+  /** Cap of a provider's login answer, a small record (maxBytes when absent). */
+  loginMaxBytes?: number;
   allowPrivate: boolean;
   maxRedirects?: number;
   /** Address policy; the built-in list unless a caller narrows it. */
@@ -77,8 +79,20 @@ export interface FetchResult {
   body: string;
 }
 
+export interface FetchBytesResult {
+  status: number;
+  url: string;
+  bytes: Buffer;
+}
+
 /** GET with a whole-exchange time limit, a body size cap and the address guard on every hop. */
 export async function safeFetchText(rawUrl: string, opts: FetchOptions): Promise<FetchResult> {
+  const r = await safeFetchBytes(rawUrl, opts);
+  return { status: r.status, url: r.url, body: r.bytes.toString('utf8') };
+}
+
+/** As safeFetchText, the body left as bytes (for a parser on another thread). */
+export async function safeFetchBytes(rawUrl: string, opts: FetchOptions): Promise<FetchBytesResult> {
   const deadline = Date.now() + opts.timeoutMs;
   let url = rawUrl;
   for (let hop = 0; hop <= (opts.maxRedirects ?? 3); hop++) {
@@ -92,7 +106,7 @@ export async function safeFetchText(rawUrl: string, opts: FetchOptions): Promise
   throw new FetchError('too_many_redirects', 'too many redirects');
 }
 
-function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promise<FetchResult | { redirect: string }> {
+function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promise<FetchBytesResult | { redirect: string }> {
   let u: URL;
   try {
     u = new URL(rawUrl);
@@ -163,7 +177,7 @@ function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promis
           if (settled) return;
           settled = true;
           clearTimeout(timer);
-          resolve({ status, url: u.toString(), body: Buffer.concat(chunks).toString('utf8') });
+          resolve({ status, url: u.toString(), bytes: Buffer.concat(chunks) });
         });
         res.on('error', (e) => fail(new FetchError('network', e.message)));
       },

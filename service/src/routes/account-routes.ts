@@ -5,6 +5,7 @@ import { publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { demoAccounts } from '../demo-accounts.ts';
 import { badRequest, HttpError, notFound } from '../lib/http-error.ts';
+import { slots } from '../limits.ts';
 import { ProviderError, serverPlaylistUrl, testPlaylist, testXtream, xtreamStreamUrl, type ProviderStream } from '../lib/provider.ts';
 import { idParam, isHttpUrl, parse } from '../lib/validate.ts';
 import { pageOf, providerLists } from '../provider-lists.ts';
@@ -60,14 +61,16 @@ export function accountRoutes(ctx: Ctx) {
 
   const lists = providerLists(ctx);
   const demo = demoAccounts(ctx);
+  // A user's provider fetches run a few at a time, so one user cannot take all the service's time.
+  const providerSlots = slots(ctx.config.providerChecksPerUser, 4 * ctx.config.providerChecksPerUser);
   const creds = lists.creds;
 
   const touch = (a: AccountRow) => db.prepare('UPDATE accounts SET last_used_at = ? WHERE id = ?').run(nowIso(), a.id);
 
   /** Runs a provider step; its failure becomes a 502 with the provider's Turkish reason. */
-  async function fromProvider<T>(what: string, fn: () => Promise<T>): Promise<T> {
+  async function fromProvider<T>(what: string, fn: () => Promise<T>, userId?: number): Promise<T> {
     try {
-      return await fn();
+      return await (userId === undefined ? fn() : providerSlots.run(userId, fn));
     } catch (e) {
       if (e instanceof ProviderError) throw new HttpError(502, `${what}: ${e.message}`);
       throw e;
@@ -76,7 +79,7 @@ export function accountRoutes(ctx: Ctx) {
 
   /** One page of an account's channels (one category or all), in the form of the system list. */
   async function providerPage(a: AccountRow, categoryId: string | undefined, page: number, search?: string) {
-    const list = await fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId));
+    const list = await fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId), a.user_id);
     touch(a);
     const r = pageOf(list, page, PAGE_SIZE, search);
     return { channels: r.streams.map((st) => providerChannel(a, st)), has_more: r.has_more, page };
@@ -199,15 +202,17 @@ export function accountRoutes(ctx: Ctx) {
       });
 
       app.post('/test-connection', async (req) => {
-        requireAuth(ctx, req);
+        const a = requireAuth(ctx, req);
         const b = parse(req.body, { account_type: { kind: 'string', optional: true, oneOf: TYPES } });
         const type = (b.account_type ?? 'xtream') as AccountType;
         const v = validated(req.body as Record<string, unknown>, type);
         try {
-          if (type === 'm3u_url') return await testPlaylist(v.m3u_url!, ctx.fetchOptions);
-          const c = { serverUrl: v.server_url!, username: v.username!, password: v.password! };
-          if (type === 'm3u') return await testPlaylist(serverPlaylistUrl(c), ctx.fetchOptions, c.username);
-          return await testXtream(c, ctx.fetchOptions);
+          return await providerSlots.run(a.user.id, () => {
+            if (type === 'm3u_url') return testPlaylist(v.m3u_url!, ctx.fetchOptions);
+            const c = { serverUrl: v.server_url!, username: v.username!, password: v.password! };
+            if (type === 'm3u') return testPlaylist(serverPlaylistUrl(c), ctx.fetchOptions, c.username);
+            return testXtream(c, ctx.fetchOptions);
+          });
         } catch (e) {
           if (e instanceof ProviderError) return { success: false, error: e.message };
           throw e;
@@ -217,7 +222,7 @@ export function accountRoutes(ctx: Ctx) {
       app.get('/categories', async (req) => {
         const a = requireAuth(ctx, req);
         const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-        const categories = await fromProvider('Kategoriler alınamadı', () => lists.categories(acc));
+        const categories = await fromProvider('Kategoriler alınamadı', () => lists.categories(acc), acc.user_id);
         touch(acc);
         return { categories };
       });
@@ -229,7 +234,7 @@ export function accountRoutes(ctx: Ctx) {
         if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw badRequest('Geçersiz yayın numarası');
         // An Xtream address is made of the credentials and the id; a playlist's comes from the list.
         if (acc.account_type === 'xtream') return { stream_url: xtreamStreamUrl(creds(acc), id) };
-        const list = await fromProvider('Yayın adresi alınamadı', () => lists.streams(acc));
+        const list = await fromProvider('Yayın adresi alınamadı', () => lists.streams(acc), acc.user_id);
         const s = list.streams.find((x) => x.stream_id === id);
         if (!s) throw notFound('Yayın bulunamadı');
         return { stream_url: s.stream_url };

@@ -1,0 +1,75 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { M3uEntry } from './m3u.ts';
+
+export type ParseJob = { kind: 'json-list' | 'm3u'; bytes: Uint8Array };
+export type ParseResult =
+  | { kind: 'list'; items: Record<string, string | number | boolean | null>[] }
+  | { kind: 'record'; userInfo: Record<string, string | number | boolean | null> | undefined }
+  | { kind: 'm3u'; entries: M3uEntry[] }
+  | { kind: 'invalid' };
+
+interface Pending {
+  resolve: (r: ParseResult) => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * A few worker threads that parse large provider answers. Parsing 10 MB of JSON takes the
+ * thread it runs on for a second or more; on the main thread that would stall every request.
+ */
+class ParsePool {
+  private idle: Worker[] = [];
+  private busy = new Map<Worker, Pending>();
+  private queue: { job: ParseJob; p: Pending }[] = [];
+  private nextId = 0;
+  private readonly size = Math.max(1, Math.min(2, os.availableParallelism() - 1));
+
+  run(job: ParseJob): Promise<ParseResult> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, p: { resolve, reject } });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const w = this.idle.pop() ?? (this.busy.size < this.size ? this.spawn() : undefined);
+      if (!w) return;
+      const { job, p } = this.queue.shift()!;
+      this.busy.set(w, p);
+      w.ref();
+      // The bytes move to the worker rather than being copied.
+      const bytes = job.bytes.byteOffset === 0 && job.bytes.byteLength === job.bytes.buffer.byteLength ? job.bytes : job.bytes.slice();
+      w.postMessage({ id: this.nextId++, job: { kind: job.kind, bytes } }, [bytes.buffer as ArrayBuffer]);
+    }
+  }
+
+  private spawn(): Worker {
+    const w = new Worker(new URL('./parse-worker-boot.mjs', import.meta.url));
+    w.on('message', (m: { result?: ParseResult; error?: string }) => {
+      const p = this.busy.get(w);
+      this.busy.delete(w);
+      w.unref();
+      this.idle.push(w);
+      if (m.error !== undefined) p?.reject(new Error(m.error));
+      else p?.resolve(m.result!);
+      this.pump();
+    });
+    w.on('error', (e) => {
+      const p = this.busy.get(w);
+      this.busy.delete(w);
+      this.idle = this.idle.filter((x) => x !== w);
+      p?.reject(e);
+      this.pump();
+    });
+    return w;
+  }
+}
+
+let pool: ParsePool | undefined;
+
+export function parseOffThread(job: ParseJob): Promise<ParseResult> {
+  pool ??= new ParsePool();
+  return pool.run(job);
+}

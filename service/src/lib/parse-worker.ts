@@ -1,0 +1,43 @@
+// Runs in a worker thread: parses large provider answers so the service's main thread stays free.
+import { parentPort } from 'node:worker_threads';
+import { M3uError, parseM3u } from './m3u.ts';
+import type { ParseJob, ParseResult } from './parse-pool.ts';
+
+/** A record's plain fields; nested values are dropped (nothing reads them, and they cost a copy back). */
+function flat(v: unknown): Record<string, string | number | boolean | null> | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  const out: Record<string, string | number | boolean | null> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (x === null || typeof x === 'string' || typeof x === 'number' || typeof x === 'boolean') out[k] = x;
+  }
+  return out;
+}
+
+function run(job: ParseJob): ParseResult {
+  const text = Buffer.from(job.bytes).toString('utf8');
+  if (job.kind === 'm3u') {
+    try {
+      return { kind: 'm3u', entries: parseM3u(text) };
+    } catch (e) {
+      if (e instanceof M3uError) return { kind: 'invalid' };
+      throw e;
+    }
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  if (Array.isArray(data)) return { kind: 'list', items: data.map(flat).filter((x) => x !== undefined) };
+  const info = data && typeof data === 'object' ? flat((data as Record<string, unknown>).user_info) : undefined;
+  return { kind: 'record', userInfo: info };
+}
+
+parentPort!.on('message', (msg: { id: number; job: ParseJob }) => {
+  try {
+    parentPort!.postMessage({ id: msg.id, result: run(msg.job) });
+  } catch (e) {
+    parentPort!.postMessage({ id: msg.id, error: (e as Error).message });
+  }
+});
