@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from '@/kernel/theme';
+import { colors, spacing, textStyles } from '@/kernel/theme';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -31,5 +31,5 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   backText: { color: colors.textWhite, fontSize: 32, lineHeight: 36 },
-  title: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+  title: { ...textStyles.title },
 });

@@ -12,7 +12,7 @@ import { TabBar } from '@/controls/TabBar';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {
@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 24 },
   name: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
-  count: { color: colors.textGray, fontSize: 12, marginTop: spacing.xs },
+  count: { ...textStyles.caption, marginTop: spacing.xs },
 });

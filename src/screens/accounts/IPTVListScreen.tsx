@@ -13,7 +13,7 @@ import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 const BADGES = {
   active: { label: 'Aktif', color: colors.success, background: colors.glassBackground },
@@ -221,10 +221,10 @@ const styles = StyleSheet.create({
   tileText: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.xl },
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
-  emptyTitle: { color: colors.textWhite, fontSize: 20, fontWeight: '700', marginBottom: spacing.sm },
-  emptyText: { color: colors.textGray, fontSize: 14, textAlign: 'center' },
+  emptyTitle: { ...textStyles.title, marginBottom: spacing.sm },
+  emptyText: { ...textStyles.bodyMuted, textAlign: 'center' },
   fab: { position: 'absolute', right: spacing.md, borderRadius: borderRadius.full, overflow: 'hidden' },
   fabInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: 14 },
-  fabPlus: { color: colors.textWhite, fontSize: 20, fontWeight: '700' },
+  fabPlus: { ...textStyles.title },
   fabText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelItem } from '@/backend/channelItem';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 export const CARD_HEIGHT = 72;
 export const CARD_GAP = spacing.sm;
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badge4kText: { color: colors.backgroundDark, fontSize: 10, fontWeight: '700' },
-  group: { marginTop: 2, color: colors.textGray, fontSize: 12 },
+  group: { marginTop: 2, ...textStyles.caption },
   groupActive: { color: colors.primary },
   playing: {
     width: 32,

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/kernel/services';
-import { colors } from '@/kernel/theme';
+import { colors, textStyles } from '@/kernel/theme';
 import { Video } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cardDark,
   },
   placeholderIcon: { fontSize: 40 },
-  placeholderText: { marginTop: 8, color: colors.textGray, fontSize: 14 },
+  placeholderText: { marginTop: 8, ...textStyles.bodyMuted },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 import { Video } from '@/platform/video';
 
 import { isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';
@@ -89,8 +89,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     backgroundColor: colors.backgroundDark,
   },
-  imageTitle: { color: colors.textWhite, fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  imageLabel: { marginTop: spacing.sm, color: colors.textGray, fontSize: 14 },
+  imageTitle: { ...textStyles.display, textAlign: 'center' },
+  imageLabel: { marginTop: spacing.sm, ...textStyles.bodyMuted },
   progressTrack: { width: '100%', height: 4, backgroundColor: colors.borderDark },
   progressFill: { height: 4, backgroundColor: colors.primary },
   countdown: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, fontWeight: '600' },

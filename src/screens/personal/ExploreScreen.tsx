@@ -7,7 +7,7 @@ import { PillButton } from '@/controls/PillButton';
 import { ScreenFrame, ScreenTitle } from '@/controls/ScreenFrame';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing, tileColors } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles, tileColors } from '@/kernel/theme';
 
 const POPULAR_CATEGORIES = [
   { id: '1', name: 'Spor', icon: '⚽', color: tileColors.green },
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   },
   searchIcon: { fontSize: 16, marginRight: spacing.sm },
   searchInput: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
-  sectionTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.md },
+  sectionTitle: { ...textStyles.heading, marginTop: spacing.lg, marginBottom: spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   categoryCard: {
     width: '31.5%',
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   accountsSpinner: { alignSelf: 'flex-start', marginVertical: spacing.md },
   noAccounts: { alignItems: 'center', paddingVertical: spacing.lg },
   noAccountsIcon: { fontSize: 40, marginBottom: spacing.sm },
-  noAccountsText: { color: colors.textGray, fontSize: 14, marginBottom: spacing.md },
+  noAccountsText: { ...textStyles.bodyMuted, marginBottom: spacing.md },
   accountRow: { gap: spacing.md },
   accountCard: { width: 112, alignItems: 'center' },
   accountCircle: {

@@ -9,7 +9,7 @@ import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 import { favoriteRowView, favoritesOf } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   logo: { width: 56, height: 56, borderRadius: borderRadius.md, backgroundColor: colors.inputDark },
   rowText: { flex: 1, marginHorizontal: spacing.md },
   channelName: { color: colors.textWhite, fontSize: 16, fontWeight: '600' },
-  accountName: { color: colors.textGray, fontSize: 12, marginTop: spacing.xs },
+  accountName: { ...textStyles.caption, marginTop: spacing.xs },
   playMark: {
     width: 40,
     height: 40,
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
   playMarkText: { color: colors.textWhite, fontSize: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
-  emptyTitle: { color: colors.textWhite, fontSize: 20, fontWeight: '700', marginBottom: spacing.sm },
-  emptyText: { color: colors.textGray, fontSize: 14, textAlign: 'center', marginBottom: spacing.lg },
+  emptyTitle: { ...textStyles.title, marginBottom: spacing.sm },
+  emptyText: { ...textStyles.bodyMuted, textAlign: 'center', marginBottom: spacing.lg },
 });

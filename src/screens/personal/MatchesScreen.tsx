@@ -13,7 +13,7 @@ import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing, tones } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles, tones } from '@/kernel/theme';
 import { openUpdateAddress } from '@/kernel/updateAddress';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   heroWrap: { marginBottom: spacing.md, borderRadius: borderRadius.xl, overflow: 'hidden' },
   hero: { padding: spacing.lg, borderRadius: borderRadius.xl },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroMinute: { color: colors.textWhite, fontSize: 16, fontWeight: '700' },
+  heroMinute: { ...textStyles.button },
   heroTeams: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg },
   heroTeam: { flex: 1, alignItems: 'center' },
   heroLogo: {
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   heroTeamName: { color: colors.textWhite, fontSize: 15, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
   heroScoreBox: { alignItems: 'center', paddingHorizontal: spacing.sm },
   heroScore: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
-  heroVs: { color: colors.textGray, fontSize: 12, marginTop: spacing.xs },
+  heroVs: { ...textStyles.caption, marginTop: spacing.xs },
   heroWatch: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.md,
   },
-  cardTitle: { flex: 1, color: colors.textGray, fontSize: 12, marginRight: spacing.sm },
+  cardTitle: { flex: 1, ...textStyles.caption, marginRight: spacing.sm },
   teams: { flexDirection: 'row', alignItems: 'center', padding: spacing.md },
   team: { flex: 1, alignItems: 'center' },
   teamLogo: {
@@ -300,6 +300,6 @@ const styles = StyleSheet.create({
   watchText: { color: colors.textWhite, fontSize: 13, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
-  emptyTitle: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
-  emptyText: { color: colors.textGray, fontSize: 14 },
+  emptyTitle: { ...textStyles.heading, marginBottom: spacing.sm },
+  emptyText: { ...textStyles.bodyMuted },
 });

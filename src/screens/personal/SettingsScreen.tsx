@@ -10,7 +10,7 @@ import { useAlert } from '@/controls/useAlert';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 const SETTINGS_ITEMS = [
   { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 56, height: 56, borderRadius: borderRadius.full, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
-  appName: { color: colors.textWhite, fontSize: 18, fontWeight: '700', marginLeft: spacing.md },
+  appName: { ...textStyles.heading, marginLeft: spacing.md },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md },
   item: {
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   itemGlyphText: { fontSize: 20 },
   itemText: { flex: 1, marginLeft: spacing.md },
   itemTitle: { color: colors.textWhite, fontSize: 15, fontWeight: '600' },
-  itemSubtitle: { color: colors.textGray, fontSize: 12, marginTop: 2 },
+  itemSubtitle: { ...textStyles.caption, marginTop: 2 },
   chevron: { color: colors.textGray, fontSize: 24 },
   logout: {
     flexDirection: 'row',

@@ -10,7 +10,7 @@ import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { RootStackParamList } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 import {
   acceptedOutcome,
@@ -214,12 +214,12 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   resendBlock: { alignItems: 'center', marginTop: spacing.xl },
-  resendQuestion: { color: colors.textGray, fontSize: 14, marginBottom: spacing.xs },
-  resendDimmed: { color: colors.textGray, fontSize: 14 },
+  resendQuestion: { ...textStyles.bodyMuted, marginBottom: spacing.xs },
+  resendDimmed: { ...textStyles.bodyMuted },
   resendActive: { color: colors.textSlate300, fontSize: 14, fontWeight: '600' },
   countdown: { color: colors.primary },
   bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: spacing.lg },
   editLine: { alignItems: 'center', marginTop: spacing.md },
-  editText: { color: colors.textGray, fontSize: 14 },
+  editText: { ...textStyles.bodyMuted },
   editLink: { color: colors.primary, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import { Text } from '@/controls/Text';
 import { useSubmit } from '@/controls/useSubmit';
 import type { ScreenProps } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { SigninPage } from './signinParts';
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
   link: { color: colors.primary, fontSize: 14, fontWeight: '500' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
-  footerText: { color: colors.textGray, fontSize: 14 },
+  footerText: { ...textStyles.bodyMuted },
   footerLink: { color: colors.primary, fontWeight: '700' },
 });

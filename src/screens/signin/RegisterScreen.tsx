@@ -10,7 +10,7 @@ import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { colors, spacing, borderRadius } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, SigninPage } from './signinParts';
@@ -186,9 +186,9 @@ const styles = StyleSheet.create({
     borderColor: colors.borderDark,
   },
   checkBoxOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  termsText: { flex: 1, color: colors.textGray, fontSize: 14, lineHeight: 20 },
+  termsText: { flex: 1, ...textStyles.bodyMuted, lineHeight: 20 },
   termsLink: { color: colors.primary, fontWeight: '500' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
-  footerText: { color: colors.textGray, fontSize: 14 },
+  footerText: { ...textStyles.bodyMuted },
   footerLink: { color: colors.primary, fontWeight: '700' },
 });

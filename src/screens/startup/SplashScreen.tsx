@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveStartRoute, useDeepLinks } from '@/kernel/deepLinks';
 import type { RouteName, ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing } from '@/kernel/theme';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 import { openUpdateAddress } from '@/kernel/updateAddress';
 
 import { checkAutoLogin, createAppStateHandler } from './startupSequence';
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
   secure: { color: colors.textSlate500, fontSize: 12, textAlign: 'center', marginTop: spacing.md },
   updatePanel: { alignItems: 'center' },
   updateTitle: { color: colors.danger, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
-  updateMessage: { color: colors.textGray, fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
+  updateMessage: { ...textStyles.bodyMuted, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
   updateButton: {
     backgroundColor: colors.primary,
     borderRadius: borderRadius.lg,
