@@ -45,6 +45,18 @@ jest.mock('expo-file-system', () => {
       if (mockDirs.has(this.uri) && !options?.idempotent) throw new Error(`exists ${this.uri}`);
       mockDirs.add(this.uri);
     }
+    get exists() {
+      return mockDirs.has(this.uri);
+    }
+    get size() {
+      let total = 0;
+      for (const [path, body] of mockDisk) if (path.startsWith(this.uri)) total += body.length;
+      return total;
+    }
+    delete() {
+      if (!mockDirs.delete(this.uri)) throw new Error(`no directory ${this.uri}`);
+      for (const path of [...mockDisk.keys()]) if (path.startsWith(this.uri)) mockDisk.delete(path);
+    }
   }
   return { File, Directory, Paths: { cache: new Directory('file:///cache/') } };
 });
@@ -95,5 +107,15 @@ describe('native files adapter', () => {
     mockDisk.set(PART, 'half');
     await files.remove(PART);
     expect(mockDisk.has(PART)).toBe(false);
+  });
+
+  it('clearing a directory deletes what it holds and tells its size; a missing one frees nothing', async () => {
+    await files.makeDirectory('file:///cache/ads/');
+    mockDisk.set(FINAL, '12345');
+    mockDisk.set('file:///cache/ads/ad_2.mp4', '678');
+    mockDisk.set('file:///cache/other.bin', 'kept');
+    await expect(files.clearDirectory('file:///cache/ads/')).resolves.toBe(8);
+    expect([...mockDisk.keys()]).toEqual(['file:///cache/other.bin']);
+    await expect(files.clearDirectory('file:///cache/ads/')).resolves.toBe(0);
   });
 });

@@ -37,6 +37,13 @@ export const files = {
     const file = new File(uri);
     if (file.exists) file.delete();
   },
+  async clearDirectory(uri) {
+    const directory = new Directory(uri);
+    if (!directory.exists) return 0;
+    const size = directory.size ?? 0;
+    directory.delete();
+    return size;
+  },
 } satisfies FileSystemAdapter;
 
 export type { FileSystemAdapter };

@@ -10,6 +10,7 @@ export const files = {
   download: unavailable,
   move: unavailable,
   remove: unavailable,
+  clearDirectory: async () => 0,
 } satisfies FileSystemAdapter;
 
 export type { FileSystemAdapter };

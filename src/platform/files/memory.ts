@@ -45,4 +45,14 @@ export class MemoryFiles implements FileSystemAdapter {
   async remove(uri: string) {
     this.files.delete(uri);
   }
+  async clearDirectory(uri: string) {
+    let size = 0;
+    for (const [path, content] of this.files) {
+      if (!path.startsWith(uri)) continue;
+      size += content.length;
+      this.files.delete(path);
+    }
+    this.dirs.delete(uri);
+    return size;
+  }
 }

@@ -7,4 +7,6 @@ export interface FileSystemAdapter {
   download(url: string, fileUri: string): Promise<{ uri: string }>;
   move(from: string, to: string): Promise<void>;
   remove(uri: string): Promise<void>;
+  /** Deletes a directory with everything in it; resolves with the bytes it held (0 when there was none). */
+  clearDirectory(uri: string): Promise<number>;
 }

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { MemoryFiles } from '@/platform/files/memory';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 jest.mock('@/screens/signin/LoginScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/screens/accounts/IPTVListScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/screens/personal/ExploreScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const SIGNED_IN = {
   auth_token: 't',
@@ -28,10 +31,10 @@ const pageViews = (backend: FakeBackend) =>
   backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
 
 describe('SettingsScreen', () => {
-  it('shows the entries, whose presses do nothing, and reports one page view per instance', async () => {
+  it('shows the entries, of which the six settings do nothing when pressed, and reports one page view per instance', async () => {
     const { backend } = renderWithProviders('Settings', { store: SIGNED_IN });
     expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
-    for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
+    for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Hakkında', 'Gizlilik']) {
       fireEvent.press(screen.getByText(title));
     }
     expect(screen.getByText('Sürüm 1.0.0')).toBeTruthy();
@@ -42,6 +45,61 @@ describe('SettingsScreen', () => {
     await leaveProbe();
     expect(logout()).toBeTruthy();
     expect(pageViews(backend).map((r) => r.body)).toEqual([expect.objectContaining({ event_data: { screen: 'Settings' } })]);
+  });
+
+  it.each([
+    ['IPTV Hesaplarım', 'Xtream ve M3U hesapları', 'IPTVList'],
+    ['Keşfet', 'Popüler kategoriler', 'Explore'],
+  ])('"%s" (%s) opens %s, and back returns to Settings', async (title, subtitle, route) => {
+    renderWithProviders('Settings', { store: SIGNED_IN });
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(title) }));
+    expect(await screen.findByRole('header', { name: route })).toBeTruthy();
+    await leaveProbe();
+    expect(logout()).toBeTruthy();
+  });
+
+  describe('"Depolama"', () => {
+    const ADS = 'file:///cache/ads/';
+    function withCache() {
+      const files = new MemoryFiles();
+      files.files.set(`${ADS}ad_1.mp4`, 'x'.repeat(3 * 1024 * 1024));
+      files.files.set(`${ADS}ad_2.mp4`, 'x'.repeat(512 * 1024));
+      files.files.set('file:///cache/other.bin', 'kept');
+      const store = { ...SIGNED_IN, cached_ads: JSON.stringify({ 1: `${ADS}ad_1.mp4`, 2: `${ADS}ad_2.mp4` }) };
+      return { files, store };
+    }
+    const storage = () => screen.getByRole('button', { name: /Depolama/ });
+
+    it('empties the ad cache after a confirmation and says how much it freed; a second time finds it empty', async () => {
+      const { files, store } = withCache();
+      const utils = renderWithProviders('Settings', { store, files });
+      fireEvent.press(storage());
+      expect(screen.getByText('Kaydedilmiş reklam videoları silinsin mi?')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Tamam')));
+      expect(await screen.findByText('Önbellek temizlendi: 3,5 MB boşaltıldı')).toBeTruthy();
+      expect([...files.files.keys()]).toEqual(['file:///cache/other.bin']);
+      expect(utils.store.data.has('cached_ads')).toBe(false);
+      expect(utils.store.data.get('auth_token')).toBe('t');
+
+      fireEvent.press(screen.getByText('Tamam'));
+      fireEvent.press(storage());
+      await act(async () => fireEvent.press(screen.getByText('Tamam')));
+      expect(await screen.findByText('Önbellek zaten boş')).toBeTruthy();
+    });
+
+    it('"İptal" keeps the cache; a failing file system says so', async () => {
+      const { files, store } = withCache();
+      renderWithProviders('Settings', { store, files });
+      fireEvent.press(storage());
+      await act(async () => fireEvent.press(screen.getByText('İptal')));
+      expect(files.files.size).toBe(3);
+
+      files.clearDirectory = () => Promise.reject(new Error('EACCES'));
+      fireEvent.press(storage());
+      await act(async () => fireEvent.press(screen.getByText('Tamam')));
+      expect(await screen.findByText('Önbellek temizlenemedi')).toBeTruthy();
+    });
   });
 
   it('its back arrow leads to Live TV when Settings was opened first, as from a link', async () => {
@@ -55,9 +113,8 @@ describe('SettingsScreen', () => {
     renderWithProviders('Settings', { store: SIGNED_IN });
     // the scrolling part has no name of its own
     const list = within(screen.getByTestId('settings.list'));
-    for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
-      expect(list.getByText(title)).toBeTruthy();
-    }
+    const titles = ['IPTV Hesaplarım', 'Keşfet', 'Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik'];
+    expect(list.getAllByRole('button').map((b) => within(b).getAllByRole('text')[1].props.children)).toEqual(titles);
     expect(list.queryByText('Tolvesa IPTV')).toBeNull();
     expect(list.queryByText('Çıkış Yap')).toBeNull();
     expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
@@ -77,7 +134,7 @@ describe('SettingsScreen', () => {
 
     it('an entry dims while touched and is itself again when released', () => {
       renderWithProviders('Settings', { store: SIGNED_IN });
-      for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik']) {
+      for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Hakkında', 'Gizlilik']) {
         const row = screen.getByRole('button', { name: title });
         expect(row).not.toHaveStyle({ opacity: 0.6 });
         fireEvent(row, 'responderGrant', touch());

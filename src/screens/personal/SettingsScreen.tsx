@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { StoreKeys } from '@/backend/storeKeys';
 import { AlertModal } from '@/controls/AlertModal';
+import { clearAdCache, sizeText } from '@/kernel/adCache';
 import { ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar, useTabBarHeight } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
@@ -12,23 +13,27 @@ import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
-const SETTINGS_ITEMS = [
+type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
+
+const SETTINGS_ITEMS: readonly SettingsItem[] = [
+  { id: 'accounts', glyph: '📡', title: 'IPTV Hesaplarım', subtitle: 'Xtream ve M3U hesapları', route: 'IPTVList' },
+  { id: 'explore', glyph: '🧭', title: 'Keşfet', subtitle: 'Popüler kategoriler', route: 'Explore' },
   { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
   { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'Push bildirimleri' },
   { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe' },
   { id: 'storage', glyph: '💾', title: 'Depolama', subtitle: 'Önbellek temizle' },
   { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: 'Sürüm 1.0.0' },
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
-] as const;
+];
 
 // The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
 // The device id stays: the service keeps each user's accounts under it, and only that user sees them.
 const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
-  const { api, store, logger } = useServices();
+  const { api, store, files, logger } = useServices();
   const tabBarHeight = useTabBarHeight();
-  const { alertState, hideAlert, showConfirm, showError } = useAlert();
+  const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
 
@@ -53,6 +58,24 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     }
   };
 
+  const clearStorage = async () => {
+    hideAlert();
+    try {
+      const freed = await clearAdCache(files, store);
+      showSuccess('Başarılı', freed > 0 ? `Önbellek temizlendi: ${sizeText(freed)} boşaltıldı` : 'Önbellek zaten boş');
+    } catch (err) {
+      logger.log('Cache clear error:', err);
+      showError('Hata', 'Önbellek temizlenemedi');
+    }
+  };
+
+  const handleItemPress = (item: SettingsItem) => {
+    if (item.route) navigation.navigate(item.route);
+    else if (item.id === 'storage') {
+      showConfirm('Önbelleği Temizle', 'Kaydedilmiş reklam videoları silinsin mi?', () => void clearStorage());
+    }
+  };
+
   const handleLogout = () => {
     if (signingOutRef.current) return;
     showConfirm('Çıkış Yap', 'Çıkış yapmak istiyor musunuz?', () => void signOut());
@@ -72,6 +95,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
         {SETTINGS_ITEMS.map((item) => (
           <Pressable
             key={item.id}
+            onPress={() => handleItemPress(item)}
             style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
             accessibilityRole="button"
             testID={`settings.item.${item.id}`}

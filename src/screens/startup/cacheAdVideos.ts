@@ -1,4 +1,5 @@
 import { StoreKeys } from '@/backend/storeKeys';
+import { adsDirectoryOf } from '@/kernel/adCache';
 import type { Services } from '@/kernel/services';
 
 export type AdCacheDeps = Pick<Services, 'api' | 'store' | 'files' | 'logger'>;
@@ -15,10 +16,6 @@ export function adFileName(id: string): string {
 
 function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-function adsDirectoryOf(cacheDirectory: string): string {
-  return `${cacheDirectory.endsWith('/') ? cacheDirectory : `${cacheDirectory}/`}ads/`;
 }
 
 /**
