@@ -3,7 +3,6 @@ import type { Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeepLinkContext } from '@/kernel/deepLinks';
@@ -16,6 +15,7 @@ import { AppNavigator } from './AppNavigator';
 import type { AppNavigatorProps } from './AppNavigator';
 import { createLinking } from './linking';
 import type { AppLinking } from './linking';
+import { RootView } from './RootView';
 
 const navTheme: Theme = {
   ...DarkTheme,
@@ -52,7 +52,7 @@ export default function App({ services: given, withLinking = true, linking: give
   }, [services]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ServicesProvider services={services}>
@@ -63,7 +63,7 @@ export default function App({ services: given, withLinking = true, linking: give
           </DeepLinkContext.Provider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -1,9 +1,8 @@
-// hls.js is used through its class's statics (isSupported, Events).
-/* eslint-disable import/no-named-as-default-member */
-import HlsJs from 'hls.js';
+import type HlsJs from 'hls.js';
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HLS_CONFIG } from './hlsConfig';
 import type { VideoComponent, VideoProps } from './types';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -14,6 +13,19 @@ function isHls(uri: string): boolean {
 
 interface Handlers {
   current: Pick<VideoProps, 'onPlaying' | 'onEnd' | 'onError' | 'onLoadStart' | 'onControlError'>;
+}
+
+function play(video: HTMLVideoElement, handlers: Handlers) {
+  video.play().catch((err: unknown) => {
+    // Browsers refuse sound without a user gesture; play muted rather than not at all.
+    if (err instanceof DOMException && err.name === 'NotAllowedError' && !video.muted) {
+      video.muted = true;
+      video.play().catch((again: unknown) => handlers.current.onControlError?.(again));
+      return;
+    }
+    if (err instanceof DOMException && err.name === 'AbortError') return;
+    handlers.current.onControlError?.(err);
+  });
 }
 
 /** Gives the element its source and listeners; the returned function takes both away again. */
@@ -27,17 +39,34 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers):
   video.addEventListener('loadstart', onLoadStartEvent);
   video.addEventListener('error', onErrorEvent);
   let hls: HlsJs | null = null;
-  if (isHls(uri) && !video.canPlayType(HLS_TYPE) && HlsJs.isSupported()) {
-    hls = new HlsJs();
-    hls.on(HlsJs.Events.ERROR, (_event, data) => {
-      if (data.fatal) handlers.current.onError?.(data);
-    });
-    hls.loadSource(uri);
-    hls.attachMedia(video);
+  let detached = false;
+  if (isHls(uri) && !video.canPlayType(HLS_TYPE)) {
+    // hls.js is its own chunk, fetched only by a browser without HLS of its own.
+    import('hls.js')
+      .then(({ default: Hls }) => {
+        if (detached) return;
+        if (!Hls.isSupported()) {
+          video.src = uri;
+          return;
+        }
+        hls = new Hls(HLS_CONFIG);
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (data.fatal) handlers.current.onError?.(data);
+        });
+        // A play asked for before hls.js arrived is dropped when it takes the element over.
+        const wanted = !video.paused;
+        hls.loadSource(uri);
+        hls.attachMedia(video);
+        if (wanted) play(video, handlers);
+      })
+      .catch((err: unknown) => {
+        if (!detached) handlers.current.onError?.(err);
+      });
   } else {
     video.src = uri;
   }
   return () => {
+    detached = true;
     video.removeEventListener('playing', onPlayingEvent);
     video.removeEventListener('ended', onEnded);
     video.removeEventListener('loadstart', onLoadStartEvent);
@@ -105,16 +134,7 @@ function PlayerFor({
       detach.current?.();
       detach.current = attachSource(video, uri, handlers);
     }
-    video.play().catch((err: unknown) => {
-      // Browsers refuse sound without a user gesture; play muted rather than not at all.
-      if (err instanceof DOMException && err.name === 'NotAllowedError' && !video.muted) {
-        video.muted = true;
-        video.play().catch((again: unknown) => handlers.current.onControlError?.(again));
-        return;
-      }
-      if (err instanceof DOMException && err.name === 'AbortError') return;
-      handlers.current.onControlError?.(err);
-    });
+    play(video, handlers);
   }, [playing, uri]);
 
   return (
