@@ -1,4 +1,4 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '@/platform/icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 /** A name of the Ionicons set. */

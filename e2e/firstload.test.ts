@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
+import type { ServiceHandle } from './harness';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'off' } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const HLS_CHUNK = /\/_expo\/static\/js\/web\/hls-[^/]*\.js$/;
+
+/** Page errors and failed console lines, as a user's browser would count them. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+/** The text an icon draws: its glyph once the font is there, nothing before. */
+const iconGlyphs = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const root = document.querySelector(sel);
+    return Array.from(root?.querySelectorAll('[aria-hidden="true"]') ?? [])
+      .map((el) => el.textContent ?? '')
+      .filter((t) => t.length > 0 && (t.codePointAt(0) ?? 0) >= 0xe000);
+  }, selector);
+
+const previewPlays = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
+      return !!v && !v.paused && v.readyState >= 2 && v.currentTime > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+
+describe('first load', () => {
+  test('the loading mark holds the page until the app draws its first screen', async () => {
+    const { context, page } = await newPhonePage(browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(service.origin, { waitUntil: 'commit' });
+    await page.locator('#boot').waitFor({ state: 'visible' });
+    await screenshot(page, 'firstload-mark');
+    release();
+    await byId(page, 'login.email').waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator('#boot').count(), 0, 'the mark is gone once the app draws');
+    await context.close();
+  });
+
+  test('icon fonts that arrive late or fail once raise nothing and are drawn when they arrive', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const errors = collectErrors(page);
+    // Later than a loader's usual 12 s time-out; the other font fails its first download.
+    let ionicons = 0;
+    await page.route('**/IoniconsSubset.*.ttf', async (route) => {
+      if (ionicons++ === 0) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await page.route('**/MaterialIconsSubset.*.ttf', async (route) => {
+      await new Promise((r) => setTimeout(r, 13_000));
+      await route.continue();
+    });
+    const navigated = Date.now();
+    await page.goto(service.origin);
+    await byId(page, 'login.email').waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelectorAll('[aria-hidden="true"]').length > 0);
+    // The login icons, once the second download went through.
+    await page.waitForFunction(
+      () => Array.from(document.querySelectorAll('[aria-hidden="true"]')).some((el) => el.textContent === String.fromCodePoint(0xf604)),
+      undefined,
+      { timeout: 15_000 },
+    );
+    assert.ok(ionicons >= 2, `Ionicons asked for again after its failure (${ionicons} requests)`);
+
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    const tabs = '[data-testid="tabbar"]';
+    await page.waitForFunction(
+      (sel) => (document.querySelector(`${sel} [data-testid="tab.LiveTV"]`)?.textContent ?? '').includes(String.fromCodePoint(0xe639)),
+      tabs,
+      { timeout: 20_000 },
+    );
+    assert.ok(Date.now() - navigated >= 13_000, 'the tab icons waited for their late font');
+    assert.equal((await iconGlyphs(page, tabs)).length, 4, 'every tab shows its icon');
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      errors.filter((e) => !/ERR_CONNECTION_RESET|Failed to load resource/.test(e)),
+      [],
+      'no page errors',
+    );
+    await screenshot(page, 'firstload-late-icons');
+    await context.close();
+  });
+
+  test('hls.js is fetched only by a browser that cannot play HLS itself, and then plays the stream', async () => {
+    for (const nativeHls of [true, false]) {
+      const { context, page } = await newPhonePage(browser);
+      if (!nativeHls) {
+        await context.addInitScript(() => {
+          const own = HTMLMediaElement.prototype.canPlayType;
+          HTMLMediaElement.prototype.canPlayType = function (type: string) {
+            return /mpegurl/i.test(type) ? '' : own.call(this, type);
+          };
+        });
+      }
+      const chunks: string[] = [];
+      page.on('request', (r) => {
+        if (HLS_CHUNK.test(new URL(r.url()).pathname)) chunks.push(r.url());
+      });
+      await page.goto(service.origin);
+      await signIn(page, DEMO_USER.email, DEMO_USER.password);
+      await previewPlays(page);
+      const src = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video')?.src ?? '');
+      if (nativeHls) {
+        assert.deepEqual(chunks, [], 'no hls.js for a browser with HLS of its own');
+        assert.match(src, /\.m3u8/);
+      } else {
+        assert.equal(chunks.length, 1, 'hls.js fetched once');
+        assert.match(src, /^blob:/, 'hls.js feeds the element');
+      }
+      await context.close();
+    }
+  });
+});

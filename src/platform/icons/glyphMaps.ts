@@ -1,0 +1,27 @@
+// Written by scripts/make-icon-fonts.mjs with the fonts in assets/fonts; edit the list there.
+
+export const IoniconsGlyphs = {
+  'arrow-back': 0xf127,
+  'call-outline': 0xf1d9,
+  checkmark: 0xf21d,
+  'checkmark-circle': 0xf21e,
+  'checkmark-circle-outline': 0xf21f,
+  'checkmark-done': 0xf221,
+  eye: 0xf2e6,
+  'eye-off': 0xf2e7,
+  'lock-closed-outline': 0xf3c8,
+  'lock-open': 0xf3ca,
+  'mail-outline': 0xf434,
+  'person-outline': 0xf4ac,
+  'phone-portrait-outline': 0xf4b5,
+  send: 0xf565,
+  'shield-checkmark': 0xf578,
+  tv: 0xf604,
+} as const;
+
+export const MaterialIconsGlyphs = {
+  favorite: 0xe87d,
+  'live-tv': 0xe639,
+  settings: 0xe8b8,
+  'sports-soccer': 0xea2f,
+} as const;
