@@ -1,7 +1,9 @@
-// Live TV list at 10,000 channels in the web build: scrolls to the end page by page and
-// prints the time from reaching the end to the next page drawn, long frames during the
-// scroll and the JS heap after the last page. Figures only; nothing passes or fails.
+// Live TV list in the web build (10,000 channels unless told): scrolls to the end page by page and
+// prints the time from reaching the end to the next page drawn, split into the wait for the
+// request, the service's answer and the drawing of the reply; long frames during the scroll and
+// the JS heap after the last page. Figures only; nothing passes or fails.
 //   npm run bench:live-list            (CHANNELS=10000, SCROLL_STEP=1200 px per frame)
+//   npm run bench:live-list -- 100000  (the channel count as an argument)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +13,8 @@ import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
 
 import { PHONE, runBench, stats } from './benchKit';
 
-const CHANNELS = Number(process.env.CHANNELS ?? 10_000);
+const CHANNELS = Number(process.argv[2] ?? process.env.CHANNELS ?? 10_000);
+if (!Number.isInteger(CHANNELS) || CHANNELS < 1) throw new Error(`channel count: a whole number, not ${process.argv[2] ?? process.env.CHANNELS}`);
 const PAGE_SIZE = 50;
 // Pixels per frame: 1200 is a hard fling that reaches the end before any page is asked for.
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 1200);
@@ -93,6 +96,7 @@ runBench(async ({ service, browser, auth }) => {
   const waits: number[] = [];
   const sent: number[] = [];
   const replied: number[] = [];
+  const drawnAfterReply: number[] = [];
   const t0 = Date.now();
   for (;;) {
     const r = (await page.evaluate(`(async (pageSize, step) => {
@@ -144,6 +148,7 @@ runBench(async ({ service, browser, auth }) => {
     if (Number.isFinite(r.sent)) {
       sent.push(r.sent);
       replied.push(r.replied);
+      drawnAfterReply.push(r.drawn - r.replied);
     }
   }
   const scrollSeconds = (Date.now() - t0) / 1000;
@@ -168,7 +173,12 @@ runBench(async ({ service, browser, auth }) => {
   if (sent.length) {
     const a = stats(sent);
     const b = stats(replied);
-    console.log(`  of which: end -> request sent median ${a.median.toFixed(1)} ms (p95 ${a.p95.toFixed(1)}), end -> reply in median ${b.median.toFixed(1)} ms (p95 ${b.p95.toFixed(1)})`);
+    const c = stats(drawnAfterReply);
+    const answer = stats(replied.map((r, i) => r - sent[i]));
+    console.log(`  end -> request sent:     median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms`);
+    console.log(`  request -> reply in:     median ${answer.median.toFixed(1)} ms, p95 ${answer.p95.toFixed(1)} ms`);
+    console.log(`  reply in -> page drawn:  median ${c.median.toFixed(1)} ms, p95 ${c.p95.toFixed(1)} ms`);
+    console.log(`  (end -> reply in median ${b.median.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms)`);
   }
   console.log(`frames during the scroll: ${frames.length}, longer than 50 ms: ${long.length}` + (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''));
   console.log(`JS heap after the last page: ${mb(before.usedSize)} MB used, ${mb(after.usedSize)} MB after GC`);

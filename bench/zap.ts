@@ -3,23 +3,38 @@
 // hls.js unless the browser plays HLS itself) from the same server, in turns in one run.
 // Figures only; nothing passes or fails.
 //   npm run bench:zap                  (ZAP_ROUNDS=20 to change the number of turns)
+//   npm run bench:zap -- hlsjs         (native HLS hidden from both pages, so both play through
+//                                       hls.js: the same build the app bundles, with its settings)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
 
+import { HLS_CONFIG } from '../src/platform/video/hlsConfig';
+
 import { PHONE, runBench, stats } from './benchKit';
 
 const ROUNDS = Number(process.env.ZAP_ROUNDS ?? 15);
 const WARMUP = 1;
+const MODE = process.argv[2] ?? process.env.ZAP_MODE ?? 'native';
+if (MODE !== 'native' && MODE !== 'hlsjs') throw new Error(`mode: native or hlsjs, not ${MODE}`);
+
+// Makes the page's browser answer that it cannot play HLS, as one without HLS of its own does.
+const HIDE_NATIVE_HLS = `(() => {
+  const own = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : own.call(this, type);
+  };
+})()`;
 
 const PLAIN_PAGE = `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width"></head>
 <body style="margin:0;background:#000">
 <button id="go" style="display:block;width:100%;height:60px">go</button>
 <div id="box" style="width:100%;aspect-ratio:16/9;background:#000"></div>
-<script src="/__bench/hls.min.js"></script>
-<script>
+<script type="module">
+  import Hls from '/__bench/hls.mjs';
+  const HLS_CONFIG = __HLS_CONFIG__;
   window.__next = null; window.__result = null; window.__hls = null; window.__t0 = 0;
   // Timed from the press itself, as on the app's cards.
   document.addEventListener('pointerdown', function () { window.__t0 = performance.now(); }, true);
@@ -35,7 +50,7 @@ const PLAIN_PAGE = `<!doctype html>
     box.appendChild(v);
     v.addEventListener('playing', function () { if (window.__result === null) window.__result = performance.now() - t0; });
     if (/\\.m3u8(?:$|[?#])/i.test(url) && !v.canPlayType('application/vnd.apple.mpegurl') && Hls.isSupported()) {
-      var h = new Hls(); h.loadSource(url); h.attachMedia(v); window.__hls = h;
+      var h = new Hls(HLS_CONFIG); h.loadSource(url); h.attachMedia(v); window.__hls = h;
     } else { v.src = url; }
     v.play().catch(function () {});
   });
@@ -50,6 +65,7 @@ runBench(async ({ service, browser, auth }) => {
   if (zapList.length < 2) throw new Error('not enough embedded channels at the top of the list');
 
   const app = await newPhonePage(browser);
+  if (MODE === 'hlsjs') await app.context.addInitScript(HIDE_NATIVE_HLS);
   await app.page.goto(service.origin);
   await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
   await app.page.evaluate(() => {
@@ -78,11 +94,13 @@ runBench(async ({ service, browser, auth }) => {
   });
 
   const plain = await newPhonePage(browser);
-  const hlsSource = readFileSync(join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.min.js'), 'utf8');
+  if (MODE === 'hlsjs') await plain.context.addInitScript(HIDE_NATIVE_HLS);
+  // The ES module build: the one the app's bundler takes from the package.
+  const hlsSource = readFileSync(join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.mjs'), 'utf8');
   await plain.context.route(`${service.origin}/__bench/plain.html`, (r) =>
-    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PLAIN_PAGE }),
+    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PLAIN_PAGE.replace('__HLS_CONFIG__', JSON.stringify(HLS_CONFIG)) }),
   );
-  await plain.context.route(`${service.origin}/__bench/hls.min.js`, (r) =>
+  await plain.context.route(`${service.origin}/__bench/hls.mjs`, (r) =>
     r.fulfill({ status: 200, contentType: 'text/javascript', body: hlsSource }),
   );
   await plain.page.goto(`${service.origin}/__bench/plain.html`);
@@ -118,7 +136,7 @@ runBench(async ({ service, browser, auth }) => {
 
   const sa = stats(appTimes);
   const sp = stats(plainTimes);
-  console.log(`\nZap, web build in Chromium ${PHONE}, ${sa.n} turns each (after ${WARMUP} warm-up), ${zapList.length} channels in rotation`);
+  console.log(`\nZap (${MODE === 'hlsjs' ? 'hls.js mode: native HLS hidden from both pages' : 'native mode'}), web build in Chromium ${PHONE}, ${sa.n} turns each (after ${WARMUP} warm-up), ${zapList.length} channels in rotation`);
   console.log(`browser's own HLS: ${nativeHls ? `yes (${nativeHls})` : 'no, hls.js'}`);
   console.log(`press -> first "playing" in the preview: median ${sa.median.toFixed(1)} ms, p95 ${sa.p95.toFixed(1)} ms`);
   console.log(`plain page, same stream:                 median ${sp.median.toFixed(1)} ms, p95 ${sp.p95.toFixed(1)} ms`);
