@@ -9,6 +9,8 @@ export const StoreKeys = {
   cachedAds: 'cached_ads',
   appUpdateInfo: 'app_update_info',
   lastAccountId: 'last_account_id',
+  /** The channel last watched on Live TV, for the user it names. */
+  lastChannel: 'last_channel',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

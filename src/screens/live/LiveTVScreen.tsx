@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelItem } from '@/backend/channelItem';
 import { toChannelItem } from '@/backend/channelItem';
+import { isApiError } from '@/backend/ApiError';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
@@ -43,9 +44,12 @@ import {
   sourceOfParams,
   triggerOf,
 } from './liveTVRules';
+import type { LastChannel } from './lastChannel';
+import { readLastChannel, writeLastChannel } from './lastChannel';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
 import { useChannelPages } from './useChannelPages';
+import { useWatchSession, watchedOf } from './useWatchSession';
 
 const SEARCH_BAR_HEIGHT = 52;
 const SEARCH_OPEN_MS = 250;
@@ -87,6 +91,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const [source, setSource] = useState<ChannelSource>(() => paramSource ?? SYSTEM_SOURCE);
   const sourceRef = useRef(source);
 
+  // The channel watched last, to be selected instead of the first once the first page is in.
+  const restoring = useRef<LastChannel | null>(null);
+  // Called when the remembered list is gone (its account was deleted): the service's list instead.
+  const onLostSource = useRef<() => void>(() => undefined);
+
   const loadPage = useCallback<PageLoader>(
     async (page, search) => {
       const from = sourceRef.current;
@@ -94,9 +103,14 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         const reply = await api.getSystemChannels(null, page, search);
         return { items: reply.channels.map((e) => toChannelItem(e, placeholderHost)), has_more: reply.has_more };
       }
-      const reply = await api.getChannels(from.accountId, from.categoryId, page, search);
-      const items = reply.channels.map((e) => ({ ...toChannelItem(e, placeholderHost), accountId: from.accountId }));
-      return { items, has_more: reply.has_more };
+      try {
+        const reply = await api.getChannels(from.accountId, from.categoryId, page, search);
+        const items = reply.channels.map((e) => ({ ...toChannelItem(e, placeholderHost), accountId: from.accountId }));
+        return { items, has_more: reply.has_more };
+      } catch (err) {
+        if (restoring.current && isApiError(err) && err.status === 404) onLostSource.current();
+        throw err;
+      }
     },
     [api, placeholderHost],
   );
@@ -129,17 +143,42 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       if (decision.show) setOverlayShown(true);
       void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
       fillStreamUrl(item);
+      writeLastChannel(store, item, sourceRef.current).catch((err: unknown) => logger.log('Last channel save error:', err));
     },
-    [api, fillStreamUrl],
+    [api, fillStreamUrl, logger, store],
   );
 
   const handleChannelPress = useCallback((item: ChannelItem) => select(item, 'press'), [select]);
 
+  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
+
   const onFirstPage = useCallback(
     (items: ChannelItem[]) => {
-      if (items.length > 0 && !selectedRef.current) select(items[0], 'auto');
+      if (items.length === 0 || selectedRef.current) return;
+      const last = restoring.current;
+      restoring.current = null;
+      if (!last) {
+        select(items[0], 'auto');
+        return;
+      }
+      const index = items.findIndex((i) => i.id === last.channel.id);
+      if (index >= 0) {
+        select(items[index], 'auto');
+        setScrollTarget(index);
+        return;
+      }
+      // Further down the list: found by its name. A channel the list no longer has gives way to the first.
+      loadPage(1, last.channel.name)
+        .then(({ items: found }) => found.find((i) => i.id === last.channel.id) ?? null)
+        .catch((err: unknown) => {
+          logger.log('Last channel lookup error:', err);
+          return null;
+        })
+        .then((found) => {
+          if (!selectedRef.current) select(found ?? items[0], 'auto');
+        });
     },
-    [select],
+    [loadPage, logger, select],
   );
 
   const { rows, loading, refreshing, loadingMore, error, resetAndReload, refresh, loadMore, searchRef } =
@@ -159,6 +198,14 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     if (!paramSource || sameSource(sourceRef.current, paramSource)) return;
     switchSource(paramSource);
   }, [paramSource, switchSource]);
+
+  useEffect(() => {
+    onLostSource.current = () => {
+      restoring.current = null;
+      store.removeItem(StoreKeys.lastChannel).catch((err: unknown) => logger.log('Last channel clear error:', err));
+      switchSource(SYSTEM_SOURCE);
+    };
+  }, [logger, store, switchSource]);
 
   const clearFilter = useCallback(() => {
     navigation.setParams({ account: undefined, category: undefined });
@@ -183,7 +230,22 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         logger.log('Failed to load ad settings, using default:', err);
         trigger.current = DEFAULT_TRIGGER;
       });
-    resetAndReload();
+    // Opened for a list or a channel of another screen's choosing, the last channel does not apply.
+    const chosen = paramSource !== null || channelIdText(route.params?.channelId) !== null;
+    (chosen ? Promise.resolve(null) : readLastChannel(store))
+      .catch((err: unknown) => {
+        logger.log('Last channel read error:', err);
+        return null;
+      })
+      .then((last) => {
+        if (!alive) return;
+        if (last) {
+          restoring.current = last;
+          sourceRef.current = last.source;
+          setSource(last.source);
+        }
+        resetAndReload();
+      });
     return () => {
       alive = false;
       timers.clearTimeout(debounce.current);
@@ -204,7 +266,6 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   // A channel asked for by another screen, selected once it is in the list.
   const channelId = channelIdText(route.params?.channelId);
   const listRef = useRef<FlatList<ChannelRow>>(null);
-  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
   useEffect(() => {
     if (channelId === null || rows.length === 0) return;
     const index = rows.findIndex((r) => r.item.id === channelId);
@@ -225,6 +286,10 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setScrollTarget(null);
   }, [scrollTarget, overlayShown]);
+
+  // Preview time counts as watching; the pre-roll and the time under another screen do not.
+  const watched = useMemo(() => (selected ? watchedOf(selected, placeholderHost) : null), [selected, placeholderHost]);
+  useWatchSession(watched, shouldPlay && !overlayShown);
 
   const handleRefresh = useCallback(() => refresh(), [refresh]);
 

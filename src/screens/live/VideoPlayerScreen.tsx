@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { Video } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
+import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
 const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
 
@@ -30,7 +31,7 @@ export function EmbeddedFullscreenPlayer({ streamUrl }: { streamUrl: string }) {
 }
 
 export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
-  const { webHost } = useServices();
+  const { webHost, placeholderHost } = useServices();
   const insets = useSafeAreaInsets();
   const channel = route.params?.channel;
   const account = route.params?.account;
@@ -38,6 +39,10 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   const [streamUrl] = useState(() => streamAddressOf(channel, account));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+
+  // Leaving the player (back, another screen, the background) records the time watched.
+  const watched = useMemo(() => watchedOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
+  useWatchSession(watched, useIsFocused());
 
   const embedded = channel?.player_type === 'embedded';
   const name = typeof channel?.name === 'string' && channel.name !== '' ? channel.name : 'Canlı Yayın';
