@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account-routes.ts';
 import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
 import { contentRoutes } from './routes/content-routes.ts';
 import { epgRoutes } from './routes/epg-routes.ts';
+import { flakyRoutes } from './routes/flaky-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 
 export interface BuildOptions {
@@ -154,6 +155,8 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     { prefix: '/api' },
   );
   if (config.devOutbox) await app.register(outboxRoute(ctx));
+  // A demo stream that fails on cue, for trying out players' recovery; development only.
+  if (config.devOutbox) await app.register(flakyRoutes(ctx));
   await app.register(webRoutes(ctx));
 
   // The app's web build, with deep links (/live, /favorites ...) answered by its index.html.

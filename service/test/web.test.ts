@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 import { REPO_ROOT } from '../src/config.ts';
 import { liveLoopPlaylist } from '../src/lib/hls.ts';
 import { Lru } from '../src/lib/lru.ts';
@@ -16,62 +16,82 @@ import { startService, type Started } from './helpers.ts';
 type Listener = (...args: any[]) => void;
 
 /**
- * Runs the player page's own script against a stand-in video element, with or without hls.js
- * support, and reports what the page did.
+ * Runs the player page's own script against stand-in elements and a stand-in hls.js, under the
+ * test's mocked clock, and reports what the page did and shows.
  */
 function runPlayer(pageHtml: string, env: { hls: boolean; nativeHls?: string }) {
   const inline = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(pageHtml)![1];
-  const videoEvents: Record<string, Listener> = {};
+  const el = () => {
+    const on: Record<string, Listener> = {};
+    return { style: { display: '' }, on, addEventListener: (ev: string, fn: Listener) => void (on[ev] = fn) };
+  };
+  const t0 = Date.now();
+  const log: string[] = [];
+  const note = (what: string) => log.push(`${((Date.now() - t0) / 1000).toFixed(2)} ${what}`);
   const plays: { muted: boolean }[] = [];
   let refuseSound = false;
   const video = {
-    style: { display: '' },
+    ...el(),
     src: '',
     muted: false,
+    currentTime: 0,
+    paused: true,
+    seeking: false,
     canPlayType: (t: string) => (t === 'application/vnd.apple.mpegurl' ? (env.nativeHls ?? '') : ''),
-    addEventListener: (ev: string, fn: Listener) => void (videoEvents[ev] = fn),
+    load: () => note(`video.load ${video.src}`),
     play: () => {
       plays.push({ muted: video.muted });
-      return refuseSound && !video.muted ? Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })) : Promise.resolve();
+      if (refuseSound && !video.muted) return Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }));
+      video.paused = false;
+      return Promise.resolve();
     },
   };
-  const msg = { style: { display: 'none' } };
-  const hls: { loaded: string[]; attached: unknown[]; destroyed: boolean; recovered: number; on: Record<string, Listener> } = {
-    loaded: [],
-    attached: [],
-    destroyed: false,
-    recovered: 0,
-    on: {},
-  };
-  class Hls {
-    static Events = { MANIFEST_PARSED: 'manifestParsed', ERROR: 'error' };
+  const els: Record<string, ReturnType<typeof el>> = { v: video, wait: el(), note: el(), msg: el(), retry: el() };
+  let hls: FakeHls | null = null;
+  class FakeHls {
+    static Events = { MANIFEST_PARSED: 'manifestParsed', ERROR: 'error', FRAG_BUFFERED: 'fragBuffered' };
     static ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
     static isSupported = () => true;
+    handlers: Record<string, Listener> = {};
+    levels: unknown[] = [];
+    liveSyncPosition: number | null = null;
+    constructor(readonly config: Record<string, unknown>) {
+      hls = this;
+      note('new Hls');
+    }
     on(ev: string, fn: Listener) {
-      hls.on[ev] = fn;
+      this.handlers[ev] = fn;
     }
-    loadSource(u: string) {
-      hls.loaded.push(u);
-    }
-    attachMedia(v: unknown) {
-      hls.attached.push(v);
-    }
-    destroy() {
-      hls.destroyed = true;
-    }
-    recoverMediaError() {
-      hls.recovered++;
-    }
+    loadSource = (u: string) => note(`loadSource ${u}`);
+    attachMedia = () => note('attachMedia');
+    destroy = () => note('destroy');
+    recoverMediaError = () => note('recoverMediaError');
+    startLoad = (p: number) => note(`startLoad ${p}`);
   }
-  const document = { getElementById: (id: string) => (id === 'v' ? video : id === 'msg' ? msg : null) };
-  vm.runInNewContext(inline, { window: env.hls ? { Hls } : {}, document });
+  const document = { getElementById: (id: string) => els[id] ?? null };
+  const { setTimeout, setInterval, clearTimeout, clearInterval } = globalThis;
+  vm.runInNewContext(inline, { window: env.hls ? { Hls: FakeHls } : {}, document, Date, setTimeout, setInterval, clearTimeout, clearInterval });
+  const shown = (e: string) => els[e].style.display !== 'none' && els[e].style.display !== '';
   return {
     video,
-    hls,
+    hls: () => hls!,
+    log,
     plays,
-    videoEvents,
     refuseSound: () => void (refuseSound = true),
-    failureShown: () => msg.style.display === 'flex' && video.style.display === 'none',
+    /** What the viewer sees over the picture. */
+    ui: () => {
+      if (shown('msg') && video.style.display === 'none') return 'Yayın açılamadı + Tekrar Dene';
+      if (shown('wait')) return els.note.style.display === 'block' ? 'spinner + Yeniden bağlanılıyor…' : 'spinner';
+      return 'picture';
+    },
+    /** The picture moves (or stays still) for `ms`, in the page's own ticks. */
+    run: (ms: number, moving: boolean) => {
+      for (let t = 0; t < ms; t += 250) {
+        if (moving && !video.paused) video.currentTime += 0.25;
+        mock.timers.tick(250);
+      }
+    },
+    press: () => els.retry.on.click(),
   };
 }
 
@@ -89,11 +109,10 @@ describe('web player page, placeholder, media', () => {
     return { status: r.status, text: await r.text(), csp: r.headers.get('content-security-policy') ?? '' };
   };
 
-  test('plays the given address with the bundled hls.js under a nonce policy; a fatal error shows the Turkish failure text', async () => {
+  test('plays the given address with the bundled hls.js under a nonce policy', async () => {
     const url = `${s.base}/demo/live/1.m3u8`;
     const r = await page(url);
     assert.equal(r.status, 200);
-    assert.match(r.text, /<div id="msg" role="alert">Yayın açılamadı<\/div>/);
     const csp = Object.fromEntries(r.csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
     const nonce = /^'nonce-(.+)'$/.exec(csp['script-src'][1])![1];
     assert.deepEqual(csp['default-src'], ["'none'"]);
@@ -101,44 +120,135 @@ describe('web player page, placeholder, media', () => {
     assert.deepEqual(csp['base-uri'], ["'none'"]);
     assert.deepEqual([...r.text.matchAll(/<script([^>]*)>/g)].map((m) => m[1]), [` src="/vendor/hls.min.js" nonce="${nonce}"`, ` nonce="${nonce}"`]);
     assert.notEqual(/'nonce-([^']+)'/.exec((await page(url)).csp)![1], nonce, 'a new nonce per page');
-
-    const p = runPlayer(r.text, { hls: true });
-    assert.deepEqual(p.hls.loaded, [url]);
-    assert.deepEqual(p.hls.attached, [p.video]);
-    p.hls.on.manifestParsed();
-    assert.equal(p.plays.length, 1);
-    p.hls.on.error('error', { fatal: false, type: 'networkError' });
-    p.hls.on.error('error', { fatal: true, type: 'mediaError' });
-    assert.equal(p.hls.recovered, 1, 'one media error is recovered from');
-    assert.equal(p.failureShown(), false);
-    p.hls.on.error('error', { fatal: true, type: 'mediaError' });
-    assert.equal(p.hls.destroyed, true);
-    assert.equal(p.failureShown(), true);
+    assert.match(r.text, /role="alert"><div>Yayın açılamadı<\/div><button id="retry" type="button">Tekrar Dene<\/button>/);
+    assert.match(r.text, /role="status"[^>]*>Yeniden bağlanılıyor…<\/div>/);
 
     const js = await fetch(`${s.base}/vendor/hls.min.js`);
     assert.equal(js.status, 200);
     assert.match(await js.text(), /Hls|hls/);
   });
 
-  test('without hls.js the browser plays HLS itself when it can, other streams always; else the failure text', async () => {
-    const hlsUrl = 'http://tv.example/live/1.m3u8?token=a';
-    const native = runPlayer((await page(hlsUrl)).text, { hls: false, nativeHls: 'maybe' });
-    assert.equal(native.video.src, hlsUrl);
-    assert.equal(native.failureShown(), false);
-    native.refuseSound();
-    native.videoEvents.loadedmetadata();
-    await settle();
-    assert.deepEqual(native.plays, [{ muted: false }, { muted: true }], 'sound refused: started again muted');
-    native.videoEvents.error();
-    assert.equal(native.failureShown(), true);
+  describe('recovery', () => {
+    let html: string;
+    const url = 'http://tv.example/live/1.m3u8';
+    before(async () => {
+      html = (await page(url)).text;
+    });
+    beforeEach(() => mock.timers.enable({ apis: ['setTimeout', 'setInterval', 'Date'], now: 1_000_000 }));
+    afterEach(() => mock.timers.reset());
 
-    const mp4 = runPlayer((await page('http://tv.example/film.mp4')).text, { hls: false });
-    assert.equal(mp4.video.src, 'http://tv.example/film.mp4');
-    assert.equal(mp4.failureShown(), false);
+    /** A player through hls.js that has started and played for two seconds. */
+    const playing = () => {
+      const p = runPlayer(html, { hls: true });
+      p.hls().levels = [{}];
+      p.hls().handlers.manifestParsed();
+      p.run(2000, true);
+      assert.equal(p.ui(), 'picture');
+      p.log.length = 0;
+      return p;
+    };
 
-    const none = runPlayer((await page(hlsUrl)).text, { hls: false, nativeHls: '' });
-    assert.equal(none.video.src, '');
-    assert.equal(none.failureShown(), true);
+    test('a stall shows the spinner after a second, is retried by itself and clears when the picture moves', () => {
+      const p = playing();
+      p.run(1000, false);
+      assert.equal(p.ui(), 'picture', 'a second of stillness is not yet a stall');
+      p.run(250, false);
+      assert.equal(p.ui(), 'spinner');
+      p.run(2000, false);
+      assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…', 'over three seconds it is a failure');
+      p.run(4000, false);
+      // The failure at 5.25 s: hls.js's own reload first, then a fresh player at the live edge.
+      assert.deepEqual(p.log, ['6.25 startLoad -1', '8.25 destroy', '8.25 new Hls', `8.25 loadSource ${url}`, '8.25 attachMedia']);
+      p.hls().liveSyncPosition = 60;
+      p.hls().handlers.fragBuffered();
+      assert.equal(p.video.currentTime, 60, 'played from the live edge');
+      p.run(500, true);
+      assert.equal(p.ui(), 'picture');
+      p.run(30_000, true);
+      assert.equal(p.log.length, 5, 'no more tries once it plays');
+    });
+
+    test('a failure that lasts: four tries 1, 2, 4 and 8 s apart, then "Yayın açılamadı"; "Tekrar Dene" starts afresh', () => {
+      const p = playing();
+      p.hls().handlers.error('error', { fatal: false, type: 'networkError' });
+      assert.equal(p.ui(), 'picture', 'hls.js handles what is not fatal');
+      p.hls().handlers.error('error', { fatal: true, type: 'mediaError' });
+      assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
+      const tries = () => p.log.filter((l) => /recoverMediaError|startLoad|new Hls/.test(l));
+      p.run(18_750, false);
+      assert.deepEqual(tries(), ['3.00 recoverMediaError', '5.00 new Hls', '9.00 new Hls', '17.00 new Hls']);
+      assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
+      p.run(250, false);
+      assert.equal(p.ui(), 'Yayın açılamadı + Tekrar Dene', 'within 19 s of the failure');
+      assert.equal(p.log.at(-1), '21.00 destroy');
+      p.run(60_000, false);
+      assert.equal(tries().length, 4, 'nothing more until asked');
+
+      p.press();
+      assert.deepEqual(p.log.slice(-3), [`81.00 new Hls`, `81.00 loadSource ${url}`, '81.00 attachMedia']);
+      p.run(1250, false);
+      assert.equal(p.ui(), 'spinner', 'starting again');
+      p.hls().handlers.manifestParsed();
+      p.run(500, true);
+      assert.equal(p.ui(), 'picture');
+    });
+
+    test('errors while reconnecting keep the schedule; a stream back at any try clears it', () => {
+      for (const backAfter of [1500, 4000, 12_000]) {
+        const p = playing();
+        p.hls().handlers.error('error', { fatal: true, type: 'networkError' });
+        p.run(backAfter, false);
+        p.hls().handlers.error('error', { fatal: true, type: 'networkError' });
+        assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
+        p.run(500, true);
+        assert.equal(p.ui(), 'picture', `back after ${backAfter} ms`);
+        const before = p.log.length;
+        p.run(20_000, true);
+        assert.equal(p.log.length, before);
+        mock.timers.reset();
+        mock.timers.enable({ apis: ['setTimeout', 'setInterval', 'Date'], now: 1_000_000 });
+      }
+    });
+
+    test('a stream that never starts shows the spinner, then is retried after ten seconds', () => {
+      const p = runPlayer(html, { hls: true });
+      p.run(1250, false);
+      assert.equal(p.ui(), 'spinner');
+      p.run(9000, false);
+      assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
+    });
+
+    test('without hls.js the browser plays HLS itself and reloads the address on the same schedule', async () => {
+      const p = runPlayer(html, { hls: false, nativeHls: 'maybe' });
+      assert.equal(p.video.src, url);
+      p.refuseSound();
+      p.video.on.loadedmetadata();
+      await settle();
+      assert.deepEqual(p.plays, [{ muted: false }, { muted: true }], 'sound refused: started again muted');
+      p.run(2000, true);
+      p.log.length = 0;
+      p.video.on.error();
+      assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
+      p.run(1000, false);
+      assert.deepEqual(p.log, [`3.00 video.load ${url}`]);
+      p.run(500, true);
+      assert.equal(p.ui(), 'picture');
+    });
+  });
+
+  test('other streams play without hls.js; HLS that nothing here can play says so at once', async () => {
+    const [mp4Page, hlsPage] = [(await page('http://tv.example/film.mp4')).text, (await page('http://tv.example/live/1.m3u8?token=a')).text];
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval', 'Date'] });
+    try {
+      const mp4 = runPlayer(mp4Page, { hls: false });
+      assert.equal(mp4.video.src, 'http://tv.example/film.mp4');
+      assert.equal(mp4.ui(), 'picture');
+      const none = runPlayer(hlsPage, { hls: false, nativeHls: '' });
+      assert.equal(none.video.src, '');
+      assert.equal(none.ui(), 'Yayın açılamadı + Tekrar Dene');
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   test('an address that tries to break out of the script stays data', async () => {
@@ -149,7 +259,12 @@ describe('web player page, placeholder, media', () => {
     assert.equal((r.text.match(/<script/g) ?? []).length, 2, 'only the page’s own two scripts');
     const nonce = /nonce-([^']+)'/.exec(r.csp)![1];
     assert.equal((r.text.match(new RegExp(`nonce="${nonce.replace(/[+/=]/g, '\\$&')}"`, 'g')) ?? []).length, 2);
-    assert.equal(runPlayer(r.text, { hls: false, nativeHls: 'maybe' }).video.src, evil, 'the script reads back the exact address');
+    mock.timers.enable({ apis: ['setTimeout', 'setInterval', 'Date'] });
+    try {
+      assert.equal(runPlayer(r.text, { hls: false, nativeHls: 'maybe' }).video.src, evil, 'the script reads back the exact address');
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   for (const id of ['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'not a url', '']) {
@@ -210,6 +325,48 @@ describe('web player page, placeholder, media', () => {
     assert.equal(ts[0], 0x47, 'MPEG-TS sync byte');
     assert.equal((await fetch(`${s.base}/demo/live/999999.m3u8`)).status, 404);
     assert.equal((await fetch(`${s.base}/media/hls/..%2F..%2Fpackage.json`)).status, 404);
+  });
+
+  test('the flaky demo stream fails after its segments, comes back by itself or when told', async () => {
+    const get = async (p: string) => {
+      const r = await fetch(s.base + p);
+      return { status: r.status, text: await r.text() };
+    };
+    const segsOf = (text: string) => text.split('\n').filter((l) => l.startsWith('/demo/flaky/'));
+    const state = async (key: string) => JSON.parse((await get(`/dev/flaky/${key}`)).text);
+    const control = (key: string, action: string) => fetch(`${s.base}/dev/flaky/${key}/${action}`, { method: 'POST' });
+
+    const list = await get('/demo/flaky/a1.m3u8?after=2&down=5');
+    assert.equal(list.status, 200);
+    const segs = segsOf(list.text);
+    assert.equal(segs.length, 3);
+    assert.deepEqual([(await get(segs[0])).status, (await get(segs[1])).status, (await get(segs[2])).status], [200, 200, 503]);
+    assert.equal((await get('/demo/flaky/a1.m3u8')).status, 503, 'the playlist fails too');
+    assert.deepEqual(await state('a1'), { key: 'a1', phase: 'down', served: 2, refused: 2, after: 2, down_ms: 5000, back_at: null });
+    const downAt = s.clock.now;
+    s.clock.now += 4900;
+    assert.equal((await get('/demo/flaky/a1.m3u8')).status, 503);
+    s.clock.now += 100;
+    const back = await get('/demo/flaky/a1.m3u8');
+    assert.equal(back.status, 200, 'back after five seconds');
+    assert.equal((await get(segsOf(back.text)[2])).status, 200);
+    assert.deepEqual([(await state('a1')).phase, (await state('a1')).back_at], ['back', downAt + 5000]);
+
+    await get('/demo/flaky/h1.m3u8?after=0&down=hold');
+    const h = segsOf((await get('/demo/flaky/h1.m3u8')).text);
+    assert.equal((await get(h[0])).status, 503);
+    s.clock.now += 3600_000;
+    assert.equal((await get('/demo/flaky/h1.m3u8')).status, 503, 'held down however long');
+    assert.equal((await control('h1', 'up')).status, 200);
+    assert.equal((await get('/demo/flaky/h1.m3u8')).status, 200);
+    await control('h1', 'down');
+    assert.equal((await get('/demo/flaky/h1.m3u8')).status, 503);
+    assert.equal(((await (await control('h1', 'reset')).json()) as { phase: string }).phase, 'up');
+    assert.equal((await get('/demo/flaky/h1.m3u8')).status, 200);
+
+    for (const p of ['/demo/flaky/..%2Fx.m3u8', '/demo/flaky/nokey/seg0.ts', '/demo/flaky/a1/../../package.json', '/dev/flaky/none']) {
+      assert.equal((await get(p)).status, 404, p);
+    }
   });
 
   test('the demo M3U playlist lists every demo channel', async () => {
@@ -398,6 +555,16 @@ test('no CORS headers at all without CORS_ORIGINS', async () => {
   try {
     const r = await fetch(`${s.base}/api/auth/settings`, { headers: { origin: 'http://localhost:8081' } });
     assert.equal(r.headers.get('access-control-allow-origin'), null);
+  } finally {
+    await s.close();
+  }
+});
+
+test('no flaky stream and no control of it without DEV_OUTBOX', async () => {
+  const s = await startService({ env: { DEV_OUTBOX: '0' } });
+  try {
+    assert.equal((await fetch(`${s.base}/demo/flaky/a.m3u8`)).status, 404);
+    assert.equal((await fetch(`${s.base}/dev/flaky/a/up`, { method: 'POST' })).status, 404);
   } finally {
     await s.close();
   }

@@ -7,6 +7,7 @@ import { absolute, publicBase, type Ctx } from '../context.ts';
 import { guideReader } from '../guide.ts';
 import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
 import { Lru } from '../lib/lru.ts';
+import { playerPage } from '../lib/player-page.ts';
 import { parseSize, solidPng } from '../lib/png.ts';
 import { isHttpUrl } from '../lib/validate.ts';
 
@@ -17,63 +18,6 @@ const PLACEHOLDER_RGB: [number, number, number] = [0x0f, 0x24, 0x19];
 /** Text for an HTML page; also safe inside a double-quoted attribute. */
 const html = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** JSON that can sit inside a <script> element without ending it. */
-const scriptJson = (v: unknown) =>
-  JSON.stringify(v).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-
-function playerPage(streamUrl: string, nonce: string): string {
-  return `<!doctype html>
-<html lang="tr"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>Tolvesa Oynatıcı</title>
-<style>
-html,body{margin:0;height:100%;background:#000;overflow:hidden}
-video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
-#msg{position:fixed;inset:0;display:none;align-items:center;justify-content:center;color:#cbd5e1;font:600 16px system-ui,sans-serif;text-align:center;padding:16px}
-</style></head>
-<body>
-<video id="v" playsinline webkit-playsinline autoplay></video>
-<div id="msg" role="alert">Yayın açılamadı</div>
-<script src="/vendor/hls.min.js" nonce="${nonce}"></script>
-<script nonce="${nonce}">
-(function () {
-  var src = ${scriptJson(streamUrl)};
-  var video = document.getElementById('v');
-  var msg = document.getElementById('msg');
-  var failed = false;
-  function fail() { if (failed) return; failed = true; msg.style.display = 'flex'; video.style.display = 'none'; }
-  function start() {
-    var p = video.play();
-    if (p && p.catch) p.catch(function (e) {
-      // Browsers refuse sound without a gesture: start muted instead of not at all.
-      if (e && e.name === 'NotAllowedError') { video.muted = true; video.play().catch(function () {}); }
-    });
-  }
-  var isHls = /\\.m3u8?(\\?|#|$)/i.test(src);
-  if (isHls && window.Hls && window.Hls.isSupported()) {
-    var hls = new window.Hls({ liveDurationInfinity: true });
-    var recovered = false;
-    hls.on(window.Hls.Events.MANIFEST_PARSED, start);
-    hls.on(window.Hls.Events.ERROR, function (_e, d) {
-      if (!d.fatal) return;
-      if (d.type === window.Hls.ErrorTypes.MEDIA_ERROR && !recovered) { recovered = true; hls.recoverMediaError(); return; }
-      hls.destroy(); fail();
-    });
-    hls.loadSource(src);
-    hls.attachMedia(video);
-  } else if (!isHls || video.canPlayType('application/vnd.apple.mpegurl')) {
-    video.src = src;
-    video.addEventListener('loadedmetadata', start);
-    video.addEventListener('error', fail);
-  } else {
-    fail();
-  }
-})();
-</script>
-</body></html>
-`;
-}
 
 function errorPage(message: string): string {
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
