@@ -173,9 +173,12 @@ describe('web player page, placeholder, media', () => {
       p.hls().handlers.error('error', { fatal: false, type: 'networkError' });
       assert.equal(p.ui(), 'picture', 'hls.js handles what is not fatal');
       p.hls().handlers.error('error', { fatal: true, type: 'mediaError' });
+      p.run(500, true);
+      assert.equal(p.ui(), 'picture', 'what is buffered still plays');
+      p.run(1250, false);
       assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
       const tries = () => p.log.filter((l) => /recoverMediaError|startLoad|new Hls/.test(l));
-      p.run(18_750, false);
+      p.run(17_000, false);
       assert.deepEqual(tries(), ['3.00 recoverMediaError', '5.00 new Hls', '9.00 new Hls', '17.00 new Hls']);
       assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
       p.run(250, false);
@@ -200,6 +203,10 @@ describe('web player page, placeholder, media', () => {
         p.run(backAfter, false);
         p.hls().handlers.error('error', { fatal: true, type: 'networkError' });
         assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
+        p.run(500, true);
+        p.run(1250, false);
+        assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…', 'the buffer playing out was not the stream back');
+        p.hls().handlers.fragBuffered();
         p.run(500, true);
         assert.equal(p.ui(), 'picture', `back after ${backAfter} ms`);
         const before = p.log.length;
@@ -228,8 +235,8 @@ describe('web player page, placeholder, media', () => {
       p.run(2000, true);
       p.log.length = 0;
       p.video.on.error();
+      p.run(1250, false);
       assert.equal(p.ui(), 'spinner + Yeniden bağlanılıyor…');
-      p.run(1000, false);
       assert.deepEqual(p.log, [`3.00 video.load ${url}`]);
       p.run(500, true);
       assert.equal(p.ui(), 'picture');

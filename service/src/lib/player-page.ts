@@ -54,11 +54,14 @@ video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;backgroun
   // 'starting' until the picture first moves, 'playing', 'stalled', 'reconnecting', 'failed'.
   var state = 'starting';
   var lastTime = -1, lastMoveAt = Date.now(), failedAt = 0, tries = 0, lastError = '', timer = null, toLive = false;
+  // Whether new media arrived since the last failure or try: hls.js keeps playing what it has
+  // buffered after losing the stream, and that is not the stream coming back.
+  var fresh = true;
 
   function show(el, on) { el.style.display = on ? 'flex' : 'none'; }
   function render() {
-    var waiting = state === 'stalled' || state === 'reconnecting' || (state === 'starting' && Date.now() - lastMoveAt > R.spinnerMs);
-    show(wait, waiting);
+    var still = Date.now() - lastMoveAt > R.spinnerMs;
+    show(wait, state === 'stalled' || ((state === 'reconnecting' || state === 'starting') && still));
     note.style.display = state === 'reconnecting' ? 'block' : 'none';
     show(msg, state === 'failed');
     video.style.display = state === 'failed' ? 'none' : '';
@@ -80,6 +83,7 @@ video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;backgroun
     hls = new Hls({ liveDurationInfinity: true, manifestLoadPolicy: quick, playlistLoadPolicy: quick, fragLoadPolicy: quick });
     hls.on(Hls.Events.MANIFEST_PARSED, start);
     hls.on(Hls.Events.FRAG_BUFFERED, function () {
+      fresh = true;
       // After a reload, play from the live edge rather than from where the picture froze.
       if (toLive && hls.liveSyncPosition != null && video.currentTime < hls.liveSyncPosition - 1) video.currentTime = hls.liveSyncPosition;
       toLive = false;
@@ -102,6 +106,7 @@ video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;backgroun
   // One try: hls.js's own recovery first (media errors, lost segments), then a fresh load.
   function retry() {
     toLive = true;
+    fresh = !useHlsJs;
     lastTime = -1;
     if (!useHlsJs) { load(); start(); return; }
     if (hls && tries === 1 && lastError === 'media') { hls.recoverMediaError(); return; }
@@ -122,6 +127,7 @@ video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;backgroun
     if (state === 'failed' || state === 'reconnecting') return;
     failedAt = Date.now();
     tries = 0;
+    fresh = !useHlsJs;
     setState('reconnecting');
     plan();
   }
@@ -147,7 +153,8 @@ video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;backgroun
     lastTime = t;
     if (moved) {
       lastMoveAt = Date.now();
-      if (state !== 'playing') recovered();
+      if (state === 'reconnecting' && !fresh) render();
+      else if (state !== 'playing') recovered();
       return;
     }
     var still = Date.now() - lastMoveAt;
