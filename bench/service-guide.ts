@@ -29,7 +29,8 @@ function writeGuide(file: string, fromMs: number): number {
   const fd = fs.openSync(file, 'w');
   let programmes = 0;
   let buf = '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="bench">\n';
-  for (let c = 0; c < CHANNELS; c++) buf += `  <channel id="ch${c}.tr"><display-name lang="tr">Rehber Kanal ${c}</display-name></channel>\n`;
+  for (let c = 0; c < CHANNELS; c++)
+    buf += `  <channel id="ch${c}.tr"><display-name lang="tr">Rehber Kanal ${c}</display-name></channel>\n`;
   for (let c = 0; c < CHANNELS; c++) {
     for (let t = fromMs, i = 0; t < fromMs + DAYS * 86400_000; i++) {
       const stop = t + (30 + ((c * 7 + i * 13) % 3) * 30) * 60_000;
@@ -97,7 +98,11 @@ async function main() {
       body: JSON.stringify({ email: config.demoEmail, password: config.demoPassword }),
     });
     const { token } = (await login.json()) as { token: string };
-    const ids = (db2.prepare("SELECT id FROM channels WHERE m3u_list_id = (SELECT id FROM m3u_lists WHERE name = 'Bench') ORDER BY id").all() as { id: number }[]).map((r) => r.id);
+    const ids = (
+      db2.prepare("SELECT id FROM channels WHERE m3u_list_id = (SELECT id FROM m3u_lists WHERE name = 'Bench') ORDER BY id").all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
     const times: number[] = [];
     let withGuide = 0;
     for (let r = 0; r < ROUNDS; r++) {
@@ -110,7 +115,9 @@ async function main() {
       if (r === 0) withGuide = Object.values(body.epg).filter((e) => e.now).length;
     }
     const s = stats(times);
-    console.log(`GET /api/epg/now, 50 ids (${withGuide}/50 with a programme on now), ${ROUNDS} rounds: median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`);
+    console.log(
+      `GET /api/epg/now, 50 ids (${withGuide}/50 with a programme on now), ${ROUNDS} rounds: median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`,
+    );
     await app.close();
     db2.close();
   } finally {

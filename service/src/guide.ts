@@ -75,7 +75,11 @@ const KEEP_PAST_SEC = 24 * 3600;
  * file's. The whole file is read and checked before anything is written, and the writing is
  * one transaction: a malformed file changes nothing.
  */
-export async function loadXmltv(db: DB, chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>, nowSec: number): Promise<LoadReport> {
+export async function loadXmltv(
+  db: DB,
+  chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>,
+  nowSec: number,
+): Promise<LoadReport> {
   const byTvgId = new Map<string, number[]>();
   const byName = new Map<string, number[]>();
   const add = (m: Map<string, number[]>, k: string, id: number) => {
@@ -83,7 +87,11 @@ export async function loadXmltv(db: DB, chunks: AsyncIterable<string | Uint8Arra
     if (list) list.push(id);
     else m.set(k, [id]);
   };
-  for (const r of db.prepare('SELECT id, tvg_id, name_key FROM channels').iterate() as Iterable<{ id: number; tvg_id: string | null; name_key: string }>) {
+  for (const r of db.prepare('SELECT id, tvg_id, name_key FROM channels').iterate() as Iterable<{
+    id: number;
+    tvg_id: string | null;
+    name_key: string;
+  }>) {
     if (r.tvg_id) add(byTvgId, r.tvg_id, r.id);
     add(byName, r.name_key, r.id);
   }
@@ -158,7 +166,10 @@ export async function loadXmltv(db: DB, chunks: AsyncIterable<string | Uint8Arra
 // ---- demo guide ----
 
 const SHOWS: Record<string, { titles: string[]; minutes: number[] }> = {
-  Ulusal: { titles: ['Sabah Kuşağı', 'Ana Haber', 'Yerli Dizi', 'Yarışma Saati', 'Akşam Sohbeti', 'Gece Sineması'], minutes: [60, 90, 120] },
+  Ulusal: {
+    titles: ['Sabah Kuşağı', 'Ana Haber', 'Yerli Dizi', 'Yarışma Saati', 'Akşam Sohbeti', 'Gece Sineması'],
+    minutes: [60, 90, 120],
+  },
   Spor: { titles: ['Maç Önü', 'Canlı Maç', 'Spor Gündemi', 'Haftanın Golleri', 'Basketbol Gecesi', 'Motor Sporları'], minutes: [60, 120] },
   Haber: { titles: ['Gün Başlıyor', 'Haber Saati', 'Ekonomi Masası', 'Dünya Gündemi', 'Tartışma Programı'], minutes: [30, 60] },
   Sinema: { titles: ['Yerli Film', 'Aksiyon Kuşağı', 'Komedi Saati', 'Klasik Sinema', 'Gece Filmi'], minutes: [90, 120] },
@@ -200,7 +211,7 @@ export function seedDemoGuide(db: DB, listName: string, nowMs: number): number {
     db.prepare("DELETE FROM epg_programmes WHERE source = 'demo'").run();
     for (const c of channels) {
       const shows = SHOWS[c.grp ?? ''] ?? DEFAULT_SHOWS;
-      for (let t = dayStart; t < until; ) {
+      for (let t = dayStart; t < until;) {
         const h = mix(c.id, t);
         const stop = t + shows.minutes[h % shows.minutes.length] * 60;
         if (stop > from) {

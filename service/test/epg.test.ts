@@ -32,8 +32,24 @@ describe('programme guide endpoints', () => {
     assert.equal(r.status, 200);
     assert.deepEqual(r.body, {
       epg_listings: [
-        { title: 'Ana Haber', description: 'Günün özeti', start: '2026-12-24T17:00:00.000Z', end: '2026-12-24T18:30:00.000Z', start_timestamp: T - 3600, stop_timestamp: T + 1800, now_playing: true },
-        { title: 'Gece Filmi', description: '', start: '2026-12-24T18:30:00.000Z', end: '2026-12-24T22:00:00.000Z', start_timestamp: T + 1800, stop_timestamp: T + 4 * 3600, now_playing: false },
+        {
+          title: 'Ana Haber',
+          description: 'Günün özeti',
+          start: '2026-12-24T17:00:00.000Z',
+          end: '2026-12-24T18:30:00.000Z',
+          start_timestamp: T - 3600,
+          stop_timestamp: T + 1800,
+          now_playing: true,
+        },
+        {
+          title: 'Gece Filmi',
+          description: '',
+          start: '2026-12-24T18:30:00.000Z',
+          end: '2026-12-24T22:00:00.000Z',
+          start_timestamp: T + 1800,
+          stop_timestamp: T + 4 * 3600,
+          now_playing: false,
+        },
       ],
     });
     assert.equal(r.headers.get('cache-control'), 'private, max-age=600');
@@ -41,7 +57,13 @@ describe('programme guide endpoints', () => {
     assert.equal((await get(`/api/epg/${ids[0]}`)).headers.get('cache-control'), 'private, max-age=30');
     s.clock.now = (T + 1800) * 1000;
     const later = await get(`/api/epg/${ids[0]}?limit=5`);
-    assert.deepEqual(later.body.epg_listings.map((l: any) => [l.title, l.now_playing]), [['Gece Filmi', true], ['Tekrar', false]]);
+    assert.deepEqual(
+      later.body.epg_listings.map((l: any) => [l.title, l.now_playing]),
+      [
+        ['Gece Filmi', true],
+        ['Tekrar', false],
+      ],
+    );
     s.clock.now = T * 1000;
 
     for (const [p, status] of [
@@ -92,11 +114,23 @@ describe('programme guide endpoints', () => {
       calls.push(id);
       if (failing) return json(res, { error: 'down' }, 500);
       if (id === 'bos') return json(res, { epg_listings: [] });
-      if (id === 'garip') return json(res, { epg_listings: [{ title: b64('Saatsiz') }, 'x', { title: 'Düz Başlık', start_timestamp: String(T - 60), stop_timestamp: String(T + 60) }] });
+      if (id === 'garip')
+        return json(res, {
+          epg_listings: [
+            { title: b64('Saatsiz') },
+            'x',
+            { title: 'Düz Başlık', start_timestamp: String(T - 60), stop_timestamp: String(T + 60) },
+          ],
+        });
       json(res, {
         epg_listings: [
           { title: b64('Önceki'), start_timestamp: String(T - 7200), stop_timestamp: String(T - 3600) },
-          { title: b64('Şimdi Çocuk Saati'), description: b64('Çizgi filmler'), start_timestamp: String(T - 600), stop_timestamp: String(T + 600) },
+          {
+            title: b64('Şimdi Çocuk Saati'),
+            description: b64('Çizgi filmler'),
+            start_timestamp: String(T - 600),
+            stop_timestamp: String(T + 600),
+          },
           { title: b64('Sonra Haberler'), description: '', start_timestamp: T + 600, stop_timestamp: T + 1800 },
         ],
       });
@@ -110,12 +144,19 @@ describe('programme guide endpoints', () => {
       const one = await get(`/api/epg/42?${q}`);
       assert.deepEqual(
         one.body.epg_listings.map((l: any) => [l.title, l.description, l.start, l.now_playing]),
-        [['Şimdi Çocuk Saati', 'Çizgi filmler', iso(T - 600), true], ['Sonra Haberler', '', iso(T + 600), false]],
+        [
+          ['Şimdi Çocuk Saati', 'Çizgi filmler', iso(T - 600), true],
+          ['Sonra Haberler', '', iso(T + 600), false],
+        ],
       );
       const batch = await get(`/api/epg/now?ids=42,bos,garip&${q}`);
       assert.deepEqual(
         ['42', 'bos', 'garip'].map((id) => [id, batch.body.epg[id].now?.title ?? null, batch.body.epg[id].next?.title ?? null]),
-        [['42', 'Şimdi Çocuk Saati', 'Sonra Haberler'], ['bos', null, null], ['garip', 'Düz Başlık', null]],
+        [
+          ['42', 'Şimdi Çocuk Saati', 'Sonra Haberler'],
+          ['bos', null, null],
+          ['garip', 'Düz Başlık', null],
+        ],
       );
       assert.deepEqual([...calls].sort(), ['42', 'bos', 'garip'], 'the single answer was cached for the batch');
 
@@ -151,7 +192,14 @@ describe('programme guide endpoints', () => {
     assert.equal(first.start, '2026-12-24 17:00:00');
     assert.equal(first.start_timestamp, String(T - 3600));
 
-    const m3u = await s.api('POST', '/api/accounts', { token, body: { device_id: 'd', name: 'L', account_type: 'm3u_url', m3u_url: `${s.base}/demo/playlist.m3u` } });
-    assert.deepEqual((await get(`/api/epg/1?account_id=${m3u.body.account.id}`)).body, { epg_listings: [] }, 'playlist accounts have no guide source');
+    const m3u = await s.api('POST', '/api/accounts', {
+      token,
+      body: { device_id: 'd', name: 'L', account_type: 'm3u_url', m3u_url: `${s.base}/demo/playlist.m3u` },
+    });
+    assert.deepEqual(
+      (await get(`/api/epg/1?account_id=${m3u.body.account.id}`)).body,
+      { epg_listings: [] },
+      'playlist accounts have no guide source',
+    );
   });
 });

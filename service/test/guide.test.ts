@@ -12,9 +12,10 @@ import { parseXmltvTime, XmltvError } from '../src/lib/xmltv.ts';
 import { DEMO_LIST } from '../src/seed.ts';
 
 const sec = (iso: string) => Date.parse(iso) / 1000;
-const chunks = (text: string, size = 7) => (async function* () {
-  for (let i = 0; i < text.length; i += size) yield Buffer.from(text.slice(i, i + size));
-})();
+const chunks = (text: string, size = 7) =>
+  (async function* () {
+    for (let i = 0; i < text.length; i += size) yield Buffer.from(text.slice(i, i + size));
+  })();
 
 describe('XMLTV times', () => {
   const cases: [string, string | null][] = [
@@ -89,7 +90,12 @@ describe('XMLTV loading', () => {
     assert.deepEqual(at(sporId, '2026-12-24T21:29:59Z'), ['Gece Maçı', 'Gece Özeti']);
     assert.deepEqual(at(sporId, '2026-12-24T21:30:00Z'), ['Gece Özeti']);
     const p = guideReader(db)(sporId, sec('2026-12-24T20:00:00Z'), 1)[0];
-    assert.deepEqual(p, { start: sec('2026-12-24T19:00:00Z'), stop: sec('2026-12-24T21:30:00Z'), title: 'Gece Maçı', description: 'Derbi & özet' });
+    assert.deepEqual(p, {
+      start: sec('2026-12-24T19:00:00Z'),
+      stop: sec('2026-12-24T21:30:00Z'),
+      title: 'Gece Maçı',
+      description: 'Derbi & özet',
+    });
     // Without a stop a programme lasts until the next; the last such one cannot be placed.
     assert.deepEqual(at(bogaziciId, '2026-12-24T20:30:00Z'), ['Akşam Haberleri']);
     assert.deepEqual(at(bogaziciId, '2026-12-24T21:30:00Z'), []);
@@ -108,7 +114,16 @@ describe('XMLTV loading', () => {
     ] as const) {
       await assert.rejects(loadXmltv(db, chunks(bad), now), (e: Error) => e instanceof XmltvError && message.test(e.message));
     }
-    await assert.rejects(loadXmltv(db, (async function* () { yield Buffer.from([0x3c, 0x74, 0x76, 0x3e, 0xff, 0xfe]); })(), now), /not UTF-8/);
+    await assert.rejects(
+      loadXmltv(
+        db,
+        (async function* () {
+          yield Buffer.from([0x3c, 0x74, 0x76, 0x3e, 0xff, 0xfe]);
+        })(),
+        now,
+      ),
+      /not UTF-8/,
+    );
     assert.deepEqual(db.prepare('SELECT * FROM epg_programmes ORDER BY channel_id, start').all(), before);
 
     const next = `<tv><channel id="spor1.tr"/><programme start="20261226100000 +0000" stop="20261226110000 +0000" channel="spor1.tr"><title>Yeni Gün</title></programme></tv>`;
@@ -128,7 +143,10 @@ describe('XMLTV loading', () => {
     fs.writeFileSync(path.join(dir, 'broken.xml'), GUIDE.slice(0, 400));
     const ok = run('guide.xml.gz');
     assert.equal(ok.status, 0, ok.stderr);
-    assert.match(ok.stdout, /^3 programmes loaded for 2 channels in \d+ ms \(1 channels without a match skipped, 3 unreadable programmes left out\)/);
+    assert.match(
+      ok.stdout,
+      /^3 programmes loaded for 2 channels in \d+ ms \(1 channels without a match skipped, 3 unreadable programmes left out\)/,
+    );
     const bad = run('broken.xml');
     assert.equal(bad.status, 1);
     assert.match(bad.stderr, /^load-xmltv: broken\.xml is not a valid XMLTV file, nothing was loaded: line \d+/);
@@ -157,7 +175,11 @@ describe('demo guide', () => {
       }
       assert.deepEqual(read(ids[3], t0 / 1000, 2), [], 'other lists get no demo guide');
       seedDemoGuide(db, DEMO_LIST, t0 + 60_000);
-      assert.deepEqual(ids.slice(0, 3).map((id) => read(id, t0 / 1000, 2)), first, 'a restart keeps the schedule');
+      assert.deepEqual(
+        ids.slice(0, 3).map((id) => read(id, t0 / 1000, 2)),
+        first,
+        'a restart keeps the schedule',
+      );
       const later = t0 + 40 * 3600_000;
       seedDemoGuide(db, DEMO_LIST, later);
       for (const id of ids.slice(0, 3)) assert.equal(read(id, later / 1000, 2).length, 2);

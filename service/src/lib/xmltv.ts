@@ -59,13 +59,17 @@ export interface XmltvHandlers {
  * A document that is not well-formed XML, or whose root is not <tv>, is refused with an
  * XmltvError that names the line.
  */
-export async function readXmltv(chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>, on: XmltvHandlers): Promise<void> {
+export async function readXmltv(
+  chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>,
+  on: XmltvHandlers,
+): Promise<void> {
   const parser = new SaxesParser({ position: true });
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let depth = 0;
   let sawRoot = false;
   let channel: { id: string; names: string[] } | null = null;
-  let prog: { attrs: Record<string, string>; titles: { lang: string; text: string }[]; descs: { lang: string; text: string }[] } | null = null;
+  let prog: { attrs: Record<string, string>; titles: { lang: string; text: string }[]; descs: { lang: string; text: string }[] } | null =
+    null;
   let field: { kind: 'name' | 'title' | 'desc'; lang: string; text: string; max: number } | null = null;
 
   parser.on('opentag', (tag: SaxesTag) => {
@@ -106,7 +110,8 @@ export async function readXmltv(chunks: AsyncIterable<string | Uint8Array> | Ite
       const start = parseXmltvTime(prog.attrs.start ?? '');
       const stop = prog.attrs.stop === undefined ? null : parseXmltvTime(prog.attrs.stop);
       const title = pick(prog.titles);
-      if (!prog.attrs.channel || start === null || (prog.attrs.stop !== undefined && (stop === null || stop <= start)) || !title) on.invalid();
+      if (!prog.attrs.channel || start === null || (prog.attrs.stop !== undefined && (stop === null || stop <= start)) || !title)
+        on.invalid();
       else on.programme({ channel: prog.attrs.channel, start, stop, title, description: pick(prog.descs) });
       prog = null;
     }

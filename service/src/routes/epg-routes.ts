@@ -92,7 +92,14 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
       if (typeof q.ids !== 'string') throw badRequest('"ids" bir kez ve virgülle ayrılmış kanal numaraları olarak verilmeli');
       if (q.ids.length > MAX_BATCH_IDS * 66) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
       const acc = accountOf(a.user.id, q.account_id);
-      const ids = [...new Set(q.ids.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
+      const ids = [
+        ...new Set(
+          q.ids
+            .split(',')
+            .map((s) => s.trim())
+            .filter((s) => s !== ''),
+        ),
+      ];
       if (ids.length === 0) throw badRequest('"ids" gerekli');
       if (ids.length > MAX_BATCH_IDS) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
       ids.forEach((id) => idOf(acc, id));

@@ -56,7 +56,15 @@ export function flakyRoutes(ctx: Ctx) {
     s.phase = 'down';
     s.downSince = ctx.now();
   };
-  const report = (key: string, s: Flaky) => ({ key, phase: s.phase, served: s.served, refused: s.refused, after: s.after, down_ms: s.downMs, back_at: s.backAt });
+  const report = (key: string, s: Flaky) => ({
+    key,
+    phase: s.phase,
+    served: s.served,
+    refused: s.refused,
+    after: s.after,
+    down_ms: s.downMs,
+    back_at: s.backAt,
+  });
 
   return async function (app: FastifyInstance) {
     app.get('/demo/flaky/:file', async (req, reply) => {
@@ -78,7 +86,10 @@ export function flakyRoutes(ctx: Ctx) {
       if (s.phase === 'up' && s.served >= s.after) goDown(s);
       if (s.phase === 'down') return refuse(s, reply);
       s.served++;
-      return reply.type('video/mp2t').header('cache-control', 'no-store').send(fs.createReadStream(path.join(ctx.config.mediaRoot, 'hls', file)));
+      return reply
+        .type('video/mp2t')
+        .header('cache-control', 'no-store')
+        .send(fs.createReadStream(path.join(ctx.config.mediaRoot, 'hls', file)));
     });
 
     app.get('/dev/flaky/:key', async (req, reply) => {
@@ -99,8 +110,7 @@ export function flakyRoutes(ctx: Ctx) {
         if (action === 'up') {
           if (s.phase === 'down') s.backAt = ctx.now();
           s.phase = 'back';
-        }
-        else if (action === 'down') {
+        } else if (action === 'down') {
           goDown(s);
           s.downMs = null;
         } else return reply.code(404).send({ error: 'Bilinmeyen işlem' });
