@@ -63,29 +63,19 @@ const env = {
   ALLOW_PRIVATE_FETCH: '1',
   WEB_ROOT: process.env.WEB_ROOT || path.join(root, 'dist'),
 };
-console.log(`\nStarting the service on http://127.0.0.1:${port} ...`);
-const child = spawn(npm, ['--prefix', 'service', 'run', 'start', '--silent'], { cwd: root, env, stdio: 'inherit' });
+console.log(`\nStarting the service on http://127.0.0.1:${port} ...\n`);
+// The service prints the address and the demo sign-in itself, once it is listening. It runs in a
+// process group of its own (on POSIX), so that stopping the demo stops it and not only npm.
+const grouped = process.platform !== 'win32';
+const child = spawn(npm, ['--prefix', 'service', 'run', 'start', '--silent'], { cwd: root, env, stdio: 'inherit', detached: grouped });
 
-let opened = false;
-const poll = setInterval(async () => {
+const stopService = (sig) => {
   try {
-    const r = await fetch(`http://127.0.0.1:${port}/api/auth/settings`);
-    if (r.ok && !opened) {
-      opened = true;
-      clearInterval(poll);
-      console.log(`\n  Tolvesa IPTV demo: open http://127.0.0.1:${port}`);
-      console.log(`  Sign in with ${env.DEMO_EMAIL || 'demo@tolvesa.tv'} / ${env.DEMO_PASSWORD || 'demo1234'}`);
-      console.log(`  Provider for the account screens: server http://127.0.0.1:${port}, user ${env.DEMO_PROVIDER_USER || 'demo'}, password ${env.DEMO_PROVIDER_PASSWORD || 'demo'}`);
-      console.log(`  or M3U address http://127.0.0.1:${port}/demo/playlist.m3u`);
-      console.log(`  Codes sent by SMS or e-mail: http://127.0.0.1:${port}/dev/outbox?to=<phone or e-mail>\n`);
-    }
+    if (grouped) process.kill(-child.pid, sig);
+    else child.kill(sig);
   } catch {
-    /* not up yet */
+    /* already gone */
   }
-}, 300);
-
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => {
-  clearInterval(poll);
-  process.exit(code ?? (signal ? 0 : 1));
-});
+};
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopService(sig));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

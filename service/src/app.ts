@@ -11,6 +11,7 @@ import { loadSecretKey, SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/http-error.ts';
 import { StartupError } from './lib/startup-error.ts';
 import { requestForLog } from './lib/redact.ts';
+import { RequestLog } from './lib/request-log.ts';
 import { securityHeaders } from './lib/security-headers.ts';
 import { registerRateLimits, serverOptions } from './limits.ts';
 import { accountRoutes } from './routes/account-routes.ts';
@@ -72,6 +73,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     // Request addresses carry provider credentials (/live/<user>/<pass>/, ?password=, the player
     // page's stream address); the log gets them masked.
     logger: typeof logger === 'object' ? { ...logger, serializers: { ...logger.serializers, req: requestForLog } } : logger,
+    logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     // Long provider passwords fit in /live/<user>/<pass>/ paths.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },

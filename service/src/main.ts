@@ -1,3 +1,4 @@
+import { printStartBanner } from './banner.ts';
 import { seedDemoGuide } from './guide.ts';
 import { DEMO_LIST, seedDemo } from './seed.ts';
 import { failStart, openService } from './start.ts';
@@ -12,13 +13,7 @@ if (config.seedDemo) {
 }
 
 const address = await app.listen({ port: config.port, host: config.host }).catch(failStart);
-const shown = config.publicUrl || address;
-console.log(`\nTolvesa service listening on ${shown}`);
-console.log(`  API:         ${shown}/api`);
-console.log(`  Player page: ${shown}/player.php?id=<stream address>`);
-if (config.seedDemo) console.log(`  Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
-if (config.devOutbox) console.log(`  Dev outbox:  ${shown}/dev/outbox?to=<e-mail or phone>`);
-console.log(`  Phone verification on registration: ${config.phoneVerification ? 'on' : 'off'}\n`);
+await printStartBanner(config, config.publicUrl || address);
 
 const stop = async () => {
   await app.close();

@@ -584,7 +584,8 @@ describe('request log', () => {
     s = await startService({
       seed: true,
       env: { DEMO_PROVIDER_USER: 'kullanici77', DEMO_PROVIDER_PASSWORD: 'Gizli-Sifre9' },
-      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+      // Media paths are logged at debug level only; they are masked there too.
+      logger: { level: 'debug', stream: { write: (line: string) => void lines.push(line) } },
     });
   });
   after(() => s.close());
