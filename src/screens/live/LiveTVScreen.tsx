@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChannelItem } from '@/backend/channelItem';
 import { toChannelItem } from '@/backend/channelItem';
@@ -22,7 +21,7 @@ import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { PillButton } from '@/controls/PillButton';
-import { LoadingView } from '@/controls/ScreenFrame';
+import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
 import type { ScreenProps } from '@/kernel/routes';
@@ -66,7 +65,6 @@ const layoutOf = (_data: ArrayLike<ChannelRow> | null | undefined, index: number
 
 export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'>) {
   const { api, store, logger, linking, systemAlert, timers, placeholderHost } = useServices();
-  const insets = useSafeAreaInsets();
 
   const [selected, setSelected] = useState<ChannelItem | null>(null);
   const selectedRef = useRef<ChannelItem | null>(null);
@@ -385,7 +383,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const showHint = selected !== null && !loading && !unavailable;
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]}>
+    <ScreenFrame>
       <PreRollAdModal visible={overlayShown} onClose={handleOverlayClose} channelId={selected?.id} />
 
       <View style={styles.header}>
@@ -539,12 +537,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       </View>
 
       <TabBar activeTab="LiveTV" />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.backgroundDark },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
