@@ -1,11 +1,13 @@
 import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeepLinkContext } from '@/kernel/deepLinks';
+import { createQueryClient } from '@/kernel/remoteData';
 import { ServicesProvider } from '@/kernel/services';
 import type { Services } from '@/kernel/services';
 import { colors } from '@/kernel/theme';
@@ -40,6 +42,8 @@ export interface AppProps extends AppNavigatorProps {
 export default function App({ services: given, withLinking = true, linking: givenLinking, ...navigatorProps }: AppProps) {
   const [services] = useState(() => given ?? createAppServices());
   const [linking] = useState(() => givenLinking ?? createLinking(() => services.signedIn()));
+  // One cache per app; every render of the app in a test starts with an empty one.
+  const [queryClient] = useState(createQueryClient);
 
   useEffect(() => {
     const { notifications, logger } = services;
@@ -56,11 +60,13 @@ export default function App({ services: given, withLinking = true, linking: give
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ServicesProvider services={services}>
-          <DeepLinkContext.Provider value={linking}>
-            <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined}>
-              <AppNavigator {...navigatorProps} />
-            </NavigationContainer>
-          </DeepLinkContext.Provider>
+          <QueryClientProvider client={queryClient}>
+            <DeepLinkContext.Provider value={linking}>
+              <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined}>
+                <AppNavigator {...navigatorProps} />
+              </NavigationContainer>
+            </DeepLinkContext.Provider>
+          </QueryClientProvider>
         </ServicesProvider>
       </SafeAreaProvider>
     </RootView>

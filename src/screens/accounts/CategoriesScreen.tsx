@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/backend/accountDisplay';
@@ -10,6 +10,7 @@ import { ErrorBanner } from '@/controls/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { goBackOr } from '@/kernel/back';
+import { useRemoteData } from '@/kernel/remoteData';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
@@ -20,64 +21,24 @@ function accountIdOf(account: unknown): Id | null {
 }
 
 export default function CategoriesScreen({ navigation, route }: ScreenProps<'Categories'>) {
-  const { api, logger } = useServices();
+  const { api } = useServices();
   const account = route.params?.account;
   const accountId = accountIdOf(account);
-  const accountKey = accountId === null ? null : String(accountId);
-
-  const [categories, setCategories] = useState<CategoryDisplay[]>([]);
   const [searchText, setSearchText] = useState('');
-  const [loaded, setLoaded] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  // The account whose last load failed; a load for another account hides it.
-  const [failedFor, setFailedFor] = useState<string | null>(null);
-  // Replies for an account the screen no longer shows are dropped.
-  const shownKey = useRef<string | null>(accountKey);
 
-  useEffect(() => {
-    shownKey.current = accountKey;
-  }, [accountKey]);
+  // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
+  const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
+    key: ['categories', String(accountId)],
+    load: () => api.getCategories(accountId as Id),
+    failureLog: 'Error:',
+    enabled: accountId !== null,
+  });
 
-  const fetchCategories = useCallback(
-    (id: Id) => {
-      const key = String(id);
-      return api
-        .getCategories(id)
-        .then(
-          (entries) => {
-            if (shownKey.current !== key) return;
-            setCategories(entries.map(toCategoryDisplay));
-            setFailedFor(null);
-          },
-          (err: unknown) => {
-            logger.log('Error:', err);
-            if (shownKey.current === key) setFailedFor(key);
-          },
-        )
-        .finally(() => {
-          setLoaded(true);
-          setRefreshing(false);
-        });
-    },
-    [api, logger],
-  );
-
-  useEffect(() => {
-    if (accountId !== null) void fetchCategories(accountId);
-  }, [accountId, fetchCategories]);
-
-  const reload = (withSpinner: boolean) => {
-    if (accountId === null) return;
-    setFailedFor(null);
-    if (withSpinner) setRefreshing(true);
-    void fetchCategories(accountId);
-  };
-
+  const categories = useMemo(() => (data ?? []).map(toCategoryDisplay), [data]);
   const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
-  const errorText =
-    accountId === null ? 'Hesap bilgisi bulunamadı' : failedFor === accountKey ? 'Kategoriler yüklenemedi' : null;
+  const errorText = accountId === null ? 'Hesap bilgisi bulunamadı' : failed ? 'Kategoriler yüklenemedi' : null;
 
-  if (accountId !== null && !loaded) {
+  if (loading) {
     return <LoadingView text="Kategoriler yükleniyor..." />;
   }
 
@@ -116,7 +77,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         <ErrorBanner
           message={errorText}
           // Without an account there is nothing to ask for again.
-          retry={accountId !== null ? { onPress: () => reload(false), testID: 'categories.retry' } : undefined}
+          retry={accountId !== null ? { onPress: reload, testID: 'categories.retry' } : undefined}
         />
       ) : null}
 
@@ -130,7 +91,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         renderItem={renderCategory}
         contentContainerStyle={styles.grid}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => reload(true)} tintColor={colors.primary} colors={[colors.primary]} />
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
         }
       />
 

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { ErrorBanner } from '@/controls/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
+import { useAccounts } from '@/kernel/accounts';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
@@ -24,35 +24,9 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   const { api, logger } = useServices();
   const insets = useSafeAreaInsets();
   const { alertState, hideAlert, showConfirm, showSuccess, showError } = useAlert();
-  const [accounts, setAccounts] = useState<AccountDisplay[]>([]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const loadAccounts = useCallback(async () => {
-    setError(null);
-    try {
-      setAccounts((await api.getAccounts()).map(toAccountDisplay));
-    } catch (err) {
-      setError('Hesaplar yüklenirken bir hata oluştu');
-      logger.log('Error fetching accounts:', err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [api, logger]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadAccounts();
-    }, [loadAccounts]),
-  );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void loadAccounts();
-  };
+  const { data, loading, refreshing, failed, reload, refresh } = useAccounts({ failureLog: 'Error fetching accounts:', reloadOnFocus: true });
+  const accounts = useMemo(() => (data ?? []).map(toAccountDisplay), [data]);
 
   const handleSelectAccount = (account: AccountDisplay) => {
     setSelectedId(account.id);
@@ -62,7 +36,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   const deleteAccount = async (account: AccountDisplay) => {
     try {
       await api.deleteAccount(account.id);
-      void loadAccounts();
+      reload();
       showSuccess('Başarılı', 'Hesap silindi', [{ text: 'Tamam' }]);
     } catch (err) {
       logger.log('Error deleting account:', err);
@@ -123,7 +97,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
 
   return (
     <ScreenFrame title="Eklenen IPTV'ler" subtitle="Yayın izlemek için bir hesap seçin">
-      {error ? <ErrorBanner message={error} retry={{ onPress: () => void loadAccounts(), testID: 'accounts.retry' }} /> : null}
+      {failed ? <ErrorBanner message="Hesaplar yüklenirken bir hata oluştu" retry={{ onPress: reload, testID: 'accounts.retry' }} /> : null}
 
       <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>
 
@@ -133,7 +107,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
         keyExtractor={(item, index) => item.id || `account-${index}`}
         renderItem={renderAccountCard}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
         ListEmptyComponent={renderEmptyState()}
       />
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -52,12 +52,23 @@ describe('ExploreScreen', () => {
     expect(backend.requestsTo('/accounts')).toHaveLength(1);
   });
 
-  it.each([
-    ['a failed load', new FakeBackend().on('GET /accounts', { error: 'Network request failed' })],
-    ['a reply without accounts', new FakeBackend().on('GET /accounts', { json: { ok: true } })],
-  ])('shows the empty accounts section after %s', async (_label, backend) => {
-    renderWithProviders('Explore', { backend });
+  it('shows the empty accounts section after a reply without accounts', async () => {
+    renderWithProviders('Explore', { backend: new FakeBackend().on('GET /accounts', { json: { ok: true } }) });
     expect(await screen.findByText('Hesap Ekle')).toBeTruthy();
+  });
+
+  it('says a failed load failed, offers no "Hesap Ekle", and "Tekrar Dene" loads the accounts', async () => {
+    const backend = new FakeBackend().on('GET /accounts', { error: 'Network request failed' });
+    const { services } = renderWithProviders('Explore', { backend });
+    expect(await screen.findByText('Hesaplar yüklenemedi')).toBeTruthy();
+    expect(screen.queryByText('Henüz hesap eklenmemiş')).toBeNull();
+    expect(screen.queryByText('Hesap Ekle')).toBeNull();
+    expect(services.logger.texts()).toContain('Error: Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.');
+
+    backend.on('GET /accounts', { json: { accounts: ACCOUNTS } });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.getByRole('button', { name: 'ev paketi' })).toBeTruthy();
+    expect(screen.queryByText('Hesaplar yüklenemedi')).toBeNull();
   });
 
   it('keeps the typed search text and changes nothing else', async () => {

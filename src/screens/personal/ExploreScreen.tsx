@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { initialOf, textOf } from '@/backend/accountDisplay';
-import type { AccountEntry } from '@/backend/records';
+import { ErrorBanner } from '@/controls/ErrorBanner';
 import { PillButton } from '@/controls/PillButton';
 import { ScreenFrame, ScreenTitle } from '@/controls/ScreenFrame';
+import { useAccounts } from '@/kernel/accounts';
 import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, textStyles, tileColors } from '@/kernel/theme';
 
 const POPULAR_CATEGORIES = [
@@ -19,21 +19,10 @@ const POPULAR_CATEGORIES = [
 ] as const;
 
 export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
-  const { api, logger } = useServices();
   const [searchText, setSearchText] = useState('');
-  const [accounts, setAccounts] = useState<AccountEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-
   // Once per screen instance; coming back does not reload.
-  useEffect(() => {
-    api
-      .getAccounts()
-      .then(
-        (list) => setAccounts(list),
-        (err: unknown) => logger.log('Error:', err),
-      )
-      .finally(() => setLoading(false));
-  }, [api, logger]);
+  const { data, loading, failed, reload } = useAccounts({ failureLog: 'Error:' });
+  const accounts = data ?? [];
 
   const handleCategoryPress = () => {
     if (accounts.length === 0) return;
@@ -42,6 +31,10 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
 
   const renderAccounts = () => {
     if (loading) return <ActivityIndicator size="small" color={colors.primary} style={styles.accountsSpinner} />;
+    // A failed load is no proof that there is no account: no offer to add one.
+    if (failed && accounts.length === 0) {
+      return <ErrorBanner message="Hesaplar yüklenemedi" retry={{ onPress: reload, testID: 'explore.retry' }} />;
+    }
     if (accounts.length === 0) {
       return (
         <View style={styles.noAccounts}>

@@ -132,13 +132,35 @@ describe('FavoritesScreen', () => {
     backend.on('GET /accounts', { error: 'Network request failed' });
     await pullToRefresh(screen, 'favorites.list');
     expect(screen.getByText('Kanal 1')).toBeTruthy();
+    expect(screen.getByText('Favoriler yüklenemedi')).toBeTruthy();
     expect(services.logger.texts()).toContain(`Error: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`);
 
     backend.on('GET /accounts', { json: { accounts: ACCOUNTS.slice(0, 2) } });
     fireEvent.press(screen.getByText('Kanal 1'));
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     expect(await screen.findByText('Kanal 2')).toBeTruthy();
+    expect(screen.queryByText('Favoriler yüklenemedi')).toBeNull();
     const views = backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
     expect(views).toHaveLength(2);
+  });
+
+  it.each([
+    ['the accounts cannot be read', backendWith([]).on('GET /accounts', { status: 500, json: {} }), 'Favoriler yüklenemedi'],
+    ['no account gives its favourites', backendWith(ACCOUNTS.slice(0, 2), [1, 2]), 'Bazı hesapların favorileri yüklenemedi'],
+  ])('a first load where %s says so with "Tekrar Dene", not "Henüz Favori Yok"', async (_label, backend, message) => {
+    renderWithProviders('Favorites', { backend });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Henüz Favori Yok')).toBeNull();
+
+    backend.on('GET /accounts', { json: { accounts: [ACCOUNTS[0]] } }).on('GET /favorites', { json: favoritesOfAccount(1) });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.getByText('Kanal 1')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('names a partial failure above the rows that did load', async () => {
+    renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS, [2]) });
+    expect(await screen.findByText('Kanal 1')).toBeTruthy();
+    expect(screen.getByText('Bazı hesapların favorileri yüklenemedi')).toBeTruthy();
   });
 });

@@ -1,65 +1,41 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { idOf, textOf } from '@/backend/accountDisplay';
-import type { AccountEntry } from '@/backend/records';
+import { ErrorBanner } from '@/controls/ErrorBanner';
 import { PillButton } from '@/controls/PillButton';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
+import { fetchAccounts, useKnownAccounts } from '@/kernel/accounts';
+import { useRemoteData } from '@/kernel/remoteData';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
-import { favoriteRowView, favoritesOf } from './favoriteRows';
+import { favoriteRowView, loadFavoriteRows } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
   const { api, logger, placeholderHost } = useServices();
-  const [favorites, setFavorites] = useState<FavoriteRow[]>([]);
-  const [accounts, setAccounts] = useState<AccountEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const loadFavorites = useCallback(async () => {
-    try {
-      const list = await api.getAccounts();
-      setAccounts(list);
-      const rows: FavoriteRow[] = [];
-      // One account after the other; a failing account only loses its own rows.
-      for (const account of list) {
-        const accountId = idOf(account.id);
-        if (accountId === null) {
-          // There is nothing to ask for; the name only, as the entry holds the password.
-          logger.log('Skipping favorites of an account without id:', textOf(account.name));
-          continue;
-        }
-        try {
-          rows.push(...favoritesOf(await api.getFavorites(accountId), account));
-        } catch (err) {
-          logger.log('Error fetching favorites for account:', account.id, err);
-        }
-      }
-      setFavorites(rows);
-    } catch (err) {
-      logger.log('Error:', err);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [api, logger]);
-
   useFocusEffect(
     useCallback(() => {
       void api.trackEvent('page_view', { screen: 'Favorites' });
-      void loadFavorites();
-    }, [api, loadFavorites]),
+    }, [api]),
   );
 
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void loadFavorites();
-  };
+  const queryClient = useQueryClient();
+  const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
+    key: ['favorites'],
+    load: async () => loadFavoriteRows(await fetchAccounts(queryClient, api), (id) => api.getFavorites(id), logger),
+    failureLog: 'Error:',
+    reloadOnFocus: true,
+  });
+  const favorites = data?.rows ?? [];
+  // The newest list: a reload replaces it as soon as its accounts arrive, before their favourites.
+  const accounts = useKnownAccounts() ?? [];
+  // A failure is said as one; an empty list then means nothing.
+  const failureText = failed ? 'Favoriler yüklenemedi' : data && data.failedAccounts > 0 ? 'Bazı hesapların favorileri yüklenemedi' : null;
 
   const handleFavoritePress = (row: FavoriteRow) => {
     const account = accounts.find((a) => a.id === row.accountId);
@@ -101,14 +77,16 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
 
   return (
     <ScreenFrame title="Favorilerim" subtitle={`${favorites.length} kanal`} headerStyle={styles.header}>
+      {failureText ? <ErrorBanner message={failureText} retry={{ onPress: reload, testID: 'favorites.retry' }} /> : null}
       <FlatList
         testID="favorites.list"
         data={favorites}
         keyExtractor={(item) => favoriteRowView(item, placeholderHost).key}
         renderItem={renderRow}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
         ListEmptyComponent={
+          failureText ? null : (
           <View style={styles.empty}>
             <Text style={styles.emptyIcon}>❤️</Text>
             <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>
@@ -119,6 +97,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
               onPress={() => navigation.navigate('LiveTV', undefined, { pop: true })}
             />
           </View>
+          )
         }
       />
       <TabBar activeTab="Favorites" />

@@ -115,18 +115,33 @@ describe('MatchesScreen', () => {
     expect(within(screen.getAllByRole('button')[1]).getByText('—')).toBeTruthy();
   });
 
-  it('keeps the list when a refresh fails and ends a failed first load in the empty state', async () => {
+  it('keeps the list under the failure when a refresh fails, and a good load removes it', async () => {
     const backend = backendWith([upcoming]);
     const { services } = renderWithProviders('Matches', { now: NOW, backend });
     await screen.findByRole('button', { name: 'Ankara' });
     backend.on('GET /matches', { status: 500, json: { error: 'Sunucu hatası' } });
     await pullToRefresh(screen, 'matches.list');
     expect(card('Ankara')).toBeTruthy();
+    expect(screen.getByText('Maçlar yüklenemedi')).toBeTruthy();
     expect(services.logger.texts()).toContain('Matches fetch error: Sunucu hatası');
-    screen.unmount();
 
-    renderWithProviders('Matches', { now: NOW, backend: new FakeBackend().on('GET /matches', { text: 'not json' }) });
-    expect(await screen.findByText('Şu an maç bulunmuyor')).toBeTruthy();
+    backend.on('GET /matches', { json: { matches: [] } });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.queryByText('Maçlar yüklenemedi')).toBeNull();
+    expect(screen.getByText('Şu an maç bulunmuyor')).toBeTruthy();
+  });
+
+  it('says a failed first load failed, not that there are no matches, and loads again on "Tekrar Dene"', async () => {
+    const backend = new FakeBackend().on('GET /matches', { text: 'not json' });
+    renderWithProviders('Matches', { now: NOW, backend });
+    expect(await screen.findByText('Maçlar yüklenemedi')).toBeTruthy();
+    expect(screen.queryByText('Şu an maç bulunmuyor')).toBeNull();
+
+    backend.on('GET /matches', { json: { matches: [upcoming] } });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(card('Ankara')).toBeTruthy();
+    expect(screen.queryByText('Maçlar yüklenemedi')).toBeNull();
+    expect(backend.requestsTo('/matches')).toHaveLength(2);
   });
 
   describe.each([

@@ -1,16 +1,18 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { splitHero, toMatchCard } from '@/backend/matchStatus';
 import type { MatchCard } from '@/backend/matchStatus';
-import type { MatchEntry, UpdateInfo } from '@/backend/records';
+import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
+import { ErrorBanner } from '@/controls/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
+import { useRemoteData } from '@/kernel/remoteData';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, textStyles, tones } from '@/kernel/theme';
@@ -18,29 +20,14 @@ import { openUpdateAddress } from '@/kernel/updateAddress';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
-  const [matches, setMatches] = useState<MatchEntry[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
-
-  const loadMatches = useCallback(
-    () =>
-      api
-        .getMatches()
-        .then(
-          (list) => setMatches(list),
-          (err: unknown) => logger.log('Matches fetch error:', err),
-        )
-        .finally(() => {
-          setLoading(false);
-          setRefreshing(false);
-        }),
-    [api, logger],
-  );
-
-  useEffect(() => {
-    void loadMatches();
-  }, [loadMatches]);
+  // Once per screen instance and on pull-to-refresh; focus does not reload.
+  const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
+    key: ['matches'],
+    load: () => api.getMatches(),
+    failureLog: 'Matches fetch error:',
+  });
+  const matches = data ?? [];
 
   useFocusEffect(
     useCallback(() => {
@@ -58,11 +45,6 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
       };
     }, [api, store, logger]),
   );
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    void loadMatches();
-  };
 
   const handleUpdate = () => {
     const url = updateInfo?.update_url;
@@ -154,6 +136,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   return (
     <ScreenFrame title="Maçlar" subtitle="Canlı & Yaklaşan" headerStyle={styles.header}>
       {updateInfo ? <UpdateBanner testID="matches.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
+      {failed ? <ErrorBanner message="Maçlar yüklenemedi" retry={{ onPress: reload, testID: 'matches.retry' }} /> : null}
       {loading ? (
         <LoadingView text="Maçlar yükleniyor..." />
       ) : (
@@ -164,7 +147,8 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           renderItem={renderMatchCard}
           ListHeaderComponent={hero ? renderHeroCard(hero) : null}
           ListEmptyComponent={
-            hero ? null : (
+            // A failed load is not an empty day.
+            hero || failed ? null : (
               <View style={styles.empty}>
                 <Text style={styles.emptyIcon}>🏟️</Text>
                 <Text style={styles.emptyTitle}>Şu an maç bulunmuyor</Text>
@@ -174,7 +158,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           }
           contentContainerStyle={styles.listContent}
           refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} colors={[colors.primary]} />
+            <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
           }
         />
       )}

@@ -1,0 +1,28 @@
+import { useQuery } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { ApiService } from '@/backend/ApiService';
+import type { AccountEntry } from '@/backend/records';
+
+import { useRemoteData } from './remoteData';
+import type { RemoteData, RemoteDataOptions } from './remoteData';
+import { useServices } from './services';
+
+/** The device's provider accounts: one entry in the cache for every screen that lists them. */
+const ACCOUNTS_KEY = ['accounts'];
+
+export function useAccounts(options: Pick<RemoteDataOptions<AccountEntry[]>, 'failureLog' | 'reloadOnFocus'>): RemoteData<AccountEntry[]> {
+  const { api } = useServices();
+  return useRemoteData({ key: ACCOUNTS_KEY, load: () => api.getAccounts(), ...options });
+}
+
+/** The accounts as an open screen last heard them from the service, without asking for them. */
+export function useKnownAccounts(): AccountEntry[] | undefined {
+  const { api } = useServices();
+  return useQuery({ queryKey: ACCOUNTS_KEY, queryFn: () => api.getAccounts(), enabled: false }).data;
+}
+
+/** The accounts for a load that needs them first; every open screen that lists them gets the answer too. */
+export function fetchAccounts(client: QueryClient, api: ApiService): Promise<AccountEntry[]> {
+  return client.fetchQuery({ queryKey: ACCOUNTS_KEY, queryFn: () => api.getAccounts(), staleTime: 0 });
+}
