@@ -9,7 +9,7 @@ import { useServices } from './services';
 export function createQueryClient(): QueryClient {
   // Screens hear of an answer in the same turn of the event loop, not one timer later: a reply and
   // what it changes on screen stay one step (and a test that awaits the reply sees it drawn).
-  notifyManager.setScheduler(queueMicrotask);
+  notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
   return new QueryClient({
     defaultOptions: {
       queries: {
