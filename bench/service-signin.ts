@@ -28,8 +28,15 @@ function stats(ms: number[]) {
 }
 
 async function run(label: string, env: Record<string, string>) {
-  // The sign-in limit per client is lifted: every request of this benchmark comes from one address.
-  const service = await startService({ env: { LOG_LEVEL: 'warn', LOGIN_PER_MINUTE: '100000', ...env } });
+  // The sign-in limits are lifted: every request of this benchmark is one account from one
+  // address, many at once (the limits count an attempt until its password is found right).
+  const limits = {
+    LOGIN_PER_MINUTE: '100000',
+    LOGIN_FAILURES_PER_ACCOUNT: '100000',
+    LOGIN_FAILURES_PER_CLIENT: '100000',
+    MAX_CONNECTIONS_PER_CLIENT: '0',
+  };
+  const service = await startService({ env: { LOG_LEVEL: 'warn', ...limits, ...env } });
   try {
     const login = async () => {
       const started = performance.now();

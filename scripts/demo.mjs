@@ -45,6 +45,11 @@ const built = newestMtime(path.join(root, 'dist', 'index.html'));
 if (built === 0 || built < sources) {
   console.log(built === 0 ? 'No web build yet: building it.' : 'Web build is older than the sources: rebuilding it.');
   run(['run', 'build:web'], 'Web build');
+} else if (!fs.existsSync(path.join(root, 'dist', 'index.html.br'))) {
+  // A build made before the service sent compressed copies.
+  console.log('Web build is up to date; making its compressed copies.');
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'compress-web.mjs'), path.join(root, 'dist')], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status || 1);
 } else {
   console.log('Web build is up to date.');
 }

@@ -235,20 +235,21 @@ describe('search index', () => {
   const NEEDLES = ['a', 'i', 'ı', 'İ', 's', '4', '%', '_', '😀', '🇹🇷', 'é', 'q', ' ', 'sp', 'iz', 'ş', 'aa', '0%', 'p_', '😀a', 'k4', 'zq', '1 ', 'spor', 'aaa', 'ışık', 'kanal 4k'];
 
   /** Every page of a search, as names. */
-  const allPages = (db: ReturnType<typeof openDatabase>, search: string) => {
+  const allPages = (db: ReturnType<typeof openDatabase>, search: string, category?: string) => {
     const out: string[] = [];
     for (let page = 1; ; page++) {
-      const r = channelPage(db, { page, search });
+      const r = channelPage(db, { page, search, category });
       out.push(...r.channels.map((c) => c.name));
       if (!r.has_more) return out;
     }
   };
   /** The same by brute force: every name in list order that holds the folded text. */
-  const expected = (db: ReturnType<typeof openDatabase>, search: string) => {
+  const expected = (db: ReturnType<typeof openDatabase>, search: string, category?: string) => {
     const needle = foldName(search);
-    return (db.prepare('SELECT name FROM channels ORDER BY sort_order, id').all() as { name: string }[])
-      .map((r) => r.name)
-      .filter((n) => foldName(n).includes(needle));
+    const rows = db
+      .prepare('SELECT c.name, g.title FROM channels c LEFT JOIN channel_groups g ON g.id = c.group_id ORDER BY c.sort_order, c.id')
+      .all() as { name: string; title: string | null }[];
+    return rows.filter((r) => foldName(r.name).includes(needle) && (category === undefined || r.title === category)).map((r) => r.name);
   };
   const orderMark = (db: ReturnType<typeof openDatabase>) =>
     (db.prepare('SELECT ids_follow_order AS ok FROM channel_order_state').get() as { ok: number }).ok;
@@ -256,10 +257,13 @@ describe('search index', () => {
   test('searches of every length find exactly the names that hold them, page after page, in list order', () => {
     const db = openDatabase(':memory:');
     try {
-      insertChannels(db, 'L', 'test', names.map((name, i) => ({ name, stream_url: `http://x/${i}` })));
+      insertChannels(db, 'L', 'test', names.map((name, i) => ({ name, stream_url: `http://x/${i}`, group_title: ['Ulusal', 'Spor', 'Haber'][i % 3] })));
       assert.equal(orderMark(db), 1);
       for (const needle of NEEDLES) assert.deepEqual(allPages(db, needle), expected(db, needle), needle);
       assert.ok(expected(db, 'a').length > 100, 'the fixture has searches over several pages');
+      // Within one category too.
+      for (const needle of ['a', 'sp', 'aaa', 'kanal 4k']) assert.deepEqual(allPages(db, needle, 'Spor'), expected(db, needle, 'Spor'), needle);
+      assert.ok(expected(db, 'a', 'Spor').length > 50);
     } finally {
       db.close();
     }
