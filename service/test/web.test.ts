@@ -253,6 +253,9 @@ describe('web player page, placeholder, media', () => {
       const none = runPlayer(hlsPage, { hls: false, nativeHls: '' });
       assert.equal(none.video.src, '');
       assert.equal(none.ui(), 'Yayın açılamadı + Tekrar Dene');
+      none.press();
+      none.run(1000, false);
+      assert.deepEqual([none.ui(), none.log], ['Yayın açılamadı + Tekrar Dene', []], 'nothing to try again');
     } finally {
       mock.timers.reset();
     }

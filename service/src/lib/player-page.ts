@@ -164,6 +164,7 @@ video{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;backgroun
   }
 
   document.getElementById('retry').addEventListener('click', function () {
+    if (!playable) return;
     lastMoveAt = Date.now();
     lastTime = -1;
     tries = 0;
