@@ -78,6 +78,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const trigger = useRef(DEFAULT_TRIGGER);
   const firstOpenPending = useRef(true);
   const debounce = useRef<TimerHandle | null>(null);
+  // The search field as last typed; a pending debounce searches for what it holds when it fires.
+  const typed = useRef('');
   const [searchHeight] = useState(() => new Animated.Value(0));
   const searchWanted = useRef(false);
   const searchInput = useRef<TextInput>(null);
@@ -179,7 +181,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     [loadPage, logger, select],
   );
 
-  const { rows, loading, refreshing, loadingMore, error, resetAndReload, refresh, loadMore, searchRef } =
+  const { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore } =
     useChannelPages(onFirstPage, loadPage);
 
   const switchSource = useCallback(
@@ -293,21 +295,21 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   const handleSearchChange = useCallback(
     (text: string) => {
-      searchRef.current = text;
+      typed.current = text;
       setSearchText(text);
       timers.clearTimeout(debounce.current);
       debounce.current = timers.setTimeout(() => {
         debounce.current = null;
-        resetAndReload();
+        search(typed.current);
       }, SEARCH_DEBOUNCE_MS);
     },
-    [resetAndReload, searchRef, timers],
+    [search, timers],
   );
 
   const handleSearchSubmit = useCallback(() => {
-    const query = searchRef.current.trim();
+    const query = typed.current.trim();
     if (query) void api.trackEvent('search', { query, screen: 'LiveTV' });
-  }, [api, searchRef]);
+  }, [api]);
 
   const toggleSearch = useCallback(() => {
     if (!searchWanted.current) {
@@ -326,13 +328,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       ({ finished }) => {
         if (!finished || searchWanted.current) return;
         setSearchOpen(false);
-        const had = searchRef.current;
-        searchRef.current = '';
+        const had = typed.current;
+        typed.current = '';
         setSearchText('');
-        if (had !== '') resetAndReload();
+        if (had !== '') search('');
       },
     );
-  }, [resetAndReload, searchHeight, searchRef]);
+  }, [search, searchHeight]);
 
   const handleFullscreen = useCallback(() => {
     const channel = selectedRef.current;

@@ -17,12 +17,13 @@ export interface ChannelPages {
   refreshing: boolean;
   loadingMore: boolean;
   error: string | null;
-  /** New first page (first show, search): the list empties at once. */
+  /** New first page with the search in force (first show, another list): the list empties at once. */
   resetAndReload: () => void;
+  /** New first page for a search text; it stays in force for the pages and reloads after it. */
+  search: (text: string) => void;
   /** Pull-to-refresh and "Tekrar Dene": the list stays until the reply. */
   refresh: () => void;
   loadMore: () => void;
-  searchRef: React.MutableRefObject<string>;
 }
 
 /**
@@ -44,7 +45,8 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
   const firstPagePending = useRef(false);
   const rowsRef = useRef<ChannelRow[]>([]);
   const keys = useRef(new RowKeys());
-  const searchRef = useRef('');
+  // The search of the list in force; every page of it asks with this text.
+  const searchText = useRef('');
   const onFirstPageRef = useRef(onFirstPage);
   const loadPageRef = useRef(loadPage);
   useEffect(() => {
@@ -69,7 +71,7 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
       const mine = generation.current;
       if (!append) setError(null);
       try {
-        const reply = await loadPageRef.current(pageNumber, searchRef.current);
+        const reply = await loadPageRef.current(pageNumber, searchText.current);
         if (mine !== generation.current) return;
         const { items } = reply;
         hasMore.current = reply.has_more;
@@ -115,6 +117,14 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
     void loadChannels(1, false);
   }, [commit, loadChannels, startGeneration]);
 
+  const search = useCallback(
+    (text: string) => {
+      searchText.current = text;
+      resetAndReload();
+    },
+    [resetAndReload],
+  );
+
   const refresh = useCallback(() => {
     startGeneration();
     setRefreshing(true);
@@ -130,5 +140,5 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
     void loadChannels(page.current, true);
   }, [loadChannels]);
 
-  return { rows, loading, refreshing, loadingMore, error, resetAndReload, refresh, loadMore, searchRef };
+  return { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore };
 }
