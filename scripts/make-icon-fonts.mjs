@@ -24,6 +24,8 @@ export const ICONS = {
     'phone-portrait-outline',
     'send',
     'shield-checkmark',
+    'star',
+    'star-outline',
     'tv',
   ],
   MaterialIcons: ['favorite', 'live-tv', 'settings', 'sports-soccer'],

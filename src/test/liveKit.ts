@@ -77,6 +77,12 @@ export function channelRequests(backend: FakeBackend) {
   return backend.requestsTo('/channels/all', 'GET');
 }
 
+/** Whether a button of the list is a channel card rather than a card's star. */
+export function isCard(button: { props: { accessibilityLabel?: string } }) {
+  const label = button.props.accessibilityLabel;
+  return label !== 'Favorilere ekle' && label !== 'Favorilerden çıkar';
+}
+
 /** Whether the ad overlay is up: it shows its counter, or its loading text while the playlist is on its way. */
 export function adOverlayUp() {
   return screen.queryByText(/^Reklam \d+\/\d+$/) !== null || screen.queryByText('Reklamlar yükleniyor...') !== null;

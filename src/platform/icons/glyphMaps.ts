@@ -16,6 +16,8 @@ export const IoniconsGlyphs = {
   'phone-portrait-outline': 0xf4b5,
   send: 0xf565,
   'shield-checkmark': 0xf578,
+  star: 0xf595,
+  'star-outline': 0xf599,
   tv: 0xf604,
 } as const;
 

@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChannelItem } from '@/backend/channelItem';
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
+import { ChannelStar } from './ChannelStar';
+
 export const CARD_HEIGHT = 72;
 export const CARD_GAP = spacing.sm;
 /** Fixed row pitch, so the list can place rows without measuring them. */
@@ -16,13 +18,15 @@ export interface ChannelCardProps {
 }
 
 function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
+  // The star sits beside the pressable part, not in it: a screen reader reaches each on its own.
   return (
+    <View style={[styles.card, selected && styles.cardActive]}>
     <Pressable
       testID={`live.channel.${item.id}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={() => onPress(item)}
-      style={[styles.card, selected && styles.cardActive]}
+      style={styles.press}
     >
       <Image source={{ uri: item.logo }} style={[styles.logo, !selected && styles.logoDim]} resizeMode="contain" />
       <View style={styles.body}>
@@ -48,6 +52,8 @@ function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
         </View>
       ) : null}
     </Pressable>
+      <ChannelStar item={item} testID={`live.star.${item.id}`} />
+    </View>
   );
 }
 
@@ -67,6 +73,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderDark,
   },
+  press: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   cardActive: {
     backgroundColor: colors.glassBackground,
     borderColor: colors.primary,

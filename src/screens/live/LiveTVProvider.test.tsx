@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channels, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
+import { advance, channels, isCard, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,6 +36,7 @@ function serveProvider(backend: FakeBackend, pages: Record<string, unknown>[][])
 function listedNames() {
   return within(screen.getByTestId('live.list'))
     .queryAllByRole('button')
+    .filter(isCard)
     .map((c) => within(c).getAllByRole('text')[0].props.children);
 }
 

@@ -6,7 +6,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { adOverlayUp, advance, channel, channelRequests, channels, events, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
+import { adOverlayUp, advance, channel, channelRequests, channels, events, isCard, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -30,6 +30,7 @@ function isSelected(name: string) {
 function listedChannels() {
   return within(list())
     .queryAllByRole('button')
+    .filter(isCard)
     .map((c) => within(c).getAllByRole('text')[0].props.children);
 }
 

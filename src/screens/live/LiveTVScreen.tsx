@@ -20,10 +20,12 @@ import { isApiError } from '@/backend/ApiError';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
+import { FavoriteNotice } from '@/controls/FavoriteStar';
 import { PillButton } from '@/controls/PillButton';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
+import { useFavoritesLoaded } from '@/kernel/favorites';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
@@ -290,6 +292,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   // Preview time counts as watching; the pre-roll and the time under another screen do not.
   const watched = useMemo(() => (selected ? watchedOf(selected, placeholderHost) : null), [selected, placeholderHost]);
   useWatchSession(watched, shouldPlay && !overlayShown);
+  useFavoritesLoaded();
 
   const handleRefresh = useCallback(() => refresh(), [refresh]);
 
@@ -538,6 +541,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         )}
       </View>
 
+      <FavoriteNotice />
       <TabBar activeTab="LiveTV" />
     </ScreenFrame>
   );

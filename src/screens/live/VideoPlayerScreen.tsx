@@ -3,7 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FavoriteNotice, FavoriteStar } from '@/controls/FavoriteStar';
 import { goBackOr } from '@/kernel/back';
+import { useFavoritesLoaded } from '@/kernel/favorites';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
@@ -12,6 +14,7 @@ import { Video } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
+import { starChannelOfPlayer } from './ChannelStar';
 import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
 const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
@@ -43,6 +46,9 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   // Leaving the player (back, another screen, the background) records the time watched.
   const watched = useMemo(() => watchedOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
   useWatchSession(watched, useIsFocused());
+
+  const star = useMemo(() => starChannelOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
+  useFavoritesLoaded();
 
   const embedded = channel?.player_type === 'embedded';
   const name = typeof channel?.name === 'string' && channel.name !== '' ? channel.name : 'Canlı Yayın';
@@ -127,12 +133,15 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
             <Text style={styles.liveText}>CANLI</Text>
           </View>
         </View>
+        {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
       </View>
+      <FavoriteNotice bottom={spacing.lg} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  star: { marginLeft: spacing.sm, backgroundColor: colors.overlay, borderRadius: borderRadius.full },
   root: { flex: 1, backgroundColor: colors.videoBackground },
   placeholder: {
     flex: 1,
