@@ -8,159 +8,127 @@ import { probeParams, pullToRefresh } from '@/test/routeProbe';
 jest.mock('@/screens/live/VideoPlayerScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
+const STORE = { auth_token: 't', device_id: 'dev-1' };
+
 const ACCOUNTS = [
   { id: 1, name: 'Ev', server_url: 'http://a.test', username: 'u1', password: 'p1' },
   { id: 2, name: 'Ofis', server_url: 'http://b.test', username: 'u2', password: 'p2' },
-  { id: 3, name: 'Yazlık', server_url: 'http://c.test', username: 'u3', password: 'p3' },
 ];
 
-function favoritesOfAccount(id: number) {
-  return {
-    favorites: [{ id: 100 + id, stream_id: 10 * id, channel_name: `Kanal ${id}`, channel_logo: `http://logo.test/${id}.png`, stream_url: `http://s.test/${id}` }],
-  };
+/** A favourite of the service's own list (no account) and one of each account. */
+const FAVORITES = [
+  { id: 101, stream_id: '7', account_id: null, channel_name: 'TRT 1', channel_logo: 'http://logo.test/7.png', stream_url: 'http://s.test/7.m3u8' },
+  { id: 102, stream_id: 'a1', account_id: 1, channel_name: 'Spor 1', channel_logo: '', stream_url: 'http://a.test/live/u1/p1/a1.m3u8' },
+  { id: 103, stream_id: 'b2', account_id: 2, channel_name: 'Haber 2', stream_url: 'http://b.test/live/u2/p2/b2.m3u8' },
+];
+
+function backendWith(accounts: unknown[], favorites: unknown[] = FAVORITES) {
+  return new FakeBackend().on('GET /accounts', { json: { accounts } }).on('GET /favorites', { json: { favorites } });
 }
 
-function backendWith(accounts: unknown[], failing: number[] = []) {
-  return new FakeBackend().on('GET /accounts', { json: { accounts } }).on('GET /favorites', (req) => {
-    const id = Number(new URLSearchParams(req.path.split('?')[1]).get('account_id'));
-    return failing.includes(id) ? { status: 500, json: { error: 'Sunucu hatası' } } : { json: favoritesOfAccount(id) };
-  });
-}
+const rowNamed = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 describe('FavoritesScreen', () => {
-  it('without an account sends no favourites request and offers the channels', async () => {
-    const { backend } = renderWithProviders('Favorites', { backend: backendWith([]) });
+  it('lists the device\'s favourites from one request, each under its account or the service\'s name, also without any account', async () => {
+    const { backend } = renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS), store: STORE });
     expect(screen.getByText('Favoriler yükleniyor...')).toBeTruthy();
+    expect(await screen.findByText('3 kanal')).toBeTruthy();
+    expect(backend.requestsTo('/favorites').map((r) => r.path)).toEqual(['/favorites?device_id=dev-1']);
+    for (const [name, label] of [['TRT 1', 'Tolvesa IPTV'], ['Spor 1', 'Ev'], ['Haber 2', 'Ofis']]) {
+      expect(rowNamed(name)).toHaveTextContent(new RegExp(label));
+    }
+    // A missing logo is a placeholder; a logo is only a picture, nothing names it.
+    expect(screen.getByTestId('favorites.logo.1-a1').props.source).toEqual({ uri: 'http://placeholder.test/100' });
+    screen.unmount();
+
+    renderWithProviders('Favorites', { backend: backendWith([], FAVORITES.slice(0, 1)), store: STORE });
+    expect(await screen.findByText('1 kanal')).toBeTruthy();
+    expect(rowNamed('TRT 1')).toHaveTextContent(/Tolvesa IPTV/);
+  });
+
+  it('with no favourites offers the channels', async () => {
+    renderWithProviders('Favorites', { backend: backendWith([], []), store: STORE });
     expect(await screen.findByText('Henüz Favori Yok')).toBeTruthy();
     expect(screen.getByText('0 kanal')).toBeTruthy();
-    expect(screen.getByText('Kanalları favorilere ekleyerek buradan hızlıca erişin')).toBeTruthy();
-    expect(backend.requestsTo('/favorites')).toHaveLength(0);
-    expect(backend.requestsTo('/analytics/event', 'POST')[0].body).toMatchObject({
-      event_type: 'page_view',
-      event_data: { screen: 'Favorites' },
-    });
-
     fireEvent.press(screen.getByText('Kanalları Keşfet'));
     expect(probeParams(screen, 'LiveTV')).toBeNull();
   });
 
-  it("asks for each account's favourites in turn and drops only a failing account's rows", async () => {
-    const backend = backendWith(ACCOUNTS, [2]);
-    const { services } = renderWithProviders('Favorites', { backend });
-
-    expect(await screen.findByText('Kanal 1')).toBeTruthy();
-    expect(screen.getByText('Kanal 3')).toBeTruthy();
-    expect(screen.queryByText('Kanal 2')).toBeNull();
-    expect(screen.getByText('2 kanal')).toBeTruthy();
-    expect(screen.getByText('Ev')).toBeTruthy();
-    expect(screen.getByText('Yazlık')).toBeTruthy();
-    expect(backend.requestsTo('/favorites').map((r) => r.path)).toEqual([
-      '/favorites?account_id=1',
-      '/favorites?account_id=2',
-      '/favorites?account_id=3',
-    ]);
-    expect(services.logger.texts()).toContain('Error fetching favorites for account: 2 Sunucu hatası');
+  it.each([
+    ['a favourite of the service\'s list plays from its address', 'TRT 1', { channel: { id: '7', name: 'TRT 1', logo: 'http://logo.test/7.png', streamUrl: 'http://s.test/7.m3u8' } }],
+    [
+      'a provider favourite plays with its account',
+      'Haber 2',
+      { channel: { id: 'b2', name: 'Haber 2', streamUrl: 'http://b.test/live/u2/p2/b2.m3u8', accountId: '2' }, account: ACCOUNTS[1] },
+    ],
+  ])('%s', async (_label, name, params) => {
+    renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS), store: STORE });
+    fireEvent.press(await screen.findByText(name));
+    expect(probeParams(screen, 'VideoPlayer')).toEqual(params);
   });
 
-  it('skips an account without id with a log line that leaves out its password', async () => {
-    const nameless = { name: 'Kimliksiz', server_url: 'http://d.test', username: 'u9', password: 'gizli-9' };
-    const backend = backendWith([nameless, { ...ACCOUNTS[0] }, { ...ACCOUNTS[1], id: '' }]);
-    const { services } = renderWithProviders('Favorites', { backend });
-    expect(await screen.findByText('Kanal 1')).toBeTruthy();
-    expect(screen.getByText('1 kanal')).toBeTruthy();
-    expect(backend.requestsTo('/favorites').map((r) => r.path)).toEqual(['/favorites?account_id=1']);
-    const logs = services.logger.texts();
-    expect(logs).toContain('Skipping favorites of an account without id: Kimliksiz');
-    expect(logs).toContain('Skipping favorites of an account without id: Ofis');
-    expect(logs.join('\n')).not.toContain('gizli-9');
-  });
-
-  it('never runs two favourites requests side by side', async () => {
-    const backend = new FakeBackend().on('GET /accounts', { json: { accounts: ACCOUNTS.slice(0, 2) } }).on('GET /favorites', { pending: true });
-    renderWithProviders('Favorites', { backend });
-    await act(async () => {});
-    expect(backend.requestsTo('/favorites')).toHaveLength(1);
-    await act(async () => backend.release({ json: favoritesOfAccount(1) }));
-    expect(backend.requestsTo('/favorites')).toHaveLength(2);
-    await act(async () => backend.release({ json: favoritesOfAccount(2) }));
-    expect(await screen.findByText('Kanal 2')).toBeTruthy();
-    expect(screen.getByText('2 kanal')).toBeTruthy();
-  });
-
-  it("opens the player with the row's channel and its account", async () => {
-    renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS) });
-    fireEvent.press(await screen.findByText('Kanal 2'));
-    expect(probeParams(screen, 'VideoPlayer')).toEqual({
-      channel: { id: 20, name: 'Kanal 2', logo: 'http://logo.test/2.png', streamUrl: 'http://s.test/2' },
-      account: ACCOUNTS[1],
-    });
-  });
-
-  it('shows the placeholder image for a favourite without a logo', async () => {
-    const backend = new FakeBackend()
-      .on('GET /accounts', { json: { accounts: [ACCOUNTS[0]] } })
-      .on('GET /favorites', { json: { favorites: [{ stream_id: 5, channel_name: 'Logosuz', channel_logo: '' }, { stream_id: 6, channel_name: 'Alansız' }] } });
-    renderWithProviders('Favorites', { backend });
-    await screen.findByText('Logosuz');
-    // a logo is only a picture: nothing names it
-    expect(screen.getByTestId('favorites.logo.1-5').props.source).toEqual({ uri: 'http://placeholder.test/100' });
-    expect(screen.getByTestId('favorites.logo.1-6').props.source).toEqual({ uri: 'http://placeholder.test/100' });
-  });
-
-  it('does nothing for a row whose account vanished in a later load', async () => {
-    let accounts: unknown[] = [ACCOUNTS[0]];
-    const backend = new FakeBackend().on('GET /accounts', () => ({ json: { accounts } })).on('GET /favorites', () => ({ json: favoritesOfAccount(1) }));
-    renderWithProviders('Favorites', { backend });
-    await screen.findByText('Kanal 1');
-
-    // The next load lists another account and is still waiting for its favourites.
-    accounts = [ACCOUNTS[1]];
-    backend.on('GET /favorites', { pending: true });
-    await pullToRefresh(screen, 'favorites.list');
-    expect(backend.pendingCount).toBe(1);
-
-    fireEvent.press(screen.getByText('Kanal 1'));
+  it('a provider favourite whose account is not listed does nothing', async () => {
+    renderWithProviders('Favorites', { backend: backendWith([ACCOUNTS[0]]), store: STORE });
+    fireEvent.press(await screen.findByText('Haber 2'));
     expect(screen.queryByRole('header', { name: 'VideoPlayer' })).toBeNull();
-    await act(async () => backend.release({ json: { favorites: [] } }));
   });
 
-  it('keeps the list when the account request fails, and reloads on every focus', async () => {
-    const backend = backendWith([ACCOUNTS[0]]);
-    const { services } = renderWithProviders('Favorites', { backend });
-    await screen.findByText('Kanal 1');
+  it('a long press asks, and "Tamam" removes the favourite; "İptal" and a refusal keep it', async () => {
+    const backend = backendWith(ACCOUNTS);
+    renderWithProviders('Favorites', { backend, store: STORE });
+    await screen.findByText('3 kanal');
 
-    backend.on('GET /accounts', { error: 'Network request failed' });
+    fireEvent(rowNamed('Spor 1'), 'longPress');
+    expect(screen.getByText('"Spor 1" favorilerden çıkarılsın mı?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('İptal')));
+    expect(backend.requestsTo('/favorites/102')).toHaveLength(0);
+
+    backend.on('DELETE /favorites/102', { status: 500, json: { error: 'Veritabanı hatası' } });
+    fireEvent(rowNamed('Spor 1'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    expect(await screen.findByText('Favori silinirken bir hata oluştu')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tamam'));
+    expect(screen.getByText('3 kanal')).toBeTruthy();
+
+    backend.on('DELETE /favorites/102', { json: { success: true } });
+    fireEvent(rowNamed('Spor 1'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    expect(await screen.findByText('Favorilerden çıkarıldı')).toBeTruthy();
+    expect(screen.getByText('2 kanal')).toBeTruthy();
+    expect(screen.queryByText('Spor 1')).toBeNull();
+    // A short press never asks.
+    fireEvent.press(screen.getByText('Tamam'));
+    fireEvent.press(rowNamed('TRT 1'));
+    expect(screen.queryByText(/favorilerden çıkarılsın mı/)).toBeNull();
+  });
+
+  it('a failed load says so with Tekrar Dene and keeps the rows it had; it reloads on every focus', async () => {
+    const backend = backendWith(ACCOUNTS);
+    renderWithProviders('Favorites', { backend, store: STORE });
+    await screen.findByText('3 kanal');
+
+    backend.on('GET /favorites', { error: 'Network request failed' });
     await pullToRefresh(screen, 'favorites.list');
-    expect(screen.getByText('Kanal 1')).toBeTruthy();
     expect(screen.getByText('Favoriler yüklenemedi')).toBeTruthy();
-    expect(services.logger.texts()).toContain(`Error: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`);
+    expect(screen.getByText('TRT 1')).toBeTruthy();
 
-    backend.on('GET /accounts', { json: { accounts: ACCOUNTS.slice(0, 2) } });
-    fireEvent.press(screen.getByText('Kanal 1'));
-    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    expect(await screen.findByText('Kanal 2')).toBeTruthy();
+    backend.on('GET /favorites', { json: { favorites: FAVORITES.slice(0, 1) } });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' })));
     expect(screen.queryByText('Favoriler yüklenemedi')).toBeNull();
+    expect(screen.getByText('1 kanal')).toBeTruthy();
+
+    backend.on('GET /favorites', { json: { favorites: FAVORITES } });
+    fireEvent.press(screen.getByText('TRT 1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    expect(await screen.findByText('3 kanal')).toBeTruthy();
     const views = backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
     expect(views).toHaveLength(2);
   });
 
-  it.each([
-    ['the accounts cannot be read', backendWith([]).on('GET /accounts', { status: 500, json: {} }), 'Favoriler yüklenemedi'],
-    ['no account gives its favourites', backendWith(ACCOUNTS.slice(0, 2), [1, 2]), 'Bazı hesapların favorileri yüklenemedi'],
-  ])('a first load where %s says so with "Tekrar Dene", not "Henüz Favori Yok"', async (_label, backend, message) => {
-    renderWithProviders('Favorites', { backend });
-    expect(await screen.findByText(message)).toBeTruthy();
+  it('an empty first load that failed shows no empty state', async () => {
+    const backend = backendWith(ACCOUNTS).on('GET /favorites', { status: 500, json: {} });
+    renderWithProviders('Favorites', { backend, store: STORE });
+    expect(await screen.findByText('Favoriler yüklenemedi')).toBeTruthy();
     expect(screen.queryByText('Henüz Favori Yok')).toBeNull();
-
-    backend.on('GET /accounts', { json: { accounts: [ACCOUNTS[0]] } }).on('GET /favorites', { json: favoritesOfAccount(1) });
-    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
-    expect(screen.getByText('Kanal 1')).toBeTruthy();
-    expect(screen.queryByText(message)).toBeNull();
-  });
-
-  it('names a partial failure above the rows that did load', async () => {
-    renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS, [2]) });
-    expect(await screen.findByText('Kanal 1')).toBeTruthy();
-    expect(screen.getByText('Bazı hesapların favorileri yüklenemedi')).toBeTruthy();
   });
 });

@@ -1,49 +1,79 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '@/backend/accountDisplay';
+import { AlertModal } from '@/controls/AlertModal';
 import { ErrorBanner } from '@/controls/ErrorBanner';
 import { PillButton } from '@/controls/PillButton';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
+import { useAlert } from '@/controls/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/kernel/accounts';
+import { useFavoritesState, useFavoritesStore } from '@/kernel/favorites';
 import { useRemoteData } from '@/kernel/remoteData';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
-import { favoriteRowView, loadFavoriteRows } from './favoriteRows';
+import { favoriteRowView, favoriteRowsOf } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
   const { api, logger, placeholderHost } = useServices();
+  const favoritesStore = useFavoritesStore();
+  const { entries } = useFavoritesState();
+  const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   useFocusEffect(
     useCallback(() => {
       void api.trackEvent('page_view', { screen: 'Favorites' });
     }, [api]),
   );
 
+  // One request for the device's favourites (the service's own channels and every account's),
+  // shared with the stars; the accounts, beside it, name the rows and give the player a provider's address.
   const queryClient = useQueryClient();
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
     key: ['favorites'],
-    load: async () => loadFavoriteRows(await fetchAccounts(queryClient, api), (id) => api.getFavorites(id), logger),
-    failureLog: 'Error:',
+    load: async () => {
+      const accountsLoad = fetchAccounts(queryClient, api).catch((err: unknown) => logger.log('Error:', err));
+      const loaded = await favoritesStore.load();
+      await accountsLoad;
+      return loaded;
+    },
+    failureLog: 'Error fetching favorites:',
     reloadOnFocus: true,
   });
-  const favorites = data?.rows ?? [];
-  // The newest list: a reload replaces it as soon as its accounts arrive, before their favourites.
-  const accounts = useKnownAccounts() ?? [];
-  // A failure is said as one; an empty list then means nothing.
-  const failureText = failed ? 'Favoriler yüklenemedi' : data && data.failedAccounts > 0 ? 'Bazı hesapların favorileri yüklenemedi' : null;
+  const accounts = useKnownAccounts();
+  const favorites = useMemo(() => favoriteRowsOf(entries ?? data ?? [], accounts ?? []), [entries, data, accounts]);
 
   const handleFavoritePress = (row: FavoriteRow) => {
-    const account = accounts.find((a) => a.id === row.accountId);
+    const channel = { id: row.stream_id, name: row.channel_name, logo: row.channel_logo, streamUrl: row.stream_url };
+    // A channel of the service's own list plays from its own address.
+    if (row.accountId === undefined) {
+      navigation.navigate('VideoPlayer', { channel });
+      return;
+    }
+    const account = (accounts ?? []).find((a) => textOf(a.id) === textOf(row.accountId));
     if (!account) return;
-    navigation.navigate('VideoPlayer', {
-      channel: { id: row.stream_id, name: row.channel_name, logo: row.channel_logo, streamUrl: row.stream_url },
-      account,
-    });
+    navigation.navigate('VideoPlayer', { channel: { ...channel, accountId: textOf(row.accountId) }, account });
+  };
+
+  const removeFavorite = async (row: FavoriteRow) => {
+    try {
+      const kept = (entries ?? []).find((e) => e.id === row.id);
+      if (!kept) throw new Error('favourite no longer listed');
+      await favoritesStore.removeEntry(kept);
+      showSuccess('Başarılı', 'Favorilerden çıkarıldı');
+    } catch (err) {
+      logger.log('Error removing favorite:', err);
+      showError('Hata', 'Favori silinirken bir hata oluştu');
+    }
+  };
+
+  const handleRemoveFavorite = (row: FavoriteRow) => {
+    showConfirm('Favoriyi Sil', `"${textOf(row.channel_name)}" favorilerden çıkarılsın mı?`, () => void removeFavorite(row));
   };
 
   if (loading) {
@@ -56,7 +86,9 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
       <Pressable
         style={styles.row}
         onPress={() => handleFavoritePress(item)}
+        onLongPress={() => handleRemoveFavorite(item)}
         accessibilityRole="button"
+        accessibilityHint="Silmek için basılı tutun"
         testID={`favorites.row.${view.key}`}
       >
         <Image source={{ uri: view.logo }} style={styles.logo} resizeMode="contain" testID={`favorites.logo.${view.key}`} />
@@ -77,7 +109,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
 
   return (
     <ScreenFrame title="Favorilerim" subtitle={`${favorites.length} kanal`} headerStyle={styles.header}>
-      {failureText ? <ErrorBanner message={failureText} retry={{ onPress: reload, testID: 'favorites.retry' }} /> : null}
+      {failed ? <ErrorBanner message="Favoriler yüklenemedi" retry={{ onPress: reload, testID: 'favorites.retry' }} /> : null}
       <FlatList
         testID="favorites.list"
         data={favorites}
@@ -86,7 +118,8 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
         ListEmptyComponent={
-          failureText ? null : (
+          // A failed load is said above; an empty list then means nothing.
+          failed ? null : (
           <View style={styles.empty}>
             <Text style={styles.emptyIcon}>❤️</Text>
             <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>
@@ -101,6 +134,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
         }
       />
       <TabBar activeTab="Favorites" />
+      <AlertModal {...alertState} onClose={hideAlert} />
     </ScreenFrame>
   );
 }

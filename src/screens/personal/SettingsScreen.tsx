@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { StoreKeys } from '@/backend/storeKeys';
 import { AlertModal } from '@/controls/AlertModal';
 import { clearAdCache, sizeText } from '@/kernel/adCache';
+import { favoritesStoreOf } from '@/kernel/favorites';
 import { ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar, useTabBarHeight } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
@@ -48,6 +49,8 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     setSigningOut(true);
     try {
       for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
+      // The next user of the phone sees no star of this one's.
+      favoritesStoreOf(api).clear();
       navigation.replace('Login');
     } catch (err) {
       logger.log('Logout error:', err);

@@ -1,6 +1,5 @@
-import { idOf, textOf } from '@/backend/accountDisplay';
+import { textOf } from '@/backend/accountDisplay';
 import type { AccountEntry, FavoriteEntry, Id } from '@/backend/records';
-import type { Logger } from '@/platform/log';
 
 /** A favourite as the service sent it, with the account it was listed for. */
 export interface FavoriteRow extends FavoriteEntry {
@@ -8,39 +7,20 @@ export interface FavoriteRow extends FavoriteEntry {
   accountName: string | undefined;
 }
 
-export function favoritesOf(entries: FavoriteEntry[], account: AccountEntry): FavoriteRow[] {
-  return entries.map((entry) => ({ ...entry, accountId: account.id, accountName: account.name }));
-}
+/** What a favourite of the service's own list is labelled with. */
+export const OWN_LIST_NAME = 'Tolvesa IPTV';
 
-export interface FavoritesLoad {
-  rows: FavoriteRow[];
-  /** Accounts whose favourites could not be read: they contribute no rows. */
-  failedAccounts: number;
-}
-
-/** Each account's favourites in turn, never side by side; a failing account only loses its own rows. */
-export async function loadFavoriteRows(
-  accounts: AccountEntry[],
-  getFavorites: (accountId: Id) => Promise<FavoriteEntry[]>,
-  logger: Logger,
-): Promise<FavoritesLoad> {
-  const rows: FavoriteRow[] = [];
-  let failedAccounts = 0;
-  for (const account of accounts) {
-    const accountId = idOf(account.id);
-    if (accountId === null) {
-      // There is nothing to ask for; the name only, as the entry holds the password.
-      logger.log('Skipping favorites of an account without id:', textOf(account.name));
-      continue;
-    }
-    try {
-      rows.push(...favoritesOf(await getFavorites(accountId), account));
-    } catch (err) {
-      failedAccounts += 1;
-      logger.log('Error fetching favorites for account:', account.id, err);
-    }
-  }
-  return { rows, failedAccounts };
+/**
+ * The device's favourites as rows: each with the account it belongs to (found among the device's
+ * accounts by its `account_id`), or with the service's name for a channel of the service's own list.
+ */
+export function favoriteRowsOf(entries: readonly FavoriteEntry[], accounts: readonly AccountEntry[]): FavoriteRow[] {
+  return entries.map((entry) => {
+    const accountId = textOf(entry.account_id);
+    if (accountId === '') return { ...entry, accountId: undefined, accountName: OWN_LIST_NAME };
+    const account = accounts.find((a) => textOf(a.id) === accountId);
+    return { ...entry, accountId: account?.id ?? accountId, accountName: account?.name };
+  });
 }
 
 /** What a row draws; every field safe to render. */
