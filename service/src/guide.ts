@@ -111,56 +111,59 @@ export async function loadXmltv(
     return ids;
   };
 
-  const perChannel = new Map<number, XmltvProgramme[]>();
-  let invalid = 0;
-  await readXmltv(chunks, {
-    channel: (c) => {
-      names.set(c.id, c.names.length > 0 ? c.names : [c.id]);
-      targets.delete(c.id);
-    },
-    programme: (p) => {
-      for (const id of resolve(p.channel)) {
-        const list = perChannel.get(id);
-        if (list) list.push(p);
-        else perChannel.set(id, [p]);
-      }
-    },
-    invalid: () => invalid++,
-  });
-
-  const report: LoadReport = { matchedChannels: 0, skippedChannels: 0, programmes: 0, invalidProgrammes: invalid };
-  for (const id of new Set([...names.keys(), ...targets.keys()])) {
-    if (resolve(id).length > 0) report.matchedChannels++;
-    else report.skippedChannels++;
-  }
-
-  const rows: [number, Programme][] = [];
-  for (const [channelId, list] of perChannel) {
-    list.sort((a, b) => a.start - b.start);
-    list.forEach((p, i) => {
-      // A programme without an end runs until the next one starts; the last one has none.
-      let j = i + 1;
-      while (p.stop === null && j < list.length && list[j].start === p.start) j++;
-      const stop = p.stop ?? list[j]?.start ?? null;
-      if (stop === null) {
-        report.invalidProgrammes++;
-        return;
-      }
-      rows.push([channelId, { start: p.start, stop, title: p.title, description: p.description }]);
+  // Programmes wait in a scratch database beside the main one while the file is read: memory
+  // stays small for a large file, and the main database is written only once all of it is good.
+  db.exec("ATTACH DATABASE '' AS guide_stage");
+  try {
+    db.exec(`CREATE TABLE guide_stage.p (seq INTEGER PRIMARY KEY, channel_id INTEGER NOT NULL, start INTEGER NOT NULL,
+               stop INTEGER, title TEXT NOT NULL, description TEXT)`);
+    const stage = db.prepare('INSERT INTO guide_stage.p (channel_id, start, stop, title, description) VALUES (?, ?, ?, ?, ?)');
+    let pending: [number, XmltvProgramme][] = [];
+    const flush = db.transaction(() => {
+      for (const [id, p] of pending) stage.run(id, p.start, p.stop, p.title, p.description);
+      pending = [];
     });
-  }
+    let invalid = 0;
+    await readXmltv(chunks, {
+      channel: (c) => {
+        names.set(c.id, c.names.length > 0 ? c.names : [c.id]);
+        targets.delete(c.id);
+      },
+      programme: (p) => {
+        for (const id of resolve(p.channel)) pending.push([id, p]);
+        if (pending.length >= 5000) flush();
+      },
+      invalid: () => invalid++,
+    });
+    flush();
 
-  const clear = db.prepare('DELETE FROM epg_programmes WHERE channel_id = ?');
-  const ins = db.prepare(
-    "INSERT OR REPLACE INTO epg_programmes (channel_id, start, stop, title, description, source) VALUES (?, ?, ?, ?, ?, 'xmltv')",
-  );
-  db.transaction(() => {
-    for (const id of perChannel.keys()) clear.run(id);
-    for (const [id, p] of rows) ins.run(id, p.start, p.stop, p.title, p.description);
-    db.prepare('DELETE FROM epg_programmes WHERE stop < ?').run(nowSec - KEEP_PAST_SEC);
-  })();
-  report.programmes = rows.length;
-  return report;
+    const report: LoadReport = { matchedChannels: 0, skippedChannels: 0, programmes: 0, invalidProgrammes: invalid };
+    for (const id of new Set([...names.keys(), ...targets.keys()])) {
+      if (resolve(id).length > 0) report.matchedChannels++;
+      else report.skippedChannels++;
+    }
+
+    db.exec('CREATE INDEX guide_stage.p_channel ON p(channel_id, start)');
+    // A programme without an end runs until the next one starts; the last one has none. Of two
+    // with the same start, the later in the file wins.
+    const placed = `SELECT seq, channel_id, start, title, description,
+                           COALESCE(stop, (SELECT MIN(n.start) FROM guide_stage.p n WHERE n.channel_id = p.channel_id AND n.start > p.start)) AS stop
+                      FROM guide_stage.p p`;
+    const staged = (db.prepare('SELECT COUNT(*) AS n FROM guide_stage.p').get() as { n: number }).n;
+    db.transaction(() => {
+      db.prepare('DELETE FROM epg_programmes WHERE channel_id IN (SELECT DISTINCT channel_id FROM guide_stage.p)').run();
+      db.prepare(
+        `INSERT OR REPLACE INTO epg_programmes (channel_id, start, stop, title, description, source)
+         SELECT channel_id, start, stop, title, description, 'xmltv' FROM (${placed}) WHERE stop IS NOT NULL ORDER BY seq`,
+      ).run();
+      report.programmes = (db.prepare(`SELECT COUNT(*) AS n FROM (${placed}) WHERE stop IS NOT NULL`).get() as { n: number }).n;
+      db.prepare('DELETE FROM epg_programmes WHERE stop < ?').run(nowSec - KEEP_PAST_SEC);
+    })();
+    report.invalidProgrammes += staged - report.programmes;
+    return report;
+  } finally {
+    db.exec('DETACH DATABASE guide_stage');
+  }
 }
 
 // ---- demo guide ----

@@ -145,7 +145,7 @@ describe('XMLTV loading', () => {
     assert.equal(ok.status, 0, ok.stderr);
     assert.match(
       ok.stdout,
-      /^3 programmes loaded for 2 channels in \d+ ms \(1 channels without a match skipped, 3 unreadable programmes left out\)/,
+      /^3 programmes loaded for 2 channels in \d+ ms, peak memory \d+ MB \(1 channels without a match skipped, 3 unreadable programmes left out\)/,
     );
     const bad = run('broken.xml');
     assert.equal(bad.status, 1);

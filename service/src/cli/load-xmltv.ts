@@ -26,8 +26,9 @@ try {
   const input = /\.gz$/i.test(file) ? raw.pipe(zlib.createGunzip()) : raw;
   const r = await loadXmltv(db, input, Math.floor(Date.now() / 1000));
   const ms = Math.round(performance.now() - started);
+  const peakMb = Math.round(process.resourceUsage().maxRSS / 1024);
   console.log(
-    `${r.programmes} programmes loaded for ${r.matchedChannels} channels in ${ms} ms ` +
+    `${r.programmes} programmes loaded for ${r.matchedChannels} channels in ${ms} ms, peak memory ${peakMb} MB ` +
       `(${r.skippedChannels} channels without a match skipped, ${r.invalidProgrammes} unreadable programmes left out) in ${config.dbPath}`,
   );
 } catch (e) {
