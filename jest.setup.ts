@@ -38,14 +38,12 @@ jest.mock('expo-font', () => ({
 
 jest.mock('expo-application', () => ({ getAndroidId: () => 'test-android-id' }));
 
-jest.mock('expo-file-system/legacy', () => ({
-  cacheDirectory: 'file:///cache/',
-  makeDirectoryAsync: jest.fn(async () => undefined),
-  getInfoAsync: jest.fn(async () => ({ exists: false })),
-  createDownloadResumable: jest.fn(() => ({ downloadAsync: async () => ({ uri: 'file:///cache/x', status: 200 }) })),
-  moveAsync: jest.fn(async () => undefined),
-  deleteAsync: jest.fn(async () => undefined),
-}));
+// The build configuration the app reads at run time, as app.config.ts computes it for this checkout.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants').default;
+  const expoConfig = require('./app.config').default({ projectRoot: __dirname, config: {} });
+  return { __esModule: true, default: Object.create(actual, { expoConfig: { value: expoConfig } }) };
+});
 
 jest.mock('expo-linear-gradient', () => {
   const { View } = require('react-native');

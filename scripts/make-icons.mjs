@@ -1,5 +1,7 @@
-// Draws the app icon, the adaptive-icon foreground and the web favicon:
-// a green gradient square with a white play triangle, as on the splash.
+// Draws the app's images from one mark, a green gradient square with a white play triangle as on
+// the splash screen: the app icon, the adaptive-icon foreground and its monochrome layer, the
+// launch-screen mark, the notification icon (white on transparent) and the web favicon.
+// Run with `node scripts/make-icons.mjs`; the PNGs in assets/ are its output.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -23,12 +25,32 @@ const chunk = (type, data) => {
   return Buffer.concat([len, td, crc]);
 };
 
+// Each pixel averages a 4×4 grid of samples so that edges come out smooth.
+const SAMPLES = 4;
+
+function sample(pixel, x, y, size) {
+  const sum = [0, 0, 0, 0];
+  for (let j = 0; j < SAMPLES; j++) {
+    for (let i = 0; i < SAMPLES; i++) {
+      const [r, g, b, a] = pixel((x + (i + 0.5) / SAMPLES) / size, (y + (j + 0.5) / SAMPLES) / size);
+      // colours weighted by their cover, so a transparent sample does not darken the edge
+      sum[0] += r * a;
+      sum[1] += g * a;
+      sum[2] += b * a;
+      sum[3] += a;
+    }
+  }
+  const alpha = sum[3] / SAMPLES ** 2;
+  if (sum[3] === 0) return [0, 0, 0, 0];
+  return [sum[0] / sum[3], sum[1] / sum[3], sum[2] / sum[3], alpha].map(Math.round);
+}
+
 function png(size, pixel) {
   const raw = Buffer.alloc((size * 4 + 1) * size);
   for (let y = 0; y < size; y++) {
     raw[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
-      const [r, g, b, a] = pixel(x / size, y / size);
+      const [r, g, b, a] = sample(pixel, x, y, size);
       const o = y * (size * 4 + 1) + 1 + x * 4;
       raw[o] = r;
       raw[o + 1] = g;
@@ -81,6 +103,38 @@ function icon({ background, squareLo, squareHi, scale }) {
   };
 }
 
-writeFileSync('assets/icon.png', png(1024, icon({ background: [...DARK, 255], squareLo: 0.18, squareHi: 0.82, scale: 1 })));
-writeFileSync('assets/adaptive-icon.png', png(1024, icon({ background: [0, 0, 0, 0], squareLo: 0.25, squareHi: 0.75, scale: 0.8 })));
-writeFileSync('assets/favicon.png', png(48, icon({ background: [0, 0, 0, 0], squareLo: 0.04, squareHi: 0.96, scale: 1.4 })));
+const WHITE = [255, 255, 255, 255];
+const CLEAR = [0, 0, 0, 0];
+
+// The launch-screen mark as the splash screen draws it: a faint green tile with a thin light
+// border around the gradient square, on a transparent ground over the launch colour.
+function splashMark(x, y) {
+  const outerRadius = 0.214;
+  const border = 1 / 112;
+  if (!inRoundedSquare(x, y, 0, 1, outerRadius)) return CLEAR;
+  if (inRoundedSquare(x, y, 0.18, 0.82, 0.143)) {
+    if (inTriangle(x, y, 0.85)) return WHITE;
+    return [...mix(PRIMARY, END, (x + y) / 2), 255];
+  }
+  if (!inRoundedSquare(x, y, border, 1 - border, outerRadius - border)) return [255, 255, 255, 26];
+  return [...PRIMARY, 26];
+}
+
+// One colour, the mark's shape only: the square with the triangle cut out. Android tints it
+// (notification bar, themed launcher icons), so only its alpha counts.
+function silhouette({ squareLo, squareHi, scale }) {
+  return (x, y) => {
+    if (!inRoundedSquare(x, y, squareLo, squareHi, (squareHi - squareLo) * 0.22)) return CLEAR;
+    return inTriangle(x, y, scale) ? CLEAR : WHITE;
+  };
+}
+
+const outputs = {
+  'assets/icon.png': png(1024, icon({ background: [...DARK, 255], squareLo: 0.18, squareHi: 0.82, scale: 1 })),
+  'assets/adaptive-icon.png': png(1024, icon({ background: CLEAR, squareLo: 0.25, squareHi: 0.75, scale: 0.8 })),
+  'assets/adaptive-icon-monochrome.png': png(1024, silhouette({ squareLo: 0.25, squareHi: 0.75, scale: 0.8 })),
+  'assets/splash-icon.png': png(512, splashMark),
+  'assets/notification-icon.png': png(96, silhouette({ squareLo: 0.06, squareHi: 0.94, scale: 1.3 })),
+  'assets/favicon.png': png(48, icon({ background: CLEAR, squareLo: 0.04, squareHi: 0.96, scale: 1.4 })),
+};
+for (const [path, data] of Object.entries(outputs)) writeFileSync(path, data);

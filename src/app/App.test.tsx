@@ -1,13 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as Notifications from 'expo-notifications';
 
+import App from '@/app/App';
 import { ROUTE_TABLE, SCREEN_DEFAULTS } from '@/app/AppNavigator';
 import { startApp } from '@/app/start';
 import { ROUTE_ORDER } from '@/kernel/routes';
 import { notifications as nativeNotifications } from '@/platform/notifications';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { createTestServices } from '@/test/testServices';
 
 describe('App root', () => {
   it('sets the presentation rule and creates the notification channel at start', () => {
@@ -32,6 +34,23 @@ describe('App root', () => {
       lightColor: '#00d97e',
       sound: 'default',
     });
+  });
+
+  it('keeps the launch screen up from start until the first screen is laid out, then takes it away once', () => {
+    const launch = { holds: 0, releases: 0, hold: () => void launch.holds++, release: () => void launch.releases++ };
+    startApp(new FakeNotifications(), launch);
+    expect(launch).toMatchObject({ holds: 1, releases: 0 });
+
+    render(<App services={createTestServices()} withLinking={false} initialRouteName="Login" launchScreen={launch} />);
+    expect(screen.getByTestId('login.submit')).toBeTruthy();
+    expect(launch.releases).toBe(0);
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    layout(412, 915);
+    expect(launch.releases).toBe(1);
+    // turning the phone lays the root out again; the launch screen is long gone
+    layout(915, 412);
+    expect(launch).toMatchObject({ holds: 1, releases: 1 });
   });
 
   it('starts even when the channel cannot be made', async () => {

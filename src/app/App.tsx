@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ import { createQueryClient } from '@/kernel/remoteData';
 import { ServicesProvider } from '@/kernel/services';
 import type { Services } from '@/kernel/services';
 import { colors } from '@/kernel/theme';
+import { launchScreen as nativeLaunchScreen } from '@/platform/launchScreen';
+import type { LaunchScreen } from '@/platform/launchScreen/types';
 
 import { createAppServices } from './appServices';
 import { AppNavigator } from './AppNavigator';
@@ -37,9 +39,17 @@ export interface AppProps extends AppNavigatorProps {
   withLinking?: boolean;
   /** The deep-link handling; tests pass their own to feed it addresses. */
   linking?: AppLinking;
+  /** The system's launch screen, taken away once the first screen is laid out. */
+  launchScreen?: LaunchScreen;
 }
 
-export default function App({ services: given, withLinking = true, linking: givenLinking, ...navigatorProps }: AppProps) {
+export default function App({
+  services: given,
+  withLinking = true,
+  linking: givenLinking,
+  launchScreen = nativeLaunchScreen,
+  ...navigatorProps
+}: AppProps) {
   const [services] = useState(() => given ?? createAppServices());
   const [linking] = useState(() => givenLinking ?? createLinking(() => services.signedIn()));
   // One cache per app; every render of the app in a test starts with an empty one.
@@ -55,8 +65,17 @@ export default function App({ services: given, withLinking = true, linking: give
     };
   }, [services]);
 
+  // The navigator draws its first screen in the same pass as the root, so the root's first
+  // layout is the moment the launch screen can go without a blank frame between them.
+  const launchReleased = useRef(false);
+  const onRootLayout = useCallback(() => {
+    if (launchReleased.current) return;
+    launchReleased.current = true;
+    launchScreen.release();
+  }, [launchScreen]);
+
   return (
-    <RootView style={styles.root}>
+    <RootView style={styles.root} onLayout={onRootLayout} testID="app-root">
       <SafeAreaProvider>
         <StatusBar style="light" />
         <ServicesProvider services={services}>

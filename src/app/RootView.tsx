@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 /** The root of the window: gesture handling on the phone. */
-export function RootView({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
-  return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
+export function RootView({ children, ...props }: ViewProps & { children: ReactNode }) {
+  return <GestureHandlerRootView {...props}>{children}</GestureHandlerRootView>;
 }

@@ -37,7 +37,7 @@ describe('SettingsScreen', () => {
     for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Hakkında', 'Gizlilik']) {
       fireEvent.press(screen.getByText(title));
     }
-    expect(screen.getByText('Sürüm 1.0.0')).toBeTruthy();
+    expect(screen.getByText('Sürüm 1.0.2')).toBeTruthy();
     noDialog();
 
     // Going to a screen above and back to the same instance sends no second view.

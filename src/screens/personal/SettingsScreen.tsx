@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { StoreKeys } from '@/backend/storeKeys';
+import { APP_VERSION } from '@/config';
 import { AlertModal } from '@/controls/AlertModal';
 import { clearAdCache, sizeText } from '@/kernel/adCache';
 import { favoritesStoreOf } from '@/kernel/favorites';
@@ -23,7 +24,7 @@ const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'Push bildirimleri' },
   { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe' },
   { id: 'storage', glyph: '💾', title: 'Depolama', subtitle: 'Önbellek temizle' },
-  { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: 'Sürüm 1.0.0' },
+  { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: `Sürüm ${APP_VERSION}` },
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ];
 
