@@ -17,7 +17,7 @@ const VARIANTS = ['development', ...RELEASE_VARIANTS];
 // The addresses the bundle inlines; the app's own defaults (src/config.ts) serve development.
 const ADDRESSES = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_WEB_HOST', 'EXPO_PUBLIC_PLACEHOLDER_HOST'] as const;
 // Sign-in and the player page carry passwords and tokens: a release sends them encrypted only.
-const NEEDS_HTTPS = new Set<string>(['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_WEB_HOST']);
+const NEEDS_HTTPS = new Set<string>(['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_WEB_HOST', 'EXPO_PUBLIC_UPDATE_STORE_URL']);
 
 // Asked for by libraries' manifests but never used by this app.
 export const BLOCKED_PERMISSIONS = [
@@ -96,6 +96,10 @@ export function buildConfig({ version, env, projectRoot }: BuildInput): ExpoConf
   if (RELEASE_VARIANTS.includes(variant)) {
     for (const name of ADDRESSES) checkReleaseAddress(name, env[name], variant);
   }
+  // A store build's forced update opens this page (the app's own check refuses anything but web addresses).
+  if (env.EXPO_PUBLIC_UPDATE_STORE_URL) {
+    checkReleaseAddress('EXPO_PUBLIC_UPDATE_STORE_URL', env.EXPO_PUBLIC_UPDATE_STORE_URL, variant);
+  }
 
   let googleServicesFile: string | undefined;
   if (env.GOOGLE_SERVICES_JSON) {
@@ -145,6 +149,7 @@ export function buildConfig({ version, env, projectRoot }: BuildInput): ExpoConf
       'expo-secure-store',
       // Provider streams and playlists are often plain http.
       ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+      './plugins/withReleaseSigning',
     ],
     extra: {
       variant,

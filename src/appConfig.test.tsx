@@ -30,6 +30,7 @@ describe('build configuration', () => {
     ['production', 'a loopback image host', { EXPO_PUBLIC_PLACEHOLDER_HOST: 'http://127.0.0.2/p' }, 'loopback host'],
     ['production', 'plain http for sign-in', { EXPO_PUBLIC_API_BASE_URL: 'http://api.tolvesa.tv/api' }, 'must use https:'],
     ['production', 'no address at all', { EXPO_PUBLIC_WEB_HOST: 'tolvesa.tv' }, 'is not an address'],
+    ['production', 'a store page over http', { EXPO_PUBLIC_UPDATE_STORE_URL: 'http://play.google.com/x' }, 'must use https:'],
     ['preview', 'no web host', { EXPO_PUBLIC_WEB_HOST: undefined }, 'EXPO_PUBLIC_WEB_HOST is not set; a preview build'],
     ['staging', 'an unknown variant', {}, 'APP_VARIANT="staging" is none of'],
     ['development', 'a Firebase file that is not there', { GOOGLE_SERVICES_JSON: 'no/such.json' }, 'names no file'],

@@ -8,6 +8,8 @@ function stripTrailingSlash(value: string): string {
 export const API_BASE_URL = stripTrailingSlash(process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787/api');
 export const WEB_HOST = stripTrailingSlash(process.env.EXPO_PUBLIC_WEB_HOST || 'http://127.0.0.1:8787');
 export const PLACEHOLDER_HOST = stripTrailingSlash(process.env.EXPO_PUBLIC_PLACEHOLDER_HOST || 'http://127.0.0.1:8787/placeholder');
+/** Set in a store build: the forced update opens this store page instead of a package address. */
+export const UPDATE_STORE_URL: string | null = process.env.EXPO_PUBLIC_UPDATE_STORE_URL || null;
 /** The app's version as the build configuration gives it (package.json's version). */
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '0.0.0';
 /** Sent with the update check. */

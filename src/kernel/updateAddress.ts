@@ -1,17 +1,30 @@
+import { UPDATE_STORE_URL } from '@/config';
 import type { Services } from '@/kernel/services';
 import { isWebAddress } from '@/kernel/webAddress';
 
+/**
+ * Opens where the newer version is installed from. A side-loaded build opens the package address
+ * the service names; a store build (one built with a store page address) opens its store page,
+ * since a store app may not install packages from elsewhere.
+ */
 export async function openUpdateAddress(
   { linking, logger }: Pick<Services, 'linking' | 'logger'>,
   url: string | null | undefined,
+  storeUrl: string | null = UPDATE_STORE_URL,
 ): Promise<void> {
-  if (!isWebAddress(url)) {
-    logger.log('Update address refused:', url ?? '');
+  const target = storeUrl ?? url;
+  if (!isWebAddress(target)) {
+    logger.log('Update address refused:', target ?? '');
     return;
   }
   try {
-    await linking.openURL(url);
+    await linking.openURL(target);
   } catch (err) {
     logger.log('Update address could not be opened:', err instanceof Error ? err.message : String(err));
   }
+}
+
+/** The forced update's button: a package to download, or the store page to update from. */
+export function forcedUpdateLabel(storeUrl: string | null = UPDATE_STORE_URL): string {
+  return storeUrl ? 'Güncelle' : 'APK İndir';
 }

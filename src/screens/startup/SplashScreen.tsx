@@ -6,7 +6,7 @@ import { resolveStartRoute, useDeepLinks } from '@/kernel/deepLinks';
 import type { RouteName, ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
-import { openUpdateAddress } from '@/kernel/updateAddress';
+import { forcedUpdateLabel, openUpdateAddress } from '@/kernel/updateAddress';
 
 import { checkAutoLogin, createAppStateHandler } from './startupSequence';
 import type { ForcedUpdate } from './startupSequence';
@@ -90,7 +90,7 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
               style={({ pressed }) => [styles.updateButton, pressed && styles.pressed]}
               onPress={() => void openUpdateAddress(services, forcedUpdate.url)}
             >
-              <Text style={styles.updateButtonText}>APK İndir</Text>
+              <Text style={styles.updateButtonText}>{forcedUpdateLabel()}</Text>
             </Pressable>
           </View>
         ) : (
