@@ -1,12 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { AdEntry, Id } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
+import type { Services } from '@/kernel/services';
 import { useServices } from '@/kernel/services';
 import { isWebAddress } from '@/kernel/webAddress';
 import type { TimerHandle } from '@/platform/timers';
 
 import { cachedSource, clickUrlOf, isVideoAd, networkSource, skipSeconds, startSeconds } from './preRollAd';
+import { initialPreRoll, preRollReducer } from './preRollSequence';
+import type { PreRollEvent, PreRollModel } from './preRollSequence';
 
 export interface PreRollState {
   loading: boolean;
@@ -23,209 +26,112 @@ export interface PreRollState {
   handleVideoEnd: (index: number) => void;
 }
 
+type DriverDeps = Pick<Services, 'api' | 'store' | 'logger' | 'timers'>;
+
+/**
+ * Runs the sequence: every event goes through the reducer, and the work a new state asks for
+ * (the playlist request, the ad's timers and view report, the cache lookup, the close) starts at
+ * once, in the same step as the event.
+ */
+function createPreRollDriver({ api, store, logger, timers }: DriverDeps, publish: (model: PreRollModel) => void) {
+  let model = initialPreRoll;
+  let close = () => {};
+  let handles: TimerHandle[] = [];
+
+  const stopTimers = () => {
+    handles.forEach((h) => {
+      timers.clearTimeout(h);
+      timers.clearInterval(h);
+    });
+    handles = [];
+  };
+
+  const startAd = (ad: AdEntry, run: number, index: number) => {
+    const at = { run, index };
+    const countdown = timers.setInterval(() => send({ type: 'tick', ...at }), 1000);
+    // Ends the ad at its exact length; the countdown only steps the seconds shown.
+    const end = timers.setTimeout(() => {
+      timers.clearInterval(countdown);
+      send({ type: 'adEnded', ...at });
+    }, startSeconds(ad) * 1000);
+    handles = [countdown, end];
+    if (isVideoAd(ad)) {
+      handles.push(timers.setTimeout(() => send({ type: 'skipAllowed', ...at }), skipSeconds(ad) * 1000));
+      void (async () => {
+        let uri = '';
+        try {
+          uri = cachedSource(await store.getItem(StoreKeys.cachedAds), ad);
+        } catch (err) {
+          logger.log('Failed to get cached video:', err);
+        }
+        send({ type: 'source', ...at, uri: uri || networkSource(ad) });
+      })();
+    }
+    api.reportAdView(ad.id as Id).catch((err: unknown) => logger.log('Failed to track view:', err));
+  };
+
+  const requestPlaylist = (run: number) => {
+    api.getAdsPlaylist().then(
+      (ads) => send({ type: 'playlist', run, ads }),
+      (err: unknown) => {
+        // A reply for an earlier showing says nothing about this one.
+        if (run !== model.run) return;
+        logger.log('Failed to load ads:', err);
+        send({ type: 'playlistFailed', run });
+      },
+    );
+  };
+
+  function send(event: PreRollEvent) {
+    const prev = model;
+    const next = preRollReducer(prev, event);
+    if (next === prev) return;
+    model = next;
+    publish(next);
+    const newAd = next.phase === 'playing' && (prev.phase !== 'playing' || prev.run !== next.run || prev.index !== next.index);
+    if (prev.phase === 'playing' && (newAd || next.phase !== 'playing')) stopTimers();
+    if (newAd) startAd(next.ads[next.index], next.run, next.index);
+    if (next.phase === 'loading' && next.run !== prev.run) requestPlaylist(next.run);
+    if (next.phase === 'done' && prev.phase !== 'done') {
+      if (next.ads.length > 0) logger.log('All ads completed, calling onClose');
+      close();
+    }
+  }
+
+  return {
+    send,
+    stop: stopTimers,
+    /** What the host wants done when the sequence is over. */
+    onDone(callback: () => void) {
+      close = callback;
+    },
+  };
+}
+
 /** Plays the ad playlist in order with its countdowns; calls `onClose` when done. */
 export function usePreRollAds(visible: boolean, onClose: () => void): PreRollState {
-  const { api, store, logger, linking, timers } = useServices();
-  const [loading, setLoading] = useState(true);
-  const [ads, setAds] = useState<AdEntry[]>([]);
-  const [index, setIndex] = useState(0);
-  const [remaining, setRemaining] = useState(0);
-  const [canSkip, setCanSkip] = useState(false);
-  const [lookup, setLookup] = useState<{ ads: AdEntry[]; index: number; uri: string } | null>(null);
+  const services = useServices();
+  const { api, logger, linking } = services;
+  const [state, setState] = useState(initialPreRoll);
+  const [driver] = useState(() => createPreRollDriver(services, setState));
+  useEffect(() => driver.onDone(onClose), [driver, onClose]);
 
-  const adsRef = useRef<AdEntry[]>([]);
-  const indexRef = useRef(0);
-  const remainingRef = useRef(0);
-  const canSkipRef = useRef(false);
-  const countdown = useRef<TimerHandle | null>(null);
-  // Ends the ad at its exact length; the countdown only steps the seconds shown.
-  const adEnd = useRef<TimerHandle | null>(null);
-  const skipDelay = useRef<TimerHandle | null>(null);
-  // Bumped on every showing and every hide: work of an older showing is dropped.
-  const run = useRef(0);
-  const active = useRef(false);
-  const onCloseRef = useRef(onClose);
+  // Each showing starts from a fresh playlist; hiding stops the timers of the one before.
   useEffect(() => {
-    onCloseRef.current = onClose;
-  });
+    driver.send({ type: visible ? 'show' : 'hide' });
+  }, [driver, visible]);
+  useEffect(() => () => driver.stop(), [driver]);
 
-  const clearTimers = useCallback(() => {
-    timers.clearInterval(countdown.current);
-    timers.clearTimeout(adEnd.current);
-    timers.clearTimeout(skipDelay.current);
-    countdown.current = null;
-    adEnd.current = null;
-    skipDelay.current = null;
-  }, [timers]);
+  const { run, phase, ads, index } = state;
+  const handleSkip = useCallback(() => driver.send({ type: 'skip' }), [driver]);
+  const handleVideoEnd = useCallback((forIndex: number) => driver.send({ type: 'videoEnded', run, index: forIndex }), [driver, run]);
 
-  const setRemainingBoth = (value: number) => {
-    remainingRef.current = value;
-    setRemaining(value);
-  };
-  const setCanSkipBoth = (value: boolean) => {
-    canSkipRef.current = value;
-    setCanSkip(value);
-  };
-
-  const close = useCallback(() => {
-    active.current = false;
-    clearTimers();
-    onCloseRef.current();
-  }, [clearTimers]);
-
-  // setupCurrentAd and handleAdComplete call each other through the countdown.
-  const completeRef = useRef<() => void>(() => {});
-
-  const startCountdown = useCallback(
-    (total: number) => {
-      setRemainingBoth(total);
-      countdown.current = timers.setInterval(() => {
-        if (remainingRef.current > 1) setRemainingBoth(remainingRef.current - 1);
-      }, 1000);
-      adEnd.current = timers.setTimeout(() => {
-        adEnd.current = null;
-        timers.clearInterval(countdown.current);
-        countdown.current = null;
-        setRemainingBoth(0);
-        completeRef.current();
-      }, total * 1000);
-    },
-    [timers],
-  );
-
-  const setupCurrentAd = useCallback(
-    (ad: AdEntry | undefined) => {
-      if (!ad) {
-        close();
-        return;
-      }
-      clearTimers();
-      setLoading(false);
-      setCanSkipBoth(false);
-      startCountdown(startSeconds(ad));
-      if (isVideoAd(ad)) {
-        skipDelay.current = timers.setTimeout(() => {
-          skipDelay.current = null;
-          setCanSkipBoth(true);
-        }, skipSeconds(ad) * 1000);
-      } else {
-        setCanSkipBoth(true);
-      }
-      api.reportAdView(ad.id as Id).catch((err: unknown) => logger.log('Failed to track view:', err));
-    },
-    [api, clearTimers, close, logger, startCountdown, timers],
-  );
-
-  const handleAdComplete = useCallback(() => {
-    if (!active.current) return;
-    clearTimers();
-    const next = indexRef.current + 1;
-    if (next < adsRef.current.length) {
-      indexRef.current = next;
-      setIndex(next);
-      setupCurrentAd(adsRef.current[next]);
-      return;
-    }
-    logger.log('All ads completed, calling onClose');
-    setLoading(false);
-    setCanSkipBoth(false);
-    close();
-  }, [clearTimers, close, logger, setupCurrentAd]);
-  useEffect(() => {
-    completeRef.current = handleAdComplete;
-  }, [handleAdComplete]);
-
-  // Each showing starts from a fresh playlist, in the loading state from its first frame.
-  const [shownFor, setShownFor] = useState(false);
-  if (visible !== shownFor) {
-    setShownFor(visible);
-    if (visible) {
-      setLoading(true);
-      setAds([]);
-    }
-  }
-
-  useEffect(() => {
-    if (!visible) return;
-    const mine = ++run.current;
-    active.current = true;
-    adsRef.current = [];
-    (async () => {
-      try {
-        const list = await api.getAdsPlaylist();
-        if (mine !== run.current) return;
-        if (list.length === 0) {
-          close();
-          return;
-        }
-        adsRef.current = list;
-        indexRef.current = 0;
-        setAds(list);
-        setIndex(0);
-        setupCurrentAd(list[0]);
-      } catch (err) {
-        if (mine !== run.current) return;
-        logger.log('Failed to load ads:', err);
-        close();
-      }
-    })();
-    return () => {
-      run.current += 1;
-      active.current = false;
-      clearTimers();
-    };
-  }, [visible, api, clearTimers, close, logger, setupCurrentAd]);
-
-  // Video source: the cached file when one is recorded, else the network.
-  useEffect(() => {
-    const ad = ads[index];
-    if (!ad || !isVideoAd(ad)) return;
-    let cancelled = false;
-    (async () => {
-      let uri = '';
-      try {
-        uri = cachedSource(await store.getItem(StoreKeys.cachedAds), ad);
-      } catch (err) {
-        logger.log('Failed to get cached video:', err);
-      }
-      if (!cancelled) setLookup({ ads, index, uri: uri || networkSource(ad) });
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [ads, index, store, logger]);
-
-  const current = ads[index];
-  let videoSource = '';
-  if (current && isVideoAd(current)) {
-    videoSource =
-      lookup && lookup.ads === ads && lookup.index === index
-        ? lookup.uri
-        : typeof current.proxy_url === 'string'
-          ? current.proxy_url
-          : '';
-  }
-
-  const handleSkip = useCallback(() => {
-    if (!canSkipRef.current) return;
-    clearTimers();
-    handleAdComplete();
-  }, [clearTimers, handleAdComplete]);
-
-  const handleVideoEnd = useCallback(
-    (forIndex: number) => {
-      if (forIndex !== indexRef.current) return;
-      handleAdComplete();
-    },
-    [handleAdComplete],
-  );
-
+  const current = phase === 'playing' ? ads[index] : undefined;
   const handleAdClick = useCallback(async () => {
-    const ad = adsRef.current[indexRef.current];
-    const url = clickUrlOf(ad);
-    if (!ad || !url) return;
+    const url = clickUrlOf(current);
+    if (!current || !url) return;
     try {
-      await api.reportAdClick(ad.id as Id);
+      await api.reportAdClick(current.id as Id);
     } catch (err) {
       logger.log('Failed to track click:', err);
     }
@@ -239,15 +145,28 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
     } catch {
       // the overlay goes on whether or not the address opened
     }
-  }, [api, linking, logger]);
+  }, [api, current, linking, logger]);
+
+  let videoSource = '';
+  if (current && isVideoAd(current)) {
+    const { source } = state;
+    // Until the lookup for this ad has answered, the player starts on the proxy address.
+    videoSource =
+      source && source.run === run && source.index === index
+        ? source.uri
+        : typeof current.proxy_url === 'string'
+          ? current.proxy_url
+          : '';
+  }
 
   return {
-    loading,
+    // A showing is in the loading state from its first frame.
+    loading: phase === 'loading' || (visible && phase === 'off'),
     ads,
     index,
-    current: loading ? undefined : current,
-    remaining,
-    canSkip,
+    current,
+    remaining: state.remaining,
+    canSkip: state.canSkip,
     videoSource,
     handleSkip,
     handleAdClick,
