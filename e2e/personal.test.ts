@@ -123,10 +123,10 @@ describe('matches, provider accounts and favourites', () => {
     assert.equal(await cards.count(), 1, 'only the sports category is left');
     await screenshot(page, 'categories');
     await card('Spor').click();
-    // Live TV takes the place of the categories with the service's whole channel list, not the category's.
-    await page.getByText('Canlı Yayın', { exact: true }).locator('visible=true').waitFor();
+    // Live TV takes the place of the categories with that account's channels of the category.
+    await byId(page, 'live.filter').getByText('Spor · Demo Xtream').waitFor({ timeout: 15_000 });
     await waitForLiveTV(page);
-    await page.getByText('Tolvesa 1', { exact: true }).locator('visible=true').first().waitFor();
+    assert.equal(await page.getByText('Tolvesa 1', { exact: true }).locator('visible=true').count(), 0);
     assert.equal(await page.getByText('TÜM KATEGORİLER').locator('visible=true').count(), 0);
     await context.close();
   });
