@@ -41,7 +41,9 @@ jest.mock('expo-application', () => ({ getAndroidId: () => 'test-android-id' }))
 // The build configuration the app reads at run time, as app.config.ts computes it for this checkout.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants').default;
-  const expoConfig = require('./app.config').default({ projectRoot: __dirname, config: {} });
+  const { buildConfig } = require('./app.config');
+  // a development build of this checkout, whatever the shell's build variables say
+  const expoConfig = buildConfig({ version: require('./package.json').version, env: {}, projectRoot: __dirname });
   return { __esModule: true, default: Object.create(actual, { expoConfig: { value: expoConfig } }) };
 });
 

@@ -208,7 +208,7 @@ async function main() {
   }
   if (keep) console.log(`generated project: ${dir}`);
   else rmSync(dir, { recursive: true, force: true });
-  console.log(`android manifest: ${passed} passed, ${failed} failed`);
+  console.log(`manifest: ${passed} passed, ${failed} failed`);
   process.exitCode = failed === 0 ? 0 : 1;
 }
 

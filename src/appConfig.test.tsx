@@ -58,7 +58,14 @@ describe('build configuration', () => {
   });
 
   it("package.json's version is the one the app shows in Settings' about entry", () => {
-    expect(appConfig({ projectRoot: ROOT, config: {} } as never).version).toBe(packageVersion);
+    // the configuration as Expo loads it, for a development build whatever this shell sets
+    const variant = process.env.APP_VARIANT;
+    delete process.env.APP_VARIANT;
+    try {
+      expect(appConfig({ projectRoot: ROOT, config: {} } as never).version).toBe(packageVersion);
+    } finally {
+      if (variant !== undefined) process.env.APP_VARIANT = variant;
+    }
     renderWithProviders('Settings', { store: { auth_token: 't' } });
     expect(screen.getByText(`Sürüm ${packageVersion}`)).toBeTruthy();
   });
