@@ -26,11 +26,11 @@ export interface BenchSetup {
  * stops the service. Pre-roll is off: its overlay would cover the list and the preview.
  * A failure is printed and sets the exit code.
  */
-export function runBench(body: (setup: BenchSetup) => Promise<void>): void {
+export function runBench(body: (setup: BenchSetup) => Promise<void>, options: { env?: Record<string, string> } = {}): void {
   const main = async () => {
     const port = await freePort();
     const webRoot = ensureWebBuild(port);
-    const service = await startService({ port, webRoot, env: { AD_TRIGGER: 'off', LOG_LEVEL: 'warn' } });
+    const service = await startService({ port, webRoot, env: { AD_TRIGGER: 'off', LOG_LEVEL: 'warn', ...options.env } });
     const browser = await launchBrowser();
     try {
       const { token } = await service.api<{ token: string }>('/api/auth/login', {

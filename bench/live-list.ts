@@ -4,6 +4,9 @@
 // the JS heap after the last page. Figures only; nothing passes or fails.
 //   npm run bench:live-list            (CHANNELS=10000, SCROLL_STEP=1200 px per frame)
 //   npm run bench:live-list -- 100000  (the channel count as an argument)
+//   npm run bench:live-list -- provider [5000]
+//     a provider category instead: the demo Xtream account's "Toplu Liste" of that many channels,
+//     opened from Settings → IPTV Hesaplarım → its categories, as a user reaches it
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +16,11 @@ import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
 
 import { PHONE, runBench, stats } from './benchKit';
 
-const CHANNELS = Number(process.argv[2] ?? process.env.CHANNELS ?? 10_000);
+const PROVIDER = process.argv[2] === 'provider';
+const countArg = PROVIDER ? process.argv[3] : process.argv[2];
+const CHANNELS = Number(countArg ?? process.env.CHANNELS ?? (PROVIDER ? 5_000 : 10_000));
+// The demo provider's category that DEMO_PROVIDER_BULK fills.
+const BULK_CATEGORY = '999999';
 if (!Number.isInteger(CHANNELS) || CHANNELS < 1) throw new Error(`channel count: a whole number, not ${process.argv[2] ?? process.env.CHANNELS}`);
 const PAGE_SIZE = 50;
 // Pixels per frame: 1200 is a hard fling that reaches the end before any page is asked for.
@@ -49,29 +56,48 @@ function loadChannels(dbPath: string, n: number, origin: string) {
 }
 
 runBench(async ({ service, browser, auth }) => {
-  // The list order, from the service itself.
+  // The list's pages as the app asks for them: the service's own, or the provider category's.
+  let listPath = '/api/channels/all';
+  let pagePrefix = '/api/channels/all?page=';
   const listOrder = async () => {
     const ids: string[] = [];
     for (let p = 1; ; p++) {
-      const body = await service.api<{ channels: { id: number }[]; has_more: unknown }>(`/api/channels/all?page=${p}`, {
+      const sep = listPath.includes('?') ? '&' : '?';
+      const body = await service.api<{ channels: { id: number | string }[]; has_more: unknown }>(`${listPath}${sep}page=${p}`, {
         headers: auth,
       });
       ids.push(...body.channels.map((c) => String(c.id)));
       if (body.has_more !== true) return ids;
     }
   };
-  const existing = (await listOrder()).length;
-  if (CHANNELS > existing) loadChannels(service.dbPath, CHANNELS - existing, service.origin);
-  const order = await listOrder();
-  const pages = Math.ceil(order.length / PAGE_SIZE);
+  if (!PROVIDER) {
+    const existing = (await listOrder()).length;
+    if (CHANNELS > existing) loadChannels(service.dbPath, CHANNELS - existing, service.origin);
+  }
 
   const { page } = await newPhonePage(browser);
   await page.goto(service.origin);
   await signIn(page, DEMO_USER.email, DEMO_USER.password);
-  await page.locator('[data-testid="live.list"]').waitFor();
+  if (PROVIDER) {
+    await page.locator('[data-testid="tab.Settings"]:visible').click();
+    await page.locator('[data-testid="settings.item.accounts"]:visible').click();
+    const account = page.locator('[data-testid^="accounts.card."]:visible').filter({ hasText: 'Tolvesa Demo' });
+    await account.waitFor({ timeout: 20_000 });
+    const accountId = ((await account.getAttribute('data-testid')) ?? '').replace('accounts.card.', '');
+    await account.click();
+    await page.locator(`[data-testid="categories.card.${BULK_CATEGORY}"]:visible`).click({ timeout: 30_000 });
+    listPath = `/api/channels/${BULK_CATEGORY}?account_id=${accountId}`;
+    pagePrefix = `${listPath}&page=`;
+  }
+
+  // The list order, from the service itself.
+  const order = await listOrder();
+  const pages = Math.ceil(order.length / PAGE_SIZE);
+  await page.locator('[data-testid="live.list"]:visible').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid^="live.channel."]:visible').first().waitFor({ timeout: 30_000 });
   const pageRequests: string[] = [];
   page.on('response', (r) => {
-    if (r.url().includes('/api/channels/all')) pageRequests.push(`${r.url().replace(/^.*\?/, '')} ${r.status()}`);
+    if (r.url().includes('/api/channels/')) pageRequests.push(`${r.url().replace(/^.*\?/, '')} ${r.status()}`);
   });
   const problems: string[] = [];
   page.on('console', (m) => {
@@ -99,8 +125,8 @@ runBench(async ({ service, browser, auth }) => {
   const drawnAfterReply: number[] = [];
   const t0 = Date.now();
   for (;;) {
-    const r = (await page.evaluate(`(async (pageSize, step) => {
-      const list = document.querySelector('[data-testid="live.list"]');
+    const r = (await page.evaluate(`(async (pageSize, step, prefix) => {
+      const list = Array.from(document.querySelectorAll('[data-testid="live.list"]')).find((e) => e.offsetParent !== null);
       // Scroll down in steps, as a finger would, until the end of what is listed.
       await new Promise((done) => {
         const move = () => {
@@ -127,7 +153,7 @@ runBench(async ({ service, browser, auth }) => {
                 const drawn = performance.now() - reached;
                 const entry = performance
                   .getEntriesByType('resource')
-                  .find((e) => e.name.endsWith('/api/channels/all?page=' + pageNo));
+                  .find((e) => e.name.endsWith(prefix + pageNo));
                 done({ pageNo, drawn, sent: entry ? entry.startTime - reached : NaN, replied: entry ? entry.responseEnd - reached : NaN });
               }),
             );
@@ -136,11 +162,11 @@ runBench(async ({ service, browser, auth }) => {
         };
         look();
       });
-    })(${PAGE_SIZE}, ${SCROLL_STEP})`)) as { end?: true; pageNo: number; drawn: number; sent: number; replied: number };
+    })(${PAGE_SIZE}, ${SCROLL_STEP}, ${JSON.stringify(pagePrefix)})`)) as { end?: true; pageNo: number; drawn: number; sent: number; replied: number };
     if (r.end) break;
     if (r.drawn < 0) {
       const where = await page.evaluate(
-        `(() => { const l = document.querySelector('[data-testid="live.list"]'); return [l.scrollTop, l.scrollHeight, l.clientHeight].join(' '); })()`,
+        `(() => { const l = Array.from(document.querySelectorAll('[data-testid="live.list"]')).find((e) => e.offsetParent !== null); return [l.scrollTop, l.scrollHeight, l.clientHeight].join(' '); })()`,
       );
       throw new Error(`page ${r.pageNo} did not appear; list at ${where}; last replies: ${pageRequests.slice(-3).join(', ')}; page errors: ${problems.slice(-5).join(' | ')}`);
     }
@@ -163,7 +189,8 @@ runBench(async ({ service, browser, auth }) => {
   const w = waits.length ? stats(waits) : null;
   const long = frames.filter((f) => f > 50);
   const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
-  console.log(`\nLive TV list, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE}, scrolling ${SCROLL_STEP} px per frame`);
+  const what = PROVIDER ? 'a provider category (the demo Xtream account)' : "the service's own list";
+  console.log(`\nLive TV list of ${what}, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE}, scrolling ${SCROLL_STEP} px per frame`);
   console.log(`scrolled to the end in ${scrollSeconds.toFixed(1)} s; cards in the DOM at the end: ${rendered}`);
   console.log(
     w
@@ -182,4 +209,4 @@ runBench(async ({ service, browser, auth }) => {
   }
   console.log(`frames during the scroll: ${frames.length}, longer than 50 ms: ${long.length}` + (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''));
   console.log(`JS heap after the last page: ${mb(before.usedSize)} MB used, ${mb(after.usedSize)} MB after GC`);
-});
+}, PROVIDER ? { env: { DEMO_PROVIDER_BULK: String(CHANNELS) } } : {});
