@@ -86,9 +86,11 @@ export interface BuildInput {
   version: string;
   env: Env;
   projectRoot: string;
+  /** Where a build that works but lacks something is told so. */
+  warn?: (message: string) => void;
 }
 
-export function buildConfig({ version, env, projectRoot }: BuildInput): ExpoConfig {
+export function buildConfig({ version, env, projectRoot, warn = console.warn }: BuildInput): ExpoConfig {
   const variant = env.APP_VARIANT || 'development';
   if (!VARIANTS.includes(variant)) {
     throw new ConfigRefusal(`APP_VARIANT="${variant}" is none of ${VARIANTS.join(', ')}.`);
@@ -108,6 +110,8 @@ export function buildConfig({ version, env, projectRoot }: BuildInput): ExpoConf
     if (!existsSync(path)) {
       throw new ConfigRefusal(`GOOGLE_SERVICES_JSON="${googleServicesFile}" names no file.`);
     }
+  } else if (RELEASE_VARIANTS.includes(variant)) {
+    warn(`GOOGLE_SERVICES_JSON is not set: this ${variant} build gets no push token on Android.`);
   }
 
   return {

@@ -17,7 +17,12 @@ const PUBLIC = {
   EXPO_PUBLIC_PLACEHOLDER_HOST: 'https://img.tolvesa.tv/placeholder',
 };
 
-const configure = (env: Record<string, string | undefined>, version = '1.0.2') => buildConfig({ version, env, projectRoot: ROOT });
+let warnings: string[] = [];
+beforeEach(() => {
+  warnings = [];
+});
+const configure = (env: Record<string, string | undefined>, version = '1.0.2') =>
+  buildConfig({ version, env, projectRoot: ROOT, warn: (message) => warnings.push(message) });
 
 describe('build configuration', () => {
   it.each([
@@ -44,10 +49,16 @@ describe('build configuration', () => {
     expect(configure({}).android).not.toHaveProperty('googleServicesFile');
     expect(configure({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9000/api' }).extra).toMatchObject({ variant: 'development' });
 
+    expect(warnings).toEqual([]);
+    configure({ ...PUBLIC, APP_VARIANT: 'production' });
+    expect(warnings).toEqual(['GOOGLE_SERVICES_JSON is not set: this production build gets no push token on Android.']);
+
+    warnings = [];
     const firebase = join(mkdtempSync(join(tmpdir(), 'firebase-')), 'google-services.json');
     writeFileSync(firebase, '{}');
     const release = configure({ ...PUBLIC, APP_VARIANT: 'production', GOOGLE_SERVICES_JSON: firebase });
     expect(release.android).toMatchObject({ package: 'com.tolvesa.iptv', googleServicesFile: firebase });
+    expect(warnings).toEqual([]);
     expect(release.android?.blockedPermissions).toEqual(
       expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE']),
     );
