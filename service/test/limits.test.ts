@@ -42,19 +42,20 @@ describe('analytics cannot fill the disk', () => {
     assert.equal((await fromAddress(s.base, '127.0.1.9', 'POST', '/api/analytics/event', { body: EVENT })).status, 200);
   });
 
-  test('a request holds at most 50 events of at most 4096 bytes each', async () => {
+  test('a request holds at most 20 events of at most 2048 bytes each', async () => {
     const before = count();
     const cases: [string, unknown, number][] = [
-      ['50 events', { events: Array(50).fill(EVENT) }, 200],
-      ['51 events', { events: Array(51).fill(EVENT) }, 400],
-      // 3000 characters, 6000 bytes: within a limit counted in characters, not in bytes
-      ['wide characters', { events: [{ event_type: 'x', event_data: { t: 'ş'.repeat(3000) } }] }, 400],
+      ['20 events', { events: Array(20).fill(EVENT) }, 200],
+      ['21 events', { events: Array(21).fill(EVENT) }, 400],
+      ['2048 bytes', { events: [{ event_type: 'x', event_data: { t: 'x'.repeat(2048 - 8) } }] }, 200],
+      // 1500 characters, 3000 bytes: within a limit counted in characters, not in bytes
+      ['wide characters', { events: [{ event_type: 'x', event_data: { t: 'ş'.repeat(1500) } }] }, 400],
     ];
     for (const [label, body, status] of cases) {
       const r = await fromAddress(s.base, '127.0.2.1', 'POST', '/api/analytics/events', { body });
       assert.equal(r.status, status, label);
     }
-    assert.equal(count() - before, 50);
+    assert.equal(count() - before, 21);
   });
 
   test('rows older than the retention window are deleted by the service', async () => {

@@ -1,0 +1,312 @@
+// The reference service under abuse from one client, with the figures the limits are judged by:
+// database growth in a 10 s analytics flood, sign-in and forgot-password attempts allowed in
+// a burst (every window is at least a minute, so a burst shows the count per minute), another
+// user's sign-in and channel page while one client floods sign-in or provider checks, and
+// slow sockets held. Each part runs on a fresh service with the demo data. Prints figures only.
+//   npm run bench:service-abuse
+//   npm run bench:service-abuse -- --service <folder of another checkout's service/>
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+
+const ROOT = path.resolve(__dirname, '..');
+const { values: args } = parseArgs({ options: { service: { type: 'string', default: path.join(ROOT, 'service') } } });
+const SERVICE = path.resolve(args.service!);
+
+const FLOOD = '127.0.0.1'; // the abusing client
+const OTHER = '127.0.0.2'; // everyone else
+
+function stats(ms: number[]) {
+  const s = [...ms].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] ?? NaN;
+  return `n=${s.length} p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms`;
+}
+
+const agents = new Map<string, http.Agent>();
+const agentFor = (addr: string) => {
+  let a = agents.get(addr);
+  if (!a) agents.set(addr, (a = new http.Agent({ keepAlive: true, localAddress: addr, maxSockets: 64 })));
+  return a;
+};
+
+interface Service {
+  origin: string;
+  dbPath: string;
+  child: ChildProcess;
+  call: (from: string, method: string, p: string, body?: unknown, token?: string) => Promise<{ status: number; body: any; ms: number }>;
+  stop: () => Promise<void>;
+}
+
+async function startService(extra: Record<string, string> = {}): Promise<Service> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-abuse-'));
+  const dbPath = path.join(dir, 'bench.sqlite');
+  const port = await new Promise<number>((r) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const p = (srv.address() as net.AddressInfo).port;
+      srv.close(() => r(p));
+    });
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVICE,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SEED_DEMO: '1', ALLOW_PRIVATE_FETCH: '1', LOG_LEVEL: 'error', ...extra },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const call: Service['call'] = (from, method, p, body, token) =>
+    new Promise((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const started = performance.now();
+      const req = http.request(
+        origin + p,
+        {
+          method,
+          agent: agentFor(from),
+          headers: {
+            'content-type': 'application/json',
+            ...(token ? { authorization: `Bearer ${token}` } : {}),
+            ...(payload ? { 'content-length': Buffer.byteLength(payload) } : {}),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => {
+            let b: any = null;
+            try {
+              b = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            } catch {
+              /* not JSON */
+            }
+            resolve({ status: res.statusCode ?? 0, body: b, ms: performance.now() - started });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
+    });
+  for (let i = 0; ; i++) {
+    try {
+      if ((await call(OTHER, 'GET', '/api/auth/settings')).status === 200) break;
+    } catch {
+      /* not up yet */
+    }
+    if (i > 300) throw new Error('service did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    origin,
+    dbPath,
+    child,
+    call,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const dbBytes = (file: string) => ['', '-wal', '-shm'].reduce((n, ext) => n + (fs.existsSync(file + ext) ? fs.statSync(file + ext).size : 0), 0);
+const count = (xs: number[]) => Object.entries(xs.reduce<Record<number, number>>((m, x) => ((m[x] = (m[x] ?? 0) + 1), m), {})).map(([k, v]) => `${k}×${v}`).join(' ');
+
+/** Runs `n` loops of `step` until `ms` have passed. */
+async function loops(n: number, ms: number, step: () => Promise<unknown>) {
+  const end = performance.now() + ms;
+  await Promise.all(Array.from({ length: n }, async () => {
+    while (performance.now() < end) await step().catch(() => undefined);
+  }));
+}
+
+async function analyticsFlood(events: number) {
+  const s = await startService();
+  try {
+    const body = { events: Array.from({ length: events }, () => ({ event_type: 'x', event_data: { p: 'x'.repeat(4000) }, device_type: 'Android', os: 'android' })) };
+    const before = dbBytes(s.dbPath);
+    const statuses: number[] = [];
+    await loops(10, 10_000, async () => statuses.push((await s.call(FLOOD, 'POST', '/api/analytics/events', body)).status));
+    await new Promise((r) => setTimeout(r, 500));
+    const grown = (dbBytes(s.dbPath) - before) / 1024 / 1024;
+    console.log(`analytics flood, ${events} events of 4 KB per request, 10 connections, 10 s: database +${grown.toFixed(1)} MB; answers ${count(statuses)}`);
+  } finally {
+    await s.stop();
+  }
+}
+
+async function signIn() {
+  const s = await startService();
+  try {
+    const statuses: number[] = [];
+    for (let i = 0; i < 300; i++) statuses.push((await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: `wrong${i}` })).status);
+    const right = await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: 'demo1234' });
+    console.log(`sign-in, 300 wrong passwords for one account from one client: ${count(statuses)}; then the right one: ${right.status}`);
+    const many: number[] = [];
+    for (let i = 0; i < 300; i++) many.push((await s.call('127.0.0.3', 'POST', '/api/auth/login', { email: `n${i}@test.tv`, password: 'x' })).status);
+    console.log(`sign-in, 300 attempts on 300 addresses from one client: ${count(many)}`);
+  } finally {
+    await s.stop();
+  }
+  // fairness: another user's sign-in while one client floods with guesses
+  const f = await startService();
+  try {
+    await f.call(OTHER, 'POST', '/api/auth/register', { username: 'O', email: 'o@test.tv', phone: '05321112233', password: 'secret12' });
+    const quiet: number[] = [];
+    for (let i = 0; i < 20; i++) quiet.push((await f.call(OTHER, 'POST', '/api/auth/login', { email: 'o@test.tv', password: 'secret12' })).ms);
+    const times: number[] = [];
+    let n = 0;
+    const flood = loops(16, 10_000, () => f.call(FLOOD, 'POST', '/api/auth/login', { email: `g${n++}@test.tv`, password: 'guess' }));
+    const probe = (async () => {
+      const end = performance.now() + 10_000;
+      while (performance.now() < end) {
+        const r = await f.call(OTHER, 'POST', '/api/auth/login', { email: 'o@test.tv', password: 'secret12' });
+        if (r.status === 200) times.push(r.ms);
+        await new Promise((res) => setTimeout(res, 100));
+      }
+    })();
+    await Promise.all([flood, probe]);
+    console.log(`another user's sign-in: alone ${stats(quiet)}; while one client sends 16 guesses at a time ${stats(times)}`);
+  } finally {
+    await f.stop();
+  }
+}
+
+async function forgotPassword() {
+  const s = await startService();
+  try {
+    // each from an address of its own, so the budget per client does not carry over
+    let client = 10;
+    const run = async (label: string, email: (i: number) => string) => {
+      const from = `127.0.0.${client++}`;
+      const statuses: number[] = [];
+      for (let i = 0; i < 100; i++) statuses.push((await s.call(from, 'POST', '/api/auth/forgot-password', { email: email(i) })).status);
+      console.log(`forgot-password, 100 from one client, ${label}: ${count(statuses)}`);
+    };
+    await run('an address with an account', () => 'demo@tolvesa.tv');
+    await run('an unknown address', () => 'ghost@test.tv');
+  } finally {
+    await s.stop();
+  }
+  const t = await startService();
+  try {
+    const statuses: number[] = [];
+    for (let i = 0; i < 100; i++) statuses.push((await t.call(FLOOD, 'POST', '/api/auth/forgot-password', { email: `a${i}@test.tv` })).status);
+    console.log(`forgot-password, 100 from one client, 100 different addresses: ${count(statuses)}`);
+  } finally {
+    await t.stop();
+  }
+}
+
+/** A provider whose login answer is 10 MB of nested JSON, or whose stream list is 10 MB. */
+async function bigProvider(which: 'login' | 'list') {
+  const nest = (depth: number, i: number): unknown => (depth === 0 ? [i, 'x'.repeat(24)] : { k: nest(depth - 1, i) });
+  const junk = Array.from({ length: 100_000 }, (_, i) => nest(12, i));
+  const login = JSON.stringify({ user_info: { auth: 1, status: 'Active', username: 'u' }, ...(which === 'login' ? { junk } : {}) });
+  const list = JSON.stringify(
+    Array.from({ length: 50_000 }, (_, i) => ({ num: i, name: `Kanal ${i}`, stream_id: i, stream_icon: `http://logo.test/${i}.png`, category_id: '1', extra: { tags: ['x'.repeat(60)], meta: { deep: [1, 2, 3] } } })),
+  );
+  const server = http.createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x');
+    const action = u.searchParams.get('action');
+    res.writeHead(200, { 'content-type': 'application/json' });
+    if (!action) return res.end(login);
+    if (action === 'get_live_categories') return res.end('[{"category_id":"1","category_name":"A"}]');
+    return res.end(which === 'list' ? list : '[]');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.9', r));
+  const url = `http://127.0.0.9:${(server.address() as net.AddressInfo).port}`;
+  return { url, size: (which === 'login' ? login : list).length, close: () => new Promise((r) => server.close(r)) };
+}
+
+async function providerStall(which: 'login' | 'list') {
+  const provider = await bigProvider(which);
+  const s = await startService();
+  try {
+    const reg = async (email: string, from: string) => {
+      await s.call(from, 'POST', '/api/auth/register', { username: 'U', email, phone: '05321112233', password: 'secret12' });
+      return (await s.call(from, 'POST', '/api/auth/login', { email, password: 'secret12' })).body.token as string;
+    };
+    const x = await reg('x@test.tv', FLOOD);
+    const y = await reg('y@test.tv', OTHER);
+    const page = async () => (await s.call(OTHER, 'GET', '/api/channels/all?page=2', undefined, y)).ms;
+    const quiet: number[] = [];
+    for (let i = 0; i < 50; i++) quiet.push(await page());
+    const during: number[] = [];
+    const checks: number[] = [];
+    const flood = loops(4, 10_000, async () => checks.push((await s.call(FLOOD, 'POST', '/api/test-connection', { server_url: provider.url, username: 'u', password: 'p' }, x)).status));
+    const probe = (async () => {
+      const end = performance.now() + 10_000;
+      while (performance.now() < end) {
+        during.push(await page());
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    await Promise.all([flood, probe]);
+    const mb = (provider.size / 1024 / 1024).toFixed(1);
+    console.log(`another user's channel page while one user runs 4 checks at a time against a ${mb} MB ${which === 'login' ? 'login answer' : 'stream list'}:`);
+    console.log(`  alone ${stats(quiet)}; during ${stats(during)}; checks answered ${count(checks)}`);
+  } finally {
+    await s.stop();
+    await provider.close();
+  }
+}
+
+async function slowSockets(n: number) {
+  const s = await startService();
+  const port = Number(new URL(s.origin).port);
+  const sockets: net.Socket[] = [];
+  const connectedAt = new Map<net.Socket, number>();
+  let longest = 0;
+  try {
+    for (let i = 0; i < n; i++) {
+      const sock = net.connect({ port, host: '127.0.0.1', localAddress: FLOOD });
+      sock.on('error', () => {});
+      sock.once('connect', () => {
+        connectedAt.set(sock, performance.now());
+        sock.write('GET /api/auth/settings HTTP/1.1\r\nHost: x\r\n');
+      });
+      sock.once('close', () => {
+        const at = connectedAt.get(sock);
+        if (at !== undefined) longest = Math.max(longest, performance.now() - at);
+        connectedAt.delete(sock);
+      });
+      sockets.push(sock);
+    }
+    const drip = setInterval(() => sockets.forEach((x) => x.writable && x.write('X-Drip: 1\r\n')), 5000);
+    const started = performance.now();
+    const line: string[] = [];
+    for (const at of [2, 12, 20]) {
+      await new Promise((r) => setTimeout(r, at * 1000 - (performance.now() - started)));
+      const probe = await s.call(OTHER, 'GET', '/api/auth/settings').catch(() => ({ status: 0, ms: NaN }));
+      const oldest = Math.max(0, ...[...connectedAt.values()].map((t) => performance.now() - t));
+      line.push(`${at} s: ${connectedAt.size} held (oldest ${(oldest / 1000).toFixed(1)} s), other client ${probe.status} in ${probe.ms.toFixed(1)} ms`);
+    }
+    clearInterval(drip);
+    console.log(`${n} slow sockets from one client (request line, then a header every 5 s):`);
+    for (const l of line) console.log(`  ${l}`);
+    console.log(`  longest hold of a socket the service closed: ${(longest / 1000).toFixed(1)} s`);
+  } finally {
+    sockets.forEach((x) => x.destroy());
+    await s.stop();
+  }
+}
+
+async function main() {
+  console.log(`\nService at ${SERVICE}; ${os.availableParallelism()} cores\n`);
+  await analyticsFlood(100);
+  await analyticsFlood(50);
+  await signIn();
+  await forgotPassword();
+  await providerStall('login');
+  await providerStall('list');
+  await slowSockets(3000);
+  for (const a of agents.values()) a.destroy();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
