@@ -15,7 +15,14 @@ import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 const ROOT = path.resolve(__dirname, '..');
-const { values: args } = parseArgs({ options: { service: { type: 'string', default: path.join(ROOT, 'service') } } });
+const { values: args } = parseArgs({
+  options: {
+    service: { type: 'string', default: path.join(ROOT, 'service') },
+    // analytics, signin, codes, provider, sockets; all when absent
+    only: { type: 'string' },
+  },
+});
+const runs = (part: string) => !args.only || args.only.split(',').includes(part);
 const SERVICE = path.resolve(args.service!);
 
 const FLOOD = '127.0.0.1'; // the abusing client
@@ -122,16 +129,16 @@ async function loops(n: number, ms: number, step: () => Promise<unknown>) {
   }));
 }
 
-async function analyticsFlood(events: number) {
+async function analyticsFlood(events: number, bytes: number) {
   const s = await startService();
   try {
-    const body = { events: Array.from({ length: events }, () => ({ event_type: 'x', event_data: { p: 'x'.repeat(4000) }, device_type: 'Android', os: 'android' })) };
+    const body = { events: Array.from({ length: events }, () => ({ event_type: 'x', event_data: { p: 'x'.repeat(bytes - 8) }, device_type: 'Android', os: 'android' })) };
     const before = dbBytes(s.dbPath);
     const statuses: number[] = [];
     await loops(10, 10_000, async () => statuses.push((await s.call(FLOOD, 'POST', '/api/analytics/events', body)).status));
     await new Promise((r) => setTimeout(r, 500));
     const grown = (dbBytes(s.dbPath) - before) / 1024 / 1024;
-    console.log(`analytics flood, ${events} events of 4 KB per request, 10 connections, 10 s: database +${grown.toFixed(1)} MB; answers ${count(statuses)}`);
+    console.log(`analytics flood, ${events} events of ${bytes} bytes per request, 10 connections, 10 s: database +${grown.toFixed(1)} MB; answers ${count(statuses)}`);
   } finally {
     await s.stop();
   }
@@ -264,6 +271,7 @@ async function slowSockets(n: number) {
     for (let i = 0; i < n; i++) {
       const sock = net.connect({ port, host: '127.0.0.1', localAddress: FLOOD });
       sock.on('error', () => {});
+      sock.resume(); // read what the service answers, or its closing goes unnoticed
       sock.once('connect', () => {
         connectedAt.set(sock, performance.now());
         sock.write('GET /api/auth/settings HTTP/1.1\r\nHost: x\r\n');
@@ -296,13 +304,17 @@ async function slowSockets(n: number) {
 
 async function main() {
   console.log(`\nService at ${SERVICE}; ${os.availableParallelism()} cores\n`);
-  await analyticsFlood(100);
-  await analyticsFlood(50);
-  await signIn();
-  await forgotPassword();
-  await providerStall('login');
-  await providerStall('list');
-  await slowSockets(3000);
+  if (runs('analytics')) {
+    await analyticsFlood(100, 4096); // as reported
+    await analyticsFlood(20, 2048); // within the caps of a request
+  }
+  if (runs('signin')) await signIn();
+  if (runs('codes')) await forgotPassword();
+  if (runs('provider')) {
+    await providerStall('login');
+    await providerStall('list');
+  }
+  if (runs('sockets')) await slowSockets(3000);
   for (const a of agents.values()) a.destroy();
 }
 
