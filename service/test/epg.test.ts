@@ -149,7 +149,7 @@ describe('programme guide endpoints', () => {
           ['Sonra Haberler', '', iso(T + 600), false],
         ],
       );
-      const batch = await get(`/api/epg/now?ids=42,bos,garip&${q}`);
+      const batch = await get(`/api/epg/now?ids=42,bos,garip,__proto__&${q}`);
       assert.deepEqual(
         ['42', 'bos', 'garip'].map((id) => [id, batch.body.epg[id].now?.title ?? null, batch.body.epg[id].next?.title ?? null]),
         [
@@ -158,20 +158,21 @@ describe('programme guide endpoints', () => {
           ['garip', 'Düz Başlık', null],
         ],
       );
-      assert.deepEqual([...calls].sort(), ['42', 'bos', 'garip'], 'the single answer was cached for the batch');
+      assert.deepEqual(Object.keys(batch.body.epg).sort(), ['42', '__proto__', 'bos', 'garip']);
+      assert.deepEqual([...calls].sort(), ['42', '__proto__', 'bos', 'garip'], 'the single answer was cached for the batch');
 
       s.clock.now = (T + 599) * 1000;
       await get(`/api/epg/now?ids=42&${q}`);
-      assert.equal(calls.length, 3, 'still cached while the programme runs');
+      assert.equal(calls.length, 4, 'still cached while the programme runs');
       s.clock.now = (T + 600) * 1000;
       failing = true;
       const down = await get(`/api/epg/42?${q}`);
       assert.equal(down.status, 502);
       assert.equal(down.body.error, 'Yayın akışı alınamadı: Sunucu hata döndü (HTTP 500)');
-      assert.equal(calls.length, 4, 'asked again once the programme ended');
+      assert.equal(calls.length, 5, 'asked again once the programme ended');
       const batchDown = await get(`/api/epg/now?ids=42&${q}`);
       assert.deepEqual(batchDown.body.epg, { 42: { now: null, next: null } }, 'a failing provider leaves the batch without a guide');
-      assert.equal(calls.length, 4, 'and is not asked again at once');
+      assert.equal(calls.length, 5, 'and is not asked again at once');
       assert.equal((await get(`/api/epg/a%20b?${q}`)).status, 400);
     } finally {
       s.clock.now = T * 1000;

@@ -109,7 +109,8 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
         const { now, next } = nowNext(list, nowSec);
         return { now: now && listing(now, nowSec), next: next && listing(next, nowSec) };
       };
-      const epg: Record<string, ReturnType<typeof answer>> = {};
+      // Ids are the caller's text: "__proto__" is a key like any other.
+      const epg: Record<string, ReturnType<typeof answer>> = Object.create(null);
       if (!acc) {
         for (const id of ids) epg[id] = answer(read(Number(id), nowSec, 2));
       } else if (acc.account_type !== 'xtream') {
