@@ -103,7 +103,7 @@ async function main() {
   const dir = copyOfCheckout();
   const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, ...RELEASE_ENV, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...process.env, ...RELEASE_ENV, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1' },
     encoding: 'utf8',
   });
   if (prebuild.status !== 0) {
