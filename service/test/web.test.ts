@@ -374,6 +374,13 @@ describe('web player page, placeholder, media', () => {
     assert.equal(((await (await control('h1', 'reset')).json()) as { phase: string }).phase, 'up');
     assert.equal((await get('/demo/flaky/h1.m3u8')).status, 200);
 
+    const pl = await get('/demo/flaky/playlist.m3u?key=t9');
+    assert.deepEqual(
+      pl.text.split('\n').filter((l) => l.startsWith('http')),
+      [`${s.base}/demo/flaky/t9-back.m3u8?after=3&down=6`, `${s.base}/demo/flaky/t9-hold.m3u8?after=3&down=hold`],
+    );
+    assert.match(pl.text, /,Kesintili Yayın \(geri gelir\)\n/);
+
     for (const p of ['/demo/flaky/..%2Fx.m3u8', '/demo/flaky/nokey/seg0.ts', '/demo/flaky/a1/../../package.json', '/dev/flaky/none']) {
       assert.equal((await get(p)).status, 404, p);
     }

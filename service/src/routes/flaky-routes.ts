@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ctx } from '../context.ts';
+import { publicBase, type Ctx } from '../context.ts';
 import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
 import { Lru } from '../lib/lru.ts';
 
@@ -67,6 +67,28 @@ export function flakyRoutes(ctx: Ctx) {
   });
 
   return async function (app: FastifyInstance) {
+    // Two such streams as a playlist, for a provider account of the M3U-address kind: one comes
+    // back after six seconds, one stays down until told. `key` keeps one test's from another's.
+    app.get('/demo/flaky/playlist.m3u', async (req, reply) => {
+      const raw = (req.query as Record<string, unknown>).key;
+      const key = typeof raw === 'string' && KEY.test(raw) && raw.length <= 30 ? raw : 'demo';
+      const base = publicBase(ctx, req);
+      const lines = ['#EXTM3U'];
+      for (const [suffix, title, query] of [
+        ['back', 'Kesintili Yayın (geri gelir)', 'after=3&down=6'],
+        ['hold', 'Kesintili Yayın (kapalı kalır)', 'after=3&down=hold'],
+      ]) {
+        lines.push(
+          `#EXTINF:-1 tvg-id="${key}-${suffix}" group-title="Deneme",${title}`,
+          `${base}/demo/flaky/${key}-${suffix}.m3u8?${query}`,
+        );
+      }
+      return reply
+        .type('audio/x-mpegurl; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(lines.join('\n') + '\n');
+    });
+
     app.get('/demo/flaky/:file', async (req, reply) => {
       const m = /^(.+)\.m3u8$/.exec((req.params as Record<string, string>).file);
       if (!m || !KEY.test(m[1])) return reply.code(404).send({ error: 'Yayın bulunamadı' });
