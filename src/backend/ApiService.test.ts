@@ -460,22 +460,28 @@ describe('checkAuth', () => {
     expect(store.log).toEqual(['getItem auth_token']);
   });
 
-  test.each<[string, Setup, Reply | null]>([
-    ['a refused token', {}, { status: 401, json: { error: 'Yetkisiz' } }],
-    ['a server error', {}, { status: 500, json: {} }],
-    ['an invalid body', {}, { text: 'oops' }],
-    ['a time-out', { timeoutMs: 100 }, { headDelayMs: 300, json: me }],
-    ['no network', { baseUrl: 'dead' }, null],
-  ])('%s removes auth_token, then user_data, and gives none', async (_label, opts, reply) => {
+  test.each<[string, Setup, Reply | null, boolean]>([
+    ['a refused token', {}, { status: 401, json: { error: 'Yetkisiz' } }, true],
+    ['a forbidden token', {}, { status: 403, json: {} }, true],
+    ['an answer without a user', {}, { json: { session: { days_left: 30 } } }, true],
+    ['a server error', {}, { status: 500, json: {} }, false],
+    ['an invalid body', {}, { text: 'oops' }, false],
+    ['a time-out', { timeoutMs: 100 }, { headDelayMs: 300, json: me }, false],
+    ['no network', { baseUrl: 'dead' }, null, false],
+  ])('%s: removes auth_token, then user_data = %s', async (_label, opts, reply, removes) => {
     if (reply) server.on('GET /auth/me', reply);
+    const stored = { auth_token: 't', user_data: '{"id":1}', push_token: 'p' };
     const { api, store } = setup({
       ...opts,
       baseUrl: opts.baseUrl === 'dead' ? deadBaseUrl : undefined,
-      store: { auth_token: 't', user_data: '{"id":1}', push_token: 'p' },
+      store: stored,
     });
-    await expect(api.checkAuth()).resolves.toBeNull();
-    expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(['removeItem auth_token', 'removeItem user_data']);
-    expect(store.snapshot()).toEqual({ push_token: 'p' });
+    const result = await api.checkAuth();
+    expect(result === null || !('user' in result)).toBe(true);
+    expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(
+      removes ? ['removeItem auth_token', 'removeItem user_data'] : [],
+    );
+    expect(store.snapshot()).toEqual(removes ? { push_token: 'p' } : stored);
   });
 
   test('a failing store gives none and still tries the removals', async () => {
@@ -835,29 +841,31 @@ describe('verifySignIn', () => {
   const stored = { auth_token: 't', user_data: '{"id":1}' };
 
   test.each<[string, Setup, Reply | null, ApiErrorKind]>([
-    ['a refused token', {}, { status: 401, json: { error: 'Yetkisiz' } }, 'unauthorized'],
-    ['a forbidden token', {}, { status: 403, json: {} }, 'unauthorized'],
     ['a server error', {}, { status: 500, json: {} }, 'server'],
+    ['a throttled check', {}, { status: 429, json: {} }, 'rejected'],
     ['an invalid body', {}, { text: 'oops' }, 'bad-data'],
     ['a time-out', { timeoutMs: 100 }, { headDelayMs: 300, json: {} }, 'timeout'],
     ['no network', { baseUrl: 'dead' }, null, 'network'],
-  ])('%s fails with kind %s and removes the stored sign-in', async (_label, opts, reply, kind) => {
+  ])('%s is unverified and keeps the stored sign-in', async (_label, opts, reply, kind) => {
     if (reply) server.on('GET /auth/me', reply);
     const { api, store } = setup({ ...opts, baseUrl: opts.baseUrl === 'dead' ? deadBaseUrl : undefined, store: stored });
     const check = await api.verifySignIn();
-    expect(check.state).toBe('failed');
-    expect(check.state === 'failed' && check.error).toMatchObject({ kind });
-    expect(store.snapshot()).toEqual({});
+    expect(check.state).toBe('unverified');
+    expect(check.state === 'unverified' && check.error).toMatchObject({ kind });
+    expect(store.snapshot()).toEqual(stored);
   });
 
-  test.each<[string, Record<string, string>, Reply | null, string]>([
-    ['a user', stored, { json: { user: { id: 1 } } }, 'valid'],
-    ['an answer without a user', stored, { json: { session: {} } }, 'none'],
-    ['no stored token', {}, null, 'none'],
-  ])('%s: state %s', async (_label, storeData, reply, state) => {
+  test.each<[string, Record<string, string>, Reply | null, string, Record<string, string>]>([
+    ['a user', stored, { json: { user: { id: 1 } } }, 'valid', stored],
+    ['a refused token', stored, { status: 401, json: { error: 'Yetkisiz' } }, 'refused', {}],
+    ['a forbidden token', stored, { status: 403, json: {} }, 'refused', {}],
+    ['an answer without a user', stored, { json: { session: {} } }, 'refused', {}],
+    ['no stored token', {}, null, 'none', {}],
+  ])('%s: its state and what stays stored', async (_label, storeData, reply, state, left) => {
     if (reply) server.on('GET /auth/me', reply);
-    const { api } = setup({ store: storeData });
+    const { api, store } = setup({ store: storeData });
     await expect(api.verifySignIn()).resolves.toMatchObject({ state });
+    expect(store.snapshot()).toEqual(left);
   });
 });
 

@@ -328,31 +328,40 @@ export class ApiService {
     }
   }
 
-  /** The `/auth/me` answer of a valid stored sign-in, or null; never fails. */
+  /**
+   * The `/auth/me` answer, or null when no valid sign-in is stored; never fails. Only a refusal
+   * by the service removes the stored sign-in: a reload, a dead network or a failing service must
+   * not end a session.
+   */
   async checkAuth(): Promise<AuthMeResponse | null> {
     const check = await this.verifySignIn();
-    return check.state === 'failed' ? null : check.me;
+    return check.state === 'valid' || check.state === 'refused' ? check.me : null;
   }
 
-  /**
-   * The stored sign-in as the service sees it. Any failure removes the stored sign-in, as
-   * `checkAuth` does; `error` tells a refusal from a time-out or an unreachable service.
-   */
+  /** The stored sign-in as the service sees it; see `AuthCheck` for what each state leaves stored. */
   async verifySignIn(): Promise<AuthCheck> {
+    let me: ServiceRecord;
     try {
       const token = await this.store.getItem(StoreKeys.authToken);
       if (!token) return { state: 'none', me: null };
-      const me = await this.record('/auth/me');
-      const session = isRecord(me.session) ? me.session : null;
-      const daysLeft = session?.days_left;
-      if (typeof daysLeft === 'number' && daysLeft < 7) {
-        await this.refreshToken();
-      }
-      return isRecord(me.user) ? { state: 'valid', me } : { state: 'none', me };
+      me = await this.record('/auth/me');
     } catch (err) {
+      if (err instanceof ApiError && err.kind !== 'unauthorized') {
+        return { state: 'unverified', me: null, error: err };
+      }
       await this.clearSignIn();
-      return { state: 'failed', me: null, error: err };
+      return err instanceof ApiError ? { state: 'refused', me: null } : { state: 'failed', me: null, error: err };
     }
+    if (!isRecord(me.user)) {
+      await this.clearSignIn();
+      return { state: 'refused', me };
+    }
+    const session = isRecord(me.session) ? me.session : null;
+    const daysLeft = session?.days_left;
+    if (typeof daysLeft === 'number' && daysLeft < 7) {
+      await this.refreshToken();
+    }
+    return { state: 'valid', me };
   }
 
   async refreshToken(): Promise<Wrapped> {

@@ -128,12 +128,18 @@ export interface Wrapped {
 }
 
 /**
- * The stored sign-in as the service sees it: `valid` with the `/auth/me` answer that names a
- * user; `none` when no token is stored or the answer names none; `failed` with the cause.
+ * The stored sign-in as the service sees it:
+ * - `valid`: the `/auth/me` answer names a user
+ * - `none`: no token is stored
+ * - `refused`: the service turned the token down (401, 403) or named no user; the sign-in was removed
+ * - `unverified`: the service could not say (time-out, no network, 5xx, a garbled answer); the sign-in stays
+ * - `failed`: the store failed; the sign-in was removed as far as the store allowed
  */
 export type AuthCheck =
   | { state: 'valid'; me: AuthMeResponse }
-  | { state: 'none'; me: AuthMeResponse | null }
+  | { state: 'none'; me: null }
+  | { state: 'refused'; me: AuthMeResponse | null }
+  | { state: 'unverified'; me: null; error: unknown }
   | { state: 'failed'; me: null; error: unknown };
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -160,12 +160,22 @@ describe('SettingsScreen', () => {
   });
 
   it('"Tamam" removes the sign-in in order and replaces the screen with Login, keeping the screens beneath', async () => {
-    const { store } = renderWithProviders('Favorites', { store: SIGNED_IN, backend: new FakeBackend().on('GET /accounts', { json: { accounts: [] } }) });
+    const backend = new FakeBackend().on('GET /accounts', { json: { accounts: [] } });
+    let storedAtLogout: string | null | undefined;
+    backend.on('POST /auth/logout', () => {
+      storedAtLogout = store.data.get('auth_token');
+      return { json: { success: true } };
+    });
+    const { store } = renderWithProviders('Favorites', { store: SIGNED_IN, backend });
     fireEvent.press(await screen.findByRole('tab', { name: 'Ayarlar' }));
     fireEvent.press(logout());
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
     expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    // The service ends the session with the token, before it is removed here.
+    const ends = backend.requestsTo('/auth/logout', 'POST');
+    expect(ends.map((r) => r.headers.Authorization)).toEqual(['Bearer t']);
+    expect(storedAtLogout).toBe('t');
     expect(removals(store.log)).toEqual(['removeItem last_account_id', 'removeItem auth_token']);
     // The device id stays, so the same user finds this device's accounts again.
     const { auth_token: _t, last_account_id: _l, ...kept } = SIGNED_IN;
@@ -175,6 +185,19 @@ describe('SettingsScreen', () => {
     // Settings was replaced; going back from Login lands on the favourites beneath.
     await leaveProbe();
     expect(screen.getByText('Favorilerim')).toBeTruthy();
+  });
+
+  it.each([
+    ['an unreachable service', { error: 'Network request failed' }],
+    ['a refusal', { status: 401, json: { error: 'Oturum geçersiz' } }],
+  ] as const)('signs out all the same when ending the session meets %s', async (_, reply) => {
+    const backend = new FakeBackend().on('POST /auth/logout', reply);
+    const { store } = renderWithProviders('Settings', { store: SIGNED_IN, backend });
+    fireEvent.press(logout());
+    await act(async () => fireEvent.press(screen.getByText('Tamam')));
+    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(store.data.has('auth_token')).toBe(false);
+    noDialog();
   });
 
   it('shows the error dialog when the store fails and stays, with the earlier removals done', async () => {

@@ -49,6 +49,9 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     hideAlert();
     setSigningOut(true);
     try {
+      // The service ends the session first, so a copy of the token stops working; a dead
+      // network must not keep the user signed in, so its failure is only logged.
+      await api.endSession().catch((err: unknown) => logger.log('Logout error:', err instanceof Error ? err.message : err));
       for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
       // The next user of the phone sees no star of this one's.
       favoritesStoreOf(api).clear();

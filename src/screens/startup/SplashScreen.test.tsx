@@ -121,29 +121,44 @@ describe('SplashScreen routes', () => {
     expect(backend.requestsTo('/auth/me')).toEqual([]);
   });
 
-  test.each([
-    ['no user', { session: { days_left: 30 } }],
-    ['user false', { user: false, session: { days_left: 30 } }],
-    ['user as text', { user: 'a@b.co' }],
-  ])('a /auth/me answer with %s leads to Login while the token stays', async (_, me) => {
+  test.each<[string, Record<string, unknown>]>([
+    ['a refused token (401)', { status: 401, json: { error: 'Oturum geçersiz' } }],
+    ['a forbidden token (403)', { status: 403, json: {} }],
+    ['an answer without a user', { json: { session: { days_left: 30 } } }],
+    ['an answer whose user is text', { json: { user: 'a@b.co' } }],
+  ])('%s: Login, and the stored sign-in is removed', async (_, reply) => {
     const { store } = start({
       store: { auth_token: 't', user_data: '{}' },
-      backend: backendWith({ 'GET /auth/me': { json: me } }),
+      backend: backendWith({ 'GET /auth/me': reply }),
     });
     await advance(2500);
     expect(screen.getByText('Giriş ekranı')).toBeTruthy();
-    expect(store.data.get('auth_token')).toBe('t');
+    expect(store.data.has('auth_token')).toBe(false);
+    expect(store.data.has('user_data')).toBe(false);
   });
 
-  test('an unreachable service lands on Login and removes the stored sign-in', async () => {
-    const backend = new FakeBackend();
-    backend.on('GET /app/check-update', { error: 'Network request failed' });
-    backend.on('GET /auth/me', { error: 'Network request failed' });
+  // A reload, a lost connection or a failing service must never end the session.
+  test.each<[string, Record<string, unknown>]>([
+    ['an unreachable service', { error: 'Network request failed' }],
+    ['a server error', { status: 503, json: { error: 'Bakımda' } }],
+    ['a /auth/me that times out', { pending: true }],
+  ])('%s keeps the stored sign-in and opens Live TV', async (label, reply) => {
+    const backend = backendWith({ 'GET /auth/me': reply });
     const { store, services } = start({ store: { auth_token: 't', user_data: '{}' }, backend });
-    await advance(2500);
-    expect(screen.getByText('Giriş ekranı')).toBeTruthy();
-    expect(store.data.has('auth_token')).toBe(false);
-    expect(services.logger.has(`Update check failed: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`)).toBe(true);
+    await advance(2000);
+    if ('pending' in reply) {
+      await advance(15000);
+      // An answer after the limit still counts as a time-out.
+      backend.release({ json: SIGNED_IN });
+    }
+    await advance(499);
+    expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+    expect(store.data.get('auth_token')).toBe('t');
+    expect(store.data.get('user_data')).toBe('{}');
+    const cause = label.includes('times out') ? 'Sunucu yanıt vermiyor.' : '';
+    expect(services.logger.has(`Sign-in check failed, sign-in kept: ${cause}`)).toBe(true);
   });
 });
 
@@ -433,49 +448,19 @@ describe('SplashScreen notifications and push token', () => {
   });
 });
 
-describe('SplashScreen background listener', () => {
-  test('going to the background while shown sends one /auth/logout and keeps the token', async () => {
+describe('SplashScreen and the background', () => {
+  test('going to the background and back while shown ends no session', async () => {
     const backend = backendWith({ 'GET /app/check-update': { pending: true } });
     const { services, store } = start({ store: { auth_token: 't', user_data: '{}' }, backend });
     await advance(2000);
-    await act(async () => {
-      services.appState.change('background');
-    });
-    expect(backend.requestsTo('/auth/logout', 'POST')).toHaveLength(1);
+    for (const state of ['inactive', 'background', 'active', 'background'] as const) {
+      await act(async () => {
+        services.appState.change(state);
+      });
+    }
+    expect(backend.requestsTo('/auth/logout')).toEqual([]);
     expect(store.data.get('auth_token')).toBe('t');
     expect(store.data.get('user_data')).toBe('{}');
-    // From the background only a return to "active" re-arms the listener.
-    await act(async () => {
-      services.appState.change('inactive');
-    });
-    expect(backend.requestsTo('/auth/logout')).toHaveLength(1);
-    await act(async () => {
-      services.appState.change('active');
-    });
-    await act(async () => {
-      services.appState.change('background');
-    });
-    expect(backend.requestsTo('/auth/logout')).toHaveLength(2);
-  });
-
-  test('without a stored token going to the background sends nothing', async () => {
-    const backend = backendWith({ 'GET /app/check-update': { pending: true } });
-    const { services } = start({ backend });
-    await act(async () => {
-      services.appState.change('background');
-    });
-    expect(backend.requestsTo('/auth/logout')).toEqual([]);
-  });
-
-  test('after the splash was replaced the listener is gone', async () => {
-    const { services, backend } = start({ store: { auth_token: 't' } });
-    await advance(2500);
-    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
-    await act(async () => {
-      services.appState.change('background');
-    });
-    expect(backend.requestsTo('/auth/logout')).toEqual([]);
-    expect(services.appState.listeners.size).toBe(0);
   });
 });
 

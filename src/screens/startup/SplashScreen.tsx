@@ -8,7 +8,7 @@ import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 import { forcedUpdateLabel, openUpdateAddress } from '@/kernel/updateAddress';
 
-import { checkAutoLogin, createAppStateHandler } from './startupSequence';
+import { checkAutoLogin } from './startupSequence';
 import type { ForcedUpdate } from './startupSequence';
 
 export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
@@ -26,7 +26,8 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
   const [logoOpacity] = useState(() => new Animated.Value(0));
   const [barWidth] = useState(() => new Animated.Value(0));
 
-  // First show: animations, the sequence and the foreground/background listener, in this order.
+  // First show: animations, then the sequence. Going to the background (on the web: a reload or a
+  // tab switch) sends nothing: it must never end the session.
   useEffect(() => {
     Animated.parallel([
       Animated.spring(logoScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
@@ -41,10 +42,8 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
         (navigation.replace as (route: RouteName, routeParams?: object) => void)(name, params);
       },
     });
-    const subscription = services.appState.addListener(createAppStateHandler(services, services.appState.current()));
     return () => {
       run.cancel();
-      subscription.remove();
     };
   }, [services, deepLinks, navigation, logoScale, logoOpacity]);
 

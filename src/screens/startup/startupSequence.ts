@@ -1,7 +1,6 @@
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import type { Services } from '@/kernel/services';
-import type { AppStateValue } from '@/platform/appState/types';
 import type { TimerHandle } from '@/platform/timers';
 
 import { cacheAdVideos } from './cacheAdVideos';
@@ -162,11 +161,13 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
         return;
       }
 
-      // A refusal and a failed check (time-out, no network) both lead to the sign-in for now.
+      // Only the service's refusal sends the user to the sign-in. When the service cannot be asked
+      // (time-out, no network, 5xx) the stored sign-in stands, and Live TV's loads show the failure.
       const signIn = await api.verifySignIn();
+      if (signIn.state === 'unverified') logger.log('Sign-in check failed, sign-in kept:', messageOf(signIn.error));
       setProgress(100);
       await wait(ROUTE_DELAY_MS);
-      if (signIn.state === 'valid') {
+      if (signIn.state === 'valid' || signIn.state === 'unverified') {
         await sendStoredPushToken(deps);
         if (!cancelled) callbacks.replace('LiveTV');
       } else if (!cancelled) {
@@ -184,25 +185,5 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
       cancelled = true;
       stopTicker();
     },
-  };
-}
-
-/** The foreground/background listener of the splash. */
-export function createAppStateHandler(
-  { api, store }: Pick<StartupDeps, 'api' | 'store'>,
-  initialState: AppStateValue,
-): (next: AppStateValue) => Promise<void> {
-  let lastState = initialState;
-  return async function handleAppStateChange(next: AppStateValue) {
-    if (lastState.includes('active') && (next === 'background' || next === 'inactive')) {
-      try {
-        if (await store.getItem(StoreKeys.authToken)) {
-          await api.endSession();
-        }
-      } catch {
-        // The next sign-in check decides with the service.
-      }
-    }
-    lastState = next;
   };
 }
