@@ -1,0 +1,67 @@
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService } from './harness';
+import type { ServiceHandle } from './harness';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Requests to these API paths fail as if the network were gone, until the returned function is called. */
+async function cutOff(page: Page, ...paths: string[]): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/api(${paths.map((p) => p.replace(/[/?]/g, '\\$&')).join('|')})(\\?|$)`);
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true').first();
+
+describe('failed loads', () => {
+  test('an unreachable service is said in Turkish at sign-in, and lists say their load failed with Tekrar Dene', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(service.origin);
+
+    const restoreLogin = await cutOff(page, '/auth/login');
+    await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
+    await byId(page, 'login.password').fill(DEMO_USER.password);
+    await byId(page, 'login.submit').click();
+    await visibleText(page, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.').waitFor();
+    await restoreLogin();
+    await byId(page, 'login.submit').click();
+    await page.locator('[data-testid^="live.channel."]:visible').first().waitFor({ timeout: 20_000 });
+
+    for (const [tab, paths, failure, loaded] of [
+      ['tab.Matches', ['/matches'], 'Maçlar yüklenemedi', '[data-testid^="matches."]'],
+      ['tab.Favorites', ['/accounts', '/favorites'], 'Favoriler yüklenemedi', '[data-testid="favorites.list"]'],
+    ] as const) {
+      const restore = await cutOff(page, ...paths);
+      await byId(page, tab).click();
+      await visibleText(page, failure).waitFor({ timeout: 15_000 });
+      await screenshot(page, `failed-${tab.slice(4).toLowerCase()}`);
+      await restore();
+      await visibleText(page, 'Tekrar Dene').click();
+      await visibleText(page, failure).waitFor({ state: 'detached' });
+      await page.locator(`${loaded}:visible`).first().waitFor();
+    }
+
+    const restoreAccounts = await cutOff(page, '/accounts');
+    await page.goto(`${service.origin}/explore`);
+    await visibleText(page, 'Hesaplar yüklenemedi').waitFor({ timeout: 20_000 });
+    await screenshot(page, 'failed-explore');
+    await restoreAccounts();
+    await visibleText(page, 'Tekrar Dene').click();
+    await visibleText(page, 'Henüz hesap eklenmemiş').waitFor();
+    await context.close();
+  });
+});
