@@ -127,6 +127,8 @@ describe('own channels: a provider account, its category, a favourite, the last 
 
     // Signing out and in again keeps the account and the favourite.
     await byId(page, 'tab.Settings').click();
+    await byId(page, 'settings.item.explore').waitFor();
+    await screenshot(page, 'own-settings');
     await byId(page, 'settings.logout').click();
     await confirmSignOut(page);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
