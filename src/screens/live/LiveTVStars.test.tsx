@@ -85,6 +85,33 @@ describe('the star of a channel', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a list that was asked for before a change and answers after it does not undo the change', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 3)]);
+    backend.on('GET /favorites', { pending: true });
+    backend.on('POST /favorites', { status: 201, json: { favorite: { id: 9, stream_id: '2', account_id: null } } });
+    renderWithProviders('LiveTV', { backend, store: STORE });
+    await settle();
+    fireEvent.press(starOf('Kanal 2'));
+    await settle();
+    backend.release({ json: { favorites: [] } });
+    await settle();
+    expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilerden çıkar');
+  });
+
+  it('an add answered without the kept record is removed by the id the list gives', async () => {
+    const { backend } = await openLive([]);
+    backend.on('POST /favorites', { status: 201, json: { success: true } });
+    fireEvent.press(starOf('Kanal 2'));
+    await settle();
+    backend.on('GET /favorites', { json: { favorites: [{ id: 55, stream_id: '2', account_id: null, stream_url: 'http://media.test/2.m3u8' }] } });
+    backend.on('DELETE /favorites/55', { json: { success: true } });
+    fireEvent.press(starOf('Kanal 2'));
+    await settle();
+    expect(backend.requestsTo('/favorites/55', 'DELETE')).toHaveLength(1);
+    expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilere ekle');
+  });
+
   it('of a provider channel names its account and stream id; the fullscreen player\'s star is the same favourite', async () => {
     const backend = new FakeBackend();
     serveLive(backend, [channels(1, 3)]);
