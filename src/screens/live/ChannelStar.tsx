@@ -22,6 +22,8 @@ export function starChannelOf(item: ChannelItem, placeholderHost: string): StarC
 export function ChannelStar({ item, size, testID }: { item: ChannelItem; size?: number; testID?: string }) {
   const { placeholderHost } = useServices();
   const channel = useMemo(() => starChannelOf(item, placeholderHost), [item, placeholderHost]);
+  // An entry without an id names no channel the service could keep.
+  if (item.id === '') return null;
   return <FavoriteStar channel={channel} size={size} testID={testID} />;
 }
 
