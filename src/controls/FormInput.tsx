@@ -8,11 +8,13 @@ import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import type { IconName } from './iconName';
 import { Text } from './Text';
+import type { ChainedFieldProps } from './useFieldChain';
 
 const EYE_OPEN = '\u{1F441}\uFE0F';
-const EYE_HIDDEN = '\u{1F441}\uFE0F\u{1F5E8}\uFE0F';
+// One glyph: the eye in a speech bubble, joined by U+200D.
+const EYE_HIDDEN = '\u{1F441}\uFE0F\u200D\u{1F5E8}\uFE0F';
 
-export interface FormInputProps {
+export interface FormInputProps extends Partial<ChainedFieldProps> {
   testID: string;
   /** Shown above the input and read as its name by assistive technology. */
   label: string;
@@ -55,6 +57,10 @@ export function FormInput({
   secret = false,
   labelAccessory,
   style,
+  inputRef,
+  returnKeyType,
+  submitBehavior,
+  onSubmitEditing,
 }: FormInputProps) {
   const [shown, setShown] = useState(false);
   const s = look === 'panel' ? panel : glass;
@@ -80,6 +86,11 @@ export function FormInput({
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
           secureTextEntry={secret ? !shown : undefined}
+          ref={inputRef}
+          returnKeyType={returnKeyType}
+          submitBehavior={submitBehavior}
+          // A locked form ignores Enter as it ignores its button.
+          onSubmitEditing={editable ? onSubmitEditing : undefined}
         />
         {secret ? (
           <Pressable

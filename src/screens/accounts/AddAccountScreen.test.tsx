@@ -1,5 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
+import { TextInput } from 'react-native';
+
 import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -15,6 +17,9 @@ const P = {
 const KIND_TABS = { xtream: 'Xtream', m3u: 'M3U', m3u_url: 'M3U URL' } as const;
 const TEST = 'Bağlantıyı Test Et';
 const SAVE = 'Hesabı Ekle';
+
+// The eye in a speech bubble is one glyph: its two emoji joined by U+200D.
+const EYE_IN_BUBBLE = '\u{1F441}\uFE0F\u200D\u{1F5E8}\uFE0F';
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -313,14 +318,33 @@ describe('AddAccountScreen', () => {
     renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
     const secure = () => screen.getByPlaceholderText(P.password).props.secureTextEntry;
     expect(secure()).toBe(true);
-    expect(within(button('Şifreyi göster')).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
+    expect(within(button('Şifreyi göster')).getByText(EYE_IN_BUBBLE, exact)).toBeTruthy();
     fireEvent.press(button('Şifreyi göster'));
     expect(secure()).toBe(false);
     expect(within(button('Şifreyi gizle')).getByText('\u{1F441}\uFE0F', exact)).toBeTruthy();
-    expect(within(button('Şifreyi gizle')).queryByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeNull();
+    expect(within(button('Şifreyi gizle')).queryByText(EYE_IN_BUBBLE, exact)).toBeNull();
     fireEvent.press(button('Şifreyi gizle'));
     expect(secure()).toBe(true);
-    expect(within(button('Şifreyi göster')).getByText('\u{1F441}\uFE0F\u{1F5E8}\uFE0F', exact)).toBeTruthy();
+    expect(within(button('Şifreyi göster')).getByText(EYE_IN_BUBBLE, exact)).toBeTruthy();
+  });
+
+  it.each([
+    ['xtream', [P.name, P.server, P.username, P.password]],
+    ['m3u_url', [P.name, P.m3u]],
+  ] as const)('%s: Enter moves down the fields and on the last one adds the account', async (kind, placeholders) => {
+    const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+    fillKind(kind);
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const enter = (placeholder: string) =>
+      fireEvent(screen.getByPlaceholderText(placeholder), 'submitEditing', { nativeEvent: { text: '' } });
+    for (let i = 0; i < placeholders.length - 1; i++) {
+      enter(placeholders[i]);
+      expect((focus.mock.contexts.at(-1) as TextInput).props.placeholder).toBe(placeholders[i + 1]);
+    }
+    expect(backend.requests).toHaveLength(0);
+    await act(async () => enter(placeholders[placeholders.length - 1]));
+    expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
+    expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(1);
   });
 
   it('switching kinds keeps every typed value', async () => {

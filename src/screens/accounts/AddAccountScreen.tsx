@@ -3,6 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 
 import { AlertModal } from '@/controls/AlertModal';
 import { FormInput } from '@/controls/FormInput';
+import { useFieldChain } from '@/controls/useFieldChain';
 import { MainButton } from '@/controls/MainButton';
 import { ScreenFrame } from '@/controls/ScreenFrame';
 import { useAlert } from '@/controls/useAlert';
@@ -186,6 +187,11 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     );
   };
 
+  const chain = useFieldChain(
+    accountType === 'm3u_url' ? ['name', 'm3uUrl'] : ['name', 'server', 'username', 'password'],
+    handleAddAccount,
+  );
+
   const renderCredentialsForm = () => (
     <>
       <FormInput
@@ -201,6 +207,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         autoCorrect={false}
         editable={!busy}
         testID="addaccount.server"
+        {...chain('server')}
       />
       <FormInput
         look="panel"
@@ -214,6 +221,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         autoCorrect={false}
         editable={!busy}
         testID="addaccount.username"
+        {...chain('username')}
       />
       <FormInput
         look="panel"
@@ -228,6 +236,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         autoCorrect={false}
         editable={!busy}
         testID="addaccount.password"
+        {...chain('password')}
       />
     </>
   );
@@ -267,6 +276,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
             placeholder="Örn: Ev Paketi"
             editable={!busy}
             testID="addaccount.name"
+            {...chain('name')}
           />
           {accountType === 'm3u_url' ? (
             <FormInput
@@ -282,6 +292,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
               autoCorrect={false}
               editable={!busy}
               testID="addaccount.m3uUrl"
+              {...chain('m3uUrl')}
             />
           ) : (
             renderCredentialsForm()

@@ -119,6 +119,21 @@ describe('code boxes', () => {
     expect(boxValues()).toEqual(['4', '2', '', '', '', '9']);
   });
 
+  it('the first box has the focus when the screen opens; a filled box typed over takes the new digit and moves on', () => {
+    open('VerifySmsCode', signup);
+    expect(screen.getAllByLabelText(/^Kod hanesi/).map((box) => !!box.props.autoFocus)).toEqual([
+      true, false, false, false, false, false,
+    ]);
+    enterCode('123');
+    focusMock.mockClear();
+    // The cursor before the digit, then after it.
+    typeInto('Kod hanesi 1', '71');
+    expect(lastFocused()).toBe('Kod hanesi 2');
+    typeInto('Kod hanesi 2', '28');
+    expect(lastFocused()).toBe('Kod hanesi 3');
+    expect(boxValues()).toEqual(['7', '8', '3', '', '', '']);
+  });
+
   it('Backspace steps back only from an empty box, and deletes nothing in the box before', () => {
     open('VerifySmsCode', signup);
     enterCode('12');
@@ -144,7 +159,6 @@ describe('code boxes', () => {
     const { backend } = open('VerifySmsCode', signup);
     typeInto('Kod hanesi 1', '123456');
     expect(boxValues()).toEqual(['6', '', '', '', '', '']);
-    expect(screen.getByLabelText('Kod hanesi 1').props.maxLength).toBe(1);
     press(SUBMIT.VerifySmsCode);
     await settle();
     expect(screen.getByText('Lütfen 6 haneli kodu girin')).toBeTruthy();

@@ -140,7 +140,9 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
               value={value}
               onChangeText={(text) => handleCodeChange(index, text)}
               onKeyPress={(event) => handleKeyPress(index, event)}
-              maxLength={1}
+              // No maximum length: a filled box must take the next digit typed into it.
+              autoFocus={index === 0}
+              selectTextOnFocus
               keyboardType="number-pad"
               placeholder="-"
               placeholderTextColor={colors.textSlate500}

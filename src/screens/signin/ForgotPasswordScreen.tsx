@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ErrorBox } from '@/controls/ErrorBox';
 import { FormInput } from '@/controls/FormInput';
 import { MainButton } from '@/controls/MainButton';
+import { useFieldChain } from '@/controls/useFieldChain';
 import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
@@ -51,6 +52,8 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
     );
   };
 
+  const chain = useFieldChain(['email'], handleSendLink);
+
   return (
     <SigninPage>
       <View style={styles.header}>
@@ -65,6 +68,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
 
       <FormInput
         testID="forgot.email"
+        {...chain('email')}
         label="E-posta Adresi"
         icon="mail-outline"
         value={email}

@@ -7,6 +7,7 @@ import { ErrorBox } from '@/controls/ErrorBox';
 import { FormInput } from '@/controls/FormInput';
 import { MainButton } from '@/controls/MainButton';
 import { Text } from '@/controls/Text';
+import { useFieldChain } from '@/controls/useFieldChain';
 import { useSubmit } from '@/controls/useSubmit';
 import type { ScreenProps } from '@/kernel/routes';
 import { useApi } from '@/kernel/services';
@@ -37,6 +38,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       },
     );
 
+  const chain = useFieldChain(['email', 'password'], handleLogin);
+
   return (
     <SigninPage>
       <Text preset="heading" style={styles.headerTitle}>
@@ -58,6 +61,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <FormInput
         style={styles.field}
         testID="login.email"
+        {...chain('email')}
         label="E-posta Adresi"
         value={email}
         onChangeText={setEmail}
@@ -70,6 +74,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       <FormInput
         style={styles.field}
         testID="login.password"
+        {...chain('password')}
         label="Şifre"
         labelAccessory={
           <Pressable testID="login.forgot" onPress={() => navigation.navigate('ForgotPassword')} hitSlop={8}>

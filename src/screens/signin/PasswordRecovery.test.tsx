@@ -240,6 +240,25 @@ describe('ResetPassword screen', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it('the rule error goes once the rules are met; another error stays until the next press', async () => {
+    const { backend } = renderWithProviders('ResetPassword', { params });
+    typePasswords('abc', 'abc');
+    press('Şifreyi Güncelle');
+    await settle();
+    expect(screen.getByText('Şifre gereksinimleri karşılanmıyor')).toBeTruthy();
+    typeInto('Yeni Şifre', 'Abcdefg');
+    expect(screen.getByText('Şifre gereksinimleri karşılanmıyor')).toBeTruthy();
+    typeInto('Yeni Şifre', 'Abcdefg1');
+    expect(screen.queryByText('Şifre gereksinimleri karşılanmıyor')).toBeNull();
+
+    press('Şifreyi Güncelle');
+    await settle();
+    expect(screen.getByText('Şifreler eşleşmiyor')).toBeTruthy();
+    typeInto('Yeni Şifre', 'Abcdefg12');
+    expect(screen.getByText('Şifreler eşleşmiyor')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['the code is no longer accepted', { status: 400, json: { error: 'Kod geçersiz veya süresi dolmuş' } }, 'Kod geçersiz veya süresi dolmuş'],
     ['no message', { json: { success: false } }, 'Şifre güncellenemedi'],

@@ -6,6 +6,7 @@ import { ErrorBox } from '@/controls/ErrorBox';
 import { FormInput } from '@/controls/FormInput';
 import { MainButton } from '@/controls/MainButton';
 import { Text } from '@/controls/Text';
+import { useFieldChain } from '@/controls/useFieldChain';
 import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
@@ -64,6 +65,8 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
     );
   };
 
+  const chain = useFieldChain(['fullName', 'email', 'phone', 'password', 'passwordRepeat'], handleRegister);
+
   return (
     <SigninPage>
       <View style={styles.header}>
@@ -82,6 +85,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <FormInput
         style={styles.field}
         testID="register.fullName"
+        {...chain('fullName')}
         label="Ad Soyad"
         icon="person-outline"
         value={fullName}
@@ -92,6 +96,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <FormInput
         style={styles.field}
         testID="register.email"
+        {...chain('email')}
         label="E-posta"
         icon="mail-outline"
         value={email}
@@ -104,6 +109,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <FormInput
         style={styles.field}
         testID="register.phone"
+        {...chain('phone')}
         label="Telefon Numarası"
         icon="call-outline"
         value={phone}
@@ -115,6 +121,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <FormInput
         style={styles.field}
         testID="register.password"
+        {...chain('password')}
         label="Şifre"
         icon="lock-closed-outline"
         value={password}
@@ -126,6 +133,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <FormInput
         style={styles.field}
         testID="register.passwordRepeat"
+        {...chain('passwordRepeat')}
         label="Şifre Tekrar"
         icon="lock-closed-outline"
         value={passwordRepeat}

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ErrorBox } from '@/controls/ErrorBox';
 import { FormInput } from '@/controls/FormInput';
 import { MainButton } from '@/controls/MainButton';
+import { useFieldChain } from '@/controls/useFieldChain';
 import { useSubmit } from '@/controls/useSubmit';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
@@ -12,7 +13,7 @@ import { useApi } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
 
 import { passwordRuleStates } from './passwordRules';
-import { MSG_RESET_FAILED, resetPasswordCheck } from './recoveryRules';
+import { MSG_RESET_FAILED, MSG_RULES_NOT_MET, resetPasswordCheck } from './recoveryRules';
 import { BackButton, IconBlock, SigninPage } from './signinParts';
 import { resultMessage, textParam } from './signinMessages';
 
@@ -26,6 +27,12 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
 
   const rules = passwordRuleStates(password);
 
+  const handlePasswordChange = (text: string) => {
+    setPassword(text);
+    // The rule error goes as soon as the ticks say the rules are met; other errors wait for the button.
+    if (error === MSG_RULES_NOT_MET && passwordRuleStates(text).every((rule) => rule.met)) setError('');
+  };
+
   const handleResetPassword = () =>
     submit(
       () => resetPasswordCheck(password, passwordRepeat),
@@ -38,6 +45,8 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
       },
     );
 
+  const chain = useFieldChain(['password', 'passwordRepeat'], handleResetPassword);
+
   return (
     <SigninPage>
       <View style={styles.header}>
@@ -49,10 +58,11 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
       <FormInput
         style={styles.field}
         testID="reset.password"
+        {...chain('password')}
         label="Yeni Şifre"
         icon="lock-closed-outline"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={handlePasswordChange}
         placeholder="••••••••"
         editable={!busy}
         secret
@@ -60,6 +70,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
       <FormInput
         style={styles.field}
         testID="reset.passwordRepeat"
+        {...chain('passwordRepeat')}
         label="Yeni Şifre Tekrar"
         icon="lock-closed-outline"
         value={passwordRepeat}

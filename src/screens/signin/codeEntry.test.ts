@@ -19,6 +19,10 @@ describe('applyCodeChange', () => {
     ['123456', 2, '', '12_456', null],
     ['______', 0, '123456', '6_____', 1],
     ['1_____', 0, '17', '7_____', 1],
+    // a filled box typed over, the cursor before or after its digit, or the same digit again
+    ['1_____', 0, '71', '7_____', 1],
+    ['123456', 5, '96', '123459', null],
+    ['3_____', 0, '33', '3_____', 1],
     ['______', 3, 'a', '___a__', 4],
     ['______', 1, '😀', '_😀____', 2],
   ])('%s box %i <- %j', (before, index, text, after, focus) => {

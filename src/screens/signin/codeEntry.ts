@@ -23,9 +23,19 @@ export interface CodeChange {
   focus: number | null;
 }
 
-/** Box `index` received `text`: it keeps one character at most (the last), and a filled box hands focus on. */
+/**
+ * Box `index` received `text`: it keeps one character at most, and a filled box hands focus on.
+ * A box that held a digit sees it beside the one just typed (before or after it, by where the
+ * cursor was): the new one is taken, so typing over a filled box replaces its digit.
+ */
 export function applyCodeChange(code: readonly string[], index: number, text: string): CodeChange {
-  const chars = Array.from(text);
+  const old = code[index] ?? '';
+  let typed = text;
+  if (old !== '' && text.length > old.length) {
+    if (text.startsWith(old)) typed = text.slice(old.length);
+    else if (text.endsWith(old)) typed = text.slice(0, text.length - old.length);
+  }
+  const chars = Array.from(typed);
   const value = chars.length > 0 ? chars[chars.length - 1] : '';
   const next = code.slice();
   next[index] = value;
