@@ -30,7 +30,8 @@ export type CategoriesAccount = (AccountEntry & { id?: Id; name?: string }) | { 
 export type RootStackParamList = {
   /** `next`: the address the app was opened with, opened after the start-up sequence. */
   Splash: { next?: string } | undefined;
-  Login: undefined;
+  /** `registeredEmail`: the address of an account just created, filled in with a short confirmation. */
+  Login: { registeredEmail?: string } | undefined;
   Register: undefined;
   ForgotPassword: undefined;
   VerifyCode: { email?: string; phone?: string; type?: string; fullName?: string; password?: string } | undefined;

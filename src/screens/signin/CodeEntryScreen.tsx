@@ -91,7 +91,7 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
         } else {
           const created = await register();
           if (!alive.current) return;
-          if (created.success) navigation.replace('Login');
+          if (created.success) navigation.replace('Login', { registeredEmail: textParam(params.email) });
           else setError(resultMessage(created, MSG_REGISTRATION_INCOMPLETE));
         }
       },

@@ -15,16 +15,22 @@ import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ker
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { SigninPage } from './signinParts';
-import { resultMessage } from './signinMessages';
+import { resultMessage, textParam } from './signinMessages';
 
-export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+const MSG_REGISTERED = 'Hesabınız oluşturuldu. Giriş yapabilirsiniz.';
+
+export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const api = useApi();
   const { alive, busy, error, setError, submit } = useSubmit();
-  const [email, setEmail] = useState('');
+  const registeredEmail = textParam(route.params?.registeredEmail);
+  const [email, setEmail] = useState(registeredEmail);
+  // Shown after a registration until the first sign-in attempt.
+  const [registered, setRegistered] = useState(registeredEmail !== '');
   const [password, setPassword] = useState('');
 
-  const handleLogin = () =>
-    submit(
+  const handleLogin = () => {
+    setRegistered(false);
+    return submit(
       () => loginCheck(email, password),
       async () => {
         const result = await api.login(email, password);
@@ -37,6 +43,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         }
       },
     );
+  };
 
   const chain = useFieldChain(['email', 'password'], handleLogin);
 
@@ -88,6 +95,11 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         secret
       />
 
+      {registered ? (
+        <View style={styles.successBox} testID="login.registered">
+          <Text style={styles.successText}>{MSG_REGISTERED}</Text>
+        </View>
+      ) : null}
       <ErrorBox message={error} testID="login.error" />
       <MainButton testID="login.submit" label="Giriş Yap" onPress={handleLogin} busy={busy} />
 
@@ -117,6 +129,15 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', marginBottom: spacing.sm },
   centred: { textAlign: 'center' },
   field: { marginBottom: spacing.md },
+  successBox: {
+    marginTop: spacing.xs,
+    padding: spacing.md - 4,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.successTint,
+    borderWidth: 1,
+    borderColor: colors.success,
+  },
+  successText: { color: colors.success, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   link: { color: colors.primary, fontSize: 14, fontWeight: '500' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
   footerText: { ...textStyles.bodyMuted },

@@ -112,8 +112,15 @@ describe('Register screen', () => {
     // Register is gone from the stack; a fresh Login is on top of the one it was opened from.
     expect(onStack('Yeni Hesap Oluştur')).toBe(0);
     expect(onStack('Tekrar Hoş Geldiniz')).toBe(2);
-    expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('');
+    // The new Login confirms the account and holds its address; the old one beneath keeps its own.
+    expect(screen.getByText('Hesabınız oluşturuldu. Giriş yapabilirsiniz.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('ada@example.com');
     expect(screen.getByDisplayValue('eski@example.com', { includeHiddenElements: true })).toBeTruthy();
+    // The line goes with the first sign-in attempt.
+    press('Giriş Yap');
+    await settle();
+    expect(screen.queryByText('Hesabınız oluşturuldu. Giriş yapabilirsiniz.')).toBeNull();
+    expect(screen.getByText('Lütfen tüm alanları doldurun')).toBeTruthy();
   });
 
   it.each<[string, unknown]>([
@@ -124,6 +131,7 @@ describe('Register screen', () => {
     const { backend } = await open({ json: { phone_verification_enabled: flag } });
     backend.on('POST /auth/send-code', { json: { message: 'sent' } });
     backend.on('POST /auth/verify-code', { json: { verified: true } });
+    backend.on('POST /auth/register', { json: { message: 'ok' } });
     fill(valid);
     press('Hesap Oluştur');
     await settle();
@@ -140,6 +148,8 @@ describe('Register screen', () => {
     expect(backend.requestsTo('/auth/register').map((r) => r.body)).toEqual([
       { username: 'Ada Yılmaz', email: 'ada@example.com', phone: '0555 111 22 33', password: 'gizli1' },
     ]);
+    expect(await screen.findByText('Hesabınız oluşturuldu. Giriş yapabilirsiniz.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('ada@example.com');
   });
 
   it('a press before the settings answer arrives registers directly', async () => {

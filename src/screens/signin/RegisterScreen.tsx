@@ -58,7 +58,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
         } else {
           const result = await api.register(fullName, email, phone, password);
           if (!alive.current) return;
-          if (result.success) navigation.replace('Login');
+          if (result.success) navigation.replace('Login', { registeredEmail: email });
           else setError(resultMessage(result, MSG_REGISTER_FAILED));
         }
       },
