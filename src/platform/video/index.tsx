@@ -1,7 +1,27 @@
 import { VideoView, useVideoPlayer } from 'expo-video';
+import type { AudioTrack, SubtitleTrack, VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
-import type { VideoComponent, VideoProps } from './types';
+import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
+
+type NativeTrack = AudioTrack | SubtitleTrack;
+
+function trackId(t: NativeTrack, index: number): string {
+  return t.id ?? `${t.language}:${t.label}:${index}`;
+}
+
+function tracksOf(list: NativeTrack[] | undefined): MediaTrack[] {
+  return (list ?? []).map((t, i) => ({ id: trackId(t, i), label: t.label || t.name || t.language || `${i + 1}` }));
+}
+
+function readTracks(player: VideoPlayer): MediaTracks {
+  return { audio: tracksOf(player.availableAudioTracks), subtitles: tracksOf(player.availableSubtitleTracks) };
+}
+
+function chooseTracks(player: VideoPlayer, audio: AudioTrack | null, subtitles: SubtitleTrack | null) {
+  if (audio) player.audioTrack = audio;
+  player.subtitleTrack = subtitles;
+}
 
 // One player per address: a new address gets a fresh player, as on the web.
 function PlayerFor({
@@ -14,8 +34,14 @@ function PlayerFor({
   onPlaying,
   onEnd,
   onError,
+  onStall,
   onLoadStart,
   onControlError,
+  onTracks,
+  reload = 0,
+  audioTrack = null,
+  subtitleTrack = null,
+  pictureInPicture = false,
   style,
   testID,
 }: VideoProps) {
@@ -23,23 +49,33 @@ function PlayerFor({
   const player = useVideoPlayer(uri ? { uri } : null, (p) => {
     p.loop = loop;
     p.muted = muted;
+    // The screen stays on while the picture plays.
+    p.keepScreenOnWhilePlaying = true;
   });
 
-  const handlers = useRef({ onPlaying, onEnd, onError, onLoadStart });
+  const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onTracks });
   useEffect(() => {
-    handlers.current = { onPlaying, onEnd, onError, onLoadStart };
+    handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onTracks };
   });
 
   useEffect(() => {
+    const tracks = () => handlers.current.onTracks?.(readTracks(player));
     const subs = [
       player.addListener('playToEnd', () => handlers.current.onEnd?.()),
       player.addListener('playingChange', (e: { isPlaying?: boolean }) => {
         if (e?.isPlaying) handlers.current.onPlaying?.();
       }),
-      player.addListener('statusChange', (e: { status?: string; error?: unknown }) => {
-        if (e?.status === 'loading') handlers.current.onLoadStart?.();
+      player.addListener('statusChange', (e: { status?: string; oldStatus?: string; error?: unknown }) => {
+        if (e?.status === 'loading') {
+          handlers.current.onLoadStart?.();
+          // Loading again after it was ready: the picture waits for data.
+          if (e.oldStatus === 'readyToPlay') handlers.current.onStall?.();
+        }
         if (e?.status === 'error') handlers.current.onError?.(e.error);
       }),
+      player.addListener('availableAudioTracksChange', tracks),
+      player.addListener('availableSubtitleTracksChange', tracks),
+      player.addListener('sourceLoad', tracks),
     ];
     return () => subs.forEach((s) => s.remove());
   }, [player]);
@@ -62,6 +98,33 @@ function PlayerFor({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player, playing, uri]);
 
+  // A new load asked for: the stream again from its live edge.
+  const reloadSeen = useRef(reload);
+  useEffect(() => {
+    if (reload === reloadSeen.current || !uri) return;
+    reloadSeen.current = reload;
+    try {
+      player.replace({ uri }, true);
+      if (playing) player.play();
+    } catch (err) {
+      onControlError?.(err);
+    }
+    // Only a new request reloads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reload]);
+
+  useEffect(() => {
+    const pick = <T extends NativeTrack>(list: T[] | undefined, id: string | null): T | null =>
+      id === null ? null : ((list ?? []).find((t, i) => trackId(t, i) === id) ?? null);
+    try {
+      chooseTracks(player, pick(player.availableAudioTracks, audioTrack), pick(player.availableSubtitleTracks, subtitleTrack));
+    } catch (err) {
+      onControlError?.(err);
+    }
+    // A choice is applied when it changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player, audioTrack, subtitleTrack]);
+
   return (
     <VideoView
       player={player}
@@ -69,6 +132,8 @@ function PlayerFor({
       {...(testID ? { testID } : {})}
       contentFit={contentFit}
       nativeControls={nativeControls}
+      allowsPictureInPicture={pictureInPicture}
+      startsPictureInPictureAutomatically={pictureInPicture}
     />
   );
 }
@@ -77,4 +142,4 @@ export const Video = function Video(props: VideoProps) {
   return <PlayerFor key={props.uri ?? ''} {...props} />;
 } satisfies VideoComponent;
 
-export type { VideoProps, VideoComponent } from './types';
+export type { VideoProps, VideoComponent, MediaTrack, MediaTracks } from './types';

@@ -2,8 +2,8 @@ import type HlsJs from 'hls.js';
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HLS_CONFIG } from './hlsConfig';
-import type { VideoComponent, VideoProps } from './types';
+import { RECOVERING_HLS_CONFIG } from './hlsConfig';
+import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -12,7 +12,7 @@ function isHls(uri: string): boolean {
 }
 
 interface Handlers {
-  current: Pick<VideoProps, 'onPlaying' | 'onEnd' | 'onError' | 'onLoadStart' | 'onControlError'>;
+  current: Pick<VideoProps, 'onPlaying' | 'onEnd' | 'onError' | 'onStall' | 'onLoadStart' | 'onControlError' | 'onTracks'>;
 }
 
 function play(video: HTMLVideoElement, handlers: Handlers) {
@@ -28,36 +28,95 @@ function play(video: HTMLVideoElement, handlers: Handlers) {
   });
 }
 
-/** Gives the element its source and listeners; the returned function takes both away again. */
-function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers): () => void {
+interface Attached {
+  detach(): void;
+  /** Loads again at the live edge; `gentle` lets hls.js try its own recovery first. */
+  reload(gentle: boolean): void;
+  chooseTracks(audio: string | null, subtitles: string | null): void;
+}
+
+function label(t: { name?: string; lang?: string }, i: number): string {
+  return t.name || t.lang || String(i + 1);
+}
+
+function elementTracks(video: HTMLVideoElement): MediaTracks {
+  const list = (video as HTMLVideoElement & { audioTracks?: ArrayLike<{ id: string; label: string; language: string }> })
+    .audioTracks;
+  const audio: MediaTrack[] = list
+    ? Array.from(list).map((t, i) => ({ id: t.id || String(i), label: t.label || t.language || String(i + 1) }))
+    : [];
+  const subtitles: MediaTrack[] = Array.from(video.textTracks ?? [])
+    .filter((t) => t.kind === 'subtitles' || t.kind === 'captions')
+    .map((t, i) => ({ id: t.id || String(i), label: t.label || t.language || String(i + 1) }));
+  return { audio, subtitles };
+}
+
+/** Gives the element its source and listeners; `detach` takes both away again. */
+function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, live: { wanted: boolean }): Attached {
   const onPlayingEvent = () => handlers.current.onPlaying?.();
   const onEnded = () => handlers.current.onEnd?.();
   const onLoadStartEvent = () => handlers.current.onLoadStart?.();
   const onErrorEvent = () => handlers.current.onError?.(video.error);
+  const onWaiting = () => handlers.current.onStall?.();
+  const onElementTracks = () => handlers.current.onTracks?.(elementTracks(video));
   video.addEventListener('playing', onPlayingEvent);
   video.addEventListener('ended', onEnded);
   video.addEventListener('loadstart', onLoadStartEvent);
   video.addEventListener('error', onErrorEvent);
+  video.addEventListener('waiting', onWaiting);
+  video.addEventListener('loadedmetadata', onElementTracks);
   let hls: HlsJs | null = null;
+  let Hls: typeof HlsJs | null = null;
   let detached = false;
-  if (isHls(uri) && !video.canPlayType(HLS_TYPE)) {
+  // After a reload: play from the live edge rather than from where the picture froze, and tell
+  // of the stream's return when new media arrives, even if the element never stopped.
+  let reloaded = false;
+  let lastFatal: 'media' | 'network' | 'manifest' = 'network';
+
+  const newHls = () => {
+    if (!Hls) return;
+    hls?.destroy();
+    const h = new Hls(RECOVERING_HLS_CONFIG);
+    hls = h;
+    const E = Hls.Events;
+    h.on(E.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      lastFatal = data.type === Hls!.ErrorTypes.MEDIA_ERROR ? 'media' : h.levels.length ? 'network' : 'manifest';
+      handlers.current.onError?.(data);
+    });
+    h.on(E.FRAG_BUFFERED, () => {
+      if (!reloaded) return;
+      reloaded = false;
+      const edge = h.liveSyncPosition;
+      if (edge != null && video.currentTime < edge - 1) video.currentTime = edge;
+      if (video.paused && live.wanted) play(video, handlers);
+      else if (!video.paused) handlers.current.onPlaying?.();
+    });
+    const tracks = () =>
+      handlers.current.onTracks?.({
+        audio: h.audioTracks.length > 1 ? h.audioTracks.map((t, i) => ({ id: String(i), label: label(t, i) })) : [],
+        subtitles: h.subtitleTracks.map((t, i) => ({ id: String(i), label: label(t, i) })),
+      });
+    h.on(E.AUDIO_TRACKS_UPDATED, tracks);
+    h.on(E.SUBTITLE_TRACKS_UPDATED, tracks);
+    // A play asked for before hls.js arrived is dropped when it takes the element over.
+    h.loadSource(uri);
+    h.attachMedia(video);
+    if (live.wanted) play(video, handlers);
+  };
+
+  const useHlsJs = isHls(uri) && !video.canPlayType(HLS_TYPE);
+  if (useHlsJs) {
     // hls.js is its own chunk, fetched only by a browser without HLS of its own.
     import('hls.js')
-      .then(({ default: Hls }) => {
+      .then(({ default: Loaded }) => {
         if (detached) return;
-        if (!Hls.isSupported()) {
+        if (!Loaded.isSupported()) {
           video.src = uri;
           return;
         }
-        hls = new Hls(HLS_CONFIG);
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (data.fatal) handlers.current.onError?.(data);
-        });
-        // A play asked for before hls.js arrived is dropped when it takes the element over.
-        const wanted = !video.paused;
-        hls.loadSource(uri);
-        hls.attachMedia(video);
-        if (wanted) play(video, handlers);
+        Hls = Loaded;
+        newHls();
       })
       .catch((err: unknown) => {
         if (!detached) handlers.current.onError?.(err);
@@ -65,16 +124,49 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers):
   } else {
     video.src = uri;
   }
-  return () => {
-    detached = true;
-    video.removeEventListener('playing', onPlayingEvent);
-    video.removeEventListener('ended', onEnded);
-    video.removeEventListener('loadstart', onLoadStartEvent);
-    video.removeEventListener('error', onErrorEvent);
-    hls?.destroy();
-    video.pause();
-    video.removeAttribute('src');
-    video.load();
+  return {
+    detach() {
+      detached = true;
+      video.removeEventListener('playing', onPlayingEvent);
+      video.removeEventListener('ended', onEnded);
+      video.removeEventListener('loadstart', onLoadStartEvent);
+      video.removeEventListener('error', onErrorEvent);
+      video.removeEventListener('waiting', onWaiting);
+      video.removeEventListener('loadedmetadata', onElementTracks);
+      hls?.destroy();
+      hls = null;
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    },
+    reload(gentle) {
+      if (detached) return;
+      reloaded = true;
+      if (!hls) {
+        if (!useHlsJs) {
+          video.src = uri;
+          video.load();
+          if (live.wanted) play(video, handlers);
+        }
+        return;
+      }
+      if (gentle && lastFatal === 'media') hls.recoverMediaError();
+      else if (gentle && lastFatal !== 'manifest') hls.startLoad(-1);
+      else newHls();
+    },
+    chooseTracks(audio, subtitles) {
+      if (hls) {
+        if (audio !== null && hls.audioTracks[Number(audio)]) hls.audioTrack = Number(audio);
+        hls.subtitleTrack = subtitles === null ? -1 : Number(subtitles);
+        hls.subtitleDisplay = subtitles !== null;
+        return;
+      }
+      const list = (video as HTMLVideoElement & { audioTracks?: ArrayLike<{ id: string; enabled: boolean }> }).audioTracks;
+      if (list && audio !== null) Array.from(list).forEach((t, i) => (t.enabled = (t.id || String(i)) === audio));
+      Array.from(video.textTracks ?? []).forEach((t, i) => {
+        if (t.kind === 'subtitles' || t.kind === 'captions') t.mode = (t.id || String(i)) === subtitles ? 'showing' : 'disabled';
+      });
+    },
   };
 }
 
@@ -88,26 +180,36 @@ function PlayerFor({
   onPlaying,
   onEnd,
   onError,
+  onStall,
   onLoadStart,
   onControlError,
+  onTracks,
+  reload = 0,
+  reloadGently = false,
+  audioTrack = null,
+  subtitleTrack = null,
   style,
   testID,
 }: VideoProps) {
   const ref = useRef<HTMLVideoElement | null>(null);
-  const handlers = useRef({ onPlaying, onEnd, onError, onLoadStart, onControlError });
+  const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onControlError, onTracks });
   useEffect(() => {
-    handlers.current = { onPlaying, onEnd, onError, onLoadStart, onControlError };
+    handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onControlError, onTracks };
   });
+  const live = useRef({ wanted: playing });
+  useEffect(() => {
+    live.current.wanted = playing;
+  }, [playing]);
 
   // Attach the source: the browser's own HLS where it has one, else hls.js; anything else directly.
-  const detach = useRef<(() => void) | null>(null);
+  const attached = useRef<Attached | null>(null);
   useEffect(() => {
     const video = ref.current;
     if (!video || !uri) return;
-    detach.current = attachSource(video, uri, handlers);
+    attached.current = attachSource(video, uri, handlers, live.current);
     return () => {
-      detach.current?.();
-      detach.current = null;
+      attached.current?.detach();
+      attached.current = null;
     };
   }, [uri]);
 
@@ -131,11 +233,25 @@ function PlayerFor({
     // A live stream resumes at its live edge, and one that failed while paused gets another try:
     // the browser's own HLS cannot go on from a position the playlist no longer lists.
     if (pausedOnce.current && (video.error !== null || video.duration === Infinity)) {
-      detach.current?.();
-      detach.current = attachSource(video, uri, handlers);
+      attached.current?.detach();
+      attached.current = attachSource(video, uri, handlers, live.current);
     }
     play(video, handlers);
   }, [playing, uri]);
+
+  // A new load asked for by the one who rides out failures.
+  const reloadSeen = useRef(reload);
+  useEffect(() => {
+    if (reload === reloadSeen.current) return;
+    reloadSeen.current = reload;
+    attached.current?.reload(reloadGently);
+    // Only a new request reloads; its gentleness is read with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reload]);
+
+  useEffect(() => {
+    attached.current?.chooseTracks(audioTrack, subtitleTrack);
+  }, [audioTrack, subtitleTrack]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -155,7 +271,7 @@ export const Video = function Video(props: VideoProps) {
   return <PlayerFor key={props.uri ?? ''} {...props} />;
 } satisfies VideoComponent;
 
-export type { VideoProps, VideoComponent } from './types';
+export type { VideoProps, VideoComponent, MediaTrack, MediaTracks } from './types';
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

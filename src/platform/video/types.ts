@@ -18,11 +18,37 @@ export interface VideoProps {
   onEnd?: () => void;
   /** The media could not be loaded or played. */
   onError?: (error: unknown) => void;
+  /** The picture stopped for want of data (buffering). */
+  onStall?: () => void;
+  /**
+   * Each new value above 0 loads the stream again at its live edge. With `reloadGently` the
+   * player may first try its own recovery (hls.js: media recovery or a new start of loading).
+   */
+  reload?: number;
+  reloadGently?: boolean;
+  /** The audio and subtitle tracks the stream offers, each time they change. */
+  onTracks?: (tracks: MediaTracks) => void;
+  /** The id of the audio track to play, from `onTracks`; none: the stream's default. */
+  audioTrack?: string | null;
+  /** The id of the subtitle track to show, from `onTracks`; none: no subtitles. */
+  subtitleTrack?: string | null;
+  /** Android: the picture goes on in a small window when the user leaves the app. */
+  pictureInPicture?: boolean;
   onLoadStart?: () => void;
   /** A play or pause call failed. */
   onControlError?: (error: unknown) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+export interface MediaTrack {
+  id: string;
+  label: string;
+}
+
+export interface MediaTracks {
+  audio: MediaTrack[];
+  subtitles: MediaTrack[];
 }
 
 export type VideoComponent = ComponentType<VideoProps>;

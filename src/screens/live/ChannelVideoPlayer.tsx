@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/kernel/services';
 import { colors, textStyles } from '@/kernel/theme';
-import { Video } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl } from './playerAddress';
+import { RecoveringVideo } from './RecoveringVideo';
 
 export interface EmbeddedVideoPlayerProps {
   streamUrl: string;
@@ -14,19 +14,17 @@ export interface EmbeddedVideoPlayerProps {
   shouldPlay: boolean;
 }
 
-/** The native player of the preview: no controls, no loop, fitted inside the pane. */
+/** The native player of the preview: no controls, no loop, fitted inside the pane; rides out failures. */
 export function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay }: EmbeddedVideoPlayerProps) {
   const { logger } = useServices();
   const onControlError = useCallback((err: unknown) => logger.log('Player control error:', err), [logger]);
   return (
-    <Video
+    <RecoveringVideo
       uri={streamUrl}
       playing={isVisible && shouldPlay}
-      loop={false}
       nativeControls={false}
-      contentFit="contain"
       onControlError={onControlError}
-      style={StyleSheet.absoluteFill}
+      testID="live.player"
     />
   );
 }

@@ -467,14 +467,17 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               onError={handlePlayerError}
             />
           </View>
-          {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target. */}
-          <Pressable
-            testID="live.preview.press"
-            // The pane itself is the control for assistive technology.
-            accessible={false}
-            style={StyleSheet.absoluteFill}
-            onPress={handleFullscreen}
-          />
+          {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
+              The native player leaves touches to the pane, and its failure layer's button to itself. */}
+          {!(selected?.stream_url && selected.player_type === 'embedded') ? (
+            <Pressable
+              testID="live.preview.press"
+              // The pane itself is the control for assistive technology.
+              accessible={false}
+              style={StyleSheet.absoluteFill}
+              onPress={handleFullscreen}
+            />
+          ) : null}
           <View style={styles.liveBadge}>
             <View style={styles.liveDot} />
             <Text style={styles.liveText}>CANLI</Text>

@@ -10,27 +10,18 @@ import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
 import { statusBar } from '@/platform/statusBar';
-import { Video } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
 import { starChannelOfPlayer } from './ChannelStar';
+import { RecoveringVideo } from './RecoveringVideo';
 import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
 const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
 
-/** The native player over the whole screen, with the player's own controls. */
+/** The native player over the whole screen, with the player's own controls; rides out failures. */
 export function EmbeddedFullscreenPlayer({ streamUrl }: { streamUrl: string }) {
-  return (
-    <Video
-      uri={streamUrl}
-      playing
-      loop={false}
-      nativeControls
-      contentFit="contain"
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <RecoveringVideo uri={streamUrl} playing nativeControls pictureInPicture testID="player.video" />;
 }
 
 export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
@@ -94,7 +85,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   }
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="player.root">
       {player}
 
       {loading && streamUrl && !embedded ? (

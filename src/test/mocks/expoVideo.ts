@@ -18,8 +18,21 @@ export interface FakePlayer {
   replaceAsync: jest.Mock;
   release: jest.Mock;
   addListener(event: string, l: Listener): { remove(): void };
+  keepScreenOnWhilePlaying: boolean;
+  availableAudioTracks: { id?: string; label: string; language: string }[];
+  availableSubtitleTracks: { id?: string; label: string; language: string }[];
+  audioTrack: unknown;
+  subtitleTrack: unknown;
   /** Fire a player event, e.g. emit('playToEnd'). */
   emit(event: string, payload?: unknown): void;
+  /** The picture moves: ready and playing, as the real player reports it. */
+  resume(): void;
+  /** The picture waits for data after it played. */
+  stall(): void;
+  /** The stream cannot be loaded or played. */
+  fail(message?: string): void;
+  /** The stream's tracks, as the player lists them once it has loaded. */
+  offerTracks(audio: string[], subtitles: string[]): void;
 }
 
 export const __players: FakePlayer[] = [];
@@ -55,6 +68,33 @@ function createPlayer(source: unknown): FakePlayer {
     },
     emit(event, payload) {
       listeners.get(event)?.forEach((l) => l(payload));
+    },
+    keepScreenOnWhilePlaying: true,
+    availableAudioTracks: [],
+    availableSubtitleTracks: [],
+    audioTrack: null,
+    subtitleTrack: null,
+    resume() {
+      const oldStatus = player.status;
+      player.status = 'readyToPlay';
+      player.emit('statusChange', { status: 'readyToPlay', oldStatus });
+      player.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
+    },
+    stall() {
+      player.status = 'loading';
+      player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
+      player.emit('playingChange', { isPlaying: false, oldIsPlaying: true });
+    },
+    fail(message = 'Source error') {
+      const oldStatus = player.status;
+      player.status = 'error';
+      player.emit('statusChange', { status: 'error', oldStatus, error: { message } });
+    },
+    offerTracks(audio, subtitles) {
+      player.availableAudioTracks = audio.map((label, i) => ({ id: `a${i}`, label, language: label }));
+      player.availableSubtitleTracks = subtitles.map((label, i) => ({ id: `s${i}`, label, language: label }));
+      player.emit('availableAudioTracksChange', { availableAudioTracks: player.availableAudioTracks });
+      player.emit('availableSubtitleTracksChange', { availableSubtitleTracks: player.availableSubtitleTracks });
     },
   };
   __players.push(player);

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { advance, channels, players, serveLive, settle } from '@/test/liveKit';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  players().length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const current = () => players()[players().length - 1];
+
+/** Lets time pass in small steps, so that each timer the screen sets in turn gets to fire. */
+async function pass(ms: number) {
+  for (let t = 0; t < ms; t += 250) await advance(Math.min(250, ms - t));
+}
+
+async function openPreview() {
+  const backend = new FakeBackend();
+  serveLive(backend, [channels(1, 3)]);
+  const utils = renderWithProviders('LiveTV', { backend });
+  await settle();
+  act(() => current().resume());
+  return { ...utils, pane: () => screen.getByTestId('live.preview') };
+}
+
+async function openFullscreen() {
+  renderWithProviders('VideoPlayer', { params: { channel: { name: 'Spor 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } } });
+  await settle();
+  act(() => current().resume());
+  return { pane: () => screen.getByTestId('player.root') };
+}
+
+describe.each([
+  ['the preview', openPreview, 'live.player'],
+  ['the fullscreen player', openFullscreen, 'player.video'],
+])('%s rides out a failing stream', (_where, open, prefix) => {
+  it('a stall over a second shows the spinner, and the picture coming back clears it', async () => {
+    const { pane } = await open();
+    act(() => current().stall());
+    await advance(900);
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+    await advance(200);
+    expect(within(pane()).getByTestId(`${prefix}.waiting`)).toBeTruthy();
+    expect(screen.queryByText('Yeniden bağlanılıyor…')).toBeNull();
+    act(() => current().resume());
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+    // nothing left behind: no try comes later
+    await pass(20_000);
+    expect(current().replace).not.toHaveBeenCalled();
+  });
+
+  it('an error is retried at growing pauses, each reloading the stream, then "Yayın açılamadı"; "Tekrar Dene" reloads', async () => {
+    const { pane } = await open();
+    const player = current();
+    const { uri } = player.source as { uri: string };
+    act(() => player.fail());
+    expect(within(pane()).getByText('Yeniden bağlanılıyor…')).toBeTruthy();
+    const reloadsAt: number[] = [];
+    for (let t = 0; t < 19_000; t += 500) {
+      await advance(500);
+      if (player.replace.mock.calls.length > reloadsAt.length) reloadsAt.push(t + 500);
+      // each try fails at once
+      if (player.status !== 'error') act(() => player.fail());
+    }
+    expect(reloadsAt).toEqual([1000, 3000, 7000, 15000]);
+    expect(player.replace).toHaveBeenCalledWith({ uri }, true);
+    expect(within(pane()).getByText('Yayın açılamadı')).toBeTruthy();
+    expect(screen.queryByText('Yeniden bağlanılıyor…')).toBeNull();
+    // the player given up on is let go
+    expect(within(pane()).queryByTestId('video-view')).toBeNull();
+
+    const before = players().length;
+    fireEvent.press(within(pane()).getByRole('button', { name: 'Tekrar Dene' }));
+    expect(players().length).toBe(before + 1);
+    expect(current().play).toHaveBeenCalled();
+    expect(screen.queryByText('Yayın açılamadı')).toBeNull();
+    expect(within(pane()).getByTestId(`${prefix}.waiting`)).toBeTruthy();
+    act(() => current().resume());
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+  });
+
+  it('a stream that comes back during the tries clears the reconnecting note', async () => {
+    const { pane } = await open();
+    act(() => current().fail());
+    await pass(3000);
+    expect(current().replace).toHaveBeenCalledTimes(2);
+    act(() => current().resume());
+    expect(screen.queryByText('Yeniden bağlanılıyor…')).toBeNull();
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+    await pass(20_000);
+    expect(current().replace).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Yayın açılamadı')).toBeNull();
+  });
+});
+
+describe('a new channel choice', () => {
+  it('starts afresh: the failure of the channel before is gone', async () => {
+    const { pane } = await openPreview();
+    act(() => current().fail());
+    await pass(19_000);
+    expect(within(pane()).getByText('Yayın açılamadı')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kanal 2' }));
+    await settle();
+    expect(within(pane()).queryByText('Yayın açılamadı')).toBeNull();
+    expect(current().source).toEqual({ uri: 'http://media.test/2.m3u8' });
+    // and its own stall starts the count from nothing
+    act(() => current().resume());
+    act(() => current().fail());
+    await advance(1000);
+    expect(current().replace).toHaveBeenCalledTimes(1);
+    expect(within(pane()).getByText('Yeniden bağlanılıyor…')).toBeTruthy();
+  });
+});

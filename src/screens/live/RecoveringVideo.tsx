@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { PillButton } from '@/controls/PillButton';
+import { useServices } from '@/kernel/services';
+import { colors, spacing } from '@/kernel/theme';
+import { Video } from '@/platform/video';
+import type { MediaTracks } from '@/platform/video';
+
+import { FAILED_TEXT, RECONNECTING_TEXT, initialRecovery, recoveryReducer } from './playbackRecovery';
+import type { RecoveryEvent, RecoveryModel } from './playbackRecovery';
+
+/** Runs the recovery sequence of one stream: events in, the timer it asks for beside it. */
+export function usePlaybackRecovery(uri: string): [RecoveryModel, (event: RecoveryEvent) => void] {
+  const { timers } = useServices();
+  const [model, send] = useReducer(recoveryReducer, undefined, () => initialRecovery());
+
+  // Another stream starts afresh.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    send({ type: 'source' });
+  }, [uri]);
+
+  const { wait } = model;
+  useEffect(() => {
+    if (!wait) return;
+    const handle = timers.setTimeout(() => send({ type: 'timer', timer: wait.timer, epoch: wait.epoch }), wait.ms);
+    return () => timers.clearTimeout(handle);
+  }, [timers, wait]);
+
+  return [model, send];
+}
+
+export interface RecoveringVideoProps {
+  uri: string;
+  playing: boolean;
+  nativeControls: boolean;
+  onControlError?: (err: unknown) => void;
+  onTracks?: (tracks: MediaTracks) => void;
+  audioTrack?: string | null;
+  subtitleTrack?: string | null;
+  pictureInPicture?: boolean;
+  /** Prefix of the test ids of the layers over the picture. */
+  testID: string;
+}
+
+/**
+ * A live stream with its honest states: the spinner over a still picture, the reconnecting note
+ * while it tries again by itself, and the failure with a button once the tries are spent.
+ */
+export function RecoveringVideo({ uri, playing, nativeControls, testID, ...rest }: RecoveringVideoProps) {
+  const { logger } = useServices();
+  const [model, send] = usePlaybackRecovery(uri);
+  const onPlaying = useCallback(() => send({ type: 'playing' }), [send]);
+  const onStall = useCallback(() => send({ type: 'stall' }), [send]);
+  const onError = useCallback(
+    (err: unknown) => {
+      logger.log('Playback error:', err);
+      send({ type: 'error' });
+    },
+    [logger, send],
+  );
+  const handleRetry = useCallback(() => send({ type: 'retry' }), [send]);
+  const failed = model.phase === 'failed';
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {/* A player given up on is let go, so nothing keeps loading behind the message. */}
+      {!failed ? (
+        <Video
+          uri={uri}
+          playing={playing}
+          loop={false}
+          nativeControls={nativeControls}
+          contentFit="contain"
+          onPlaying={onPlaying}
+          onStall={onStall}
+          onError={onError}
+          reload={model.reload}
+          reloadGently={model.gentle}
+          style={StyleSheet.absoluteFill}
+          {...rest}
+        />
+      ) : null}
+      {model.spinner && !failed ? (
+        <View style={styles.layer} pointerEvents="none" testID={`${testID}.waiting`}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          {model.phase === 'reconnecting' ? (
+            <Text style={styles.note} accessibilityRole="text" accessibilityLiveRegion="polite">
+              {RECONNECTING_TEXT}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {failed ? (
+        <View style={[styles.layer, styles.failed]} testID={`${testID}.failed`}>
+          <Text style={styles.failedText} accessibilityRole="alert">
+            {FAILED_TEXT}
+          </Text>
+          <PillButton testID={`${testID}.retry`} label="Tekrar Dene" size="small" onPress={handleRetry} style={styles.retry} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlayLight,
+  },
+  failed: { backgroundColor: colors.videoBackground },
+  note: { marginTop: spacing.sm, color: colors.textBright, fontSize: 14, fontWeight: '600' },
+  failedText: { color: colors.textBright, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  retry: { marginTop: spacing.md },
+});
