@@ -1,0 +1,145 @@
+// The app's own players in Chromium against demo streams that the service makes fail on cue.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ROOT, DEMO_USER, byId, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
+import type { ServiceHandle } from './harness';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+/** Channels of the service's own list that play the flaky demo stream, loaded by its own loader. */
+function loadFlakyChannels(entries: { name: string; path: string }[]) {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvesa-flaky-'));
+  try {
+    const file = join(dir, 'flaky.m3u');
+    const lines = ['#EXTM3U', ...entries.flatMap((e) => [`#EXTINF:-1 group-title="Deneme",${e.name}`, `${service.origin}${e.path}`])];
+    writeFileSync(file, lines.join('\n') + '\n');
+    const res = spawnSync('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'load-m3u', '--', file, '--name', 'Deneme'], {
+      cwd: ROOT,
+      env: { ...process.env, DB_PATH: service.dbPath },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (res.status !== 0) throw new Error(`channel load failed (${res.status})`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+before(async () => {
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
+  loadFlakyChannels([
+    { name: 'Dalgalı Kanal', path: '/demo/flaky/app-self.m3u8?after=3&down=9' },
+    { name: 'Düşen Kanal', path: '/demo/flaky/app-held.m3u8?after=3&down=hold' },
+  ]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const flaky = (key: string) => service.api<{ phase: string; back_at: number | null }>(`/dev/flaky/${key}`);
+
+/** Notes, on the page's clock, each moment the preview's picture starts moving after a still spell. */
+async function watchPreview(page: Page) {
+  await page.evaluate(`(() => {
+    window.movedAt = [];
+    let last = -1;
+    let still = true;
+    setInterval(() => {
+      const v = document.querySelector('[data-testid="live.preview"] video');
+      if (!v) return;
+      const moving = !v.paused && v.currentTime > last && v.currentTime - last < 2;
+      if (moving && still) window.movedAt.push(Date.now());
+      still = !moving;
+      last = v.currentTime;
+    }, 100);
+  })()`);
+}
+
+const previewMoving = (page: Page, timeout: number) =>
+  page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
+      const w = window as unknown as { lastPreview?: number };
+      const moved = !!v && !v.paused && v.readyState >= 2 && v.currentTime > (w.lastPreview ?? 0);
+      if (v) w.lastPreview = v.currentTime;
+      return moved;
+    },
+    undefined,
+    { timeout, polling: 300 },
+  );
+
+async function choose(page: Page, name: string) {
+  await byId(page, 'live.search.toggle').click();
+  await byId(page, 'live.search.input').fill(name);
+  await page.getByRole('button', { name }).first().click({ timeout: 10_000 });
+  await page.evaluate(() => ((window as unknown as { lastPreview?: number }).lastPreview = 0));
+}
+
+describe('playback in the app', () => {
+  test('a channel whose stream drops after a few segments reconnects by itself, without a press', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(service.origin);
+      await signIn(page, DEMO_USER.email, DEMO_USER.password);
+      await choose(page, 'Dalgalı Kanal');
+      await previewMoving(page, 20_000);
+      await watchPreview(page);
+      const pane = byId(page, 'live.preview');
+      // The still picture shows the spinner; held long enough, the note of the tries comes with it.
+      const waiting = byId(page, 'live.player.waiting');
+      await waiting.waitFor({ state: 'visible', timeout: 25_000 });
+      assert.equal((await flaky('app-self')).phase, 'down');
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 10_000 });
+      await screenshot(page, 'playback-reconnecting');
+      await waiting.waitFor({ state: 'hidden', timeout: 25_000 });
+      await previewMoving(page, 10_000);
+      assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
+      const s = await flaky('app-self');
+      assert.equal(s.phase, 'back');
+      const moved = (await page.evaluate('window.movedAt')) as number[];
+      const resumed = moved.find((t) => t >= s.back_at!);
+      assert.ok(resumed, 'the picture moved after the stream came back');
+      console.log(`app preview: picture moving again ${resumed - s.back_at!} ms after the stream came back`);
+      await screenshot(page, 'playback-recovered');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a channel that stays down ends at "Yayın açılamadı"; "Tekrar Dene" plays it once it is back', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await page.goto(service.origin);
+      await signIn(page, DEMO_USER.email, DEMO_USER.password);
+      await choose(page, 'Düşen Kanal');
+      await previewMoving(page, 20_000);
+      const pane = byId(page, 'live.preview');
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
+      const failedAt = Date.now();
+      await pane.getByText('Yayın açılamadı').waitFor({ state: 'visible', timeout: 30_000 });
+      const waited = Date.now() - failedAt;
+      assert.ok(waited < 25_000, `gave up ${waited} ms after the reconnecting began`);
+      await screenshot(page, 'playback-failed');
+
+      await fetch(`${service.origin}/dev/flaky/app-held/up`, { method: 'POST' });
+      await page.waitForTimeout(2000);
+      assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), true, 'no press, no new try');
+      await pane.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await previewMoving(page, 20_000);
+      assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
+      await screenshot(page, 'playback-back');
+    } finally {
+      await context.close();
+    }
+  });
+});
