@@ -281,13 +281,17 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   // Show the chosen card: it may be far down the list. Rows have a fixed height, so any index can be
   // reached. Wait for the pre-roll to end: the preview pane comes back above the list and shortens it.
+  // A list drawn anew has not measured itself yet: placed before that, the card lands too far down.
+  const [listLaidOut, setListLaidOut] = useState(false);
+  if (loading && listLaidOut) setListLaidOut(false);
+  const handleListLayout = useCallback(() => setListLaidOut(true), []);
   useEffect(() => {
-    if (scrollTarget === null || overlayShown) return;
+    if (scrollTarget === null || overlayShown || !listLaidOut) return;
     listRef.current?.scrollToIndex({ index: scrollTarget, viewPosition: 0.3, animated: true });
     // Done once: the target is spent when the list has been moved.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setScrollTarget(null);
-  }, [scrollTarget, overlayShown]);
+  }, [scrollTarget, overlayShown, listLaidOut]);
 
   // Preview time counts as watching; the pre-roll and the time under another screen do not.
   const watched = useMemo(() => (selected ? watchedOf(selected, placeholderHost) : null), [selected, placeholderHost]);
@@ -513,6 +517,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
           <FlatList
             ref={listRef}
             testID="live.list"
+            onLayout={handleListLayout}
             data={rows}
             keyExtractor={keyOf}
             renderItem={renderChannelCard}
