@@ -61,7 +61,9 @@ describe('failed loads', () => {
     await screenshot(page, 'failed-explore');
     await restoreAccounts();
     await visibleText(page, 'Tekrar Dene').click();
-    await visibleText(page, 'Henüz hesap eklenmemiş').waitFor();
+    await visibleText(page, 'Hesaplar yüklenemedi').waitFor({ state: 'detached' });
+    // the accounts section as loaded: the device's account cards, or the offer to add one
+    await page.locator('[data-testid^="explore.account."]:visible, [data-testid="explore.addAccount"]:visible').first().waitFor();
     await context.close();
   });
 });
