@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PillButton } from '@/controls/PillButton';
 import { useServices } from '@/kernel/services';
 import { colors, textStyles } from '@/kernel/theme';
 import { WebPage } from '@/platform/webview';
@@ -36,12 +37,25 @@ export interface ChannelVideoPlayerProps {
   shouldPlay: boolean;
   /** true: the web player page failed to load; false: it loaded. */
   onError: (unavailable: boolean) => void;
+  /** Why there is nothing to play (the stream's address could not be had), with a new try. */
+  failure?: string | null;
+  onRetry?: () => void;
 }
 
-export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPlay, onError }: ChannelVideoPlayerProps) {
+export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPlay, onError, failure, onRetry }: ChannelVideoPlayerProps) {
   const { webHost } = useServices();
   const onLoadEnd = useCallback(() => onError(false), [onError]);
   const onLoadError = useCallback(() => onError(true), [onError]);
+  if (!streamUrl && failure) {
+    return (
+      <View style={styles.placeholder} testID="live.player.failed">
+        <Text style={styles.failureText} accessibilityRole="alert">
+          {failure}
+        </Text>
+        {onRetry ? <PillButton testID="live.player.retry" label="Tekrar Dene" size="small" onPress={onRetry} style={styles.retry} /> : null}
+      </View>
+    );
+  }
   if (!streamUrl) {
     return (
       <View style={styles.placeholder}>
@@ -79,4 +93,6 @@ const styles = StyleSheet.create({
   },
   placeholderIcon: { fontSize: 40 },
   placeholderText: { marginTop: 8, ...textStyles.bodyMuted },
+  failureText: { marginHorizontal: 24, color: colors.textBright, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  retry: { marginTop: 12 },
 });

@@ -92,6 +92,22 @@ describe('Live TV of a provider category', () => {
     expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://p.tv/live/u/p/2.m3u8' }));
   });
 
+  it('a channel whose address cannot be had while the service is unreachable says so in the pane; Tekrar Dene asks again', async () => {
+    const { backend } = await openCategory([[providerChannel(1), providerChannel(2, { stream_url: undefined })]]);
+    backend.on('GET /stream/2', { error: 'Network request failed' });
+    fireEvent.press(screen.getByRole('button', { name: 'Spor 2' }));
+    await settle();
+    const pane = screen.getByTestId('live.preview');
+    expect(within(pane).getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeTruthy();
+    expect(within(pane).queryByText('Kanal seçin')).toBeNull();
+
+    backend.on('GET /stream/2', { json: { stream_url: 'http://p.tv/live/u/p/2.m3u8' } });
+    fireEvent.press(within(pane).getByRole('button', { name: 'Tekrar Dene' }));
+    await settle();
+    expect(within(pane).queryByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeNull();
+    expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://p.tv/live/u/p/2.m3u8' }));
+  });
+
   it('a category whose list fails says so with Tekrar Dene, and the chip still leads back', async () => {
     const backend = serveProvider(new FakeBackend(), []);
     backend.on('GET /channels/5', { status: 502, json: { error: 'Kanallar alınamadı: Sunucuya bağlanılamadı' } });

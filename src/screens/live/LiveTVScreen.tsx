@@ -16,7 +16,7 @@ import type { ListRenderItem } from 'react-native';
 
 import type { ChannelItem } from '@/backend/channelItem';
 import { toChannelItem } from '@/backend/channelItem';
-import { isApiError } from '@/backend/ApiError';
+import { MSG_NETWORK, isApiError } from '@/backend/ApiError';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
@@ -74,6 +74,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const [overlayShown, setOverlayShown] = useState(false);
   const [generation, setGeneration] = useState(0);
   const [unavailable, setUnavailable] = useState(false);
+  const [streamError, setStreamError] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
@@ -120,6 +121,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   // A provider channel listed without an address plays from the one the service gives for it.
   const fillStreamUrl = useCallback(
     (item: ChannelItem) => {
+      setStreamError(null);
       if (item.stream_url || !item.accountId || item.id === '') return;
       api
         .getStreamUrl(item.accountId, item.id)
@@ -129,7 +131,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
           selectedRef.current = playable;
           setSelected(playable);
         })
-        .catch((err: unknown) => logger.log('Stream address error:', err));
+        .catch((err: unknown) => {
+          logger.log('Stream address error:', err);
+          // Said in the pane, with a new try: an unreachable service is not a black picture.
+          if (selectedRef.current === item) setStreamError(isApiError(err) ? err.message : MSG_NETWORK);
+        });
     },
     [api, logger],
   );
@@ -361,6 +367,10 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     void openUpdateAddress({ linking, logger }, typeof url === 'string' ? url : null);
   }, [linking, logger, updateInfo]);
 
+  const handleStreamRetry = useCallback(() => {
+    if (selectedRef.current) fillStreamUrl(selectedRef.current);
+  }, [fillStreamUrl]);
+
   const handlePlayerError = useCallback((value: boolean) => setUnavailable(value), []);
   const handleOverlayClose = useCallback(() => setOverlayShown(false), []);
 
@@ -469,11 +479,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               isVisible
               shouldPlay={shouldPlay}
               onError={handlePlayerError}
+              failure={streamError}
+              onRetry={handleStreamRetry}
             />
           </View>
           {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
               The native player leaves touches to the pane, and its failure layer's button to itself. */}
-          {!(selected?.stream_url && selected.player_type === 'embedded') ? (
+          {!streamError && !(selected?.stream_url && selected.player_type === 'embedded') ? (
             <Pressable
               testID="live.preview.press"
               // The pane itself is the control for assistive technology.
