@@ -28,7 +28,7 @@ export const ICONS = {
     'star-outline',
     'tv',
   ],
-  MaterialIcons: ['favorite', 'live-tv', 'settings', 'sports-soccer'],
+  MaterialIcons: ['audiotrack', 'favorite', 'fullscreen', 'keyboard-arrow-down', 'keyboard-arrow-up', 'live-tv', 'settings', 'sports-soccer', 'subtitles'],
 };
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

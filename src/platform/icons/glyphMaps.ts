@@ -22,8 +22,13 @@ export const IoniconsGlyphs = {
 } as const;
 
 export const MaterialIconsGlyphs = {
+  audiotrack: 0xe3a1,
   favorite: 0xe87d,
+  fullscreen: 0xe5d0,
+  'keyboard-arrow-down': 0xe313,
+  'keyboard-arrow-up': 0xe316,
   'live-tv': 0xe639,
   settings: 0xe8b8,
   'sports-soccer': 0xea2f,
+  subtitles: 0xe048,
 } as const;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { MaterialIconsGlyphs } from '@/platform/icons/glyphMaps';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FakeBackend } from '@/test/fakeBackend';
@@ -380,6 +382,15 @@ describe('Live TV selection and playback', () => {
     pullToRefresh();
     await settle();
     expect(events(backend, 'channel_select')).toHaveLength(2);
+  });
+
+  it('the fullscreen hint is the icon font\'s fullscreen glyph, not a character a system font may lack', async () => {
+    await openLive();
+    const hint = screen.getByRole('button', { name: 'Tam ekran' });
+    const glyph = within(hint).UNSAFE_getByType(Text);
+    expect(StyleSheet.flatten(glyph.props.style).fontFamily).toBe('MaterialIcons');
+    expect(glyph.props.children).toBe(String.fromCodePoint(MaterialIconsGlyphs.fullscreen));
+    expect(within(hint).queryByText('⛶')).toBeNull();
   });
 
   it('a load error of the web player page hides the hint and brings the system alert; a new press clears it', async () => {

@@ -30,6 +30,7 @@ import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
 import { openUpdateAddress } from '@/kernel/updateAddress';
+import MaterialIcons from '@/platform/icons/MaterialIcons';
 import type { TimerHandle } from '@/platform/timers';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
@@ -506,7 +507,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               style={styles.fullscreenHint}
               onPress={handleFullscreen}
             >
-              <Text style={styles.fullscreenHintText}>⛶</Text>
+              <MaterialIcons name="fullscreen" size={20} color={colors.textWhite} />
             </Pressable>
           ) : null}
           <View style={styles.nameStrip}>
@@ -653,7 +654,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlayLight,
   },
-  fullscreenHintText: { color: colors.textWhite, fontSize: 16 },
   nameStrip: {
     position: 'absolute',
     left: 0,
