@@ -154,6 +154,23 @@ describe('IPTVListScreen', () => {
     expect(card('ofis')).toBeTruthy();
   });
 
+  it('shows the newest load: a slower answer of an older load does not replace it', async () => {
+    const backend = accountsBackend([EV]);
+    renderWithProviders('IPTVList', { backend });
+    await screen.findByRole('button', { name: 'Ev' });
+
+    // A refresh whose answer is slow, then a second one that answers at once.
+    backend.on('GET /accounts', { pending: true });
+    await pullToRefresh(screen, 'accounts.list');
+    backend.on('GET /accounts', { json: { accounts: [EV, OFIS] } });
+    await pullToRefresh(screen, 'accounts.list');
+    expect(card('ofis')).toBeTruthy();
+
+    await act(async () => backend.release({ json: { accounts: [] } }));
+    expect(card('ofis')).toBeTruthy();
+    expect(screen.getByText('Hesaplarınız (2)')).toBeTruthy();
+  });
+
   it('shows the banner over the empty state after a failed first load', async () => {
     renderWithProviders('IPTVList', { backend: new FakeBackend().on('GET /accounts', { text: '<html>' }) });
     expect(await screen.findByText('Hesaplar yüklenirken bir hata oluştu')).toBeTruthy();
