@@ -53,6 +53,8 @@ describe('live TV', () => {
 
     await waitForLiveTV(page);
     await previewPlaying(page);
+    // The cards in view carry what is on now, from the demo's guide.
+    await page.locator('[data-testid^="live.guide."]:visible').first().waitFor({ timeout: 10_000 });
     await screenshot(page, 'live-playing');
 
     // Search: the list narrows to matching names, 400 ms after typing.

@@ -25,6 +25,8 @@ import type {
   Wrapped,
 } from './records';
 import { isRecord, listOf, recordOf } from './records';
+import type { NowNext } from './guide';
+import { toNowNextMap } from './guide';
 import { StoreKeys } from './storeKeys';
 
 export { MSG_INVALID_RESPONSE, MSG_TIMEOUT } from './ApiError';
@@ -595,6 +597,16 @@ export class ApiService {
 
   getEPG(accountId: Id, streamId: Id): Promise<ServiceRecord> {
     return this.record(`/epg/${streamId}?account_id=${accountId}`);
+  }
+
+  /**
+   * What is on now and next on each channel, in one request (at most 100 ids); `accountId` for the
+   * channels of a provider account. A service without the batch answers 404 (an ApiError).
+   */
+  async getEpgNow(ids: string[], accountId?: Id | null): Promise<Map<string, NowNext>> {
+    const pairs: [string, string][] = [['ids', ids.join(',')]];
+    if (accountId !== undefined && accountId !== null && accountId !== '') pairs.push(['account_id', String(accountId)]);
+    return toNowNextMap(await this.record(`/epg/now?${formEncode(pairs)}`), ids);
   }
 
   // ---- settings and advertisements ------------------------------------------

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChannelItem } from '@/backend/channelItem';
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
+import { ChannelGuide } from './ChannelGuide';
 import { ChannelStar } from './ChannelStar';
 
 export const CARD_HEIGHT = 72;
@@ -45,6 +46,7 @@ function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
             {item.group_title}
           </Text>
         ) : null}
+        <ChannelGuide id={item.id} accountId={item.accountId ?? null} />
       </View>
       {selected ? (
         <View style={[styles.playing, item.player_type === 'external' && styles.playingExternal]}>

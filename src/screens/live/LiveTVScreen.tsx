@@ -35,6 +35,7 @@ import type { TimerHandle } from '@/platform/timers';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { ChannelVideoPlayer } from './ChannelVideoPlayer';
+import { GUIDE_VIEWABILITY, GuideProvider, useListGuide } from './ChannelGuide';
 import type { ChannelRow, ChannelSource } from './liveTVRules';
 import {
   DEFAULT_TRIGGER,
@@ -189,6 +190,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     },
     [loadPage, logger, select],
   );
+
+  const guide = useListGuide(source.kind === 'provider' ? String(source.accountId) : null);
 
   const { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore } =
     useChannelPages(onFirstPage, loadPage);
@@ -518,6 +521,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         </Pressable>
       ) : null}
 
+      <GuideProvider value={guide.cache}>
       <View style={styles.content}>
         {loading ? (
           <LoadingView text="Kanallar yükleniyor..." style={styles.center} />
@@ -537,6 +541,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             extraData={selectedId}
             getItemLayout={layoutOf}
             onEndReached={loadMore}
+            onViewableItemsChanged={guide.onViewableItemsChanged}
+            viewabilityConfig={GUIDE_VIEWABILITY}
             onEndReachedThreshold={0.5}
             // The web reports scroll positions only this often; without it a long scroll
             // to the end is seen only when it starts, and no further page is asked for.
@@ -561,6 +567,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
           />
         )}
       </View>
+
+      </GuideProvider>
 
       <FavoriteNotice />
       <TabBar activeTab="LiveTV" />

@@ -14,6 +14,7 @@ import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
 import { starChannelOfPlayer } from './ChannelStar';
+import { PlayerGuide } from './PlayerGuide';
 import { RecoveringVideo } from './RecoveringVideo';
 import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
@@ -123,6 +124,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
             <View style={styles.liveDot} />
             <Text style={styles.liveText}>CANLI</Text>
           </View>
+          {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
         </View>
         {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
       </View>
