@@ -1,7 +1,7 @@
 // Start-up of the web build: how far the route change comes after the splash's own fixed waits
 // (2,000 ms first wait + 500 ms before the route), for a stored sign-in (-> Live TV) and for none
 // (-> Login); then the same page load on an emulated Slow 4G link (1.6 Mbit/s down, 150 ms RTT):
-// first paint, Login drawn and Live TV drawn after navigation. Figures only; nothing passes or fails.
+// first contentful paint, the splash drawn, Login drawn and Live TV drawn after navigation. Figures only; nothing passes or fails.
 //   npm run bench:startup              (STARTUP_RUNS=20, SLOW_RUNS=3)
 import type { Browser } from 'playwright-core';
 
@@ -44,7 +44,7 @@ const MARKER = `(() => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-paint') marks.firstPaint = e.startTime;
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.firstPaint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
 })()`;
 
@@ -86,30 +86,37 @@ runBench(async ({ service, browser, auth }) => {
 
   console.log(`\nStart-up, web build in Chromium ${PHONE}, loopback; floor = ${FLOOR_MS} ms of fixed waits`);
   for (const [route, stored] of routes) {
-    const beyond: number[] = [];
+    const fromSplash: number[] = [];
+    const fromNavigation: number[] = [];
     await startOnce(browser, service.origin, stored, false); // warm-up: compiled code, service caches
     for (let i = 0; i < RUNS; i++) {
       const m = await startOnce(browser, service.origin, stored, false);
       const end = route === 'LiveTV' ? m.live : m.login;
       if (m.splash === undefined || end === undefined) throw new Error(`run ${i}: no ${m.splash === undefined ? 'splash' : route}`);
-      beyond.push(end - m.splash - FLOOR_MS);
+      fromSplash.push(end - m.splash - FLOOR_MS);
+      fromNavigation.push(end - FLOOR_MS);
     }
-    const label = route === 'LiveTV' ? 'stored sign-in -> Live TV drawn' : 'no sign-in -> Login drawn    ';
-    console.log(`${label}, beyond the floor (from the splash drawn): ${fmt(beyond)}`);
+    const label = route === 'LiveTV' ? 'stored sign-in -> Live TV drawn' : 'no sign-in -> Login drawn';
+    console.log(`${label}, beyond the floor:`);
+    console.log(`  from navigation (page load included): ${fmt(fromNavigation)}`);
+    console.log(`  from the splash drawn:                ${fmt(fromSplash)}`);
   }
 
   console.log(`\nSlow 4G (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT, no cache), from navigation:`);
   const firstPaint: number[] = [];
+  const splash: number[] = [];
   const login: number[] = [];
   const live: number[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) {
     const a = await startOnce(browser, service.origin, null, true);
     if (a.firstPaint !== undefined) firstPaint.push(a.firstPaint);
+    if (a.splash !== undefined) splash.push(a.splash);
     if (a.login !== undefined) login.push(a.login);
     const b = await startOnce(browser, service.origin, token, true);
     if (b.live !== undefined) live.push(b.live);
   }
-  console.log(`first paint:            ${fmt(firstPaint)}`);
+  console.log(`first contentful paint: ${fmt(firstPaint)}`);
+  console.log(`splash drawn:           ${fmt(splash)}`);
   console.log(`Login drawn:            ${fmt(login)}`);
   console.log(`Live TV drawn (stored): ${fmt(live)}`);
 });
