@@ -940,5 +940,58 @@ describe('getEpgNow', () => {
   test('a service without the batch fails with its 404, for the caller to fall back on', async () => {
     server.on('GET /epg/now', { status: 404, json: { error: 'Bulunamadı' } });
     await expect(setup().api.getEpgNow(['1'])).rejects.toMatchObject({ name: 'ApiError', status: 404 });
+
+describe('first channel page asked for ahead of time', () => {
+  const PAGE = { channels: [{ id: 1, name: 'Bir' }], has_more: true };
+
+  test('the list\'s first request takes the early answer once; later and other pages go to the service', async () => {
+    server.on('GET /channels/all', { json: PAGE });
+    const { api } = setup({ store: { auth_token: 't' } });
+    api.prefetchSystemChannels();
+    await until(() => server.to('/channels/all').length === 1);
+    await expect(api.getSystemChannels(null, 1, '')).resolves.toEqual(PAGE);
+    expect(server.to('/channels/all')).toHaveLength(1);
+    await api.getSystemChannels(null, 1, '');
+    expect(server.to('/channels/all')).toHaveLength(2);
+  });
+
+  test.each<[string, (a: ApiService) => Promise<unknown>, string]>([
+    ['a search', (a) => a.getSystemChannels(null, 1, 'spor'), '/channels/all?search=spor'],
+    ['page 2', (a) => a.getSystemChannels(null, 2, ''), '/channels/all?page=2'],
+    ['a category', (a) => a.getSystemChannels('Spor', 1, ''), '/channels/all?category=Spor'],
+  ])('%s is never answered from it', async (_label, call, path) => {
+    server.on('GET /channels/all', { json: PAGE });
+    const { api } = setup({ store: { auth_token: 't' } });
+    api.prefetchSystemChannels();
+    await call(api);
+    expect(server.to('/channels/all').map((r) => r.path)).toContain(path);
+  });
+
+  test('an early request that failed is asked again; nothing is left unhandled', async () => {
+    server.on('GET /channels/all', { status: 500, json: { error: 'Geçici hata' } });
+    const { api } = setup({ store: { auth_token: 't' } });
+    api.prefetchSystemChannels();
+    await until(() => server.to('/channels/all').length === 1);
+    await new Promise((ok) => setImmediate(ok));
+    server.on('GET /channels/all', { json: PAGE });
+    await expect(api.getSystemChannels()).resolves.toEqual(PAGE);
+    expect(server.to('/channels/all')).toHaveLength(2);
+  });
+
+  test.each<[string, (a: ApiService, clock: { t: number }) => Promise<unknown>]>([
+    ['older than its time limit', async (_a, clock) => void (clock.t += 10_001)],
+    ['after a sign-in', (a) => a.login('a@b.co', 'x')],
+    ['after a sign-out', (a) => a.logout()],
+  ])('an early answer %s is not shown', async (_label, between) => {
+    server.on('GET /channels/all', { json: PAGE });
+    server.on('POST /auth/login', { json: { token: 'u', user: { id: 2 } } });
+    server.on('POST /auth/logout', { json: { success: true } });
+    const clock = { t: NOW };
+    const { api } = setup({ store: { auth_token: 't' }, now: () => clock.t });
+    api.prefetchSystemChannels();
+    await until(() => server.to('/channels/all').length === 1);
+    await between(api, clock);
+    await api.getSystemChannels();
+    expect(server.to('/channels/all')).toHaveLength(2);
   });
 });

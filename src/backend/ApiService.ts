@@ -119,6 +119,9 @@ export function uriComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
+/** How long a first channel page asked for ahead of time stays good enough to show. */
+export const EARLY_CHANNELS_MAX_AGE_MS = 10_000;
+
 export class ApiService {
   readonly baseUrl: string;
   deviceId: string | null = null;
@@ -128,6 +131,8 @@ export class ApiService {
   private readonly clock: Clock;
   private readonly logger: Logger;
   private readonly timeoutMs: number;
+  /** The first channel page asked for ahead of the list that shows it; taken once. */
+  private earlyChannels: { page: Promise<ChannelsPage>; at: number } | null = null;
 
   constructor(deps: ApiServiceDeps) {
     this.baseUrl = deps.baseUrl;
@@ -269,6 +274,7 @@ export class ApiService {
   // ---- sign-in ------------------------------------------------------------
 
   async login(email: string, password: string): Promise<Wrapped> {
+    this.earlyChannels = null;
     try {
       const body = await this.record('/auth/login', {
         method: 'POST',
@@ -322,6 +328,7 @@ export class ApiService {
   }
 
   private async clearSignIn(): Promise<void> {
+    this.earlyChannels = null;
     try {
       await this.store.removeItem(StoreKeys.authToken);
       await this.store.removeItem(StoreKeys.userData);
@@ -442,7 +449,32 @@ export class ApiService {
   // ---- catalogue ----------------------------------------------------------
 
   /** One page of the service's channels; `has_more` only when the service says exactly true. */
+  /**
+   * Asks for the first page of the whole channel list now, for the list that opens next: its own
+   * first request then takes this answer instead of waiting for a new one.
+   */
+  prefetchSystemChannels(): void {
+    const page = this.systemChannels(null, 1, '');
+    page.catch(() => undefined); // the list asks again
+    this.earlyChannels = { page, at: this.clock.now() };
+  }
+
   async getSystemChannels(category?: string | null, page = 1, search = ''): Promise<ChannelsPage> {
+    const early = this.earlyChannels;
+    if (early && page === 1 && !search && (!category || category === 'all')) {
+      this.earlyChannels = null;
+      if (this.clock.now() - early.at <= EARLY_CHANNELS_MAX_AGE_MS) {
+        try {
+          return await early.page;
+        } catch {
+          // failed ahead of time: the list's own request decides
+        }
+      }
+    }
+    return this.systemChannels(category, page, search);
+  }
+
+  private systemChannels(category: string | null | undefined, page: number, search: string): Promise<ChannelsPage> {
     const pairs: [string, string][] = [];
     if (category && category !== 'all') pairs.push(['category', category]);
     if (page > 1) pairs.push(['page', String(page)]);

@@ -107,11 +107,41 @@ describe('SplashScreen routes', () => {
     expect(screen.queryByText('PREMIUM STREAMING')).toBeNull();
   });
 
-  test('the steps run in order: update check before the sign-in check', async () => {
+  test('the update check, then the sign-in check, then the first channel page run during the first wait', async () => {
     const { backend } = start({ store: { auth_token: 't' } });
-    await advance(2500);
-    const order = backend.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    expect(order).toEqual(['POST /analytics/event', 'GET /user/ads/playlist', 'GET /app/check-update', 'GET /auth/me']);
+    await advance(0);
+    const order = () => backend.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    expect(order()).toEqual(['GET /app/check-update', 'GET /auth/me', 'GET /channels/all']);
+    expect(percent()).toBe('0%');
+    await advance(2000);
+    expect(order().slice(3)).toEqual(['POST /analytics/event', 'GET /user/ads/playlist']);
+  });
+
+  test.each([
+    ['no stored sign-in', {}, {}, 'Giriş ekranı', []],
+    ['a refused sign-in', { auth_token: 't' }, { 'GET /auth/me': { status: 401, json: { error: 'Oturum geçersiz' } } }, 'Giriş ekranı', ['/auth/me']],
+    ['an answer without a user', { auth_token: 't' }, { 'GET /auth/me': { json: { session: {} } } }, 'Giriş ekranı', ['/auth/me']],
+    ['a valid sign-in', { auth_token: 't' }, {}, 'Canlı TV ekranı', ['/auth/me', '/channels/all']],
+  ])('with %s the route still changes at 2500 ms, and only a valid sign-in asks for channels', async (_, store, routes, next, asked) => {
+    const { backend } = start({ store, backend: backendWith(routes) });
+    await advance(2499);
+    expect(screen.queryByText(next)).toBeNull();
+    expect(screen.getByText('PREMIUM STREAMING')).toBeTruthy();
+    await advance(1);
+    expect(screen.getByText(next)).toBeTruthy();
+    const paths = backend.requests.map((r) => r.path.split('?')[0]);
+    expect(paths.filter((p) => p === '/auth/me' || p === '/channels/all')).toEqual(asked);
+  });
+
+  test('a sign-in check slower than the wait moves the route on only after its answer', async () => {
+    const { backend } = start({ store: { auth_token: 't' }, backend: backendWith({ 'GET /auth/me': { pending: true } }) });
+    await advance(3000);
+    expect(screen.getByText('PREMIUM STREAMING')).toBeTruthy();
+    await act(async () => backend.release({ json: SIGNED_IN }));
+    await advance(499);
+    expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
   });
 
   test('without a stored token: Login, and /auth/me is never asked', async () => {
@@ -261,6 +291,7 @@ describe('SplashScreen update check', () => {
     expect(JSON.parse(store.data.get('app_update_info') ?? '')).toEqual(FORCE);
     await advance(10000);
     expect(backend.requestsTo('/auth/me')).toEqual([]);
+    expect(backend.requestsTo('/channels/all')).toEqual([]);
     expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
     expect(screen.queryByText('Giriş ekranı')).toBeNull();
 

@@ -146,6 +146,19 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
       if (!cancelled) callbacks.replace(route);
     }, ms);
 
+  // The service's answers are fetched while the fixed wait runs, so the wait is all the user
+  // waits for; they are acted on in the same order and at the same points as before. The sign-in
+  // check still waits for the update check (a forced update asks nothing more), and the first
+  // channel page is asked for only for a valid sign-in.
+  const updateChecked = checkForUpdate(deps);
+  const signInChecked = updateChecked.then(async (forced) => {
+    if (forced) return null;
+    const check = await api.verifySignIn();
+    if (check.state === 'valid') api.prefetchSystemChannels();
+    return check;
+  });
+  signInChecked.catch(() => undefined); // taken up after the wait
+
   const run = async () => {
     try {
       await wait(FIRST_WAIT_MS);
@@ -153,7 +166,7 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
       await requestNotificationPermission(deps);
       void cacheAdVideos(deps).catch((err: unknown) => logger.log('Ad caching error:', messageOf(err)));
 
-      const update = await checkForUpdate(deps);
+      const update = await updateChecked;
       if (update) {
         stopTicker();
         setProgress(100);
@@ -163,7 +176,8 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
 
       // Only the service's refusal sends the user to the sign-in. When the service cannot be asked
       // (time-out, no network, 5xx) the stored sign-in stands, and Live TV's loads show the failure.
-      const signIn = await api.verifySignIn();
+      const signIn = await signInChecked;
+      if (!signIn) return;
       if (signIn.state === 'unverified') logger.log('Sign-in check failed, sign-in kept:', messageOf(signIn.error));
       setProgress(100);
       await wait(ROUTE_DELAY_MS);
