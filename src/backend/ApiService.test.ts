@@ -940,6 +940,8 @@ describe('getEpgNow', () => {
   test('a service without the batch fails with its 404, for the caller to fall back on', async () => {
     server.on('GET /epg/now', { status: 404, json: { error: 'Bulunamadı' } });
     await expect(setup().api.getEpgNow(['1'])).rejects.toMatchObject({ name: 'ApiError', status: 404 });
+  });
+});
 
 describe('first channel page asked for ahead of time', () => {
   const PAGE = { channels: [{ id: 1, name: 'Bir' }], has_more: true };

@@ -122,6 +122,35 @@ describe('Live TV list', () => {
     expect(channelRequests(backend)).toHaveLength(2);
   });
 
+  it('asks for the next page from the scroll report that brings the end within half a view, once per list length', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    backend.on('GET /channels/all', (req) => ({ json: { channels: channels(pageOf(req) * 10 - 9, 10), has_more: true } }));
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    // a view 400 high over 2000 of content: the end is near from an offset of 1400
+    const scrollTo = (y: number, height = 2000) =>
+      act(() => {
+        fireEvent.scroll(list(), {
+          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height }, layoutMeasurement: { width: 400, height: 400 } },
+        });
+      });
+    scrollTo(1399);
+    await settle();
+    expect(channelRequests(backend)).toHaveLength(1);
+    scrollTo(1400);
+    scrollTo(1500);
+    await settle();
+    expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2']);
+    // the next page only for a longer list
+    scrollTo(1600);
+    await settle();
+    expect(channelRequests(backend)).toHaveLength(2);
+    scrollTo(3400, 4000);
+    await settle();
+    expect(channelRequests(backend).map((r) => r.path).slice(2)).toEqual(['/channels/all?page=3']);
+  });
+
   it.each([
     ['the text "true"', 'true'],
     ['the number 1', 1],

@@ -52,6 +52,7 @@ import { readLastChannel, writeLastChannel } from './lastChannel';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
 import { useChannelPages } from './useChannelPages';
+import { END_REACHED_THRESHOLD, useNearEnd } from './useNearEnd';
 import { useWatchSession, watchedOf } from './useWatchSession';
 
 const SEARCH_BAR_HEIGHT = 52;
@@ -195,6 +196,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   const { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore } =
     useChannelPages(onFirstPage, loadPage);
+  const handleScroll = useNearEnd(loadMore);
 
   const switchSource = useCallback(
     (next: ChannelSource) => {
@@ -540,10 +542,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             renderItem={renderChannelCard}
             extraData={selectedId}
             getItemLayout={layoutOf}
+            // The next page is asked for from the scroll report that brings the end near; the
+            // list's own end report comes only once the last rows are drawn and the scroll rests.
+            onScroll={handleScroll}
             onEndReached={loadMore}
             onViewableItemsChanged={guide.onViewableItemsChanged}
             viewabilityConfig={GUIDE_VIEWABILITY}
-            onEndReachedThreshold={0.5}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
             // The web reports scroll positions only this often; without it a long scroll
             // to the end is seen only when it starts, and no further page is asked for.
             scrollEventThrottle={16}
