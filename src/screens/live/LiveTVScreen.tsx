@@ -549,9 +549,9 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             onViewableItemsChanged={guide.onViewableItemsChanged}
             viewabilityConfig={GUIDE_VIEWABILITY}
             onEndReachedThreshold={END_REACHED_THRESHOLD}
-            // The web reports scroll positions only this often; without it a long scroll
-            // to the end is seen only when it starts, and no further page is asked for.
-            scrollEventThrottle={16}
+            // The web reports scroll positions at most this often; below a frame's length every
+            // frame's position is reported, the one that reaches the end included.
+            scrollEventThrottle={8}
             refreshControl={
               <RefreshControl
                 refreshing={refreshing}
@@ -565,7 +565,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
             contentContainerStyle={styles.listContent}
             initialNumToRender={12}
             maxToRenderPerBatch={10}
-            updateCellsBatchingPeriod={50}
+            // new rows are drawn in the frame after they arrive
+            updateCellsBatchingPeriod={16}
             windowSize={7}
             removeClippedSubviews
             keyboardShouldPersistTaps="handled"
