@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '@/kernel/theme';
 
+import { RefreshButton } from './RefreshButton';
+import type { RefreshButtonProps } from './RefreshButton';
 import { ScreenHeader } from './ScreenHeader';
 import { Text } from './Text';
 
@@ -22,11 +24,22 @@ export interface ScreenFrameProps {
   bottomInset?: boolean;
   /** Adds to the large title block (its space below). */
   headerStyle?: StyleProp<ViewStyle>;
+  /** The list's refresh, offered as a header button where the list cannot be pulled (the web). */
+  refresh?: RefreshButtonProps;
   children: ReactNode;
 }
 
 /** The dark page of a screen that keeps clear of the system bars, with the screen's header. */
-export function ScreenFrame({ title, subtitle, onBack, backTestID = 'back', bottomInset = false, headerStyle, children }: ScreenFrameProps) {
+export function ScreenFrame({
+  title,
+  subtitle,
+  onBack,
+  backTestID = 'back',
+  bottomInset = false,
+  headerStyle,
+  refresh,
+  children,
+}: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
   const padding = {
     paddingTop: insets.top,
@@ -34,9 +47,18 @@ export function ScreenFrame({ title, subtitle, onBack, backTestID = 'back', bott
     paddingLeft: insets.left,
     paddingRight: insets.right,
   };
+  const refreshButton = refresh ? <RefreshButton {...refresh} /> : null;
   let header: ReactNode = null;
-  if (title !== undefined && onBack) header = <ScreenHeader title={title} onBack={onBack} backTestID={backTestID} />;
-  else if (title !== undefined) header = <ScreenTitle title={title} subtitle={subtitle} style={[styles.header, headerStyle]} />;
+  if (title !== undefined && onBack) {
+    header = <ScreenHeader title={title} onBack={onBack} backTestID={backTestID} accessory={refreshButton} />;
+  } else if (title !== undefined) {
+    header = (
+      <View style={[styles.header, styles.titleRow, headerStyle]}>
+        <ScreenTitle title={title} subtitle={subtitle} style={styles.titleBlock} />
+        {refreshButton}
+      </View>
+    );
+  }
   return (
     <View style={[styles.root, padding]}>
       {header}
@@ -74,6 +96,8 @@ export function LoadingView({ text, style }: { text: string; style?: StyleProp<V
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.backgroundDark },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  titleBlock: { flex: 1 },
   subtitle: { marginTop: spacing.xs },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backgroundDark },
   loadingText: { marginTop: spacing.md },

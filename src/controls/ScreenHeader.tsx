@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, textStyles } from '@/kernel/theme';
@@ -6,17 +7,19 @@ export interface ScreenHeaderProps {
   title: string;
   onBack: () => void;
   backTestID: string;
+  /** In the right-hand box, of the arrow's size. */
+  accessory?: ReactNode;
 }
 
 /** Back arrow at the left, the title centred; an empty box of the arrow's size keeps it centred. */
-export function ScreenHeader({ title, onBack, backTestID }: ScreenHeaderProps) {
+export function ScreenHeader({ title, onBack, backTestID, accessory }: ScreenHeaderProps) {
   return (
     <View style={styles.header}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Geri" testID={backTestID} style={styles.back}>
         <Text style={styles.backText}>‹</Text>
       </Pressable>
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.back} />
+      <View style={styles.back}>{accessory}</View>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { colors } from '@/kernel/theme';
 
 import { AlertModal } from './AlertModal';
 import { ErrorBanner } from './ErrorBanner';
+import { RefreshButton } from './RefreshButton';
 import { ScreenHeader } from './ScreenHeader';
 import { TabBar } from './TabBar';
 import { useAlert } from './useAlert';
@@ -193,5 +194,26 @@ describe('ScreenHeader and ErrorBanner', () => {
     rerender(<ErrorBanner message="Hesap bilgisi bulunamadı" />);
     expect(screen.getByText('Hesap bilgisi bulunamadı')).toBeTruthy();
     expect(screen.queryByText('Tekrar Dene')).toBeNull();
+  });
+});
+
+describe('RefreshButton', () => {
+  // The web's button; the phone has the list's pull instead and draws nothing.
+  const { RefreshButton: WebRefreshButton } = jest.requireActual<typeof import('./RefreshButton.web')>('./RefreshButton.web');
+
+  it('on the web runs the refresh when pressed, and while it runs shows a spinner and takes no press', () => {
+    let refreshes = 0;
+    const { rerender } = render(<WebRefreshButton testID="x.refresh" refreshing={false} onPress={() => refreshes++} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
+    expect(refreshes).toBe(1);
+    rerender(<WebRefreshButton testID="x.refresh" refreshing onPress={() => refreshes++} />);
+    expect(screen.queryByText('↻')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Yenile' }));
+    expect(refreshes).toBe(1);
+  });
+
+  it('on the phone draws nothing', () => {
+    render(<RefreshButton testID="x.refresh" refreshing={false} onPress={() => undefined} />);
+    expect(screen.queryByRole('button', { name: 'Yenile' })).toBeNull();
   });
 });

@@ -60,7 +60,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   );
 
   return (
-    <ScreenFrame title="Canlı TV" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="categories.back">
+    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'categories.refresh' }} title="Canlı TV" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="categories.back">
       <View style={styles.search}>
         <TextInput
           value={searchText}

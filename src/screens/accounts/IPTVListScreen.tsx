@@ -96,7 +96,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   }
 
   return (
-    <ScreenFrame title="Eklenen IPTV'ler" subtitle="Yayın izlemek için bir hesap seçin">
+    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'iptvlist.refresh' }} title="Eklenen IPTV'ler" subtitle="Yayın izlemek için bir hesap seçin">
       {failed ? <ErrorBanner message="Hesaplar yüklenirken bir hata oluştu" retry={{ onPress: reload, testID: 'accounts.retry' }} /> : null}
 
       <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>

@@ -22,6 +22,7 @@ import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
 import { FavoriteNotice } from '@/controls/FavoriteStar';
 import { PillButton } from '@/controls/PillButton';
+import { RefreshButton } from '@/controls/RefreshButton';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { UpdateBanner } from '@/controls/UpdateBanner';
@@ -413,6 +414,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
       <View style={styles.header}>
         <Text style={styles.title}>Canlı Yayın</Text>
+        <View style={styles.headerButtons}>
+          <RefreshButton onPress={handleRefresh} refreshing={refreshing} testID="live.refresh" />
         <Pressable
           testID="live.search.toggle"
           accessibilityRole="button"
@@ -422,6 +425,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         >
           <Text style={styles.searchToggleText}>{searchOpen ? '✕' : '🔍'}</Text>
         </Pressable>
+        </View>
       </View>
 
       {source.kind === 'provider' ? (
@@ -591,6 +595,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   title: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
+  headerButtons: { flexDirection: 'row', gap: spacing.sm },
   searchToggle: {
     width: 40,
     height: 40,

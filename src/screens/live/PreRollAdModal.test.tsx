@@ -1,5 +1,9 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { Modal, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider } from '@/kernel/services';
 import { FakeBackend } from '@/test/fakeBackend';
@@ -257,5 +261,73 @@ describe('Pre-roll overlay', () => {
     expect(screen.getByTestId('live.preview')).toBeTruthy();
     expect(backend.requestsTo('/user/ads/playlist', 'GET')).toHaveLength(1);
     expect(services.logger.has('Failed to load ads:')).toBe(logged !== null);
+  });
+});
+
+describe('Pre-roll overlay and the back action of the page', () => {
+  // A screen beneath and the overlay's screen on top: the browser's back button pops the top screen.
+  const Stack = createNativeStackNavigator();
+  const navRef = createNavigationContainerRef();
+
+  function Beneath() {
+    return <Text>Alttaki ekran</Text>;
+  }
+
+  async function openOverTheScreenBeneath(ads: unknown[]) {
+    const backend = new FakeBackend().on('GET /user/ads/playlist', { json: { ads } });
+    const services = createTestServices({ backend });
+    let closed = false;
+    function WithAds() {
+      const [visible, setVisible] = useState(true);
+      return (
+        <PreRollAdModal
+          visible={visible}
+          onClose={() => {
+            closed = true;
+            setVisible(false);
+          }}
+        />
+      );
+    }
+    render(
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer ref={navRef}>
+            <Stack.Navigator>
+              <Stack.Screen name="Beneath" component={Beneath} />
+              <Stack.Screen name="WithAds" component={WithAds} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ServicesProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => navRef.navigate('WithAds' as never));
+    await settle();
+    return { closed: () => closed };
+  }
+
+  const back = () => act(() => navRef.goBack());
+  const routes = () => navRef.getRootState()?.routes.map((r) => r.name);
+
+  it('does nothing before skipping is allowed, skips the ad once it is, and then leaves as usual', async () => {
+    const overlay = await openOverTheScreenBeneath([video(4, { duration: 10, skip_duration: 3 }), image(5)]);
+    expect(screen.getByText('Reklam 1/2')).toBeTruthy();
+    back();
+    expect(routes()).toEqual(['Beneath', 'WithAds']);
+    expect(screen.getByText('Reklam 1/2')).toBeTruthy();
+
+    await advance(3000);
+    back();
+    await settle();
+    expect(routes()).toEqual(['Beneath', 'WithAds']);
+    expect(screen.getByText('Reklam 2/2')).toBeTruthy();
+    // An image ad may be skipped at once: the last one closes the overlay.
+    back();
+    await settle();
+    expect(overlay.closed()).toBe(true);
+    expect(routes()).toEqual(['Beneath', 'WithAds']);
+
+    back();
+    expect(routes()).toEqual(['Beneath']);
   });
 });

@@ -1,3 +1,5 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
@@ -18,7 +20,20 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
   const ads = usePreRollAds(visible, onClose);
   const { loading, current, index, remaining, canSkip, videoSource, handleSkip, handleAdClick, handleVideoEnd } = ads;
 
-  if (!visible || (!loading && !current)) return null;
+  const shown = visible && (loading || !!current);
+
+  // The browser's back button pops the screen rather than closing the layer: while an ad is up it
+  // acts as the ad's own back, skipping when skipping is allowed and otherwise doing nothing.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation || !shown) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      event.preventDefault();
+      handleSkip();
+    });
+  }, [navigation, shown, handleSkip]);
+
+  if (!shown) return null;
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={handleSkip} statusBarTranslucent>

@@ -108,7 +108,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   };
 
   return (
-    <ScreenFrame title="Favorilerim" subtitle={`${favorites.length} kanal`} headerStyle={styles.header}>
+    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'favorites.refresh' }} title="Favorilerim" subtitle={`${favorites.length} kanal`} headerStyle={styles.header}>
       {failed ? <ErrorBanner message="Favoriler yüklenemedi" retry={{ onPress: reload, testID: 'favorites.retry' }} /> : null}
       <FlatList
         testID="favorites.list"

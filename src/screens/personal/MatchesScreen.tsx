@@ -134,7 +134,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { hero, others } = splitHero(matches.map((m, i) => toMatchCard(m, i, now)));
 
   return (
-    <ScreenFrame title="Maçlar" subtitle="Canlı & Yaklaşan" headerStyle={styles.header}>
+    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'matches.refresh' }} title="Maçlar" subtitle="Canlı & Yaklaşan" headerStyle={styles.header}>
       {updateInfo ? <UpdateBanner testID="matches.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
       {failed ? <ErrorBanner message="Maçlar yüklenemedi" retry={{ onPress: reload, testID: 'matches.retry' }} /> : null}
       {loading ? (
