@@ -12,5 +12,3 @@ export const StoreKeys = {
   /** The channel last watched on Live TV, for the user it names. */
   lastChannel: 'last_channel',
 } as const;
-
-export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
