@@ -4,6 +4,7 @@
 // of the retry schedule), brings the stream back and waits for the picture. Figures only.
 //   npm run bench:player-recovery        (RECOVERY_ROUNDS=10 to change the number of rounds)
 import { launchBrowser, newPhonePage, startService } from '../e2e/harness';
+import { movedSince, watchMotion } from '../e2e/motion';
 
 import { PHONE, stats } from './benchKit';
 
@@ -18,20 +19,7 @@ async function main() {
       const key = `bench${round}`;
       const { context, page } = await newPhonePage(browser);
       try {
-        await page.addInitScript(() => {
-          const w = window as unknown as { movedAt: number[] };
-          w.movedAt = [];
-          let last = -1;
-          let still = true;
-          setInterval(() => {
-            const v = document.querySelector('video');
-            if (!v) return;
-            const moving = !v.paused && v.currentTime > last && v.currentTime - last < 2;
-            if (moving && still) w.movedAt.push(Date.now());
-            still = !moving;
-            last = v.currentTime;
-          }, 50);
-        });
+        await watchMotion(page, { selector: 'video', everyMs: 50, onLoad: true });
         const stream = `${service.origin}/demo/flaky/${key}.m3u8?after=3&down=hold`;
         await page.goto(`${service.origin}/player.php?id=${encodeURIComponent(stream)}`);
         await page.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 30_000 });
@@ -39,8 +27,7 @@ async function main() {
         await page.waitForTimeout((round % 10) * 1200);
         const back = await service.api<{ back_at: number }>(`/dev/flaky/${key}/up`, { method: 'POST' });
         await page.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'hidden', timeout: 30_000 });
-        const moved = await page.evaluate(() => (window as unknown as { movedAt: number[] }).movedAt);
-        const resumed = moved.find((t) => t >= back.back_at);
+        const resumed = await movedSince(page, back.back_at);
         if (resumed === undefined) throw new Error(`round ${round}: the picture did not move again`);
         figures.push(resumed - back.back_at);
       } finally {

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ROOT, DEMO_USER, byId, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
 import type { ServiceHandle } from './harness';
+import { movedSince, watchMotion } from './motion';
 
 let service: ServiceHandle;
 let browser: Browser;
@@ -48,23 +49,6 @@ after(async () => {
 
 const flaky = (key: string) => service.api<{ phase: string; back_at: number | null }>(`/dev/flaky/${key}`);
 
-/** Notes, on the page's clock, each moment the preview's picture starts moving after a still spell. */
-async function watchPreview(page: Page) {
-  await page.evaluate(`(() => {
-    window.movedAt = [];
-    let last = -1;
-    let still = true;
-    setInterval(() => {
-      const v = document.querySelector('[data-testid="live.preview"] video');
-      if (!v) return;
-      const moving = !v.paused && v.currentTime > last && v.currentTime - last < 2;
-      if (moving && still) window.movedAt.push(Date.now());
-      still = !moving;
-      last = v.currentTime;
-    }, 100);
-  })()`);
-}
-
 const previewMoving = (page: Page, timeout: number) =>
   page.waitForFunction(
     () => {
@@ -93,7 +77,7 @@ describe('playback in the app', () => {
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await choose(page, 'Dalgalı Kanal');
       await previewMoving(page, 20_000);
-      await watchPreview(page);
+      await watchMotion(page, { selector: '[data-testid="live.preview"] video', everyMs: 100 });
       const pane = byId(page, 'live.preview');
       // The still picture shows the spinner; held long enough, the note of the tries comes with it.
       const waiting = byId(page, 'live.player.waiting');
@@ -106,8 +90,7 @@ describe('playback in the app', () => {
       assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
       const s = await flaky('app-self');
       assert.equal(s.phase, 'back');
-      const moved = (await page.evaluate('window.movedAt')) as number[];
-      const resumed = moved.find((t) => t >= s.back_at!);
+      const resumed = await movedSince(page, s.back_at!);
       assert.ok(resumed, 'the picture moved after the stream came back');
       console.log(`app preview: picture moving again ${resumed - s.back_at!} ms after the stream came back`);
       await screenshot(page, 'playback-recovered');

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, screenshot, startService } from './harness';
 import type { ServiceHandle } from './harness';
+import { movedSince, watchMotion } from './motion';
 
 let service: ServiceHandle;
 let browser: Browser;
@@ -29,21 +30,7 @@ interface Flaky {
 const flaky = (key: string) => service.api<Flaky>(`/dev/flaky/${key}`);
 
 async function openPlayer(page: Page, stream: string) {
-  // Notes when the picture starts moving after each still spell, on the page's own clock.
-  await page.addInitScript(() => {
-    const w = window as unknown as { movedAt: number[] };
-    w.movedAt = [];
-    let last = -1;
-    let still = true;
-    setInterval(() => {
-      const v = document.querySelector('video');
-      if (!v) return;
-      const moving = !v.paused && v.currentTime > last && v.currentTime - last < 2;
-      if (moving && still) w.movedAt.push(Date.now());
-      still = !moving;
-      last = v.currentTime;
-    }, 100);
-  });
+  await watchMotion(page, { selector: 'video', everyMs: 100, onLoad: true });
   await page.goto(`${service.origin}/player.php?id=${encodeURIComponent(service.origin + stream)}`);
 }
 
@@ -75,8 +62,7 @@ describe('web player page', () => {
       assert.equal(await page.getByText('Yayın açılamadı').isVisible(), false);
       const s = await flaky('self');
       assert.equal(s.phase, 'back');
-      const moved = await page.evaluate(() => (window as unknown as { movedAt: number[] }).movedAt);
-      const resumed = moved.find((t) => t >= s.back_at!);
+      const resumed = await movedSince(page, s.back_at!);
       assert.ok(resumed, 'the picture moved after the stream came back');
       console.log(`player page: picture moving again ${resumed - s.back_at!} ms after the stream came back`);
     } finally {
