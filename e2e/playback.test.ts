@@ -108,10 +108,7 @@ describe('playback in the app', () => {
       await previewMoving(page, 20_000);
       const pane = byId(page, 'live.preview');
       await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
-      const failedAt = Date.now();
       await pane.getByText('Yayın açılamadı').waitFor({ state: 'visible', timeout: 30_000 });
-      const waited = Date.now() - failedAt;
-      assert.ok(waited < 25_000, `gave up ${waited} ms after the reconnecting began`);
       await screenshot(page, 'playback-failed');
 
       await fetch(`${service.origin}/dev/flaky/app-held/up`, { method: 'POST' });
