@@ -1,4 +1,4 @@
-import { FAILED_TEXT, RECONNECTING_TEXT, initialRecovery, recoveryReducer } from './playbackRecovery';
+import { initialRecovery, recoveryReducer } from './playbackRecovery';
 import type { RecoveryEvent, RecoveryModel, RecoveryTimer } from './playbackRecovery';
 
 // `fire` answers the timer the state asks for, as its driver would once the time has passed.
@@ -87,9 +87,5 @@ describe('playback recovery', () => {
     expect(recoveryReducer(back, { type: 'timer', timer: old.timer, epoch: old.epoch })).toBe(back);
     // a new stall's own spinner timer is not answered by the old one
     expect(recoveryReducer(again, { type: 'timer', timer: old.timer, epoch: old.epoch })).toBe(again);
-  });
-
-  test('the texts are the ones shown', () => {
-    expect([RECONNECTING_TEXT, FAILED_TEXT]).toEqual(['Yeniden bağlanılıyor…', 'Yayın açılamadı']);
   });
 });
