@@ -1,5 +1,5 @@
 // What the browser benchmarks share: the web build on a fresh reference service, Chromium,
-// the demo user's token, and the order statistics they print.
+// and the demo user's token.
 import type { Browser } from 'playwright-core';
 
 import { DEMO_USER, PHONE_VIEWPORT, ensureWebBuild, freePort, launchBrowser, startService } from '../e2e/harness';
@@ -7,12 +7,6 @@ import type { ServiceHandle } from '../e2e/harness';
 
 /** The page size the figures are printed for, as "412x915". */
 export const PHONE = `${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`;
-
-export function stats(values: number[]) {
-  const s = [...values].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-  return { n: s.length, median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
-}
 
 export interface BenchSetup {
   service: ServiceHandle;

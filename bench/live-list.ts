@@ -14,7 +14,8 @@ import { join } from 'node:path';
 
 import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
 
-import { PHONE, runBench, stats } from './benchKit';
+import { PHONE, runBench } from './benchKit';
+import { stats } from './stats';
 
 const PROVIDER = process.argv[2] === 'provider';
 const countArg = PROVIDER ? process.argv[3] : process.argv[2];

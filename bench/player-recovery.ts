@@ -6,7 +6,8 @@
 import { launchBrowser, newPhonePage, startService } from '../e2e/harness';
 import { movedSince, watchMotion } from '../e2e/motion';
 
-import { PHONE, stats } from './benchKit';
+import { PHONE } from './benchKit';
+import { stats } from './stats';
 
 const ROUNDS = Number(process.env.RECOVERY_ROUNDS ?? 10);
 

@@ -14,6 +14,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
+import { stats } from './stats';
+
 const ROOT = path.resolve(__dirname, '..');
 const { values: args } = parseArgs({
   options: {
@@ -28,10 +30,9 @@ const SERVICE = path.resolve(args.service!);
 const FLOOD = '127.0.0.1'; // the abusing client
 const OTHER = '127.0.0.2'; // everyone else
 
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))] ?? NaN;
-  return `n=${s.length} p50 ${q(0.5).toFixed(1)} ms, p99 ${q(0.99).toFixed(1)} ms`;
+function summary(ms: number[]) {
+  const s = stats(ms);
+  return `n=${s.n} p50 ${s.median.toFixed(1)} ms, p99 ${s.p99.toFixed(1)} ms`;
 }
 
 const agents = new Map<string, http.Agent>();
@@ -175,7 +176,7 @@ async function signIn() {
       }
     })();
     await Promise.all([flood, probe]);
-    console.log(`another user's sign-in: alone ${stats(quiet)}; while one client sends 16 guesses at a time ${stats(times)}`);
+    console.log(`another user's sign-in: alone ${summary(quiet)}; while one client sends 16 guesses at a time ${summary(times)}`);
   } finally {
     await f.stop();
   }
@@ -254,7 +255,7 @@ async function providerStall(which: 'login' | 'list') {
     await Promise.all([flood, probe]);
     const mb = (provider.size / 1024 / 1024).toFixed(1);
     console.log(`another user's channel page while one user runs 4 checks at a time against a ${mb} MB ${which === 'login' ? 'login answer' : 'stream list'}:`);
-    console.log(`  alone ${stats(quiet)}; during ${stats(during)}; checks answered ${count(checks)}`);
+    console.log(`  alone ${summary(quiet)}; during ${summary(during)}; checks answered ${count(checks)}`);
   } finally {
     await s.stop();
     await provider.close();

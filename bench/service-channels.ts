@@ -14,6 +14,8 @@ import { DEMO_USER, startService } from '../e2e/harness';
 import { insertChannels, type NewChannel } from '../service/src/channels.ts';
 import { openDatabase } from '../service/src/db.ts';
 
+import { stats } from './stats';
+
 const { values: args } = parseArgs({
   options: {
     channels: { type: 'string', default: process.env.CHANNELS ?? '10000' },
@@ -95,11 +97,6 @@ function channels(n: number): NewChannel[] {
   return out;
 }
 
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-  return { n: s.length, median: q(0.5), p99: q(0.99), max: s[s.length - 1] };
-}
 
 const search = (text: string, page = 1) =>
   `/api/channels/all?search=${encodeURIComponent(text).replace(/%20/g, '+')}${page > 1 ? `&page=${page}` : ''}`;

@@ -13,6 +13,8 @@ import { loadConfig } from '../service/src/config.ts';
 import { openDatabase } from '../service/src/db.ts';
 import { seedDemo } from '../service/src/seed.ts';
 
+import { stats } from './stats';
+
 const CHANNELS = Number(process.env.GUIDE_CHANNELS ?? 2000);
 const DAYS = Number(process.env.GUIDE_DAYS ?? 7);
 const ROUNDS = Number(process.env.ROUNDS ?? 300);
@@ -48,11 +50,6 @@ function writeGuide(file: string, fromMs: number): number {
   return programmes;
 }
 
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
-  return { median: q(0.5), p99: q(0.99), max: s[s.length - 1] };
-}
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-bench-'));

@@ -13,15 +13,12 @@ import { loadConfig } from '../service/src/config.ts';
 import { openDatabase } from '../service/src/db.ts';
 import { seedDemo } from '../service/src/seed.ts';
 
+import { stats } from './stats';
+
 const CHANNELS = Number(process.env.CHANNELS ?? 5000);
 const ROUNDS = Number(process.env.ROUNDS ?? 200);
 const COLD_ROUNDS = Number(process.env.COLD_ROUNDS ?? 20);
 
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)];
-  return { median: q(0.5), p95: q(0.95), max: s[s.length - 1] };
-}
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-bench-'));

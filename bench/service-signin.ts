@@ -10,6 +10,8 @@ import { parseArgs } from 'node:util';
 
 import { DEMO_USER, startService } from '../e2e/harness';
 
+import { stats } from './stats';
+
 const { values: args } = parseArgs({
   options: {
     concurrency: { type: 'string', default: '64' },
@@ -21,11 +23,6 @@ const SECONDS = Number(args.seconds);
 if (!Number.isInteger(CONCURRENCY) || CONCURRENCY < 1) throw new Error(`--concurrency must be a whole number ≥ 1`);
 if (!Number.isFinite(SECONDS) || SECONDS <= 0) throw new Error(`--seconds must be above 0`);
 
-function stats(ms: number[]) {
-  const s = [...ms].sort((a, b) => a - b);
-  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-  return { median: q(0.5), p99: q(0.99) };
-}
 
 async function run(label: string, env: Record<string, string>) {
   // The sign-in limits are lifted: every request of this benchmark is one account from one

@@ -7,7 +7,8 @@ import type { Browser } from 'playwright-core';
 
 import { newPhonePage } from '../e2e/harness';
 
-import { PHONE, runBench, stats } from './benchKit';
+import { PHONE, runBench } from './benchKit';
+import { stats } from './stats';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 20);
 const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);

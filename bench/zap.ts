@@ -12,7 +12,8 @@ import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
 
 import { HLS_CONFIG } from '../src/platform/video/hlsConfig';
 
-import { PHONE, runBench, stats } from './benchKit';
+import { PHONE, runBench } from './benchKit';
+import { stats } from './stats';
 
 const ROUNDS = Number(process.env.ZAP_ROUNDS ?? 15);
 const WARMUP = 1;
