@@ -39,6 +39,7 @@ function newestSourceTime(): number {
   };
   walk(join(ROOT, 'src'));
   walk(join(ROOT, 'public'));
+  walk(join(ROOT, 'assets'));
   for (const f of ['app.config.ts', 'package.json', 'index.ts']) newest = Math.max(newest, statSync(join(ROOT, f)).mtimeMs);
   return newest;
 }

@@ -37,7 +37,8 @@ function run(args, what) {
 const sources = Math.max(
   newestMtime(path.join(root, 'src')),
   newestMtime(path.join(root, 'public')),
-  newestMtime(path.join(root, 'app.json')),
+  newestMtime(path.join(root, 'assets')),
+  newestMtime(path.join(root, 'app.config.ts')),
   newestMtime(path.join(root, 'package.json')),
   newestMtime(path.join(root, 'index.ts')),
 );
