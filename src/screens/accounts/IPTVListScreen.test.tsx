@@ -171,11 +171,16 @@ describe('IPTVListScreen', () => {
     expect(screen.getByText('Hesaplarınız (2)')).toBeTruthy();
   });
 
-  it('shows the banner over the empty state after a failed first load', async () => {
-    renderWithProviders('IPTVList', { backend: new FakeBackend().on('GET /accounts', { text: '<html>' }) });
+  it('says a failed first load without claiming there are no accounts; Tekrar Dene loads again', async () => {
+    const backend = new FakeBackend().on('GET /accounts', { text: '<html>' });
+    renderWithProviders('IPTVList', { backend });
     expect(await screen.findByText('Hesaplar yüklenirken bir hata oluştu')).toBeTruthy();
+    expect(screen.queryByText('Henüz Hesap Yok')).toBeNull();
+
+    backend.on('GET /accounts', { json: { accounts: [] } });
+    await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
+    expect(screen.queryByText('Hesaplar yüklenirken bir hata oluştu')).toBeNull();
     expect(screen.getByText('Henüz Hesap Yok')).toBeTruthy();
-    expect(screen.getByText('Tekrar Dene')).toBeTruthy();
   });
 
   it('marks no tab as active', async () => {

@@ -108,7 +108,8 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
         renderItem={renderAccountCard}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
-        ListEmptyComponent={renderEmptyState()}
+        // After a failed load the banner says so; "no accounts yet" would be a guess.
+        ListEmptyComponent={failed ? null : renderEmptyState()}
       />
 
       <Pressable
