@@ -28,6 +28,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: spacing.md,
     marginTop: spacing.md,
+    // Lists under the banner start at their own edge; keep the first card off it.
+    marginBottom: spacing.sm,
     padding: spacing.md,
     borderRadius: borderRadius.lg,
     backgroundColor: colors.dangerTint,
