@@ -57,6 +57,11 @@ jest.mock('expo-blur', () => {
   return { BlurView: View };
 });
 
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarHidden: jest.fn(), setStatusBarStyle: jest.fn() }));
 
 // A fake player: renders a View that carries its props; tests fire its events through `__players`.

@@ -41,7 +41,8 @@ export type RootStackParamList = {
   AddAccount: undefined;
   Categories: { account?: CategoriesAccount } | undefined;
   LiveTV: { channelId?: Id | null; category?: CategoryEntry | Record<string, unknown>; account?: CategoriesAccount } | undefined;
-  VideoPlayer: { channel?: PlayerChannel; account?: PlayerAccount } | undefined;
+  /** `list`: a handle to the list the player was opened from, for its next and previous channel. */
+  VideoPlayer: { channel?: PlayerChannel; account?: PlayerAccount; list?: string } | undefined;
   Settings: undefined;
   Explore: undefined;
   Favorites: undefined;

@@ -50,6 +50,7 @@ import {
 } from './liveTVRules';
 import type { LastChannel } from './lastChannel';
 import { readLastChannel, writeLastChannel } from './lastChannel';
+import { shareList } from './playerList';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
 import { useChannelPages } from './useChannelPages';
@@ -356,6 +357,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     );
   }, [search, searchHeight]);
 
+  // The fullscreen player goes through this list for its next and previous channel.
+  const [sharedList] = useState(shareList);
+  useEffect(() => sharedList.set(() => rows.map((r) => r.item)), [rows, sharedList]);
+  useEffect(() => () => sharedList.withdraw(), [sharedList]);
+
   const handleFullscreen = useCallback(() => {
     const channel = selectedRef.current;
     if (!channel) return;
@@ -365,8 +371,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     }
     setShouldPlay(false);
     void api.trackEvent('playback_start', { channel_name: channel.name, channel_id: channel.id });
-    navigation.navigate('VideoPlayer', { channel: { ...channel, streamUrl: channel.stream_url } });
-  }, [api, navigation, systemAlert, unavailable]);
+    navigation.navigate('VideoPlayer', { channel: { ...channel, streamUrl: channel.stream_url }, list: sharedList.handle });
+  }, [api, navigation, sharedList, systemAlert, unavailable]);
 
   const handleUpdate = useCallback(() => {
     const url = updateInfo?.update_url;

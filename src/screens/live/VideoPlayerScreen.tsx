@@ -9,35 +9,62 @@ import { useFavoritesLoaded } from '@/kernel/favorites';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { useKeepAwake } from '@/platform/keepAwake';
 import { statusBar } from '@/platform/statusBar';
+import type { MediaTracks } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
 import { starChannelOfPlayer } from './ChannelStar';
 import { PlayerGuide } from './PlayerGuide';
 import { RecoveringVideo } from './RecoveringVideo';
+import type { RecoveringVideoProps } from './RecoveringVideo';
+import { TrackChoice } from './TrackChoice';
+import { usePlayerZap } from './usePlayerZap';
+import { ZapButtons } from './ZapButtons';
 import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
 const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
 
 /** The native player over the whole screen, with the player's own controls; rides out failures. */
-export function EmbeddedFullscreenPlayer({ streamUrl }: { streamUrl: string }) {
-  return <RecoveringVideo uri={streamUrl} playing nativeControls pictureInPicture testID="player.video" />;
+export function EmbeddedFullscreenPlayer({
+  streamUrl,
+  ...tracks
+}: { streamUrl: string } & Pick<RecoveringVideoProps, 'onTracks' | 'audioTrack' | 'subtitleTrack'>) {
+  return <RecoveringVideo uri={streamUrl} playing nativeControls pictureInPicture testID="player.video" {...tracks} />;
 }
+
+const NO_TRACKS: MediaTracks = { audio: [], subtitles: [] };
 
 export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
   const { webHost, placeholderHost } = useServices();
   const insets = useSafeAreaInsets();
-  const channel = route.params?.channel;
+  const zap = usePlayerZap(route.params?.channel, route.params?.list);
+  const { channel } = zap;
   const account = route.params?.account;
-  // Worked out once from the parameters this screen was opened with.
-  const [streamUrl] = useState(() => streamAddressOf(channel, account));
+  // Worked out from the parameters this screen was opened with, then for each channel moved to.
+  const streamUrl = useMemo(() => streamAddressOf(channel, account), [channel, account]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [tracks, setTracks] = useState(NO_TRACKS);
+  const [audioTrack, setAudioTrack] = useState<string | null>(null);
+  const [subtitleTrack, setSubtitleTrack] = useState<string | null>(null);
+  // Another channel is another page and another player: its own loading, error and tracks.
+  const [shownUrl, setShownUrl] = useState(streamUrl);
+  if (shownUrl !== streamUrl) {
+    setShownUrl(streamUrl);
+    setLoading(true);
+    setError(null);
+    setTracks(NO_TRACKS);
+    setAudioTrack(null);
+    setSubtitleTrack(null);
+  }
+  const focused = useIsFocused();
+  useKeepAwake(focused && streamUrl !== '');
 
   // Leaving the player (back, another screen, the background) records the time watched.
   const watched = useMemo(() => watchedOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
-  useWatchSession(watched, useIsFocused());
+  useWatchSession(watched, focused);
 
   const star = useMemo(() => starChannelOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
   useFavoritesLoaded();
@@ -69,10 +96,13 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
       </View>
     );
   } else if (embedded) {
-    player = <EmbeddedFullscreenPlayer streamUrl={streamUrl} />;
+    player = (
+      <EmbeddedFullscreenPlayer streamUrl={streamUrl} onTracks={setTracks} audioTrack={audioTrack} subtitleTrack={subtitleTrack} />
+    );
   } else {
     player = (
       <WebPage
+        key={streamUrl}
         uri={playerPageUrl(webHost, streamUrl)}
         allowedOrigin={webHost}
         userAgent={PLAYER_USER_AGENT}
@@ -86,8 +116,13 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   }
 
   return (
-    <View style={styles.root} testID="player.root">
+    <View style={styles.root} testID="player.root" {...zap.panHandlers}>
       {player}
+
+      {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
+      {embedded && streamUrl ? (
+        <TrackChoice tracks={tracks} audio={audioTrack} subtitles={subtitleTrack} onAudio={setAudioTrack} onSubtitles={setSubtitleTrack} />
+      ) : null}
 
       {loading && streamUrl && !embedded ? (
         <View style={styles.loadingLayer} testID="player.loading">

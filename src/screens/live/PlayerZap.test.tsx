@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { channel, channels, events, players, serveLive, settle } from '@/test/liveKit';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  players().length = 0;
+  jest.mocked(activateKeepAwakeAsync).mockClear();
+  jest.mocked(deactivateKeepAwake).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const current = () => players()[players().length - 1];
+
+/** Live TV with the given list, then its selected channel in the fullscreen player. */
+async function openFullscreenFromLive(list = channels(1, 3)) {
+  const backend = new FakeBackend();
+  serveLive(backend, [list]);
+  const utils = renderWithProviders('LiveTV', { backend });
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Tam ekran' }));
+  await settle();
+  return { ...utils, backend };
+}
+
+const topBarName = () => within(screen.getByTestId('player.root')).getByText(/^Kanal \d$/).props.children;
+
+describe('next and previous channel in the fullscreen player', () => {
+  it('the buttons go through the list the player was opened from, round at either end, the name strip following', async () => {
+    const { backend } = await openFullscreenFromLive();
+    expect(topBarName()).toBe('Kanal 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
+    expect(topBarName()).toBe('Kanal 2');
+    expect(current().source).toEqual({ uri: 'http://media.test/2.m3u8' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
+    expect(topBarName()).toBe('Kanal 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki kanal' }));
+    expect(topBarName()).toBe('Kanal 3');
+    expect(current().source).toEqual({ uri: 'http://media.test/3.m3u8' });
+    await settle();
+    expect(events(backend, 'channel_select').map((e) => e.channel_id).slice(-4)).toEqual(['2', '3', '1', '3']);
+  });
+
+  it('a channel moved to starts its own recovery: the failure of the one before is gone', async () => {
+    await openFullscreenFromLive();
+    act(() => current().resume());
+    act(() => current().fail());
+    expect(screen.getByText('Yeniden bağlanılıyor…')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
+    expect(screen.queryByText('Yeniden bağlanılıyor…')).toBeNull();
+  });
+
+  it('a channel of another player type plays in the web player page', async () => {
+    await openFullscreenFromLive([channel(1), channel(2, { player_type: 'external' })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
+    expect(screen.getByTestId('web-view').props.source.uri).toBe(`http://web.test/player.php?id=${encodeURIComponent('http://media.test/2.m3u8')}`);
+    expect(screen.getByText('Yükleniyor...')).toBeTruthy();
+  });
+
+  it('opened without a list (from Favorites, a link): no next or previous', async () => {
+    renderWithProviders('VideoPlayer', { params: { channel: { id: 1, name: 'Kanal 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } } });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Sonraki kanal' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Önceki kanal' })).toBeNull();
+  });
+});
+
+describe('the fullscreen player while it plays', () => {
+  it('keeps the screen awake, offers picture-in-picture when the user leaves the app, and lets go of both on leaving', async () => {
+    await openFullscreenFromLive();
+    expect(activateKeepAwakeAsync).toHaveBeenCalled();
+    const view = within(screen.getByTestId('player.root')).getByTestId('video-view');
+    expect(view.props).toMatchObject({ allowsPictureInPicture: true, startsPictureInPictureAutomatically: true });
+    expect(current().keepScreenOnWhilePlaying).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await settle();
+    expect(deactivateKeepAwake).toHaveBeenCalled();
+    // the preview does not go on in a window of its own
+    expect(screen.getByTestId('video-view').props.allowsPictureInPicture).toBe(false);
+  });
+
+  it('offers audio and subtitle choice only when the stream has more than one, and applies the choice', async () => {
+    await openFullscreenFromLive();
+    const player = current();
+    expect(screen.queryByRole('button', { name: 'Ses dili' })).toBeNull();
+    act(() => player.offerTracks(['Türkçe'], []));
+    expect(screen.queryByRole('button', { name: 'Ses dili' })).toBeNull();
+    act(() => player.offerTracks(['Türkçe', 'English'], ['Türkçe']));
+    fireEvent.press(screen.getByRole('button', { name: 'Ses dili' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'English' }));
+    expect(player.audioTrack).toMatchObject({ id: 'a1', label: 'English' });
+    fireEvent.press(screen.getByRole('button', { name: 'Altyazı' }));
+    expect(screen.getByRole('menuitem', { name: 'Kapalı' }).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Türkçe' }));
+    expect(player.subtitleTrack).toMatchObject({ id: 's0' });
+    fireEvent.press(screen.getByRole('button', { name: 'Altyazı' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Kapalı' }));
+    expect(player.subtitleTrack).toBeNull();
+  });
+});

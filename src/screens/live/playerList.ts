@@ -1,0 +1,37 @@
+import type { ChannelItem } from '@/backend/channelItem';
+
+/**
+ * The list a fullscreen player was opened from, so that it can go to the next and previous
+ * channel. A screen hands out a handle (a route parameter stays small and serialisable) and
+ * withdraws it when it closes; the player reads the list as it is at the moment of the move.
+ */
+const lists = new Map<string, () => ChannelItem[]>();
+let counter = 0;
+
+export interface SharedList {
+  handle: string;
+  /** The list as it is now, read only when the player moves. */
+  set(read: () => ChannelItem[]): void;
+  withdraw(): void;
+}
+
+export function shareList(): SharedList {
+  const handle = `list-${++counter}`;
+  return {
+    handle,
+    set: (read) => void lists.set(handle, read),
+    withdraw: () => void lists.delete(handle),
+  };
+}
+
+export function readList(handle: unknown): ChannelItem[] {
+  return typeof handle === 'string' ? (lists.get(handle)?.() ?? []) : [];
+}
+
+/** The channel `step` places from `current` in the list, going round at either end; none when it is not listed. */
+export function neighbourOf(list: ChannelItem[], currentId: string, step: 1 | -1): ChannelItem | null {
+  const playable = list.filter((c) => c.id !== '');
+  const index = playable.findIndex((c) => c.id === currentId);
+  if (index < 0 || playable.length < 2) return null;
+  return playable[(index + step + playable.length) % playable.length];
+}

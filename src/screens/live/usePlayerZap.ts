@@ -1,0 +1,76 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { PanResponder } from 'react-native';
+
+import type { ChannelItem } from '@/backend/channelItem';
+import type { PlayerChannel } from '@/kernel/routes';
+import { useServices } from '@/kernel/services';
+
+import { neighbourOf, readList } from './playerList';
+
+/** How far a vertical swipe must go to change the channel. */
+const SWIPE_PX = 60;
+
+function idOf(channel: PlayerChannel | undefined): string {
+  const id = channel?.id;
+  return typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
+}
+
+function asPlayerChannel(item: ChannelItem): PlayerChannel {
+  return { ...item, streamUrl: item.stream_url };
+}
+
+/**
+ * The channel of the fullscreen player and the moves to the next and previous one of the list it
+ * was opened from: by the buttons or by a swipe up (next) or down (previous).
+ */
+export function usePlayerZap(opened: PlayerChannel | undefined, listHandle: unknown) {
+  const { api, logger } = useServices();
+  const [channel, setChannel] = useState(opened);
+  const channelRef = useRef(channel);
+  const currentId = idOf(channel);
+  const hasList = neighbourOf(readList(listHandle), currentId, 1) !== null;
+
+  const go = useCallback(
+    (step: 1 | -1) => {
+      const item = neighbourOf(readList(listHandle), idOf(channelRef.current), step);
+      if (!item) return;
+      const next = asPlayerChannel(item);
+      channelRef.current = next;
+      setChannel(next);
+      void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
+      // A provider channel listed without an address plays from the one the service gives.
+      if (!item.stream_url && item.accountId) {
+        api
+          .getStreamUrl(item.accountId, item.id)
+          .then((url) => {
+            if (!url || channelRef.current !== next) return;
+            const playable = { ...next, streamUrl: url, stream_url: url };
+            channelRef.current = playable;
+            setChannel(playable);
+          })
+          .catch((err: unknown) => logger.log('Stream address error:', err));
+      }
+    },
+    [api, listHandle, logger],
+  );
+
+  const goNext = useCallback(() => go(1), [go]);
+  const goPrevious = useCallback(() => go(-1), [go]);
+
+  const pan = useMemo(
+    () =>
+      // The responder's callbacks run on gestures, never while drawing.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        // Only a clearly vertical drag is taken from the player; taps and the controls stay its own.
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 24 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy <= -SWIPE_PX) goNext();
+          else if (g.dy >= SWIPE_PX) goPrevious();
+        },
+      }),
+    [goNext, goPrevious],
+  );
+
+  return { channel, hasList, goNext, goPrevious, panHandlers: pan.panHandlers };
+}
