@@ -4,6 +4,8 @@
 // the JS heap after the last page. Figures only; nothing passes or fails.
 //   npm run bench:live-list            (CHANNELS=10000, SCROLL_STEP=1200 px per frame)
 //   npm run bench:live-list -- 100000  (the channel count as an argument)
+//   GUIDE=off npm run bench:live-list  (the cards without their programme guide: the service's
+//                                       guide batch answers 404, as on a service without one)
 //   npm run bench:live-list -- provider [5000]
 //     a provider category instead: the demo Xtream account's "Toplu Liste" of that many channels,
 //     opened from Settings → IPTV Hesaplarım → its categories, as a user reaches it
@@ -26,6 +28,7 @@ if (!Number.isInteger(CHANNELS) || CHANNELS < 1) throw new Error(`channel count:
 const PAGE_SIZE = 50;
 // Pixels per frame: 1200 is a hard fling that reaches the end before any page is asked for.
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 1200);
+const GUIDE = (process.env.GUIDE ?? 'on') !== 'off';
 
 /** An M3U playlist of `n` channels, all on the service's demo stream. */
 function benchPlaylist(n: number, origin: string): string {
@@ -33,7 +36,7 @@ function benchPlaylist(n: number, origin: string): string {
   const lines = ['#EXTM3U'];
   for (let i = 0; i < n; i++) {
     const logo = i % 2 ? ` tvg-logo="${origin}/placeholder/120"` : '';
-    lines.push(`#EXTINF:-1${logo} group-title="${groups[i % groups.length]}",Kanal ${i + 1}${i % 25 === 0 ? ' 4K' : ''}`);
+    lines.push(`#EXTINF:-1${logo} tvg-id="bench${i + 1}" group-title="${groups[i % groups.length]}",Kanal ${i + 1}${i % 25 === 0 ? ' 4K' : ''}`);
     lines.push(`${origin}/media/hls/index.m3u8`);
   }
   return lines.join('\n') + '\n';
@@ -56,6 +59,36 @@ function loadChannels(dbPath: string, n: number, origin: string) {
   }
 }
 
+/** XMLTV time: 20261224183000 +0000. */
+function xmltvTime(ms: number): string {
+  return `${new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14)} +0000`;
+}
+
+/** A guide of two programmes on each bench channel around now, loaded through the service's own loader. */
+function loadGuide(dbPath: string, n: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvesa-bench-'));
+  try {
+    const file = join(dir, 'bench.xml');
+    const start = Math.floor(Date.now() / 3_600_000) * 3_600_000;
+    const parts = ['<?xml version="1.0" encoding="UTF-8"?>', '<tv>'];
+    for (let i = 1; i <= n; i++) parts.push(`<channel id="bench${i}"><display-name>Kanal ${i}</display-name></channel>`);
+    for (let i = 1; i <= n; i++) {
+      parts.push(`<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + 3_600_000)}" channel="bench${i}"><title>Program ${i}</title></programme>`);
+      parts.push(`<programme start="${xmltvTime(start + 3_600_000)}" stop="${xmltvTime(start + 7_200_000)}" channel="bench${i}"><title>Sonraki ${i}</title></programme>`);
+    }
+    parts.push('</tv>');
+    writeFileSync(file, parts.join('\n'));
+    const res = spawnSync('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'load-xmltv', '--', file], {
+      cwd: ROOT,
+      env: { ...process.env, DB_PATH: dbPath },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (res.status !== 0) throw new Error(`guide load failed (${res.status})`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 runBench(async ({ service, browser, auth }) => {
   // The list's pages as the app asks for them: the service's own, or the provider category's.
   let listPath = '/api/channels/all';
@@ -73,10 +106,22 @@ runBench(async ({ service, browser, auth }) => {
   };
   if (!PROVIDER) {
     const existing = (await listOrder()).length;
-    if (CHANNELS > existing) loadChannels(service.dbPath, CHANNELS - existing, service.origin);
+    if (CHANNELS > existing) {
+    loadChannels(service.dbPath, CHANNELS - existing, service.origin);
+    loadGuide(service.dbPath, CHANNELS - existing);
+  }
   }
 
   const { page } = await newPhonePage(browser);
+  const guideRequests: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/epg/now')) guideRequests.push(1);
+  });
+  if (!GUIDE) {
+    await page.route('**/api/epg/now*', (r) =>
+      r.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ error: 'Bulunamadı' }) }),
+    );
+  }
   await page.goto(service.origin);
   await signIn(page, DEMO_USER.email, DEMO_USER.password);
   if (PROVIDER) {
@@ -192,6 +237,8 @@ runBench(async ({ service, browser, auth }) => {
   const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
   const what = PROVIDER ? 'a provider category (the demo Xtream account)' : "the service's own list";
   console.log(`\nLive TV list of ${what}, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE}, scrolling ${SCROLL_STEP} px per frame`);
+  const guided = await page.locator('[data-testid^="live.guide."]').count();
+  console.log(`programme guide ${GUIDE ? 'on' : 'off (404)'}: ${guideRequests.length} guide requests, cards showing a programme at the end: ${guided}`);
   console.log(`scrolled to the end in ${scrollSeconds.toFixed(1)} s; cards in the DOM at the end: ${rendered}`);
   console.log(
     w

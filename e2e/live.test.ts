@@ -87,6 +87,18 @@ describe('live TV', () => {
       { timeout: 20_000 },
     );
     await screenshot(page, 'live-fullscreen');
+    // Next channel of the list it was opened from (here narrowed to "Spor"), without leaving fullscreen.
+    await page.getByRole('button', { name: 'Sonraki kanal' }).click();
+    await page.waitForFunction(
+      () => {
+        const player = Array.from(document.querySelectorAll('video')).find((v) => !v.closest('[data-testid="live.preview"]'));
+        const root = document.querySelector('[data-testid="player.root"]');
+        return !!player && !player.paused && player.currentTime > 0 && /spor/i.test(root?.textContent ?? '');
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await screenshot(page, 'live-fullscreen-next');
     await page.getByRole('button', { name: 'Geri' }).click();
     const previewState = () =>
       page.evaluate(() => {

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import { toChannelItem } from '@/backend/channelItem';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { channel, channels, events, players, serveLive, settle } from '@/test/liveKit';
+
+import { neighbourOf } from './playerList';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -104,5 +107,21 @@ describe('the fullscreen player while it plays', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Altyazı' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Kapalı' }));
     expect(player.subtitleTrack).toBeNull();
+  });
+});
+
+describe('the list of the moves', () => {
+  it.each<[string, string[], string, 1 | -1, string | null]>([
+    ['next in the middle', ['1', '2', '3'], '2', 1, '3'],
+    ['next at the end goes round', ['1', '2', '3'], '3', 1, '1'],
+    ['previous at the start goes round', ['1', '2', '3'], '1', -1, '3'],
+    ['a channel no longer listed: next is the first', ['4', '5'], '1', 1, '4'],
+    ['a channel no longer listed: previous is the last', ['4', '5'], '1', -1, '5'],
+    ['the only channel: nowhere to go', ['1'], '1', 1, null],
+    ['an empty list: nowhere to go', [], '1', 1, null],
+    ['cards without an id are passed over', ['1', '', '3'], '1', 1, '3'],
+  ])('%s', (_label, ids, from, step, expected) => {
+    const list = ids.map((id) => ({ ...toChannelItem({ id: id === '' ? undefined : Number(id), name: `K${id}` }, 'http://p.test') }));
+    expect(neighbourOf(list, from, step)?.id ?? null).toBe(expected);
   });
 });

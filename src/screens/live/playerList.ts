@@ -28,10 +28,14 @@ export function readList(handle: unknown): ChannelItem[] {
   return typeof handle === 'string' ? (lists.get(handle)?.() ?? []) : [];
 }
 
-/** The channel `step` places from `current` in the list, going round at either end; none when it is not listed. */
+/**
+ * The channel `step` places from `current` in the list, going round at either end. A current
+ * channel the list no longer holds (a search narrowed it) leads to its first or last channel.
+ */
 export function neighbourOf(list: ChannelItem[], currentId: string, step: 1 | -1): ChannelItem | null {
   const playable = list.filter((c) => c.id !== '');
   const index = playable.findIndex((c) => c.id === currentId);
-  if (index < 0 || playable.length < 2) return null;
+  if (index < 0) return playable.length > 0 ? playable[step === 1 ? 0 : playable.length - 1] : null;
+  if (playable.length < 2) return null;
   return playable[(index + step + playable.length) % playable.length];
 }
