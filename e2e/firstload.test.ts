@@ -77,11 +77,12 @@ describe('first load', () => {
       if (ionicons++ === 0) await route.abort('connectionreset');
       else await route.continue();
     });
+    let materialServed = false;
     await page.route('**/MaterialIconsSubset.*.ttf', async (route) => {
       await new Promise((r) => setTimeout(r, 13_000));
       await route.continue();
+      materialServed = true;
     });
-    const navigated = Date.now();
     await page.goto(service.origin);
     await byId(page, 'login.email').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => document.querySelectorAll('[aria-hidden="true"]').length > 0);
@@ -100,7 +101,7 @@ describe('first load', () => {
       tabs,
       { timeout: 20_000 },
     );
-    assert.ok(Date.now() - navigated >= 13_000, 'the tab icons waited for their late font');
+    assert.ok(materialServed, 'the tab icons waited for their late font');
     assert.equal((await iconGlyphs(page, tabs)).length, 4, 'every tab shows its icon');
     await page.waitForTimeout(500);
     assert.deepEqual(
