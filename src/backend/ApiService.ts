@@ -1,6 +1,7 @@
 import { APP_VERSION_LABEL } from '@/config';
 import type { Clock } from '@/platform/clock';
 import type { HttpClient } from '@/platform/http/types';
+import { messageOf } from '@/platform/log';
 import type { Logger } from '@/platform/log';
 import type { KeyValueStore } from '@/platform/store/types';
 
@@ -60,11 +61,6 @@ export interface NewAccount {
 }
 
 type AnyRecord = Record<string, unknown>;
-
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
 
 /** Form encoding of HTML forms (as URLSearchParams writes it): a blank becomes "+". */
 export function formEncode(pairs: [string, string][]): string {

@@ -1,10 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileSystemAdapter } from './types';
+import { messageOf } from '@/platform/log';
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import type { FileSystemAdapter } from './types';
 
 export const files = {
   // Read when asked: the native module answers only once the app runs.

@@ -3,6 +3,11 @@ export interface Logger {
   error(...values: unknown[]): void;
 }
 
+/** The text of a thrown value, for a log line. */
+export function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export const consoleLogger: Logger = {
   log: (...values) => console.log(...values),
   error: (...values) => console.error(...values),

@@ -1,6 +1,7 @@
 import { StoreKeys } from '@/backend/storeKeys';
 import { adsDirectoryOf } from '@/kernel/adCache';
 import type { Services } from '@/kernel/services';
+import { messageOf } from '@/platform/log';
 
 export type AdCacheDeps = Pick<Services, 'api' | 'store' | 'files' | 'logger'>;
 
@@ -12,10 +13,6 @@ const SAFE_ID = /^[A-Za-z0-9_-]+$/;
 
 export function adFileName(id: string): string {
   return `ad_${id}.mp4`;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

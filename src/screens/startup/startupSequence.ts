@@ -1,6 +1,7 @@
 import { isRecord } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import type { Services } from '@/kernel/services';
+import { messageOf } from '@/platform/log';
 import type { TimerHandle } from '@/platform/timers';
 
 import { cacheAdVideos } from './cacheAdVideos';
@@ -24,9 +25,6 @@ export interface StartupCallbacks {
   replace(route: 'LiveTV' | 'Login'): void;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 
 /** Sends the device's push token once a sign-in is stored; marks it sent only when the service took it. */
