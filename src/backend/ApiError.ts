@@ -31,10 +31,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isApiError(value: unknown): value is ApiError {
-  return value instanceof ApiError;
-}
-
 /** The kind that an answer's status stands for, or null for a success status. */
 export function kindOfStatus(status: number): ApiErrorKind | null {
   if (status >= 200 && status <= 299) return null;

@@ -16,7 +16,7 @@ import type { ListRenderItem } from 'react-native';
 
 import type { ChannelItem } from '@/backend/channelItem';
 import { toChannelItem } from '@/backend/channelItem';
-import { MSG_NETWORK, isApiError } from '@/backend/ApiError';
+import { ApiError, MSG_NETWORK } from '@/backend/ApiError';
 import type { UpdateInfo } from '@/backend/records';
 import { StoreKeys } from '@/backend/storeKeys';
 import { warningUpdateOf } from '@/backend/updateNotice';
@@ -116,7 +116,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         const items = reply.channels.map((e) => ({ ...toChannelItem(e, placeholderHost), accountId: from.accountId }));
         return { items, has_more: reply.has_more };
       } catch (err) {
-        if (restoring.current && isApiError(err) && err.status === 404) onLostSource.current();
+        if (restoring.current && err instanceof ApiError && err.status === 404) onLostSource.current();
         throw err;
       }
     },
@@ -139,7 +139,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         .catch((err: unknown) => {
           logger.log('Stream address error:', err);
           // Said in the pane, with a new try: an unreachable service is not a black picture.
-          if (selectedRef.current === item) setStreamError(isApiError(err) ? err.message : MSG_NETWORK);
+          if (selectedRef.current === item) setStreamError(err instanceof ApiError ? err.message : MSG_NETWORK);
         });
     },
     [api, logger],
