@@ -4,13 +4,14 @@
 // Figures only; nothing passes or fails.
 //   npm run bench:zap                  (ZAP_ROUNDS=20 to change the number of turns)
 //   npm run bench:zap -- hlsjs         (native HLS hidden from both pages, so both play through
-//                                       hls.js: the same build the app bundles, with its settings)
+//                                       hls.js: the same build the app bundles, with the settings
+//                                       of its live players)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
 
-import { HLS_CONFIG } from '../src/platform/video/hlsConfig';
+import { RECOVERING_HLS_CONFIG } from '../src/platform/video/hlsConfig';
 
 import { PHONE, runBench } from './benchKit';
 import { stats } from './stats';
@@ -99,7 +100,11 @@ runBench(async ({ service, browser, auth }) => {
   // The ES module build: the one the app's bundler takes from the package.
   const hlsSource = readFileSync(join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.mjs'), 'utf8');
   await plain.context.route(`${service.origin}/__bench/plain.html`, (r) =>
-    r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PLAIN_PAGE.replace('__HLS_CONFIG__', JSON.stringify(HLS_CONFIG)) }),
+    r.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: PLAIN_PAGE.replace('__HLS_CONFIG__', JSON.stringify(RECOVERING_HLS_CONFIG)),
+    }),
   );
   await plain.context.route(`${service.origin}/__bench/hls.mjs`, (r) =>
     r.fulfill({ status: 200, contentType: 'text/javascript', body: hlsSource }),
@@ -137,7 +142,9 @@ runBench(async ({ service, browser, auth }) => {
 
   const sa = stats(appTimes);
   const sp = stats(plainTimes);
-  console.log(`\nZap (${MODE === 'hlsjs' ? 'hls.js mode: native HLS hidden from both pages' : 'native mode'}), web build in Chromium ${PHONE}, ${sa.n} turns each (after ${WARMUP} warm-up), ${zapList.length} channels in rotation`);
+  console.log(
+    `\nZap (${MODE === 'hlsjs' ? 'hls.js mode: native HLS hidden from both pages' : 'native mode'}), web build in Chromium ${PHONE}, ${sa.n} turns each (after ${WARMUP} warm-up), ${zapList.length} channels in rotation`,
+  );
   console.log(`browser's own HLS: ${nativeHls ? `yes (${nativeHls})` : 'no, hls.js'}`);
   console.log(`press -> first "playing" in the preview: median ${sa.median.toFixed(1)} ms, p95 ${sa.p95.toFixed(1)} ms`);
   console.log(`plain page, same stream:                 median ${sp.median.toFixed(1)} ms, p95 ${sp.p95.toFixed(1)} ms`);

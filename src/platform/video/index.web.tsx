@@ -51,6 +51,22 @@ function elementTracks(video: HTMLVideoElement): MediaTracks {
   return { audio, subtitles };
 }
 
+// hls.js is its own chunk, fetched only by a browser without HLS of its own; once it is there,
+// later players start at once, as if it had been part of the page.
+let loadedHls: typeof HlsJs | null = null;
+let loadingHls: Promise<typeof HlsJs> | null = null;
+
+function loadHls(): Promise<typeof HlsJs> {
+  loadingHls ??= import('hls.js').then(
+    ({ default: Loaded }) => (loadedHls = Loaded),
+    (err: unknown) => {
+      loadingHls = null; // the next player tries again
+      throw err;
+    },
+  );
+  return loadingHls;
+}
+
 /** Gives the element its source and listeners; `detach` takes both away again. */
 function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, live: { wanted: boolean }): Attached {
   const onPlayingEvent = () => handlers.current.onPlaying?.();
@@ -106,17 +122,20 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
   };
 
   const useHlsJs = isHls(uri) && !video.canPlayType(HLS_TYPE);
-  if (useHlsJs) {
-    // hls.js is its own chunk, fetched only by a browser without HLS of its own.
-    import('hls.js')
-      .then(({ default: Loaded }) => {
-        if (detached) return;
-        if (!Loaded.isSupported()) {
-          video.src = uri;
-          return;
-        }
-        Hls = Loaded;
-        newHls();
+  const start = (Loaded: typeof HlsJs) => {
+    if (!Loaded.isSupported()) {
+      video.src = uri;
+      return;
+    }
+    Hls = Loaded;
+    newHls();
+  };
+  if (useHlsJs && loadedHls) {
+    start(loadedHls);
+  } else if (useHlsJs) {
+    loadHls()
+      .then((Loaded) => {
+        if (!detached) start(Loaded);
       })
       .catch((err: unknown) => {
         if (!detached) handlers.current.onError?.(err);
