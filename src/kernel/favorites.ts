@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { textOf } from '@/backend/accountDisplay';
 import type { ApiService } from '@/backend/ApiService';
 import type { FavoriteEntry, Id } from '@/backend/records';
 
@@ -29,12 +30,6 @@ export interface FavoritesState {
 export const ADD_FAILED = 'Favorilere eklenemedi';
 export const REMOVE_FAILED = 'Favorilerden çıkarılamadı';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** One key per channel: its account (none for the service's own) and its id. */
 export function starKey(channel: Pick<StarChannel, 'id' | 'accountId'>): string {
   return `${channel.accountId ?? ''}\n${channel.id}`;
@@ -45,8 +40,8 @@ export function favoriteFor(entries: readonly FavoriteEntry[] | null, channel: S
   if (!entries) return null;
   const account = channel.accountId ?? '';
   for (const entry of entries) {
-    if (text(entry.account_id) !== account) continue;
-    if (text(entry.stream_id) === channel.id) return entry;
+    if (textOf(entry.account_id) !== account) continue;
+    if (textOf(entry.stream_id) === channel.id) return entry;
     if (account === '' && channel.stream_url && entry.stream_url === channel.stream_url) return entry;
   }
   return null;
@@ -177,7 +172,7 @@ export class FavoritesStore {
   /** The id of a favourite whose add answered without a record. */
   private async idFromService(entry: FavoriteEntry): Promise<Id | undefined> {
     const entries = await this.api.getDeviceFavorites();
-    const channel = { id: text(entry.stream_id), name: '', stream_url: entry.stream_url, accountId: text(entry.account_id) || null };
+    const channel = { id: textOf(entry.stream_id), name: '', stream_url: entry.stream_url, accountId: textOf(entry.account_id) || null };
     return favoriteFor(entries, channel)?.id;
   }
 
