@@ -37,14 +37,12 @@ describe('connections', () => {
   });
 
   test('a request whose headers do not arrive in time is dropped within seconds', async () => {
-    const started = Date.now();
     const c = slowClient(port, '127.0.11.1');
     // a header every 300 ms keeps an idle timer from firing; the headers time-out still does
     const drip = setInterval(() => c.socket.writable && c.socket.write('X-Drip: 1\r\n'), 300);
     try {
-      const closedAt = await within(c.closed, 5000);
-      assert.notEqual(closedAt, 'open', 'still open after 5 s');
-      assert.ok((closedAt as number) - started < 4000);
+      // the drip alone would keep it open for good
+      assert.notEqual(await within(c.closed, 4000), 'open', 'still open after 4 s');
     } finally {
       clearInterval(drip);
       c.socket.destroy();
