@@ -50,6 +50,7 @@ import {
 } from './liveTVRules';
 import type { LastChannel } from './lastChannel';
 import { readLastChannel, writeLastChannel } from './lastChannel';
+import { LiveTVLayout } from './LiveTVLayout';
 import { shareList } from './playerList';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
@@ -486,6 +487,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         </Animated.View>
       ) : null}
 
+      <LiveTVLayout>
       {!overlayShown ? (
         <Pressable testID="live.preview" style={styles.preview} onPress={handleFullscreen}>
           <View key={generation} style={StyleSheet.absoluteFill}>
@@ -585,6 +587,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       </View>
 
       </GuideProvider>
+      </LiveTVLayout>
 
       <FavoriteNotice />
       <TabBar activeTab="LiveTV" />

@@ -10,6 +10,7 @@ import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing } from '@/kernel/theme';
 import { useKeepAwake } from '@/platform/keepAwake';
+import { LandscapeFrame } from '@/platform/orientation';
 import { statusBar } from '@/platform/statusBar';
 import type { MediaTracks } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
@@ -117,6 +118,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
 
   return (
     <View style={styles.root} testID="player.root" {...zap.panHandlers}>
+      <LandscapeFrame testID="player.frame">
       {player}
 
       {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
@@ -164,6 +166,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
         {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
       </View>
       <FavoriteNotice bottom={spacing.lg} />
+      </LandscapeFrame>
     </View>
   );
 }

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService, waitForLiveTV } from './harness';
+import type { ServiceHandle } from './harness';
+
+let service: ServiceHandle;
+let browser: Browser;
+
+before(async () => {
+  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'every_channel' } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('the browser back button during a pre-roll', () => {
+  test('stays while the ad cannot be skipped, skips it once it can, and never leaves Live TV for Login', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(service.origin);
+    await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
+    await byId(page, 'login.password').fill(DEMO_USER.password);
+    // Enter in the password field signs in.
+    await byId(page, 'login.password').press('Enter');
+
+    await byId(page, 'ad.counter').getByText('Reklam 1/2').waitFor({ timeout: 15_000 });
+    assert.equal(await byId(page, 'ad.skip').count(), 0, 'the video ad cannot be skipped yet');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await byId(page, 'ad.counter').getByText('Reklam 1/2').waitFor();
+    assert.equal(await byId(page, 'login.submit').count(), 0, 'still on Live TV');
+
+    await byId(page, 'ad.skip').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await byId(page, 'ad.counter').getByText('Reklam 2/2').waitFor();
+    assert.equal(await byId(page, 'login.submit').count(), 0);
+    await screenshot(page, 'back-during-preroll');
+    await page.goBack();
+    await byId(page, 'ad.overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitForLiveTV(page);
+    assert.equal(await byId(page, 'login.submit').count(), 0);
+
+    // Without an ad the back button works as before.
+    await page.goBack();
+    await byId(page, 'login.submit').waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+});
