@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
 import type { ServiceHandle } from './harness';
+import { previewPlays } from './motion';
 
 let service: ServiceHandle;
 let browser: Browser;
@@ -39,16 +40,6 @@ const iconGlyphs = (page: Page, selector: string) =>
       .map((el) => el.textContent ?? '')
       .filter((t) => t.length > 0 && (t.codePointAt(0) ?? 0) >= 0xe000);
   }, selector);
-
-const previewPlays = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
-      return !!v && !v.paused && v.readyState >= 2 && v.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
 
 describe('first load', () => {
   test('the loading mark holds the page until the app draws its first screen', async () => {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService, waitForLiveTV } from './harness';
 import type { ServiceHandle } from './harness';
+import { previewPlays } from './motion';
 
 let service: ServiceHandle;
 let browser: Browser;
@@ -18,16 +19,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-const previewPlaying = (page: Page) =>
-  page.waitForFunction(
-    () => {
-      const v = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
-      return !!v && !v.paused && v.readyState >= 2 && v.currentTime > 0;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
 
 describe('live TV', () => {
   test('the first channel plays after its pre-roll ads; search narrows the list; fullscreen and back', async () => {
@@ -52,7 +43,7 @@ describe('live TV', () => {
     assert.equal(views.length, 2, 'one view report per ad');
 
     await waitForLiveTV(page);
-    await previewPlaying(page);
+    await previewPlays(page);
     // The cards in view carry what is on now, from the demo's guide.
     await page.locator('[data-testid^="live.guide."]:visible').first().waitFor({ timeout: 10_000 });
     await screenshot(page, 'live-playing');

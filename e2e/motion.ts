@@ -1,4 +1,4 @@
-// Watches a page's video for the moments its picture starts moving again, on the page's own clock.
+// What the browser tests and benchmarks read of a page's video: whether it plays, and when its picture moves again.
 import type { Page } from 'playwright-core';
 
 interface MotionWatch {
@@ -38,3 +38,14 @@ export async function movedSince(page: Page, since: number): Promise<number | un
   const moved = await page.evaluate(() => (window as unknown as { movedAt: number[] }).movedAt);
   return moved.find((t) => t >= since);
 }
+
+/** Live TV's preview is playing: a picture, moving. */
+export const previewPlays = (page: Page) =>
+  page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video');
+      return !!v && !v.paused && v.readyState >= 2 && v.currentTime > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
