@@ -104,6 +104,20 @@ describe('first load', () => {
     await context.close();
   });
 
+  test('a clean start, sign-in and playing preview write no warning or error to the console', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const lines: string[] = [];
+    page.on('pageerror', (e) => lines.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+    });
+    await page.goto(service.origin);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await previewPlays(page);
+    assert.deepEqual(lines, []);
+    await context.close();
+  });
+
   test('hls.js is fetched only by a browser that cannot play HLS itself, and then plays the stream', async () => {
     for (const nativeHls of [true, false]) {
       const { context, page } = await newPhonePage(browser);

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveStartRoute, useDeepLinks } from '@/kernel/deepLinks';
 import type { RouteName, ScreenProps } from '@/kernel/routes';
@@ -10,6 +10,9 @@ import { forcedUpdateLabel, openUpdateAddress } from '@/kernel/updateAddress';
 
 import { checkAutoLogin } from './startupSequence';
 import type { ForcedUpdate } from './startupSequence';
+
+// The web has no native animation module and warns on every start when asked for it.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const services = useServices();
@@ -30,8 +33,8 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
   // tab switch) sends nothing: it must never end the session.
   useEffect(() => {
     Animated.parallel([
-      Animated.spring(logoScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: true }),
-      Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver: true }),
+      Animated.spring(logoScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver: NATIVE_DRIVER }),
     ]).start();
     const run = checkAutoLogin(services, {
       onProgress: setProgress,
