@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { withTurkishFailures } from './types';
 import type { KeyValueStore } from './types';
 
 // The sign-in token is a secret: expo-secure-store keeps it encrypted with a keystore key, not in plain AsyncStorage.
 const SECURE_KEYS = new Set(['auth_token']);
 
-export const store = {
+const platformStore = {
   async getItem(key) {
     if (SECURE_KEYS.has(key)) return SecureStore.getItemAsync(key);
     return AsyncStorage.getItem(key);
@@ -20,5 +21,7 @@ export const store = {
     return AsyncStorage.removeItem(key);
   },
 } satisfies KeyValueStore;
+
+export const store = withTurkishFailures(platformStore);
 
 export type { KeyValueStore };

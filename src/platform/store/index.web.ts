@@ -1,13 +1,14 @@
+import { withTurkishFailures } from './types';
 import type { KeyValueStore } from './types';
 
 function storage(): Storage {
   if (typeof window === 'undefined' || !window.localStorage) {
-    throw new Error('Depolama kullanılamıyor');
+    throw new Error('localStorage unavailable');
   }
   return window.localStorage;
 }
 
-export const store = {
+const platformStore = {
   async getItem(key) {
     return storage().getItem(key);
   },
@@ -18,5 +19,8 @@ export const store = {
     storage().removeItem(key);
   },
 } satisfies KeyValueStore;
+
+// A full or blocked localStorage throws the browser's English words.
+export const store = withTurkishFailures(platformStore);
 
 export type { KeyValueStore };
