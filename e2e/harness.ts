@@ -243,3 +243,25 @@ export async function waitForCode(service: ServiceHandle, to: string, type?: str
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+/** Adds channels to the service's own list from M3U text, through the service's own loader. */
+export function loadSystemChannels(service: ServiceHandle, m3u: string, listName: string): void {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvesa-m3u-'));
+  try {
+    const file = join(dir, 'list.m3u');
+    writeFileSync(file, m3u);
+    const res = spawnSync('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'load-m3u', '--', file, '--name', listName], {
+      cwd: ROOT,
+      env: { ...process.env, DB_PATH: service.dbPath },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (res.status !== 0) throw new Error(`channel load failed (${res.status})`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** An M3U playlist of named channels at paths of the service. */
+export function playlistOf(service: ServiceHandle, entries: { name: string; path: string }[], group = 'Deneme'): string {
+  return ['#EXTM3U', ...entries.flatMap((e) => [`#EXTINF:-1 group-title="${group}",${e.name}`, `${service.origin}${e.path}`])].join('\n') + '\n';
+}

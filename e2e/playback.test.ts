@@ -1,44 +1,24 @@
 // The app's own players in Chromium against demo streams that the service makes fail on cue.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ROOT, DEMO_USER, byId, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
+import { DEMO_USER, byId, launchBrowser, loadSystemChannels, newPhonePage, playlistOf, screenshot, signIn, startService } from './harness';
 import type { ServiceHandle } from './harness';
 import { movedSince, watchMotion } from './motion';
 
 let service: ServiceHandle;
 let browser: Browser;
 
-/** Channels of the service's own list that play the flaky demo stream, loaded by its own loader. */
-function loadFlakyChannels(entries: { name: string; path: string }[]) {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvesa-flaky-'));
-  try {
-    const file = join(dir, 'flaky.m3u');
-    const lines = ['#EXTM3U', ...entries.flatMap((e) => [`#EXTINF:-1 group-title="Deneme",${e.name}`, `${service.origin}${e.path}`])];
-    writeFileSync(file, lines.join('\n') + '\n');
-    const res = spawnSync('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'load-m3u', '--', file, '--name', 'Deneme'], {
-      cwd: ROOT,
-      env: { ...process.env, DB_PATH: service.dbPath },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    if (res.status !== 0) throw new Error(`channel load failed (${res.status})`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 before(async () => {
   service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
-  loadFlakyChannels([
+  // Channels of the service's own list that play the flaky demo stream.
+  const flakyList = playlistOf(service, [
     { name: 'Dalgalı Kanal', path: '/demo/flaky/app-self.m3u8?after=3&down=9' },
     { name: 'Düşen Kanal', path: '/demo/flaky/app-held.m3u8?after=3&down=hold' },
   ]);
+  loadSystemChannels(service, flakyList, 'Deneme');
   browser = await launchBrowser();
 });
 
