@@ -362,6 +362,21 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const [sharedList] = useState(shareList);
   useEffect(() => sharedList.set(() => rows.map((r) => r.item)), [rows, sharedList]);
   useEffect(() => () => sharedList.withdraw(), [sharedList]);
+  // A channel moved to in fullscreen is the one shown on return, without another pre-roll.
+  useEffect(
+    () =>
+      sharedList.follow((item) => {
+        selectedRef.current = item;
+        setSelected(item);
+        setUnavailable(false);
+        setGeneration((g) => g + 1);
+        fillStreamUrl(item);
+        writeLastChannel(store, item, sourceRef.current).catch((err: unknown) => logger.log('Last channel save error:', err));
+        const index = rows.findIndex((r) => r.item.id === item.id);
+        if (index >= 0) setScrollTarget(index);
+      }),
+    [fillStreamUrl, logger, rows, sharedList, store],
+  );
 
   const handleFullscreen = useCallback(() => {
     const channel = selectedRef.current;

@@ -23,9 +23,9 @@ afterEach(() => {
 const current = () => players()[players().length - 1];
 
 /** Live TV with the given list, then its selected channel in the fullscreen player. */
-async function openFullscreenFromLive(list = channels(1, 3)) {
+async function openFullscreenFromLive(list = channels(1, 3), trigger = 'never') {
   const backend = new FakeBackend();
-  serveLive(backend, [list]);
+  serveLive(backend, [list], { trigger });
   const utils = renderWithProviders('LiveTV', { backend });
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Tam ekran' }));
@@ -50,6 +50,19 @@ describe('next and previous channel in the fullscreen player', () => {
     expect(current().source).toEqual({ uri: 'http://media.test/3.m3u8' });
     await settle();
     expect(events(backend, 'channel_select').map((e) => e.channel_id).slice(-4)).toEqual(['2', '3', '1', '3']);
+  });
+
+  it('back on Live TV, the channel moved to is the one selected and playing, without another pre-roll', async () => {
+    // every choice on Live TV brings the pre-roll: the first channel's came and went (no ads)
+    const { backend } = await openFullscreenFromLive(channels(1, 3), 'every_channel');
+    expect(backend.requestsTo('/user/ads/playlist')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Kanal 2' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(within(screen.getByTestId('live.preview')).getByText('Kanal 2')).toBeTruthy();
+    expect(current().source).toEqual({ uri: 'http://media.test/2.m3u8' });
+    expect(backend.requestsTo('/user/ads/playlist')).toHaveLength(1);
   });
 
   it('a channel moved to starts its own recovery: the failure of the one before is gone', async () => {

@@ -6,12 +6,15 @@ import type { ChannelItem } from '@/backend/channelItem';
  * withdraws it when it closes; the player reads the list as it is at the moment of the move.
  */
 const lists = new Map<string, () => ChannelItem[]>();
+const followers = new Map<string, (item: ChannelItem) => void>();
 let counter = 0;
 
 export interface SharedList {
   handle: string;
   /** The list as it is now, read only when the player moves. */
   set(read: () => ChannelItem[]): void;
+  /** Told of each channel the player moves to, so the list's screen shows it on return. */
+  follow(listener: (item: ChannelItem) => void): void;
   withdraw(): void;
 }
 
@@ -20,12 +23,21 @@ export function shareList(): SharedList {
   return {
     handle,
     set: (read) => void lists.set(handle, read),
-    withdraw: () => void lists.delete(handle),
+    follow: (listener) => void followers.set(handle, listener),
+    withdraw: () => {
+      lists.delete(handle);
+      followers.delete(handle);
+    },
   };
 }
 
 export function readList(handle: unknown): ChannelItem[] {
   return typeof handle === 'string' ? (lists.get(handle)?.() ?? []) : [];
+}
+
+/** The player moved to `item` of the list behind `handle`. */
+export function reportMove(handle: unknown, item: ChannelItem): void {
+  if (typeof handle === 'string') followers.get(handle)?.(item);
 }
 
 /**

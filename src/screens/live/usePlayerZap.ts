@@ -5,7 +5,7 @@ import type { ChannelItem } from '@/backend/channelItem';
 import type { PlayerChannel } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 
-import { neighbourOf, readList } from './playerList';
+import { neighbourOf, readList, reportMove } from './playerList';
 
 /** How far a vertical swipe must go to change the channel. */
 const SWIPE_PX = 60;
@@ -37,6 +37,7 @@ export function usePlayerZap(opened: PlayerChannel | undefined, listHandle: unkn
       const next = asPlayerChannel(item);
       channelRef.current = next;
       setChannel(next);
+      reportMove(listHandle, item);
       void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
       // A provider channel listed without an address plays from the one the service gives.
       if (!item.stream_url && item.accountId) {
