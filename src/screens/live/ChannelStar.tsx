@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { textOf } from '@/backend/accountDisplay';
 import type { ChannelItem } from '@/backend/channelItem';
 import { FavoriteStar } from '@/controls/FavoriteStar';
 import type { StarChannel } from '@/kernel/favorites';
@@ -27,15 +28,9 @@ export function ChannelStar({ item, size, testID }: { item: ChannelItem; size?: 
   return <FavoriteStar channel={channel} size={size} testID={testID} />;
 }
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The fullscreen player's channel as its star adds it, or null when it names no id. */
 export function starChannelOfPlayer(channel: PlayerChannel | undefined, account: PlayerAccount | undefined, placeholderHost: string): StarChannel | null {
-  const id = idText(channel?.id);
+  const id = textOf(channel?.id);
   if (!channel || id === '') return null;
   const logo = typeof channel.logo === 'string' && channel.logo !== `${placeholderHost}/100` ? channel.logo : undefined;
   const streamUrl = [channel.streamUrl, channel.stream_url].find((u) => typeof u === 'string' && u !== '');
@@ -46,6 +41,6 @@ export function starChannelOfPlayer(channel: PlayerChannel | undefined, account:
     stream_url: streamUrl,
     group_title: typeof channel.group_title === 'string' ? channel.group_title : undefined,
     m3u_list_id: channel.m3u_list_id,
-    accountId: idText(channel.accountId) || idText(account?.id) || null,
+    accountId: textOf(channel.accountId) || textOf(account?.id) || null,
   };
 }

@@ -1,3 +1,4 @@
+import { textOf } from '@/backend/accountDisplay';
 import type { ChannelItem } from '@/backend/channelItem';
 import { isRecord } from '@/backend/records';
 
@@ -47,9 +48,7 @@ export function newItems(listed: Set<string>, page: ChannelItem[]): ChannelItem[
 }
 
 export function channelIdText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
+  return textOf(value) || null;
 }
 
 /** Where the list comes from: the service's own channels, or one category of a provider account. */
@@ -59,27 +58,21 @@ export type ChannelSource =
 
 export const SYSTEM_SOURCE: ChannelSource = { kind: 'system' };
 
-function scalarText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
  * The provider category that Live TV was opened with (`account` and `category` from Categories),
  * or null when either is missing or names no id.
  */
 export function sourceOfParams(account: unknown, category: unknown): ChannelSource | null {
   if (!isRecord(account) || !isRecord(category)) return null;
-  const accountId = scalarText(account.id);
-  const categoryId = scalarText(category.id) || scalarText(category.category_id);
+  const accountId = textOf(account.id);
+  const categoryId = textOf(category.id) || textOf(category.category_id);
   if (accountId === '' || accountId === '0' || categoryId === '') return null;
   return {
     kind: 'provider',
     accountId,
-    accountName: scalarText(account.name),
+    accountName: textOf(account.name),
     categoryId,
-    categoryName: scalarText(category.name) || scalarText(category.category_name),
+    categoryName: textOf(category.name) || textOf(category.category_name),
   };
 }
 

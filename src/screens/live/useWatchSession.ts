@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { textOf } from '@/backend/accountDisplay';
 import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 
@@ -53,17 +54,11 @@ export function watchedOf(item: { id: string; name: string; logo?: string; accou
   return { id: item.id, name: item.name, logo, accountId: item.accountId ?? null };
 }
 
-function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The fullscreen player's channel as the watch history names it, or null without an id. */
 export function watchedOfPlayer(channel: PlayerChannel | undefined, account: PlayerAccount | undefined, placeholderHost: string): WatchedChannel | null {
-  const id = idText(channel?.id);
+  const id = textOf(channel?.id);
   if (!channel || id === '') return null;
-  const accountId = idText(channel.accountId) || idText(account?.id);
+  const accountId = textOf(channel.accountId) || textOf(account?.id);
   return watchedOf(
     { id, name: typeof channel.name === 'string' ? channel.name : '', logo: typeof channel.logo === 'string' ? channel.logo : undefined, accountId: accountId || undefined },
     placeholderHost,
