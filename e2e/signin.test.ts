@@ -28,10 +28,14 @@ describe('registration and recovery', () => {
     await byId(page, 'register.email').fill('ayse@example.com');
     await byId(page, 'register.phone').fill('05321234567');
     await byId(page, 'register.password').fill('gizli123');
-    await byId(page, 'register.passwordRepeat').fill('gizli123');
     await byId(page, 'register.terms').click();
-    await byId(page, 'register.submit').click();
-    await byId(page, 'login.submit').waitFor();
+    // Enter in the last field sends the form.
+    await byId(page, 'register.passwordRepeat').fill('gizli123');
+    await byId(page, 'register.passwordRepeat').press('Enter');
+    // Login confirms the new account and holds its address.
+    await byId(page, 'login.registered').getByText('Hesabınız oluşturuldu. Giriş yapabilirsiniz.').waitFor();
+    assert.equal(await byId(page, 'login.email').inputValue(), 'ayse@example.com');
+    await screenshot(page, 'register-done-login');
     await signIn(page, 'ayse@example.com', 'gizli123');
     await screenshot(page, 'register-plain');
     await context.close();
@@ -51,11 +55,25 @@ describe('registration and recovery', () => {
     await byId(page, 'forgot.submit').click();
     const code = await waitForCode(service, email, 'password_reset');
     await byId(page, 'code.box.0').waitFor();
+    // The first box has the focus: the code can be typed at once, and a filled box takes a new digit.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code.box.0');
+    await page.keyboard.type('9');
+    await byId(page, 'code.box.0').click();
+    await page.keyboard.type(code[0]);
+    assert.equal(await byId(page, 'code.box.0').inputValue(), code[0]);
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'code.box.1');
     await enterCode(page, code);
     await byId(page, 'code.submit').click();
-    await byId(page, 'reset.password').fill('YeniSifre9');
-    await byId(page, 'reset.passwordRepeat').fill('YeniSifre9');
+    // A rule error goes once the ticks are all green.
+    await byId(page, 'reset.password').fill('kisa');
+    await byId(page, 'reset.passwordRepeat').fill('kisa');
     await byId(page, 'reset.submit').click();
+    await page.getByText('Şifre gereksinimleri karşılanmıyor').waitFor();
+    await byId(page, 'reset.password').fill('YeniSifre9');
+    await page.getByText('Şifre gereksinimleri karşılanmıyor').waitFor({ state: 'detached' });
+    await byId(page, 'reset.passwordRepeat').fill('YeniSifre9');
+    await screenshot(page, 'reset-rules-met');
+    await byId(page, 'reset.passwordRepeat').press('Enter');
     await byId(page, 'login.submit').waitFor();
     // the old password no longer works
     await byId(page, 'login.email').fill(email);

@@ -57,6 +57,9 @@ describe('refresh on the web, where a list cannot be pulled', () => {
     await byId(page, 'addaccount.server').fill(service.origin);
     await byId(page, 'addaccount.username').fill('demo');
     await byId(page, 'addaccount.password').fill('demo');
+    // The eye in a speech bubble is one glyph.
+    assert.equal(await byId(page, 'addaccount.password.toggle').innerText(), '\u{1F441}\uFE0F\u200D\u{1F5E8}\uFE0F');
+    await screenshot(page, 'addaccount-form');
     // Enter on the last field adds the account, as the button does.
     await byId(page, 'addaccount.password').press('Enter');
     await page.getByText('Hesap başarıyla eklendi!').waitFor({ timeout: 15_000 });
