@@ -132,6 +132,23 @@ describe('SettingsScreen', () => {
       nativeEvent: { timestamp: Date.now(), pageX: 0, pageY: 0, locationX: 0, locationY: 0, touches: [], changedTouches: [] },
     });
 
+    it('a service that does not answer the sign-out holds it 5 s at most', async () => {
+      const backend = new FakeBackend().on('POST /auth/logout', { pending: true });
+      const { store } = renderWithProviders('Settings', { store: SIGNED_IN, backend });
+      fireEvent.press(logout());
+      await act(async () => fireEvent.press(screen.getByText('Tamam')));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4999);
+      });
+      expect(screen.getByTestId('settings.logout.busy')).toBeTruthy();
+      expect(store.data.get('auth_token')).toBe('t');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+      expect(store.data.has('auth_token')).toBe(false);
+    });
+
     it('an entry dims while touched and is itself again when released', () => {
       renderWithProviders('Settings', { store: SIGNED_IN });
       for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Hakkında', 'Gizlilik']) {

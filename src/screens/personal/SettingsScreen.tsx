@@ -14,6 +14,7 @@ import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import type { TimerHandle } from '@/platform/timers';
 
 type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
 
@@ -30,10 +31,13 @@ const SETTINGS_ITEMS: readonly SettingsItem[] = [
 
 // The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
 // The device id stays: the service keeps each user's accounts under it, and only that user sees them.
+/** How long sign-out waits for the service to end the session. */
+const SESSION_END_WAIT_MS = 5000;
+
 const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
-  const { api, store, files, logger } = useServices();
+  const { api, store, files, logger, timers } = useServices();
   const tabBarHeight = useTabBarHeight();
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
@@ -49,9 +53,17 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     hideAlert();
     setSigningOut(true);
     try {
-      // The service ends the session first, so a copy of the token stops working; a dead
-      // network must not keep the user signed in, so its failure is only logged.
-      await api.endSession().catch((err: unknown) => logger.log('Logout error:', err instanceof Error ? err.message : err));
+      // The service ends the session first, so a copy of the token stops working. A dead network
+      // or a service that does not answer must not keep the user signed in: its failure is only
+      // logged, and the sign-out waits for it a few seconds at most.
+      let waited: TimerHandle | null = null;
+      await Promise.race([
+        api.endSession().catch((err: unknown) => logger.log('Logout error:', err instanceof Error ? err.message : err)),
+        new Promise<void>((resolve) => {
+          waited = timers.setTimeout(resolve, SESSION_END_WAIT_MS);
+        }),
+      ]);
+      timers.clearTimeout(waited);
       for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
       // The next user of the phone sees no star of this one's.
       favoritesStoreOf(api).clear();
