@@ -27,8 +27,8 @@ export interface FavoritesState {
   notice: { text: string; seq: number } | null;
 }
 
-export const ADD_FAILED = 'Favorilere eklenemedi';
-export const REMOVE_FAILED = 'Favorilerden çıkarılamadı';
+const ADD_FAILED = 'Favorilere eklenemedi';
+const REMOVE_FAILED = 'Favorilerden çıkarılamadı';
 
 /** One key per channel: its account (none for the service's own) and its id. */
 export function starKey(channel: Pick<StarChannel, 'id' | 'accountId'>): string {

@@ -8,7 +8,7 @@ import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 
 /** A listed channel as its star adds it; a placeholder logo is not the channel's own. */
-export function starChannelOf(item: ChannelItem, placeholderHost: string): StarChannel {
+function starChannelOf(item: ChannelItem, placeholderHost: string): StarChannel {
   return {
     id: item.id,
     name: item.name,

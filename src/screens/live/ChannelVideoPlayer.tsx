@@ -9,14 +9,14 @@ import { WebPage } from '@/platform/webview';
 import { PLAYER_USER_AGENT, playerPageUrl } from './playerAddress';
 import { RecoveringVideo } from './RecoveringVideo';
 
-export interface EmbeddedVideoPlayerProps {
+interface EmbeddedVideoPlayerProps {
   streamUrl: string;
   isVisible: boolean;
   shouldPlay: boolean;
 }
 
 /** The native player of the preview: no controls, no loop, fitted inside the pane; rides out failures. */
-export function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay }: EmbeddedVideoPlayerProps) {
+function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay }: EmbeddedVideoPlayerProps) {
   const { logger } = useServices();
   const onControlError = useCallback((err: unknown) => logger.log('Player control error:', err), [logger]);
   return (

@@ -11,7 +11,7 @@ import { FAILED_TEXT, RECONNECTING_TEXT, initialRecovery, recoveryReducer } from
 import type { RecoveryEvent, RecoveryModel } from './playbackRecovery';
 
 /** Runs the recovery sequence of one stream: events in, the timer it asks for beside it. */
-export function usePlaybackRecovery(uri: string): [RecoveryModel, (event: RecoveryEvent) => void] {
+function usePlaybackRecovery(uri: string): [RecoveryModel, (event: RecoveryEvent) => void] {
   const { timers } = useServices();
   const [model, send] = useReducer(recoveryReducer, undefined, () => initialRecovery());
 

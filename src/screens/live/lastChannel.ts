@@ -33,7 +33,7 @@ export function userKeyOf(userData: string | null): string {
   }
 }
 
-export function lastChannelOf(item: ChannelItem, source: ChannelSource, user: string): LastChannel {
+function lastChannelOf(item: ChannelItem, source: ChannelSource, user: string): LastChannel {
   const channel: LastChannel['channel'] = { id: item.id, name: item.name, logo: item.logo, player_type: item.player_type };
   if (item.group_title !== undefined) channel.group_title = item.group_title;
   if (item.accountId !== undefined) channel.accountId = item.accountId;

@@ -8,7 +8,7 @@ export interface FavoriteRow extends FavoriteEntry {
 }
 
 /** What a favourite of the service's own list is labelled with. */
-export const OWN_LIST_NAME = 'Tolvesa IPTV';
+const OWN_LIST_NAME = 'Tolvesa IPTV';
 
 /**
  * The device's favourites as rows: each with the account it belongs to (found among the device's
