@@ -422,6 +422,20 @@ describe('Live TV selection and playback', () => {
     expect(within(hint).queryByText('⛶')).toBeNull();
   });
 
+  it('a load error of the web player page is said in the pane, not left to the web view; Tekrar Dene loads the page again', async () => {
+    await openLive([[channel(1, { player_type: 'external' })]]);
+    const first = within(strip()).getByTestId('web-view');
+    const address = first.props.source.uri;
+    act(() => first.props.onError({ nativeEvent: {} }));
+    expect(within(strip()).getByText('Yayın açılamadı')).toBeTruthy();
+    fireEvent.press(within(strip()).getByRole('button', { name: 'Tekrar Dene' }));
+    expect(within(strip()).queryByText('Yayın açılamadı')).toBeNull();
+    const again = within(strip()).getByTestId('web-view');
+    expect(again).not.toBe(first);
+    expect(again.props.source.uri).toBe(address);
+    expect(screen.getByRole('button', { name: 'Tam ekran' })).toBeTruthy();
+  });
+
   it('a load error of the web player page hides the hint and brings the system alert; a new press clears it', async () => {
     const { services } = await openLive([[channel(1, { player_type: 'external' }), channel(2)]]);
     const page = screen.getByTestId('web-view');

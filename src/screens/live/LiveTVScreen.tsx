@@ -400,6 +400,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     if (selectedRef.current) fillStreamUrl(selectedRef.current);
   }, [fillStreamUrl]);
 
+  const handlePageRetry = useCallback(() => {
+    setUnavailable(false);
+    setGeneration((g) => g + 1);
+  }, []);
+
   const handlePlayerError = useCallback((value: boolean) => setUnavailable(value), []);
   const handleOverlayClose = useCallback(() => setOverlayShown(false), []);
 
@@ -526,6 +531,15 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
               style={StyleSheet.absoluteFill}
               onPress={handleFullscreen}
             />
+          ) : null}
+          {unavailable ? (
+            // Said in the app's own words, over whatever the web view shows of its failure.
+            <View style={styles.pageFailed} testID="live.page.failed">
+              <Text style={styles.pageFailedText} accessibilityRole="alert">
+                Yayın açılamadı
+              </Text>
+              <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={handlePageRetry} style={styles.retry} />
+            </View>
           ) : null}
           <View style={styles.liveBadge}>
             <View style={styles.liveDot} />
@@ -697,6 +711,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlayLight,
   },
+  pageFailed: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.videoBackground,
+  },
+  pageFailedText: { color: colors.textBright, fontSize: 15, fontWeight: '600' },
   nameStrip: {
     position: 'absolute',
     left: 0,

@@ -85,6 +85,16 @@ describe('Fullscreen player', () => {
     act(() => player().props.onLoadEnd({ nativeEvent: {} }));
     expect(screen.getByText('Sayfa yüklenemedi')).toBeTruthy();
 
+    // "Tekrar Dene" loads the page anew; a second failure says so again.
+    const failed = player();
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(screen.queryByText('Sayfa yüklenemedi')).toBeNull();
+    expect(screen.getByText('Yükleniyor...')).toBeTruthy();
+    expect(player()).not.toBe(failed);
+    expect(player().props.source.uri).toBe(page('http://media.test/1.m3u8'));
+    act(() => player().props.onError({ nativeEvent: {} }));
+    expect(screen.getByText('Sayfa yüklenemedi')).toBeTruthy();
+
     fireEvent.press(screen.getByText('Geri Dön'));
     await settle();
     expect(screen.queryByText('Sayfa yüklenemedi')).toBeNull();

@@ -83,6 +83,13 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   const handleBack = useCallback(() => goBackOr(navigation, 'LiveTV'), [navigation]);
   const onLoadStart = useCallback(() => setLoading(true), []);
   const onLoadEnd = useCallback(() => setLoading(false), []);
+  // A page that did not load is loaded again on request.
+  const [pageAttempt, setPageAttempt] = useState(0);
+  const handlePageRetry = useCallback(() => {
+    setError(null);
+    setLoading(true);
+    setPageAttempt((n) => n + 1);
+  }, []);
   const onLoadError = useCallback(() => {
     setError(PAGE_ERROR_TEXT);
     setLoading(false);
@@ -103,7 +110,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   } else {
     player = (
       <WebPage
-        key={streamUrl}
+        key={`${streamUrl}#${pageAttempt}`}
         uri={playerPageUrl(webHost, streamUrl)}
         allowedOrigin={webHost}
         userAgent={PLAYER_USER_AGENT}
@@ -137,9 +144,14 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
         <View style={styles.errorLayer}>
           <Text style={styles.errorIcon}>⚠️</Text>
           <Text style={styles.errorText}>{error}</Text>
-          <Pressable testID="player.error.back" accessibilityRole="button" style={styles.errorButton} onPress={handleBack}>
-            <Text style={styles.errorButtonText}>Geri Dön</Text>
-          </Pressable>
+          <View style={styles.errorButtons}>
+            <Pressable testID="player.error.retry" accessibilityRole="button" style={styles.errorButton} onPress={handlePageRetry}>
+              <Text style={styles.errorButtonText}>Tekrar Dene</Text>
+            </Pressable>
+            <Pressable testID="player.error.back" accessibilityRole="button" style={[styles.errorButton, styles.errorBack]} onPress={handleBack}>
+              <Text style={styles.errorButtonText}>Geri Dön</Text>
+            </Pressable>
+          </View>
         </View>
       ) : null}
 
@@ -206,12 +218,13 @@ const styles = StyleSheet.create({
   errorIcon: { fontSize: 44 },
   errorText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, textAlign: 'center' },
   errorButton: {
-    marginTop: spacing.lg,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     borderRadius: borderRadius.full,
     backgroundColor: colors.primary,
   },
+  errorButtons: { flexDirection: 'row', marginTop: spacing.lg },
+  errorBack: { marginLeft: spacing.md, backgroundColor: colors.overlayLight },
   errorButtonText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
   topBar: { position: 'absolute', left: spacing.md, flexDirection: 'row', alignItems: 'center' },
   back: {
