@@ -450,12 +450,12 @@ describe('login', () => {
   });
 });
 
-describe('checkAuth', () => {
+describe('verifySignIn: the stored sign-in and its refresh', () => {
   const me = { user: { id: 1 }, session: { days_left: 30 } };
 
   test('without a stored token: none, no request, nothing removed', async () => {
     const { api, store } = setup({ store: { user_data: '{}' } });
-    await expect(api.checkAuth()).resolves.toBeNull();
+    await expect(api.verifySignIn()).resolves.toEqual({ state: 'none', me: null });
     expect(server.requests).toEqual([]);
     expect(store.log).toEqual(['getItem auth_token']);
   });
@@ -476,8 +476,7 @@ describe('checkAuth', () => {
       baseUrl: opts.baseUrl === 'dead' ? deadBaseUrl : undefined,
       store: stored,
     });
-    const result = await api.checkAuth();
-    expect(result === null || !('user' in result)).toBe(true);
+    await expect(api.verifySignIn()).resolves.toMatchObject({ state: removes ? 'refused' : 'unverified' });
     expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(
       removes ? ['removeItem auth_token', 'removeItem user_data'] : [],
     );
@@ -487,7 +486,7 @@ describe('checkAuth', () => {
   test('a failing store gives none and still tries the removals', async () => {
     const { api, store } = setup({ store: { auth_token: 't', user_data: '{}' } });
     store.failWith('Depolama hatası', ['getItem']);
-    await expect(api.checkAuth()).resolves.toBeNull();
+    await expect(api.verifySignIn()).resolves.toMatchObject({ state: 'failed' });
     expect(store.snapshot()).toEqual({});
     expect(server.requests).toEqual([]);
   });
@@ -505,7 +504,7 @@ describe('checkAuth', () => {
     server.on('GET /auth/me', { json: first });
     server.on('POST /auth/refresh', { json: { token: 'fresh' } });
     const { api, store } = setup({ store: { auth_token: 'old', user_data: '{"id":1}' } });
-    await expect(api.checkAuth()).resolves.toEqual(first);
+    await expect(api.verifySignIn()).resolves.toEqual({ state: 'valid', me: first });
     expect(server.to('/auth/refresh')).toHaveLength(refreshes ? 1 : 0);
     expect(store.data.get('auth_token')).toBe(refreshes ? 'fresh' : 'old');
     expect(store.data.get('user_data')).toBe('{"id":1}');
@@ -515,7 +514,7 @@ describe('checkAuth', () => {
     server.on('GET /auth/me', { json: { user: { id: 1 }, session: { days_left: 2 } } });
     server.on('POST /auth/refresh', { status: 500, json: { error: 'x' } });
     const { api, store } = setup({ store: { auth_token: 'old', user_data: '{}' } });
-    await expect(api.checkAuth()).resolves.toMatchObject({ user: { id: 1 } });
+    await expect(api.verifySignIn()).resolves.toMatchObject({ state: 'valid', me: { user: { id: 1 } } });
     expect(store.snapshot()).toEqual({ auth_token: 'old', user_data: '{}' });
   });
 });

@@ -12,7 +12,6 @@ import type {
   AdEntry,
   AdSettings,
   AuthCheck,
-  AuthMeResponse,
   AuthSettings,
   CategoryEntry,
   ChannelEntry,
@@ -331,16 +330,6 @@ export class ApiService {
     } catch (err) {
       this.logger.log('Sign-in clear error:', messageOf(err));
     }
-  }
-
-  /**
-   * The `/auth/me` answer, or null when no valid sign-in is stored; never fails. Only a refusal
-   * by the service removes the stored sign-in: a reload, a dead network or a failing service must
-   * not end a session.
-   */
-  async checkAuth(): Promise<AuthMeResponse | null> {
-    const check = await this.verifySignIn();
-    return check.state === 'valid' || check.state === 'refused' ? check.me : null;
   }
 
   /** The stored sign-in as the service sees it; see `AuthCheck` for what each state leaves stored. */
