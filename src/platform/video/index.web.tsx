@@ -69,18 +69,15 @@ function loadHls(): Promise<typeof HlsJs> {
 
 /** Gives the element its source and listeners; `detach` takes both away again. */
 function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, live: { wanted: boolean }): Attached {
-  const onPlayingEvent = () => handlers.current.onPlaying?.();
-  const onEnded = () => handlers.current.onEnd?.();
-  const onLoadStartEvent = () => handlers.current.onLoadStart?.();
-  const onErrorEvent = () => handlers.current.onError?.(video.error);
-  const onWaiting = () => handlers.current.onStall?.();
-  const onElementTracks = () => handlers.current.onTracks?.(elementTracks(video));
-  video.addEventListener('playing', onPlayingEvent);
-  video.addEventListener('ended', onEnded);
-  video.addEventListener('loadstart', onLoadStartEvent);
-  video.addEventListener('error', onErrorEvent);
-  video.addEventListener('waiting', onWaiting);
-  video.addEventListener('loadedmetadata', onElementTracks);
+  const listeners: [keyof HTMLMediaElementEventMap, () => void][] = [
+    ['playing', () => handlers.current.onPlaying?.()],
+    ['ended', () => handlers.current.onEnd?.()],
+    ['loadstart', () => handlers.current.onLoadStart?.()],
+    ['error', () => handlers.current.onError?.(video.error)],
+    ['waiting', () => handlers.current.onStall?.()],
+    ['loadedmetadata', () => handlers.current.onTracks?.(elementTracks(video))],
+  ];
+  for (const [event, listener] of listeners) video.addEventListener(event, listener);
   let hls: HlsJs | null = null;
   let Hls: typeof HlsJs | null = null;
   let detached = false;
@@ -146,12 +143,7 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
   return {
     detach() {
       detached = true;
-      video.removeEventListener('playing', onPlayingEvent);
-      video.removeEventListener('ended', onEnded);
-      video.removeEventListener('loadstart', onLoadStartEvent);
-      video.removeEventListener('error', onErrorEvent);
-      video.removeEventListener('waiting', onWaiting);
-      video.removeEventListener('loadedmetadata', onElementTracks);
+      for (const [event, listener] of listeners) video.removeEventListener(event, listener);
       hls?.destroy();
       hls = null;
       video.pause();
