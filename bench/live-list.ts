@@ -154,6 +154,8 @@ runBench(async ({ service, browser, auth }) => {
   // In-page code goes in as text: the TypeScript loader's helpers do not exist in the page.
   await page.evaluate(`window.__order = ${JSON.stringify(order)};`);
   await page.evaluate(`(() => {
+    // every page's request stays in the resource timings, however long the scroll
+    performance.setResourceTimingBufferSize(1000000);
     window.__frames = [];
     window.__frameLoop = true;
     let last = performance.now();
@@ -169,6 +171,7 @@ runBench(async ({ service, browser, auth }) => {
   const sent: number[] = [];
   const replied: number[] = [];
   const drawnAfterReply: number[] = [];
+  const insertedAfterReply: number[] = [];
   const t0 = Date.now();
   for (;;) {
     const r = (await page.evaluate(`(async (pageSize, step, prefix) => {
@@ -190,9 +193,18 @@ runBench(async ({ service, browser, auth }) => {
       const pageNo = Math.floor(window.__order.indexOf(lastId) / pageSize) + 2;
       const nextId = window.__order[(pageNo - 1) * pageSize];
       if (nextId === undefined) return { end: true };
+      const selector = '[data-testid="live.channel.' + nextId + '"]';
+      // when the new card enters the page, before any frame shows it
+      let inserted = NaN;
+      const watch = new MutationObserver(() => {
+        if (Number.isNaN(inserted) && document.querySelector(selector)) inserted = performance.now() - reached;
+      });
+      watch.observe(list, { childList: true, subtree: true });
       return await new Promise((done) => {
         const look = () => {
-          if (document.querySelector('[data-testid="live.channel.' + nextId + '"]')) {
+          if (document.querySelector(selector)) {
+            watch.disconnect();
+            if (Number.isNaN(inserted)) inserted = performance.now() - reached;
             // drawn: the frame after the one that holds the new card
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
@@ -200,15 +212,18 @@ runBench(async ({ service, browser, auth }) => {
                 const entry = performance
                   .getEntriesByType('resource')
                   .find((e) => e.name.endsWith(prefix + pageNo));
-                done({ pageNo, drawn, sent: entry ? entry.startTime - reached : NaN, replied: entry ? entry.responseEnd - reached : NaN });
+                done({ pageNo, drawn, inserted, sent: entry ? entry.startTime - reached : NaN, replied: entry ? entry.responseEnd - reached : NaN });
               }),
             );
-          } else if (performance.now() - reached > 20000) done({ pageNo, drawn: -1 });
+          } else if (performance.now() - reached > 20000) {
+            watch.disconnect();
+            done({ pageNo, drawn: -1 });
+          }
           else requestAnimationFrame(look);
         };
         look();
       });
-    })(${PAGE_SIZE}, ${SCROLL_STEP}, ${JSON.stringify(pagePrefix)})`)) as { end?: true; pageNo: number; drawn: number; sent: number; replied: number };
+    })(${PAGE_SIZE}, ${SCROLL_STEP}, ${JSON.stringify(pagePrefix)})`)) as { end?: true; pageNo: number; drawn: number; inserted: number; sent: number; replied: number };
     if (r.end) break;
     if (r.drawn < 0) {
       const where = await page.evaluate(
@@ -221,6 +236,7 @@ runBench(async ({ service, browser, auth }) => {
       sent.push(r.sent);
       replied.push(r.replied);
       drawnAfterReply.push(r.drawn - r.replied);
+      insertedAfterReply.push(r.inserted - r.replied);
     }
   }
   const scrollSeconds = (Date.now() - t0) / 1000;
@@ -253,6 +269,8 @@ runBench(async ({ service, browser, auth }) => {
     console.log(`  end -> request sent:     median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms`);
     console.log(`  request -> reply in:     median ${answer.median.toFixed(1)} ms, p95 ${answer.p95.toFixed(1)} ms`);
     console.log(`  reply in -> page drawn:  median ${c.median.toFixed(1)} ms, p95 ${c.p95.toFixed(1)} ms`);
+    const d = stats(insertedAfterReply);
+    console.log(`    of which reply in -> new card in the page: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)} ms (the rest is frames)`);
     console.log(`  (end -> reply in median ${b.median.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms)`);
   }
   console.log(`frames during the scroll: ${frames.length}, longer than 50 ms: ${long.length}` + (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''));
