@@ -14,6 +14,7 @@ import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { messageOf } from '@/platform/log';
 import type { TimerHandle } from '@/platform/timers';
 
 type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
@@ -29,11 +30,11 @@ const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ];
 
-// The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
-// The device id stays: the service keeps each user's accounts under it, and only that user sees them.
 /** How long sign-out waits for the service to end the session. */
 const SESSION_END_WAIT_MS = 5000;
 
+// The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
+// The device id stays: the service keeps each user's accounts under it, and only that user sees them.
 const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
@@ -58,7 +59,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
       // logged, and the sign-out waits for it a few seconds at most.
       let waited: TimerHandle | null = null;
       await Promise.race([
-        api.endSession().catch((err: unknown) => logger.log('Logout error:', err instanceof Error ? err.message : err)),
+        api.endSession().catch((err: unknown) => logger.log('Logout error:', messageOf(err))),
         new Promise<void>((resolve) => {
           waited = timers.setTimeout(resolve, SESSION_END_WAIT_MS);
         }),
