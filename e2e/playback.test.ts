@@ -16,7 +16,8 @@ before(async () => {
   // Channels of the service's own list that play the flaky demo stream.
   const flakyList = playlistOf(service, [
     { name: 'Dalgalı Kanal', path: '/demo/flaky/app-self.m3u8?after=3&down=9' },
-    { name: 'Düşen Kanal', path: '/demo/flaky/app-held.m3u8?after=3&down=hold' },
+    { name: 'Düşen Kanal', path: '/demo/flaky/app-held.m3u8?after=6&down=hold' },
+    { name: 'Kesik Kanal', path: '/demo/flaky/app-hls.m3u8?after=3&down=9' },
   ]);
   loadSystemChannels(service, flakyList, 'Deneme');
   browser = await launchBrowser();
@@ -49,6 +50,14 @@ async function choose(page: Page, name: string) {
   await page.evaluate(() => ((window as unknown as { lastPreview?: number }).lastPreview = 0));
 }
 
+// Makes the page's browser answer that it cannot play HLS, so the app plays through hls.js.
+const HIDE_NATIVE_HLS = `(() => {
+  const own = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : own.call(this, type);
+  };
+})()`;
+
 describe('playback in the app', () => {
   test('a channel whose stream drops after a few segments reconnects by itself, without a press', async () => {
     const { context, page } = await newPhonePage(browser);
@@ -79,13 +88,37 @@ describe('playback in the app', () => {
     }
   });
 
+  test('through hls.js (a browser without HLS of its own), a dropped stream reconnects by itself too', async () => {
+    const { context, page } = await newPhonePage(browser);
+    try {
+      await context.addInitScript(HIDE_NATIVE_HLS);
+      const hlsChunk = page.waitForRequest((r) => /\/hls-[0-9a-f]+\.js$/.test(r.url()), { timeout: 20_000 });
+      await page.goto(service.origin);
+      await signIn(page, DEMO_USER.email, DEMO_USER.password);
+      await hlsChunk;
+      await choose(page, 'Kesik Kanal');
+      await previewMoving(page, 20_000);
+      const pane = byId(page, 'live.preview');
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
+      await byId(page, 'live.player.waiting').waitFor({ state: 'hidden', timeout: 25_000 });
+      await previewMoving(page, 10_000);
+      assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
+      assert.equal((await flaky('app-hls')).phase, 'back');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a channel that stays down ends at "Yayın açılamadı"; "Tekrar Dene" plays it once it is back', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await page.goto(service.origin);
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await choose(page, 'Düşen Kanal');
-      await previewMoving(page, 20_000);
+      await previewMoving(page, 20_000).catch(async (err: unknown) => {
+        await screenshot(page, 'playback-held-start');
+        throw err;
+      });
       const pane = byId(page, 'live.preview');
       await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
       await pane.getByText('Yayın açılamadı').waitFor({ state: 'visible', timeout: 30_000 });
