@@ -5,6 +5,7 @@
 // picture. Figures only.
 //   npm run bench:app-recovery        (RECOVERY_ROUNDS=10 to change the number of rounds)
 import { DEMO_USER, byId, loadSystemChannels, newPhonePage, playlistOf, signIn } from '../e2e/harness';
+import { movedSince, watchMotion } from '../e2e/motion';
 
 import { PHONE, runBench } from './benchKit';
 import { stats } from './stats';
@@ -22,20 +23,7 @@ runBench(async ({ service, browser }) => {
   const { page } = await newPhonePage(browser);
   await page.goto(service.origin);
   await signIn(page, DEMO_USER.email, DEMO_USER.password);
-  // Notes, on the page's clock, each moment the preview's picture starts moving after a still spell.
-  await page.evaluate(`(() => {
-    window.movedAt = [];
-    let last = -1;
-    let still = true;
-    setInterval(() => {
-      const v = document.querySelector('[data-testid="live.preview"] video');
-      if (!v) return;
-      const moving = !v.paused && v.currentTime > last && v.currentTime - last < 2;
-      if (moving && still) window.movedAt.push(Date.now());
-      still = !moving;
-      last = v.currentTime;
-    }, 50);
-  })()`);
+  await watchMotion(page, { selector: '[data-testid="live.preview"] video', everyMs: 50 });
   await byId(page, 'live.search.toggle').click();
   const figures: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -47,8 +35,7 @@ runBench(async ({ service, browser }) => {
     const back = await service.api<{ back_at: number }>(`/dev/flaky/appbench${round}/up`, { method: 'POST' });
     await byId(page, 'live.player.waiting').waitFor({ state: 'hidden', timeout: 30_000 });
     await page.waitForTimeout(500);
-    const moved = (await page.evaluate('window.movedAt')) as number[];
-    const resumed = moved.find((t) => t >= back.back_at);
+    const resumed = await movedSince(page, back.back_at);
     if (resumed === undefined) throw new Error(`round ${round}: the picture did not move again`);
     figures.push(resumed - back.back_at);
   }
