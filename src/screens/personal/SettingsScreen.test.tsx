@@ -176,7 +176,7 @@ describe('SettingsScreen', () => {
     expect(screen.queryByRole('header', { name: 'Login' })).toBeNull();
   });
 
-  it('"Tamam" removes the sign-in in order and replaces the screen with Login, keeping the screens beneath', async () => {
+  it('"Tamam" removes the sign-in in order and leaves Login alone on the stack', async () => {
     const backend = new FakeBackend().on('GET /accounts', { json: { accounts: [] } });
     let storedAtLogout: string | null | undefined;
     backend.on('POST /auth/logout', () => {
@@ -199,9 +199,10 @@ describe('SettingsScreen', () => {
     expect(store.snapshot()).toEqual(kept);
     expect(screen.queryByRole('button', { name: 'Çıkış Yap' })).toBeNull();
 
-    // Settings was replaced; going back from Login lands on the favourites beneath.
+    // Nothing of the signed-out user is beneath Login: going back stays on it.
     await leaveProbe();
-    expect(screen.getByText('Favorilerim')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByText('Favorilerim')).toBeNull();
   });
 
   it.each([

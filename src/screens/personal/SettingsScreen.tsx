@@ -68,7 +68,9 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
       for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
       // The next user of the phone sees no star of this one's.
       favoritesStoreOf(api).clear();
-      navigation.replace('Login');
+      // Login becomes the whole stack: a screen left beneath it would show this user's channels,
+      // accounts and favourites to whoever signs in next, or to a back press.
+      navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
     } catch (err) {
       logger.log('Logout error:', err);
       showError('Hata', 'Çıkış yapılırken bir hata oluştu');
