@@ -433,7 +433,6 @@ export class ApiService {
 
   // ---- catalogue ----------------------------------------------------------
 
-  /** One page of the service's channels; `has_more` only when the service says exactly true. */
   /**
    * Asks for the first page of the whole channel list now, for the list that opens next: its own
    * first request then takes this answer instead of waiting for a new one.
@@ -444,6 +443,7 @@ export class ApiService {
     this.earlyChannels = { page, at: this.clock.now() };
   }
 
+  /** One page of the service's channels; `has_more` only when the service says exactly true. */
   async getSystemChannels(category?: string | null, page = 1, search = ''): Promise<ChannelsPage> {
     const early = this.earlyChannels;
     if (early && page === 1 && !search && (!category || category === 'all')) {
