@@ -5,7 +5,7 @@ import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 // for with GET (the web build, the player's script, placeholder images, ads, and above all the
 // stream playlists and video segments, several a second while a channel plays) goes to the log
 // at debug level only.
-const LOGGED = /^\/(?:api(?:\/|$)|dev\/|player\.php$|player_api\.php$|get\.php$|xmltv\.php$|demo\/playlist\.m3u$)/;
+const LOGGED = /^\/(?:api(?:\/|$)|dev\/|player\.php$|player_api\.php$|get\.php$|demo\/playlist\.m3u$)/;
 
 /** Whether a request is a media or static file, logged at debug level only. */
 export function isQuietRequest(method: string, url: string): boolean {
