@@ -115,6 +115,12 @@ describe('provider accounts', () => {
     ['missing password', { ...good, password: undefined }, /"password" alanı gerekli/],
     ['m3u_url without address', { device_id: 'd', name: 'N', account_type: 'm3u_url' }, /"m3u_url" alanı gerekli/],
     ['m3u_url as javascript', { device_id: 'd', name: 'N', account_type: 'm3u_url', m3u_url: 'javascript:alert(1)' }, /http veya https/],
+    // What a user can cause by typing names the field as the form labels it.
+    ['a blank name', { ...good, name: ' ' }, /^"Hesap Adı" alanı boş olamaz$/],
+    ['a name too long', { ...good, name: 'Ç'.repeat(101) }, /^"Hesap Adı" alanı en fazla 100 karakter olabilir$/],
+    ['a blank server', { ...good, server_url: '  ' }, /^"Sunucu URL" alanı boş olamaz$/],
+    ['a blank user name', { ...good, username: ' ' }, /^"Kullanıcı Adı" alanı boş olamaz$/],
+    ['a blank list address', { device_id: 'd', name: 'N', account_type: 'm3u_url', m3u_url: ' ' }, /^"M3U Liste URL" alanı boş olamaz$/],
   ] as const) {
     test(`adding refuses ${label}`, async () => {
       const r = await add(alice, body);

@@ -158,7 +158,9 @@ describe('registration without phone verification', () => {
   for (const [label, body, msg] of [
     ['missing password', { ...good, password: undefined }, /"password" alanı gerekli/],
     ['number as e-mail', { ...good, email: 5 }, /"email" alanı metin olmalı/],
-    ['blank name', { ...good, username: '   ' }, /"username" alanı boş olamaz/],
+    // What a user can cause by typing names the field as the form labels it.
+    ['blank name', { ...good, username: '   ' }, /^"Ad Soyad" alanı boş olamaz$/],
+    ['name too long', { ...good, username: 'A'.repeat(101) }, /^"Ad Soyad" alanı en fazla 100 karakter olabilir$/],
     ['bad e-mail', { ...good, email: 'ali@' }, /Geçerli bir e-posta/],
     ['short phone', { ...good, phone: '12345' }, /Geçerli bir telefon/],
     ['short password', { ...good, password: '12345' }, /en az 6 karakter/],

@@ -11,6 +11,8 @@ interface FieldSpec {
   nonEmpty?: boolean;
   maxLength?: number;
   oneOf?: readonly string[];
+  /** The name the user knows the field by, for the refusals a user can cause by typing. */
+  label?: string;
 }
 
 export type Shape = Record<string, FieldSpec>;
@@ -57,13 +59,14 @@ export function parse<S extends Shape>(input: unknown, shape: S): Parsed<S> {
 }
 
 function check(name: string, v: unknown, spec: FieldSpec): unknown {
+  const shown = spec.label ?? name;
   const wrongType = () => badRequest(`"${name}" alanı ${KIND_TR[spec.kind]} olmalı`);
   switch (spec.kind) {
     case 'string': {
       if (typeof v !== 'string') throw wrongType();
-      if (spec.nonEmpty && v.trim() === '') throw badRequest(`"${name}" alanı boş olamaz`);
+      if (spec.nonEmpty && v.trim() === '') throw badRequest(`"${shown}" alanı boş olamaz`);
       if (spec.maxLength !== undefined && v.length > spec.maxLength) {
-        throw badRequest(`"${name}" alanı en fazla ${spec.maxLength} karakter olabilir`);
+        throw badRequest(`"${shown}" alanı en fazla ${spec.maxLength} karakter olabilir`);
       }
       if (spec.oneOf && !spec.oneOf.includes(v)) {
         throw badRequest(`"${name}" alanı şunlardan biri olmalı: ${spec.oneOf.join(', ')}`);

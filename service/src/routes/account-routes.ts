@@ -87,14 +87,14 @@ export function accountRoutes(ctx: Ctx) {
 
   function validated(b: Record<string, unknown>, type: AccountType) {
     if (type === 'm3u_url') {
-      const { m3u_url } = parse(b, { m3u_url: { kind: 'string', nonEmpty: true, maxLength: 2048 } });
+      const { m3u_url } = parse(b, { m3u_url: { kind: 'string', nonEmpty: true, maxLength: 2048, label: 'M3U Liste URL' } });
       if (!isHttpUrl(m3u_url)) throw badRequest('M3U adresi http veya https ile başlamalı');
       return { m3u_url, server_url: null, username: null, password: null };
     }
     const c = parse(b, {
-      server_url: { kind: 'string', nonEmpty: true, maxLength: 2048 },
-      username: { kind: 'string', nonEmpty: true, maxLength: 200 },
-      password: { kind: 'string', nonEmpty: true, maxLength: 200 },
+      server_url: { kind: 'string', nonEmpty: true, maxLength: 2048, label: 'Sunucu URL' },
+      username: { kind: 'string', nonEmpty: true, maxLength: 200, label: 'Kullanıcı Adı' },
+      password: { kind: 'string', nonEmpty: true, maxLength: 200, label: 'Şifre' },
     });
     if (!isHttpUrl(c.server_url)) throw badRequest('Sunucu adresi http veya https ile başlamalı');
     return { m3u_url: null, ...c };
@@ -137,7 +137,7 @@ export function accountRoutes(ctx: Ctx) {
         const a = requireAuth(ctx, req);
         const b = parse(req.body, {
           device_id: { kind: 'string', nonEmpty: true, maxLength: 200 },
-          name: { kind: 'string', nonEmpty: true, maxLength: 100 },
+          name: { kind: 'string', nonEmpty: true, maxLength: 100, label: 'Hesap Adı' },
           account_type: { kind: 'string', optional: true, oneOf: TYPES },
         });
         const type = (b.account_type ?? 'xtream') as AccountType;
@@ -156,7 +156,7 @@ export function accountRoutes(ctx: Ctx) {
       app.put('/accounts/:id', async (req) => {
         const a = requireAuth(ctx, req);
         const acc = ownAccount(a.user.id, (req.params as Record<string, string>).id);
-        const b = parse(req.body, { name: { kind: 'string', optional: true, nonEmpty: true, maxLength: 100 } });
+        const b = parse(req.body, { name: { kind: 'string', optional: true, nonEmpty: true, maxLength: 100, label: 'Hesap Adı' } });
         const body = req.body as Record<string, unknown>;
         if (body.is_active !== undefined && typeof body.is_active !== 'boolean') throw badRequest('"is_active" alanı doğru/yanlış olmalı');
         const type = (body.account_type ?? acc.account_type) as AccountType;

@@ -183,10 +183,10 @@ export function authRoutes(ctx: Ctx) {
 
     app.post('/auth/register', async (req, reply) => {
       const b = parse(req.body, {
-        username: { kind: 'string', nonEmpty: true, maxLength: 100 },
-        email: { kind: 'string', nonEmpty: true, maxLength: 254 },
-        phone: { kind: 'string', maxLength: 32 },
-        password: { kind: 'string', maxLength: 256 },
+        username: { kind: 'string', nonEmpty: true, maxLength: 100, label: 'Ad Soyad' },
+        email: { kind: 'string', nonEmpty: true, maxLength: 254, label: 'E-posta' },
+        phone: { kind: 'string', maxLength: 32, label: 'Telefon Numarası' },
+        password: { kind: 'string', maxLength: 256, label: 'Şifre' },
       });
       const email = checkEmail(b.email);
       const phone = checkPhone(b.phone);
@@ -220,7 +220,7 @@ export function authRoutes(ctx: Ctx) {
     });
 
     app.post('/auth/send-code', async (req, reply) => {
-      const b = parse(req.body, { phone: { kind: 'string', maxLength: 32 } });
+      const b = parse(req.body, { phone: { kind: 'string', maxLength: 32, label: 'Telefon Numarası' } });
       const phone = checkPhone(b.phone);
       await codeBudget(req, reply);
       issueCode(reply, phone, 'registration');
@@ -254,7 +254,7 @@ export function authRoutes(ctx: Ctx) {
     });
 
     app.post('/auth/forgot-password', async (req, reply) => {
-      const b = parse(req.body, { email: { kind: 'string', maxLength: 254 } });
+      const b = parse(req.body, { email: { kind: 'string', maxLength: 254, label: 'E-posta' } });
       const email = checkEmail(b.email);
       await codeBudget(req, reply);
       issueCode(reply, email, 'password_reset', !!userByEmail(email));
@@ -263,9 +263,9 @@ export function authRoutes(ctx: Ctx) {
 
     app.post('/auth/reset-password', async (req) => {
       const b = parse(req.body, {
-        email: { kind: 'string', maxLength: 254 },
+        email: { kind: 'string', maxLength: 254, label: 'E-posta' },
         code: { kind: 'string', maxLength: 16 },
-        new_password: { kind: 'string', maxLength: 256 },
+        new_password: { kind: 'string', maxLength: 256, label: 'Yeni Şifre' },
       });
       if (!strongEnough(b.new_password)) throw badRequest(NEW_PASSWORD_MSG);
       const row = checkCode(b.email, 'password_reset', b.code.trim());
