@@ -100,6 +100,27 @@ describe.each([
   });
 });
 
+describe('the preview under another screen', () => {
+  it('is held, not failed: a start cut short by the fullscreen player tries nothing meanwhile and starts afresh on return', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 3)]);
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    const preview = current();
+    // fullscreen before the first picture
+    fireEvent.press(screen.getByRole('button', { name: 'Tam ekran' }));
+    await settle();
+    await pass(25_000);
+    expect(preview.replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await settle();
+    expect(screen.queryByText('Yayın açılamadı')).toBeNull();
+    expect(screen.queryByText('Yeniden bağlanılıyor…')).toBeNull();
+    act(() => preview.resume());
+    expect(within(screen.getByTestId('live.preview')).queryByTestId('live.player.waiting')).toBeNull();
+  });
+});
+
 describe('a new channel choice', () => {
   it('starts afresh: the failure of the channel before is gone', async () => {
     const { pane } = await openPreview();

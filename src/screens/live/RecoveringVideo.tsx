@@ -10,8 +10,11 @@ import type { MediaTracks } from '@/platform/video';
 import { FAILED_TEXT, RECONNECTING_TEXT, initialRecovery, recoveryReducer } from './playbackRecovery';
 import type { RecoveryEvent, RecoveryModel } from './playbackRecovery';
 
-/** Runs the recovery sequence of one stream: events in, the timer it asks for beside it. */
-function usePlaybackRecovery(uri: string): [RecoveryModel, (event: RecoveryEvent) => void] {
+/**
+ * Runs the recovery sequence of one stream: events in, the timer it asks for beside it. A paused
+ * player is held (no timers); playing again starts afresh, as the player reloads a live stream.
+ */
+function usePlaybackRecovery(uri: string, playing: boolean): [RecoveryModel, (event: RecoveryEvent) => void] {
   const { timers } = useServices();
   const [model, send] = useReducer(recoveryReducer, undefined, () => initialRecovery());
 
@@ -24,6 +27,13 @@ function usePlaybackRecovery(uri: string): [RecoveryModel, (event: RecoveryEvent
     }
     send({ type: 'source' });
   }, [uri]);
+
+  const wasPlaying = useRef(playing);
+  useEffect(() => {
+    if (wasPlaying.current === playing) return;
+    wasPlaying.current = playing;
+    send(playing ? { type: 'source' } : { type: 'hold' });
+  }, [playing]);
 
   const { wait } = model;
   useEffect(() => {
@@ -54,7 +64,7 @@ export interface RecoveringVideoProps {
  */
 export function RecoveringVideo({ uri, playing, nativeControls, testID, ...rest }: RecoveringVideoProps) {
   const { logger } = useServices();
-  const [model, send] = usePlaybackRecovery(uri);
+  const [model, send] = usePlaybackRecovery(uri, playing);
   const onPlaying = useCallback(() => send({ type: 'playing' }), [send]);
   const onStall = useCallback(() => send({ type: 'stall' }), [send]);
   const onError = useCallback(

@@ -22,6 +22,7 @@ const stall: Step = { type: 'stall' };
 const error: Step = { type: 'error' };
 const retry: Step = { type: 'retry' };
 const source: Step = { type: 'source' };
+const hold: Step = { type: 'hold' };
 const times = (n: number): Step[] => Array.from({ length: n }, () => 'fire' as const);
 
 type Seen = Partial<Pick<RecoveryModel, 'phase' | 'spinner' | 'tries' | 'reload' | 'gentle'>> & { timer?: RecoveryTimer | null };
@@ -62,6 +63,10 @@ describe('playback recovery', () => {
     ['a new choice while reconnecting starts afresh', [playing, error, 'fire', 'fire', source], { phase: 'starting', spinner: false, tries: 0, reload: 0, timer: 'spinner' }],
     ['a new choice after failing starts afresh', [playing, error, ...times(5), source], { phase: 'starting', tries: 0, reload: 0 }],
     ['a new choice during a stall forgets the stall', [playing, stall, 'fire', source], { phase: 'starting', spinner: false }],
+    ['paused on purpose while starting: held, no timer', ['fire', hold], { phase: 'held', spinner: false, timer: null }],
+    ['paused while reconnecting: the tries stop', [playing, error, 'fire', hold], { phase: 'held', tries: 0, timer: null }],
+    ['errors and stalls of a held player are no failure', [hold, error, stall, playing], { phase: 'held', timer: null }],
+    ['playing again after a hold starts afresh', [playing, error, hold, source], { phase: 'starting', tries: 0, timer: 'spinner' }],
   ])('%s', (_label, steps, expected) => {
     expect(seen(run(steps).state)).toMatchObject(expected);
   });

@@ -5,7 +5,7 @@
  * says so and waits for a press. Timers are asked for through `wait` and answer with its `epoch`:
  * a timer of an earlier step changes nothing.
  */
-export type RecoveryPhase = 'starting' | 'playing' | 'stalled' | 'reconnecting' | 'failed';
+export type RecoveryPhase = 'starting' | 'playing' | 'stalled' | 'reconnecting' | 'failed' | 'held';
 
 export type RecoveryTimer = 'spinner' | 'limit' | 'try' | 'giveUp';
 
@@ -30,6 +30,8 @@ export type RecoveryEvent =
   | { type: 'stall' }
   | { type: 'error' }
   | { type: 'retry' }
+  /** The player is paused on purpose (another screen over it): nothing is a failure meanwhile. */
+  | { type: 'hold' }
   | { type: 'timer'; timer: RecoveryTimer; epoch: number };
 
 export const SPINNER_MS = 1000;
@@ -60,15 +62,17 @@ export function recoveryReducer(state: RecoveryModel, event: RecoveryEvent): Rec
   switch (event.type) {
     case 'source':
       return initialRecovery(state.epoch);
+    case 'hold':
+      return state.phase === 'held' ? state : waiting({ ...state, phase: 'held', spinner: false, tries: 0 }, null);
     case 'playing':
-      // A stopped player (given up) does not play; anything else that moves again is well.
-      if (state.phase === 'failed' || (state.phase === 'playing' && !state.wait)) return state;
+      // A stopped player (given up, or paused on purpose) does not play; anything else that moves again is well.
+      if (state.phase === 'failed' || state.phase === 'held' || (state.phase === 'playing' && !state.wait)) return state;
       return waiting({ ...state, phase: 'playing', spinner: false, tries: 0 }, null);
     case 'stall':
       return state.phase === 'playing' ? waiting({ ...state, phase: 'stalled' }, 'spinner', SPINNER_MS) : state;
     case 'error':
       // Errors of a try in hand wait for the next try.
-      return state.phase === 'reconnecting' || state.phase === 'failed' ? state : failure(state);
+      return state.phase === 'reconnecting' || state.phase === 'failed' || state.phase === 'held' ? state : failure(state);
     case 'retry':
       return waiting(
         { ...state, phase: 'starting', spinner: true, tries: 0, reload: state.reload + 1, gentle: false },
