@@ -131,6 +131,31 @@ describe('matches, provider accounts and favourites', () => {
     await context.close();
   });
 
+  test('Explore in a short landscape window scrolls down to the accounts, which open their categories', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.goto(service.origin);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await page.goto(`${service.origin}/explore`);
+    // Below the categories, out of the window until the user scrolls (a wheel, as a finger would).
+    const account = page.locator('[data-testid^="explore.account."]:visible').first();
+    await account.waitFor({ timeout: 15_000 });
+    await page.mouse.move(450, 300);
+    await page.mouse.wheel(0, 1000);
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid^="explore.account."]');
+        return !!el && el.getBoundingClientRect().bottom <= window.innerHeight;
+      },
+      undefined,
+      { timeout: 5_000 },
+    );
+    await screenshot(page, 'explore-landscape');
+    await account.click();
+    await page.locator('[data-testid^="categories.card."]:visible').first().waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
   test('a favourite of an account plays fullscreen', async () => {
     const { context, page } = await signedInPage();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { initialOf, textOf } from '@/backend/accountDisplay';
 import { ErrorBanner } from '@/controls/ErrorBanner';
@@ -72,7 +72,8 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
 
   return (
     <ScreenFrame>
-      <View style={styles.content}>
+      {/* A tall phone shows it all at once; a landscape or short window must scroll to the accounts. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
         <ScreenTitle title="Keşfet" subtitle="Yeni içerikler keşfedin" />
 
         <View style={styles.search}>
@@ -107,7 +108,7 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
 
         <Text style={styles.sectionTitle}>Hesaplarınız</Text>
         {renderAccounts()}
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
