@@ -450,12 +450,12 @@ describe('login', () => {
   });
 });
 
-describe('verifySignIn: the stored sign-in and its refresh', () => {
+describe('checkAuth: the stored sign-in and its refresh', () => {
   const me = { user: { id: 1 }, session: { days_left: 30 } };
 
   test('without a stored token: none, no request, nothing removed', async () => {
     const { api, store } = setup({ store: { user_data: '{}' } });
-    await expect(api.verifySignIn()).resolves.toEqual({ state: 'none', me: null });
+    await expect(api.checkAuth()).resolves.toEqual({ state: 'none', me: null });
     expect(server.requests).toEqual([]);
     expect(store.log).toEqual(['getItem auth_token']);
   });
@@ -476,7 +476,7 @@ describe('verifySignIn: the stored sign-in and its refresh', () => {
       baseUrl: opts.baseUrl === 'dead' ? deadBaseUrl : undefined,
       store: stored,
     });
-    await expect(api.verifySignIn()).resolves.toMatchObject({ state: removes ? 'refused' : 'unverified' });
+    await expect(api.checkAuth()).resolves.toMatchObject({ state: removes ? 'refused' : 'unverified' });
     expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(
       removes ? ['removeItem auth_token', 'removeItem user_data'] : [],
     );
@@ -486,7 +486,7 @@ describe('verifySignIn: the stored sign-in and its refresh', () => {
   test('a failing store gives none and still tries the removals', async () => {
     const { api, store } = setup({ store: { auth_token: 't', user_data: '{}' } });
     store.failWith('Depolama hatası', ['getItem']);
-    await expect(api.verifySignIn()).resolves.toMatchObject({ state: 'failed' });
+    await expect(api.checkAuth()).resolves.toMatchObject({ state: 'failed' });
     expect(store.snapshot()).toEqual({});
     expect(server.requests).toEqual([]);
   });
@@ -504,7 +504,7 @@ describe('verifySignIn: the stored sign-in and its refresh', () => {
     server.on('GET /auth/me', { json: first });
     server.on('POST /auth/refresh', { json: { token: 'fresh' } });
     const { api, store } = setup({ store: { auth_token: 'old', user_data: '{"id":1}' } });
-    await expect(api.verifySignIn()).resolves.toEqual({ state: 'valid', me: first });
+    await expect(api.checkAuth()).resolves.toEqual({ state: 'valid', me: first });
     expect(server.to('/auth/refresh')).toHaveLength(refreshes ? 1 : 0);
     expect(store.data.get('auth_token')).toBe(refreshes ? 'fresh' : 'old');
     expect(store.data.get('user_data')).toBe('{"id":1}');
@@ -514,7 +514,7 @@ describe('verifySignIn: the stored sign-in and its refresh', () => {
     server.on('GET /auth/me', { json: { user: { id: 1 }, session: { days_left: 2 } } });
     server.on('POST /auth/refresh', { status: 500, json: { error: 'x' } });
     const { api, store } = setup({ store: { auth_token: 'old', user_data: '{}' } });
-    await expect(api.verifySignIn()).resolves.toMatchObject({ state: 'valid', me: { user: { id: 1 } } });
+    await expect(api.checkAuth()).resolves.toMatchObject({ state: 'valid', me: { user: { id: 1 } } });
     expect(store.snapshot()).toEqual({ auth_token: 'old', user_data: '{}' });
   });
 });
@@ -836,7 +836,7 @@ describe('typed results', () => {
   });
 });
 
-describe('verifySignIn', () => {
+describe('checkAuth', () => {
   const stored = { auth_token: 't', user_data: '{"id":1}' };
 
   test.each<[string, Setup, Reply | null, ApiErrorKind]>([
@@ -848,7 +848,7 @@ describe('verifySignIn', () => {
   ])('%s is unverified and keeps the stored sign-in', async (_label, opts, reply, kind) => {
     if (reply) server.on('GET /auth/me', reply);
     const { api, store } = setup({ ...opts, baseUrl: opts.baseUrl === 'dead' ? deadBaseUrl : undefined, store: stored });
-    const check = await api.verifySignIn();
+    const check = await api.checkAuth();
     expect(check.state).toBe('unverified');
     expect(check.state === 'unverified' && check.error).toMatchObject({ kind });
     expect(store.snapshot()).toEqual(stored);
@@ -863,7 +863,7 @@ describe('verifySignIn', () => {
   ])('%s: its state and what stays stored', async (_label, storeData, reply, state, left) => {
     if (reply) server.on('GET /auth/me', reply);
     const { api, store } = setup({ store: storeData });
-    await expect(api.verifySignIn()).resolves.toMatchObject({ state });
+    await expect(api.checkAuth()).resolves.toMatchObject({ state });
     expect(store.snapshot()).toEqual(left);
   });
 });

@@ -333,7 +333,7 @@ export class ApiService {
   }
 
   /** The stored sign-in as the service sees it; see `AuthCheck` for what each state leaves stored. */
-  async verifySignIn(): Promise<AuthCheck> {
+  async checkAuth(): Promise<AuthCheck> {
     let me: ServiceRecord;
     try {
       const token = await this.store.getItem(StoreKeys.authToken);

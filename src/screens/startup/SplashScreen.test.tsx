@@ -261,7 +261,7 @@ describe('SplashScreen and a link that arrives while it runs', () => {
 describe('SplashScreen failure path', () => {
   test('an unexpected failure of the sequence is logged and leads to Login 2500 ms later', async () => {
     const services = createTestServices({ store: { auth_token: 't' }, backend: backendWith() });
-    services.api.verifySignIn = async () => {
+    services.api.checkAuth = async () => {
       throw new Error('beklenmeyen durum');
     };
     renderWithProviders('Splash', { services });

@@ -151,7 +151,7 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
   const updateChecked = checkForUpdate(deps);
   const signInChecked = updateChecked.then(async (forced) => {
     if (forced) return null;
-    const check = await api.verifySignIn();
+    const check = await api.checkAuth();
     if (check.state === 'valid') api.prefetchSystemChannels();
     return check;
   });
