@@ -13,5 +13,10 @@ export function LandscapeFrame({ children, testID }: LandscapeFrameProps) {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export { landscapeBox } from './types';
+export { landscapeBox, pictureDrag } from './types';
 export type { LandscapeFrameProps } from './types';
+
+/** The phone locks the route to landscape itself: the frame is never turned. */
+export function useFrameTurned(): boolean {
+  return false;
+}

@@ -23,5 +23,11 @@ const styles = StyleSheet.create({
   turned: { position: 'absolute', transform: [{ rotate: '90deg' }] },
 });
 
-export { landscapeBox } from './types';
+export { landscapeBox, pictureDrag } from './types';
 export type { LandscapeFrameProps } from './types';
+
+/** Whether the landscape frame is drawn turned in a window of this size. */
+export function useFrameTurned(): boolean {
+  const { width, height } = useWindowDimensions();
+  return landscapeBox(width, height) !== null;
+}

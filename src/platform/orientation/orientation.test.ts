@@ -1,4 +1,4 @@
-import { landscapeBox } from './types';
+import { landscapeBox, pictureDrag } from './types';
 
 describe('landscapeBox', () => {
   it.each([
@@ -17,5 +17,24 @@ describe('landscapeBox', () => {
     expect(centre).toEqual({ x: 206, y: 457.5 });
     // after the turn its width and height trade places
     expect([box.height, box.width]).toEqual([412, 915]);
+  });
+});
+
+describe('pictureDrag', () => {
+  // CSS rotate(90deg) with y pointing down: (x, y) on the picture lands at (-y, x) in the window.
+  const onWindow = (x: number, y: number) => ({ dx: -y, dy: x });
+
+  it.each([
+    ['up the picture', 0, -80],
+    ['down the picture', 0, 80],
+    ['along the picture', 80, 0],
+    ['slanted', 30, -70],
+  ])('a drag %s in a turned frame reads as the picture sees it', (_, x, y) => {
+    const seen = onWindow(x, y);
+    expect(pictureDrag(seen.dx, seen.dy, true)).toEqual({ dx: x, dy: y });
+  });
+
+  it('a frame that is not turned reads the window as it is', () => {
+    expect(pictureDrag(12, -80, false)).toEqual({ dx: 12, dy: -80 });
   });
 });

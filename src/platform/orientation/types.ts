@@ -26,3 +26,11 @@ export function landscapeBox(windowWidth: number, windowHeight: number): Landsca
     top: (windowHeight - windowWidth) / 2,
   };
 }
+
+/**
+ * A drag as the picture sees it: in a frame turned a quarter clockwise the picture's "up" is the
+ * window's right, so a drag across the window is a drag along the picture.
+ */
+export function pictureDrag(dx: number, dy: number, turned: boolean): { dx: number; dy: number } {
+  return turned ? { dx: dy, dy: -dx } : { dx, dy };
+}

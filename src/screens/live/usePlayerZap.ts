@@ -4,6 +4,7 @@ import { PanResponder } from 'react-native';
 import type { ChannelItem } from '@/backend/channelItem';
 import type { PlayerChannel } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
+import { pictureDrag, useFrameTurned } from '@/platform/orientation';
 
 import { neighbourOf, readList, reportMove } from './playerList';
 
@@ -58,19 +59,25 @@ export function usePlayerZap(opened: PlayerChannel | undefined, listHandle: unkn
   const goNext = useCallback(() => go(1), [go]);
   const goPrevious = useCallback(() => go(-1), [go]);
 
+  // In a turned frame the picture's vertical runs across the window.
+  const turned = useFrameTurned();
   const pan = useMemo(
     () =>
       // The responder's callbacks run on gestures, never while drawing.
       // eslint-disable-next-line react-hooks/refs
       PanResponder.create({
         // Only a clearly vertical drag is taken from the player; taps and the controls stay its own.
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dy) > 24 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          const { dx, dy } = pictureDrag(g.dx, g.dy, turned);
+          return Math.abs(dy) > 24 && Math.abs(dy) > 2 * Math.abs(dx);
+        },
         onPanResponderRelease: (_e, g) => {
-          if (g.dy <= -SWIPE_PX) goNext();
-          else if (g.dy >= SWIPE_PX) goPrevious();
+          const { dy } = pictureDrag(g.dx, g.dy, turned);
+          if (dy <= -SWIPE_PX) goNext();
+          else if (dy >= SWIPE_PX) goPrevious();
         },
       }),
-    [goNext, goPrevious],
+    [goNext, goPrevious, turned],
   );
 
   return { channel, hasList, goNext, goPrevious, panHandlers: pan.panHandlers };
