@@ -17,8 +17,9 @@ describe('getCategoryIcon', () => {
     ['Kids', '🎮'],
     ['Müzik', '🎵'],
     ['MUSIC HITS', '🎵'],
-    // The invariant mapping turns "İ" into "i" plus a combining dot, so this is no "müzik".
-    ['MÜZİK', '📺'],
+    // A capital İ lower-cases to a plain i, so the Turkish capitals still name their category.
+    ['MÜZİK', '🎵'],
+    ['SİNEMA', '🎭'],
     ['Ulusal', '📺'],
     ['', '📺'],
     [undefined, '📺'],
@@ -80,6 +81,9 @@ describe('filterCategories', () => {
     ['dizi', ['DIZI']],
     ['DIZI', ['DIZI']],
     ['spor ', ['SPOR TV']],
+    // A Turkish keyboard's capital İ is a plain i, lower-cased.
+    ['izle', ['İzle']],
+    ['İZLE', ['İzle']],
     ['yok', []],
   ])('search %p shows %p', (search, expected) => {
     expect(names(search)).toEqual(expected);

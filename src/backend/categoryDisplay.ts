@@ -22,10 +22,12 @@ export const DEFAULT_CATEGORY_ICON = '📺';
 
 /**
  * Lower-casing that does not depend on the device's language: the Turkish
- * mapping would turn "I" into "ı" and break the English keywords.
+ * mapping would turn "I" into "ı" and break the English keywords. The
+ * invariant mapping writes "İ" as "i" plus a combining dot; the dot goes, so
+ * "MÜZİK" and "Müzik" read alike.
  */
 export function lowerInvariant(text: string): string {
-  return text.toLowerCase();
+  return text.toLowerCase().replace(/i\u0307/g, 'i');
 }
 
 export function getCategoryIcon(name: unknown): string {
