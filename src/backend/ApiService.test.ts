@@ -558,6 +558,22 @@ describe('logout and getCurrentUser', () => {
   });
 });
 
+describe('canReachService', () => {
+  test.each<[string, Reply | null, Partial<Setup>, boolean]>([
+    ['an answer', { json: { user: { id: 3 } } }, {}, true],
+    ['a refused sign-in, which is still an answer', { status: 401, json: { error: 'x' } }, {}, true],
+    ['a failing service, which is still an answer', { status: 500, json: {} }, {}, true],
+    ['no connection', null, { baseUrl: '' }, false],
+    ['no answer within the limit', { hold: true }, { timeoutMs: 50 }, false],
+  ])('with %s', async (_label, reply, opts, expected) => {
+    if (reply) server.on('GET /auth/me', reply);
+    const { api, store } = setup({ store: { auth_token: 't', user_data: '{}' }, ...opts, baseUrl: opts.baseUrl === '' ? deadBaseUrl : opts.baseUrl });
+    await expect(api.canReachService()).resolves.toBe(expected);
+    // nothing of the sign-in is touched, whatever the answer
+    expect(store.snapshot()).toEqual({ auth_token: 't', user_data: '{}' });
+  });
+});
+
 describe('getDeviceId', () => {
   const GENERATED = `android-${NOW}-4fzzzxjyl`;
 

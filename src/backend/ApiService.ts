@@ -379,6 +379,19 @@ export class ApiService {
     }
   }
 
+  /**
+   * Whether the service can be reached at all: false only when no answer came (no connection or
+   * the time limit); any answer, a refusal too, is true. Nothing is stored or cleared.
+   */
+  async canReachService(): Promise<boolean> {
+    try {
+      await this.request('/auth/me');
+      return true;
+    } catch (err) {
+      return !(err instanceof ApiError && (err.kind === 'network' || err.kind === 'timeout'));
+    }
+  }
+
   checkUpdate(): Promise<UpdateInfo> {
     return this.record(`/app/check-update?app_key=${APP_VERSION_LABEL}`);
   }

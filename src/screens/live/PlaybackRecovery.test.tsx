@@ -21,19 +21,37 @@ async function pass(ms: number) {
   for (let t = 0; t < ms; t += 250) await advance(Math.min(250, ms - t));
 }
 
-async function openPreview() {
+/** The service goes away: every request finds no one listening. */
+function goDown(backend: FakeBackend) {
+  backend.on('GET /auth/me', { error: 'connect ECONNREFUSED 127.0.0.1:80' });
+  backend.on('GET /channels/all', { error: 'connect ECONNREFUSED 127.0.0.1:80' });
+  backend.on('POST /analytics/event', { error: 'connect ECONNREFUSED 127.0.0.1:80' });
+}
+
+/** With `down`, the service goes away after the list came and the user then presses a channel. */
+async function openPreview(opts: { down?: boolean } = {}) {
   const backend = new FakeBackend();
   serveLive(backend, [channels(1, 3)]);
   const utils = renderWithProviders('LiveTV', { backend });
   await settle();
   act(() => current().resume());
+  if (opts.down) {
+    goDown(backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Kanal 2' }));
+    await settle();
+  }
   return { ...utils, pane: () => screen.getByTestId('live.preview') };
 }
 
-async function openFullscreen() {
-  renderWithProviders('VideoPlayer', { params: { channel: { name: 'Spor 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } } });
+async function openFullscreen(opts: { down?: boolean } = {}) {
+  const backend = new FakeBackend();
+  if (opts.down) goDown(backend);
+  renderWithProviders('VideoPlayer', {
+    backend,
+    params: { channel: { name: 'Spor 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } },
+  });
   await settle();
-  act(() => current().resume());
+  if (!opts.down) act(() => current().resume());
   return { pane: () => screen.getByTestId('player.root') };
 }
 
@@ -97,6 +115,40 @@ describe.each([
     await pass(20_000);
     expect(current().replace).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Yayın açılamadı')).toBeNull();
+  });
+});
+
+describe.each([
+  ['the preview', openPreview, 'live.player'],
+  ['the fullscreen player', openFullscreen, 'player.video'],
+])('%s with the service out of reach', (_where, open, prefix) => {
+  it('a stream that fails says at once that the service cannot be reached, without going through the tries', async () => {
+    const { pane } = await open({ down: true });
+    const player = current();
+    act(() => player.fail());
+    await settle();
+    expect(within(pane()).getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeTruthy();
+    expect(screen.queryByText('Yeniden bağlanılıyor…')).toBeNull();
+    expect(screen.queryByText('Yayın açılamadı')).toBeNull();
+    expect(within(pane()).queryByTestId('video-view')).toBeNull();
+    await pass(20_000);
+    expect(player.replace).not.toHaveBeenCalled();
+    expect(within(pane()).getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeTruthy();
+
+    // "Tekrar Dene" loads it afresh; once it plays, the text is gone
+    fireEvent.press(within(pane()).getByRole('button', { name: 'Tekrar Dene' }));
+    expect(current()).not.toBe(player);
+    expect(screen.queryByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeNull();
+    act(() => current().resume());
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+  });
+
+  it('a start that never shows a picture ends at the same text once it counts as failed', async () => {
+    const { pane } = await open({ down: true });
+    await pass(10_000);
+    expect(within(pane()).getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeTruthy();
+    expect(within(pane()).getByRole('button', { name: 'Tekrar Dene' })).toBeTruthy();
+    expect(current().replace).not.toHaveBeenCalled();
   });
 });
 

@@ -7,7 +7,7 @@ import { colors, spacing } from '@/kernel/theme';
 import { Video } from '@/platform/video';
 import type { MediaTracks } from '@/platform/video';
 
-import { FAILED_TEXT, RECONNECTING_TEXT, initialRecovery, recoveryReducer } from './playbackRecovery';
+import { FAILED_TEXT, RECONNECTING_TEXT, UNREACHABLE_TEXT, initialRecovery, recoveryReducer } from './playbackRecovery';
 import type { RecoveryEvent, RecoveryModel } from './playbackRecovery';
 
 /**
@@ -15,8 +15,21 @@ import type { RecoveryEvent, RecoveryModel } from './playbackRecovery';
  * player is held (no timers); playing again starts afresh, as the player reloads a live stream.
  */
 function usePlaybackRecovery(uri: string, playing: boolean): [RecoveryModel, (event: RecoveryEvent) => void] {
-  const { timers } = useServices();
+  const { timers, api } = useServices();
   const [model, send] = useReducer(recoveryReducer, undefined, () => initialRecovery());
+
+  // A failure asks once whether the service answers at all; trying on is no use when it does not.
+  const { failures } = model;
+  useEffect(() => {
+    if (failures === 0) return;
+    let live = true;
+    void api.canReachService().then((reachable) => {
+      if (live && !reachable) send({ type: 'unreachable', failure: failures });
+    });
+    return () => {
+      live = false;
+    };
+  }, [api, failures]);
 
   // Another stream starts afresh.
   const first = useRef(true);
@@ -109,7 +122,7 @@ export function RecoveringVideo({ uri, playing, nativeControls, testID, ...rest 
       {failed ? (
         <View style={[styles.layer, styles.failed]} testID={`${testID}.failed`}>
           <Text style={styles.failedText} accessibilityRole="alert">
-            {FAILED_TEXT}
+            {model.unreachable ? UNREACHABLE_TEXT : FAILED_TEXT}
           </Text>
           <PillButton testID={`${testID}.retry`} label="Tekrar Dene" size="small" onPress={handleRetry} style={styles.retry} />
         </View>
@@ -127,6 +140,6 @@ const styles = StyleSheet.create({
   },
   failed: { backgroundColor: colors.videoBackground },
   note: { marginTop: spacing.sm, color: colors.textBright, fontSize: 14, fontWeight: '600' },
-  failedText: { color: colors.textBright, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  failedText: { marginHorizontal: spacing.md, color: colors.textBright, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   retry: { marginTop: spacing.md },
 });

@@ -23,9 +23,10 @@ const error: Step = { type: 'error' };
 const retry: Step = { type: 'retry' };
 const source: Step = { type: 'source' };
 const hold: Step = { type: 'hold' };
+const unreachable = (failure: number): Step => ({ type: 'unreachable', failure });
 const times = (n: number): Step[] => Array.from({ length: n }, () => 'fire' as const);
 
-type Seen = Partial<Pick<RecoveryModel, 'phase' | 'spinner' | 'tries' | 'reload' | 'gentle'>> & { timer?: RecoveryTimer | null };
+type Seen = Partial<Pick<RecoveryModel, 'phase' | 'spinner' | 'tries' | 'reload' | 'gentle' | 'unreachable'>> & { timer?: RecoveryTimer | null };
 
 const seen = (s: RecoveryModel) => ({
   phase: s.phase,
@@ -33,6 +34,7 @@ const seen = (s: RecoveryModel) => ({
   tries: s.tries,
   reload: s.reload,
   gentle: s.gentle,
+  unreachable: s.unreachable,
   timer: s.wait?.timer ?? null,
 });
 
@@ -67,6 +69,13 @@ describe('playback recovery', () => {
     ['paused while reconnecting: the tries stop', [playing, error, 'fire', hold], { phase: 'held', tries: 0, timer: null }],
     ['errors and stalls of a held player are no failure', [hold, error, stall, playing], { phase: 'held', timer: null }],
     ['playing again after a hold starts afresh', [playing, error, hold, source], { phase: 'starting', tries: 0, timer: 'spinner' }],
+    ['the service out of reach during a failure: failed at once, no more tries', [playing, error, unreachable(1)], { phase: 'failed', unreachable: true, spinner: false, tries: 0, timer: null }],
+    ['out of reach found during a later try: failed at once', [playing, error, 'fire', 'fire', unreachable(1)], { phase: 'failed', unreachable: true, tries: 2 }],
+    ['an answer about an earlier failure changes nothing', [playing, error, 'fire', playing, stall, 'fire', 'fire', unreachable(1)], { phase: 'reconnecting', unreachable: false }],
+    ['an answer about the failure of the channel before changes nothing', [playing, error, source, 'fire', 'fire', unreachable(1)], { phase: 'reconnecting', unreachable: false }],
+    ['out of reach after the picture came back changes nothing', [playing, error, playing, unreachable(1)], { phase: 'playing', unreachable: false }],
+    ['out of reach while held changes nothing', [playing, error, hold, unreachable(1)], { phase: 'held', unreachable: false }],
+    ['"Tekrar Dene" after out of reach loads afresh and forgets it', [playing, error, unreachable(1), retry], { phase: 'starting', unreachable: false, reload: 1 }],
   ])('%s', (_label, steps, expected) => {
     expect(seen(run(steps).state)).toMatchObject(expected);
   });

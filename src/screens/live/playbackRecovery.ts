@@ -2,7 +2,7 @@
  * How a player rides out a failing live stream, as a sequence of events. A picture still for over
  * a second shows the spinner; still for longer (or an error) is a failure, retried at the live
  * edge after pauses that grow (1, 2, 4, 8 s); with no picture 19 s after the failure the player
- * says so and waits for a press. Timers are asked for through `wait` and answer with its `epoch`:
+ * says so and waits for a press; at once, with its own text, when the service itself is out of reach. Timers are asked for through `wait` and answer with its `epoch`:
  * a timer of an earlier step changes nothing.
  */
 export type RecoveryPhase = 'starting' | 'playing' | 'stalled' | 'reconnecting' | 'failed' | 'held';
@@ -22,6 +22,10 @@ export interface RecoveryModel {
   /** The one timer wanted now, or none. */
   wait: { timer: RecoveryTimer; ms: number; epoch: number } | null;
   epoch: number;
+  /** Counts the failures begun, so that a late answer about an earlier one changes nothing. */
+  failures: number;
+  /** Given up because the service itself could not be reached. */
+  unreachable: boolean;
 }
 
 export type RecoveryEvent =
@@ -32,6 +36,8 @@ export type RecoveryEvent =
   | { type: 'retry' }
   /** The player is paused on purpose (another screen over it): nothing is a failure meanwhile. */
   | { type: 'hold' }
+  /** The service did not answer while failure number `failure` was in hand: no use trying on. */
+  | { type: 'unreachable'; failure: number }
   | { type: 'timer'; timer: RecoveryTimer; epoch: number };
 
 export const SPINNER_MS = 1000;
@@ -50,18 +56,22 @@ function waiting(state: RecoveryModel, timer: RecoveryTimer | null, ms = 0): Rec
   return { ...state, epoch, wait: timer ? { timer, ms, epoch } : null };
 }
 
-export function initialRecovery(epoch = 0): RecoveryModel {
-  return waiting({ phase: 'starting', spinner: false, tries: 0, reload: 0, gentle: false, wait: null, epoch }, 'spinner', SPINNER_MS);
+export function initialRecovery(epoch = 0, failures = 0): RecoveryModel {
+  return waiting(
+    { phase: 'starting', spinner: false, tries: 0, reload: 0, gentle: false, wait: null, epoch, failures, unreachable: false },
+    'spinner',
+    SPINNER_MS,
+  );
 }
 
 function failure(state: RecoveryModel): RecoveryModel {
-  return waiting({ ...state, phase: 'reconnecting', spinner: true, tries: 0 }, 'try', TRY_PAUSES_MS[0]);
+  return waiting({ ...state, phase: 'reconnecting', spinner: true, tries: 0, failures: state.failures + 1 }, 'try', TRY_PAUSES_MS[0]);
 }
 
 export function recoveryReducer(state: RecoveryModel, event: RecoveryEvent): RecoveryModel {
   switch (event.type) {
     case 'source':
-      return initialRecovery(state.epoch);
+      return initialRecovery(state.epoch, state.failures);
     case 'hold':
       return state.phase === 'held' ? state : waiting({ ...state, phase: 'held', spinner: false, tries: 0 }, null);
     case 'playing':
@@ -75,10 +85,14 @@ export function recoveryReducer(state: RecoveryModel, event: RecoveryEvent): Rec
       return state.phase === 'reconnecting' || state.phase === 'failed' || state.phase === 'held' ? state : failure(state);
     case 'retry':
       return waiting(
-        { ...state, phase: 'starting', spinner: true, tries: 0, reload: state.reload + 1, gentle: false },
+        { ...state, phase: 'starting', spinner: true, tries: 0, reload: state.reload + 1, gentle: false, unreachable: false },
         'limit',
         SPINNER_MS + START_LIMIT_MS,
       );
+    case 'unreachable':
+      return state.phase === 'reconnecting' && event.failure === state.failures
+        ? waiting({ ...state, phase: 'failed', spinner: false, unreachable: true }, null)
+        : state;
     case 'timer': {
       if (!state.wait || event.epoch !== state.epoch || event.timer !== state.wait.timer) return state;
       switch (event.timer) {
@@ -100,3 +114,4 @@ export function recoveryReducer(state: RecoveryModel, event: RecoveryEvent): Rec
 
 export const RECONNECTING_TEXT = 'Yeniden bağlanılıyor…';
 export const FAILED_TEXT = 'Yayın açılamadı';
+export { MSG_NETWORK as UNREACHABLE_TEXT } from '@/backend/ApiError';
