@@ -127,4 +127,48 @@ describe('Live TV of a provider category', () => {
     expect(listedNames()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3']);
     expect(screen.queryByRole('button', { name: 'Filtreyi kaldır' })).toBeNull();
   });
+
+  it('opened again with a category over a Live TV already showing, it selects and plays that list\'s first channel; ✕ the service list\'s first', async () => {
+    const backend = serveProvider(new FakeBackend(), [[providerChannel(1), providerChannel(2)]]);
+    backend.on('GET /accounts', { json: { accounts: [{ id: 7, name: 'Ev Paketi', account_type: 'xtream', server_url: 'http://p.tv', username: 'u', status: 'active' }] } });
+    const { store } = renderWithProviders('LiveTV', { backend, store: { auth_token: 't', user_data: '{"id":1}' } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Kanal 2' }));
+    await settle();
+    expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://media.test/2.m3u8' }));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Ayarlar' }));
+    await settle();
+    fireEvent.press(screen.getByText('IPTV Hesaplarım'));
+    await settle();
+    fireEvent.press(screen.getByTestId('accounts.card.7'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /SPOR/ }));
+    await settle();
+
+    const pane = within(screen.getByTestId('live.preview'));
+    expect(screen.getByText('SPOR · Ev Paketi')).toBeTruthy();
+    expect(listedNames()).toEqual(['Spor 1', 'Spor 2']);
+    expect(pane.getByText('Spor 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Spor 1', selected: true })).toBeTruthy();
+    expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://p.tv/live/u/p/1.m3u8' }));
+    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({ channel: { id: '1', name: 'Spor 1' }, source: { kind: 'provider' } });
+
+    // a search within the category keeps the channel
+    fireEvent.press(screen.getByRole('button', { name: 'Ara' }));
+    await advance(300);
+    fireEvent.changeText(screen.getByPlaceholderText('Kanal ara...'), 'Spor 2');
+    await advance(400);
+    expect(listedNames()).toEqual(['Spor 2']);
+    expect(pane.getByText('Spor 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
+    await advance(300);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filtreyi kaldır' }));
+    await settle();
+    expect(listedNames()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3']);
+    expect(pane.getByText('Kanal 1')).toBeTruthy();
+    expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://media.test/1.m3u8' }));
+    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({ channel: { id: '1', name: 'Kanal 1' }, source: { kind: 'system' } });
+  });
 });

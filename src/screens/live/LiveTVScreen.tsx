@@ -166,9 +166,18 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   const [scrollTarget, setScrollTarget] = useState<number | null>(null);
 
+  // Set when the list's source changes: its first page brings a new first choice, as a fresh start would.
+  const sourceChanged = useRef(false);
+
   const onFirstPage = useCallback(
     (items: ChannelItem[]) => {
-      if (items.length === 0 || selectedRef.current) return;
+      if (items.length === 0) return;
+      if (sourceChanged.current) {
+        sourceChanged.current = false;
+        select(items[0], 'auto');
+        return;
+      }
+      if (selectedRef.current) return;
       const last = restoring.current;
       restoring.current = null;
       if (!last) {
@@ -204,6 +213,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const switchSource = useCallback(
     (next: ChannelSource) => {
       sourceRef.current = next;
+      sourceChanged.current = true;
       setSource(next);
       resetAndReload();
     },
