@@ -13,11 +13,12 @@ let browser: Browser;
 
 before(async () => {
   service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
-  // Channels of the service's own list that play the flaky demo stream.
+  // Channels of the service's own list that play the flaky demo stream; a drop outlasts the few
+  // seconds a slow start leaves buffered, so the picture always stills before it comes back.
   const flakyList = playlistOf(service, [
-    { name: 'Dalgalı Kanal', path: '/demo/flaky/app-self.m3u8?after=3&down=9' },
+    { name: 'Dalgalı Kanal', path: '/demo/flaky/app-self.m3u8?after=3&down=15' },
     { name: 'Düşen Kanal', path: '/demo/flaky/app-held.m3u8?after=6&down=hold' },
-    { name: 'Kesik Kanal', path: '/demo/flaky/app-hls.m3u8?after=3&down=9' },
+    { name: 'Kesik Kanal', path: '/demo/flaky/app-hls.m3u8?after=3&down=15' },
   ]);
   loadSystemChannels(service, flakyList, 'Deneme');
   browser = await launchBrowser();
