@@ -20,6 +20,7 @@ import type { AppNavigatorProps } from './AppNavigator';
 import { createLinking } from './linking';
 import type { AppLinking } from './linking';
 import { RootView } from './RootView';
+import { preloadScreens } from './screens';
 
 const navTheme: Theme = {
   ...DarkTheme,
@@ -64,6 +65,10 @@ export default function App({
       response?.remove();
     };
   }, [services]);
+
+  // On the web the other screens come in their own files; fetching them once the first screen is
+  // drawn leaves the splash's fixed wait to cover it.
+  useEffect(preloadScreens, []);
 
   // The navigator draws its first screen in the same pass as the root, so the root's first
   // layout is the moment the launch screen can go without a blank frame between them.

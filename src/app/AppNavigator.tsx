@@ -4,22 +4,9 @@ import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RouteName } from '@/kernel/routes';
 import { colors } from '@/kernel/theme';
-import AddAccountScreen from '@/screens/accounts/AddAccountScreen';
-import CategoriesScreen from '@/screens/accounts/CategoriesScreen';
-import IPTVListScreen from '@/screens/accounts/IPTVListScreen';
-import LiveTVScreen from '@/screens/live/LiveTVScreen';
-import VideoPlayerScreen from '@/screens/live/VideoPlayerScreen';
-import ExploreScreen from '@/screens/personal/ExploreScreen';
-import FavoritesScreen from '@/screens/personal/FavoritesScreen';
-import MatchesScreen from '@/screens/personal/MatchesScreen';
-import SettingsScreen from '@/screens/personal/SettingsScreen';
-import ForgotPasswordScreen from '@/screens/signin/ForgotPasswordScreen';
-import LoginScreen from '@/screens/signin/LoginScreen';
-import RegisterScreen from '@/screens/signin/RegisterScreen';
-import ResetPasswordScreen from '@/screens/signin/ResetPasswordScreen';
-import VerifyCodeScreen from '@/screens/signin/VerifyCodeScreen';
-import VerifySmsCodeScreen from '@/screens/signin/VerifySmsCodeScreen';
 import SplashScreen from '@/screens/startup/SplashScreen';
+
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,21 +27,21 @@ interface RouteEntry {
 /** Every route in registration order, with its screen and what differs from the defaults. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'Splash', component: SplashScreen },
-  { name: 'Login', component: LoginScreen },
-  { name: 'Register', component: RegisterScreen, options: slideRight },
-  { name: 'ForgotPassword', component: ForgotPasswordScreen, options: slideRight },
-  { name: 'VerifyCode', component: VerifyCodeScreen, options: slideRight },
-  { name: 'VerifySmsCode', component: VerifySmsCodeScreen, options: slideRight },
-  { name: 'ResetPassword', component: ResetPasswordScreen, options: slideRight },
-  { name: 'IPTVList', component: IPTVListScreen },
-  { name: 'AddAccount', component: AddAccountScreen, options: { animation: 'slide_from_bottom' } },
-  { name: 'Categories', component: CategoriesScreen },
-  { name: 'LiveTV', component: LiveTVScreen },
-  { name: 'VideoPlayer', component: VideoPlayerScreen, options: { animation: 'fade', orientation: 'landscape' } },
-  { name: 'Settings', component: SettingsScreen },
-  { name: 'Explore', component: ExploreScreen },
-  { name: 'Favorites', component: FavoritesScreen },
-  { name: 'Matches', component: MatchesScreen },
+  { name: 'Login', component: SCREENS.Login },
+  { name: 'Register', component: SCREENS.Register, options: slideRight },
+  { name: 'ForgotPassword', component: SCREENS.ForgotPassword, options: slideRight },
+  { name: 'VerifyCode', component: SCREENS.VerifyCode, options: slideRight },
+  { name: 'VerifySmsCode', component: SCREENS.VerifySmsCode, options: slideRight },
+  { name: 'ResetPassword', component: SCREENS.ResetPassword, options: slideRight },
+  { name: 'IPTVList', component: SCREENS.IPTVList },
+  { name: 'AddAccount', component: SCREENS.AddAccount, options: { animation: 'slide_from_bottom' } },
+  { name: 'Categories', component: SCREENS.Categories },
+  { name: 'LiveTV', component: SCREENS.LiveTV },
+  { name: 'VideoPlayer', component: SCREENS.VideoPlayer, options: { animation: 'fade', orientation: 'landscape' } },
+  { name: 'Settings', component: SCREENS.Settings },
+  { name: 'Explore', component: SCREENS.Explore },
+  { name: 'Favorites', component: SCREENS.Favorites },
+  { name: 'Matches', component: SCREENS.Matches },
 ];
 
 export const SCREEN_DEFAULTS = defaultOptions;

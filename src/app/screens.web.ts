@@ -1,0 +1,78 @@
+import { createElement, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { colors } from '@/kernel/theme';
+import { consoleLogger } from '@/platform/log';
+
+import type { ScreenSet } from './screenSet';
+
+// Only if a file is still on its way (a very slow link): the screens' own background, never white.
+const placeholder = { flex: 1, backgroundColor: colors.backgroundDark };
+
+type Loader = () => Promise<{ default: ComponentType<any> }>;
+
+interface LazyScreen {
+  Screen: ComponentType<any>;
+  preload: () => Promise<void>;
+}
+
+// Metro prefers a plain .ts over a platform .tsx, so this file keeps to .ts.
+// The web page evaluates its whole first script before the splash can draw, so every other screen
+// comes in its own file, fetched while the splash waits. Once a file is in, its screen draws in the
+// same pass as the route change: no placeholder frame.
+function lazyScreen(load: Loader): LazyScreen {
+  let loaded: ComponentType<any> | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+      },
+      (err: unknown) => {
+        // A failed fetch (e.g. offline) is tried again the next time the screen is asked for.
+        pending = undefined;
+        consoleLogger.log('Screen load error:', err);
+      },
+    ));
+  function Screen(props: object) {
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let alive = true;
+      void preload().then(() => {
+        if (alive && loaded) setLoaded(() => loaded);
+      });
+      return () => {
+        alive = false;
+      };
+    }, [Loaded]);
+    return Loaded ? createElement(Loaded, props) : createElement(View, { style: placeholder });
+  }
+  return { Screen, preload };
+}
+
+const LAZY = {
+  Login: lazyScreen(() => import('@/screens/signin/LoginScreen')),
+  LiveTV: lazyScreen(() => import('@/screens/live/LiveTVScreen')),
+  Register: lazyScreen(() => import('@/screens/signin/RegisterScreen')),
+  ForgotPassword: lazyScreen(() => import('@/screens/signin/ForgotPasswordScreen')),
+  VerifyCode: lazyScreen(() => import('@/screens/signin/VerifyCodeScreen')),
+  VerifySmsCode: lazyScreen(() => import('@/screens/signin/VerifySmsCodeScreen')),
+  ResetPassword: lazyScreen(() => import('@/screens/signin/ResetPasswordScreen')),
+  IPTVList: lazyScreen(() => import('@/screens/accounts/IPTVListScreen')),
+  AddAccount: lazyScreen(() => import('@/screens/accounts/AddAccountScreen')),
+  Categories: lazyScreen(() => import('@/screens/accounts/CategoriesScreen')),
+  VideoPlayer: lazyScreen(() => import('@/screens/live/VideoPlayerScreen')),
+  Settings: lazyScreen(() => import('@/screens/personal/SettingsScreen')),
+  Explore: lazyScreen(() => import('@/screens/personal/ExploreScreen')),
+  Favorites: lazyScreen(() => import('@/screens/personal/FavoritesScreen')),
+  Matches: lazyScreen(() => import('@/screens/personal/MatchesScreen')),
+} satisfies Record<keyof ScreenSet, LazyScreen>;
+
+export const SCREENS = Object.fromEntries(Object.entries(LAZY).map(([name, { Screen }]) => [name, Screen])) as ScreenSet;
+
+/** Fetches every screen's file; the splash's fixed wait covers it. */
+export function preloadScreens(): void {
+  for (const { preload } of Object.values(LAZY)) void preload();
+}
