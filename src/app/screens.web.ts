@@ -21,7 +21,7 @@ interface LazyScreen {
 // The web page evaluates its whole first script before the splash can draw, so every other screen
 // comes in its own file, fetched while the splash waits. Once a file is in, its screen draws in the
 // same pass as the route change: no placeholder frame.
-function lazyScreen(load: Loader): LazyScreen {
+export function lazyScreen(load: Loader): LazyScreen {
   let loaded: ComponentType<any> | undefined;
   let pending: Promise<void> | undefined;
   const preload = () =>
