@@ -17,7 +17,10 @@ runBench(async ({ service, browser }) => {
   const names = Array.from({ length: ROUNDS }, (_, i) => `Ölçüm Kanalı ${String(i + 1).padStart(3, '0')}`);
   loadSystemChannels(
     service,
-    playlistOf(service, names.map((name, i) => ({ name, path: `/demo/flaky/appbench${i}.m3u8?after=3&down=hold` }))),
+    playlistOf(
+      service,
+      names.map((name, i) => ({ name, path: `/demo/flaky/appbench${i}.m3u8?after=3&down=hold` })),
+    ),
     'Ölçüm',
   );
   const { page } = await newPhonePage(browser);

@@ -61,7 +61,16 @@ async function startService(extra: Record<string, string> = {}): Promise<Service
   });
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVICE,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SEED_DEMO: '1', ALLOW_PRIVATE_FETCH: '1', LOG_LEVEL: 'error', ...extra },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      SEED_DEMO: '1',
+      ALLOW_PRIVATE_FETCH: '1',
+      LOG_LEVEL: 'error',
+      ...extra,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
@@ -119,27 +128,42 @@ async function startService(extra: Record<string, string> = {}): Promise<Service
   };
 }
 
-const dbBytes = (file: string) => ['', '-wal', '-shm'].reduce((n, ext) => n + (fs.existsSync(file + ext) ? fs.statSync(file + ext).size : 0), 0);
-const count = (xs: number[]) => Object.entries(xs.reduce<Record<number, number>>((m, x) => ((m[x] = (m[x] ?? 0) + 1), m), {})).map(([k, v]) => `${k}×${v}`).join(' ');
+const dbBytes = (file: string) =>
+  ['', '-wal', '-shm'].reduce((n, ext) => n + (fs.existsSync(file + ext) ? fs.statSync(file + ext).size : 0), 0);
+const count = (xs: number[]) =>
+  Object.entries(xs.reduce<Record<number, number>>((m, x) => ((m[x] = (m[x] ?? 0) + 1), m), {}))
+    .map(([k, v]) => `${k}×${v}`)
+    .join(' ');
 
 /** Runs `n` loops of `step` until `ms` have passed. */
 async function loops(n: number, ms: number, step: () => Promise<unknown>) {
   const end = performance.now() + ms;
-  await Promise.all(Array.from({ length: n }, async () => {
-    while (performance.now() < end) await step().catch(() => undefined);
-  }));
+  await Promise.all(
+    Array.from({ length: n }, async () => {
+      while (performance.now() < end) await step().catch(() => undefined);
+    }),
+  );
 }
 
 async function analyticsFlood(events: number, bytes: number) {
   const s = await startService();
   try {
-    const body = { events: Array.from({ length: events }, () => ({ event_type: 'x', event_data: { p: 'x'.repeat(bytes - 8) }, device_type: 'Android', os: 'android' })) };
+    const body = {
+      events: Array.from({ length: events }, () => ({
+        event_type: 'x',
+        event_data: { p: 'x'.repeat(bytes - 8) },
+        device_type: 'Android',
+        os: 'android',
+      })),
+    };
     const before = dbBytes(s.dbPath);
     const statuses: number[] = [];
     await loops(10, 10_000, async () => statuses.push((await s.call(FLOOD, 'POST', '/api/analytics/events', body)).status));
     await new Promise((r) => setTimeout(r, 500));
     const grown = (dbBytes(s.dbPath) - before) / 1024 / 1024;
-    console.log(`analytics flood, ${events} events of ${bytes} bytes per request, 10 connections, 10 s: database +${grown.toFixed(1)} MB; answers ${count(statuses)}`);
+    console.log(
+      `analytics flood, ${events} events of ${bytes} bytes per request, 10 connections, 10 s: database +${grown.toFixed(1)} MB; answers ${count(statuses)}`,
+    );
   } finally {
     await s.stop();
   }
@@ -149,11 +173,13 @@ async function signIn() {
   const s = await startService();
   try {
     const statuses: number[] = [];
-    for (let i = 0; i < 300; i++) statuses.push((await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: `wrong${i}` })).status);
+    for (let i = 0; i < 300; i++)
+      statuses.push((await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: `wrong${i}` })).status);
     const right = await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: 'demo1234' });
     console.log(`sign-in, 300 wrong passwords for one account from one client: ${count(statuses)}; then the right one: ${right.status}`);
     const many: number[] = [];
-    for (let i = 0; i < 300; i++) many.push((await s.call('127.0.0.3', 'POST', '/api/auth/login', { email: `n${i}@test.tv`, password: 'x' })).status);
+    for (let i = 0; i < 300; i++)
+      many.push((await s.call('127.0.0.3', 'POST', '/api/auth/login', { email: `n${i}@test.tv`, password: 'x' })).status);
     console.log(`sign-in, 300 attempts on 300 addresses from one client: ${count(many)}`);
   } finally {
     await s.stop();
@@ -163,7 +189,8 @@ async function signIn() {
   try {
     await f.call(OTHER, 'POST', '/api/auth/register', { username: 'O', email: 'o@test.tv', phone: '05321112233', password: 'secret12' });
     const quiet: number[] = [];
-    for (let i = 0; i < 20; i++) quiet.push((await f.call(OTHER, 'POST', '/api/auth/login', { email: 'o@test.tv', password: 'secret12' })).ms);
+    for (let i = 0; i < 20; i++)
+      quiet.push((await f.call(OTHER, 'POST', '/api/auth/login', { email: 'o@test.tv', password: 'secret12' })).ms);
     const times: number[] = [];
     let n = 0;
     const flood = loops(16, 10_000, () => f.call(FLOOD, 'POST', '/api/auth/login', { email: `g${n++}@test.tv`, password: 'guess' }));
@@ -201,7 +228,8 @@ async function forgotPassword() {
   const t = await startService();
   try {
     const statuses: number[] = [];
-    for (let i = 0; i < 100; i++) statuses.push((await t.call(FLOOD, 'POST', '/api/auth/forgot-password', { email: `a${i}@test.tv` })).status);
+    for (let i = 0; i < 100; i++)
+      statuses.push((await t.call(FLOOD, 'POST', '/api/auth/forgot-password', { email: `a${i}@test.tv` })).status);
     console.log(`forgot-password, 100 from one client, 100 different addresses: ${count(statuses)}`);
   } finally {
     await t.stop();
@@ -214,7 +242,14 @@ async function bigProvider(which: 'login' | 'list') {
   const junk = Array.from({ length: 100_000 }, (_, i) => nest(12, i));
   const login = JSON.stringify({ user_info: { auth: 1, status: 'Active', username: 'u' }, ...(which === 'login' ? { junk } : {}) });
   const list = JSON.stringify(
-    Array.from({ length: 50_000 }, (_, i) => ({ num: i, name: `Kanal ${i}`, stream_id: i, stream_icon: `http://logo.test/${i}.png`, category_id: '1', extra: { tags: ['x'.repeat(60)], meta: { deep: [1, 2, 3] } } })),
+    Array.from({ length: 50_000 }, (_, i) => ({
+      num: i,
+      name: `Kanal ${i}`,
+      stream_id: i,
+      stream_icon: `http://logo.test/${i}.png`,
+      category_id: '1',
+      extra: { tags: ['x'.repeat(60)], meta: { deep: [1, 2, 3] } },
+    })),
   );
   const server = http.createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
@@ -244,7 +279,11 @@ async function providerStall(which: 'login' | 'list') {
     for (let i = 0; i < 50; i++) quiet.push(await page());
     const during: number[] = [];
     const checks: number[] = [];
-    const flood = loops(4, 10_000, async () => checks.push((await s.call(FLOOD, 'POST', '/api/test-connection', { server_url: provider.url, username: 'u', password: 'p' }, x)).status));
+    const flood = loops(4, 10_000, async () =>
+      checks.push(
+        (await s.call(FLOOD, 'POST', '/api/test-connection', { server_url: provider.url, username: 'u', password: 'p' }, x)).status,
+      ),
+    );
     const probe = (async () => {
       const end = performance.now() + 10_000;
       while (performance.now() < end) {
@@ -254,7 +293,9 @@ async function providerStall(which: 'login' | 'list') {
     })();
     await Promise.all([flood, probe]);
     const mb = (provider.size / 1024 / 1024).toFixed(1);
-    console.log(`another user's channel page while one user runs 4 checks at a time against a ${mb} MB ${which === 'login' ? 'login answer' : 'stream list'}:`);
+    console.log(
+      `another user's channel page while one user runs 4 checks at a time against a ${mb} MB ${which === 'login' ? 'login answer' : 'stream list'}:`,
+    );
     console.log(`  alone ${summary(quiet)}; during ${summary(during)}; checks answered ${count(checks)}`);
   } finally {
     await s.stop();
@@ -291,7 +332,9 @@ async function slowSockets(n: number) {
       await new Promise((r) => setTimeout(r, at * 1000 - (performance.now() - started)));
       const probe = await s.call(OTHER, 'GET', '/api/auth/settings').catch(() => ({ status: 0, ms: NaN }));
       const oldest = Math.max(0, ...[...connectedAt.values()].map((t) => performance.now() - t));
-      line.push(`${at} s: ${connectedAt.size} held (oldest ${(oldest / 1000).toFixed(1)} s), other client ${probe.status} in ${probe.ms.toFixed(1)} ms`);
+      line.push(
+        `${at} s: ${connectedAt.size} held (oldest ${(oldest / 1000).toFixed(1)} s), other client ${probe.status} in ${probe.ms.toFixed(1)} ms`,
+      );
     }
     clearInterval(drip);
     console.log(`${n} slow sockets from one client (request line, then a header every 5 s):`);

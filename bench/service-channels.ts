@@ -97,7 +97,6 @@ function channels(n: number): NewChannel[] {
   return out;
 }
 
-
 const search = (text: string, page = 1) =>
   `/api/channels/all?search=${encodeURIComponent(text).replace(/%20/g, '+')}${page > 1 ? `&page=${page}` : ''}`;
 

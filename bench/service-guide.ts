@@ -50,7 +50,6 @@ function writeGuide(file: string, fromMs: number): number {
   return programmes;
 }
 
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-bench-'));
   try {

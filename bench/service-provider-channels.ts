@@ -19,7 +19,6 @@ const CHANNELS = Number(process.env.CHANNELS ?? 5000);
 const ROUNDS = Number(process.env.ROUNDS ?? 200);
 const COLD_ROUNDS = Number(process.env.COLD_ROUNDS ?? 20);
 
-
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-bench-'));
   try {
@@ -55,7 +54,10 @@ async function main() {
       username: config.demoProviderUser,
       password: config.demoProviderPassword,
     });
-    const cats = (await call('GET', `/api/categories?account_id=${account.id}`, token)).categories as { category_id: string; category_name: string }[];
+    const cats = (await call('GET', `/api/categories?account_id=${account.id}`, token)).categories as {
+      category_id: string;
+      category_name: string;
+    }[];
     const bulk = cats.find((c) => c.category_name === 'Toplu Liste')!;
     const path0 = `/api/channels/${bulk.category_id}?account_id=${account.id}`;
     const pages = Math.ceil(CHANNELS / 50);
@@ -89,7 +91,13 @@ async function main() {
     for (const [label, p, rounds, before] of cases) {
       if (!before) await call('GET', path0, token); // fills the cache after a cold case
       const r = await measure(p, rounds, before);
-      console.log(label.padEnd(44), r.median.toFixed(2).padStart(10), r.p95.toFixed(2).padStart(9), r.max.toFixed(2).padStart(9), `  ${r.rows}`);
+      console.log(
+        label.padEnd(44),
+        r.median.toFixed(2).padStart(10),
+        r.p95.toFixed(2).padStart(9),
+        r.max.toFixed(2).padStart(9),
+        `  ${r.rows}`,
+      );
     }
     await app.close();
     db.close();

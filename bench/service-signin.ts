@@ -23,7 +23,6 @@ const SECONDS = Number(args.seconds);
 if (!Number.isInteger(CONCURRENCY) || CONCURRENCY < 1) throw new Error(`--concurrency must be a whole number ≥ 1`);
 if (!Number.isFinite(SECONDS) || SECONDS <= 0) throw new Error(`--seconds must be above 0`);
 
-
 async function run(label: string, env: Record<string, string>) {
   // The sign-in limits are lifted: every request of this benchmark is one account from one
   // address, many at once (the limits count an attempt until its password is found right).

@@ -53,7 +53,10 @@ describe('sign-in', () => {
     await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
     await byId(page, 'login.password').fill('yanlis-sifre');
     await byId(page, 'login.submit').click();
-    await page.getByText(/hatalı|geçersiz/i).first().waitFor();
+    await page
+      .getByText(/hatalı|geçersiz/i)
+      .first()
+      .waitFor();
     assert.equal(await byId(page, 'login.email').inputValue(), DEMO_USER.email, 'the typed e-mail stays');
 
     await byId(page, 'login.password').fill(DEMO_USER.password);

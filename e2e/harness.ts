@@ -159,8 +159,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
     stop,
     api,
     outbox: async (to) =>
-      (await api<{ messages: { to: string; type: string; code: string }[] }>(`/dev/outbox?to=${encodeURIComponent(to)}`))
-        .messages,
+      (await api<{ messages: { to: string; type: string; code: string }[] }>(`/dev/outbox?to=${encodeURIComponent(to)}`)).messages,
   };
 }
 
@@ -263,5 +262,7 @@ export function loadSystemChannels(service: ServiceHandle, m3u: string, listName
 
 /** An M3U playlist of named channels at paths of the service. */
 export function playlistOf(service: ServiceHandle, entries: { name: string; path: string }[], group = 'Deneme'): string {
-  return ['#EXTM3U', ...entries.flatMap((e) => [`#EXTINF:-1 group-title="${group}",${e.name}`, `${service.origin}${e.path}`])].join('\n') + '\n';
+  return (
+    ['#EXTM3U', ...entries.flatMap((e) => [`#EXTINF:-1 group-title="${group}",${e.name}`, `${service.origin}${e.path}`])].join('\n') + '\n'
+  );
 }

@@ -83,16 +83,23 @@ describe('own channels: a provider account, its category, a favourite, the last 
     await waitForLiveTV(page);
     const channelCards = page.locator('[data-testid^="live.channel."]:visible');
     const ids = await channelCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('live.channel.', '')));
-    const { accounts } = await service.api<{ accounts: { id: number; name: string }[] }>(`/api/accounts?device_id=${encodeURIComponent(await deviceId(page))}`, {
-      headers: await auth(page),
-    });
+    const { accounts } = await service.api<{ accounts: { id: number; name: string }[] }>(
+      `/api/accounts?device_id=${encodeURIComponent(await deviceId(page))}`,
+      {
+        headers: await auth(page),
+      },
+    );
     const account = accounts.find((a) => a.name === ACCOUNT_NAME);
     assert.ok(account, 'the account was added for this device');
     const { channels } = await service.api<{ channels: { id: string; name: string; group_title: string }[] }>(
       `/api/channels/${await sportsCategoryId(page, account.id)}?account_id=${account.id}`,
       { headers: await auth(page) },
     );
-    assert.deepEqual(ids.slice(0, channels.length), channels.slice(0, ids.length).map((c) => String(c.id)), "the list is the account's sports category");
+    assert.deepEqual(
+      ids.slice(0, channels.length),
+      channels.slice(0, ids.length).map((c) => String(c.id)),
+      "the list is the account's sports category",
+    );
 
     // Play the second channel and star it.
     const chosen = channels[1];
@@ -101,7 +108,10 @@ describe('own channels: a provider account, its category, a favourite, the last 
     await previewPlays(page);
     const star = byId(page, `live.star.${chosen.id}`);
     await star.click();
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="live.star.${id}"]`)?.getAttribute('aria-label') === 'Favorilerden çıkar', chosen.id);
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="live.star.${id}"]`)?.getAttribute('aria-label') === 'Favorilerden çıkar',
+      chosen.id,
+    );
     await screenshot(page, 'own-provider-category');
 
     // Favorites shows it under the account's name.
@@ -143,7 +153,9 @@ describe('own channels: a provider account, its category, a favourite, the last 
     const { context, page } = await newPhonePage(browser);
     await page.goto(service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    const { channels } = await service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', { headers: await auth(page) });
+    const { channels } = await service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
+      headers: await auth(page),
+    });
     const last = channels[2];
     await byId(page, `live.channel.${last.id}`).click();
     await stripName(page, last.name).waitFor();

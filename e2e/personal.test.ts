@@ -72,10 +72,9 @@ describe('matches, provider accounts and favourites', () => {
   test('the live match opens its channel on Live TV', async () => {
     const { context, page } = await signedInPage();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
-    const { matches } = await service.api<{ matches: { id: number; status: string; channel_id: number | null }[] }>(
-      '/api/matches',
-      { headers: { Authorization: `Bearer ${token}` } },
-    );
+    const { matches } = await service.api<{ matches: { id: number; status: string; channel_id: number | null }[] }>('/api/matches', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const live = matches.find((m) => m.status === 'live' && m.channel_id !== null);
     assert.ok(live, 'the demo has a live match with a channel');
     const { channels } = await service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
@@ -163,22 +162,36 @@ describe('matches, provider accounts and favourites', () => {
     const { account } = await service.api<{ account: { id: number } }>('/api/accounts', {
       method: 'POST',
       headers: auth,
-      body: JSON.stringify({ device_id: DEVICE_ID, name: 'Favori Hesabı', m3u_url: `${service.origin}/demo/playlist.m3u`, account_type: 'm3u_url' }),
+      body: JSON.stringify({
+        device_id: DEVICE_ID,
+        name: 'Favori Hesabı',
+        m3u_url: `${service.origin}/demo/playlist.m3u`,
+        account_type: 'm3u_url',
+      }),
     });
     const { favorite } = await service.api<{ favorite: { stream_id: string } }>('/api/favorites', {
       method: 'POST',
       headers: auth,
-      body: JSON.stringify({ account_id: account.id, channel_name: 'Favori Kanal', stream_url: `${service.origin}/demo/live/3.m3u8`, stream_id: '3' }),
+      body: JSON.stringify({
+        account_id: account.id,
+        channel_name: 'Favori Kanal',
+        stream_url: `${service.origin}/demo/live/3.m3u8`,
+        stream_id: '3',
+      }),
     });
     await byId(page, 'tab.Favorites').click();
     await byId(page, `favorites.row.${account.id}-${favorite.stream_id}`).click({ timeout: 15_000 });
     // a favourite has no player type, so it plays in the service's web player page
     const frame = await waitForFrame(page, '/player.php?id=');
     assert.equal(new URL(frame.url()).searchParams.get('id'), `${service.origin}/demo/live/3.m3u8`);
-    await frame.waitForFunction(() => {
-      const v = document.querySelector('video');
-      return !!v && !v.paused && v.readyState >= 2;
-    }, undefined, { timeout: 20_000 });
+    await frame.waitForFunction(
+      () => {
+        const v = document.querySelector('video');
+        return !!v && !v.paused && v.readyState >= 2;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
     await screenshot(page, 'favourite-fullscreen');
     await byId(page, 'player.back').click();
     await byId(page, 'tab.Favorites').waitFor();

@@ -28,7 +28,17 @@ export const ICONS = {
     'star-outline',
     'tv',
   ],
-  MaterialIcons: ['audiotrack', 'favorite', 'fullscreen', 'keyboard-arrow-down', 'keyboard-arrow-up', 'live-tv', 'settings', 'sports-soccer', 'subtitles'],
+  MaterialIcons: [
+    'audiotrack',
+    'favorite',
+    'fullscreen',
+    'keyboard-arrow-down',
+    'keyboard-arrow-up',
+    'live-tv',
+    'settings',
+    'sports-soccer',
+    'subtitles',
+  ],
 };
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -41,8 +41,7 @@ function routerError(err: FastifyError, reply: FastifyReply) {
 /** The service key, checked against a stored secret so a wrong key stops the start, not every request. */
 function openSecrets(config: Config, db: DB): SecretBox {
   const sealed = db.prepare('SELECT password_enc FROM accounts WHERE password_enc IS NOT NULL LIMIT 1').get() as
-    | { password_enc: string }
-    | undefined;
+    { password_enc: string } | undefined;
   const box = new SecretBox(loadSecretKey(config.secretKey, config.dbPath, !!sealed));
   if (sealed) {
     try {
@@ -64,7 +63,10 @@ function openSecrets(config: Config, db: DB): SecretBox {
  */
 function hashedFile(webRoot: string, file: string): boolean {
   const name = file.replace(/\.(br|gz)$/i, '');
-  return name.startsWith(path.join(webRoot, '_expo', 'static') + path.sep) || /[.-][0-9a-f]{20,}(@[0-9]+x)?\.[a-z0-9]+$/i.test(path.basename(name));
+  return (
+    name.startsWith(path.join(webRoot, '_expo', 'static') + path.sep) ||
+    /[.-][0-9a-f]{20,}(@[0-9]+x)?\.[a-z0-9]+$/i.test(path.basename(name))
+  );
 }
 
 export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}): Promise<App> {

@@ -52,7 +52,12 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
     }
   }
   // Control characters (NUL ends an FTS5 string early) match nothing in a name; they go.
-  const needle = q.search ? foldName(q.search).replace(/\p{Cc}+/gu, '').replace(/\s+/g, ' ').trim() : '';
+  const needle = q.search
+    ? foldName(q.search)
+        .replace(/\p{Cc}+/gu, '')
+        .replace(/\s+/g, ' ')
+        .trim()
+    : '';
   // The trigram index counts code points; "😀a" is three UTF-16 units but two characters.
   const useTrigrams = [...needle].length >= 3;
   const index = useTrigrams ? 'channels_fts' : 'channels_grams';
@@ -119,7 +124,9 @@ export function insertChannels(db: DB, listName: string, source: string, items: 
     let list = db.prepare('SELECT id FROM m3u_lists WHERE name = ?').get(listName) as { id: number } | undefined;
     if (list && replace) db.prepare('DELETE FROM channels WHERE m3u_list_id = ?').run(list.id);
     if (!list) {
-      const r = db.prepare('INSERT INTO m3u_lists (name, source, created_at) VALUES (?, ?, ?)').run(listName, source, new Date().toISOString());
+      const r = db
+        .prepare('INSERT INTO m3u_lists (name, source, created_at) VALUES (?, ?, ?)')
+        .run(listName, source, new Date().toISOString());
       list = { id: Number(r.lastInsertRowid) };
     }
     const groupId = new Map<string, number>();
@@ -138,7 +145,17 @@ export function insertChannels(db: DB, listName: string, source: string, items: 
         if (gid === null) gid = Number(addGroup.run(title).lastInsertRowid);
         groupId.set(title, gid);
       }
-      ins.run(c.name, foldName(c.name), c.stream_icon ?? null, c.stream_url, gid, list!.id, c.player_type || 'embedded', maxOrder + i + 1, c.tvg_id || null);
+      ins.run(
+        c.name,
+        foldName(c.name),
+        c.stream_icon ?? null,
+        c.stream_url,
+        gid,
+        list!.id,
+        c.player_type || 'embedded',
+        maxOrder + i + 1,
+        c.tvg_id || null,
+      );
     });
     return list.id;
   })();

@@ -97,7 +97,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     allowPrivateFetch: flag(env.ALLOW_PRIVATE_FETCH),
     seedDemo: flag(env.SEED_DEMO),
     phoneVerification: flag(env.PHONE_VERIFICATION, false),
-    corsOrigins: (env.CORS_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     adTrigger: env.AD_TRIGGER || 'every_channel',
     updateMode: (updateModeRaw || 'none') as UpdateMode,
     updateUrl: env.UPDATE_URL || '',

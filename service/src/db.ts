@@ -352,9 +352,9 @@ function checkChannelOrder(db: DB): void {
 function withAutoincrement(db: DB, table: string): void {
   const def = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string };
   if (/AUTOINCREMENT/i.test(def.sql)) return;
-  const indexes = db
-    .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
-    .all(table) as { sql: string }[];
+  const indexes = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").all(table) as {
+    sql: string;
+  }[];
   const tmp = `${table}_rebuilt`;
   const created = def.sql
     .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE ${tmp}`)

@@ -43,7 +43,10 @@ const listOf = (streams: ProviderStream[]): StreamList => ({ streams, keys: stre
 /** The search text as the names are keyed: folded, control characters out, blanks single. */
 export function searchKey(search: string | undefined): string {
   if (!search) return '';
-  return foldName(search).replace(/\p{Cc}+/gu, '').replace(/\s+/g, ' ').trim();
+  return foldName(search)
+    .replace(/\p{Cc}+/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function pageOf(list: StreamList, page: number, pageSize: number, search?: string) {
@@ -86,7 +89,11 @@ export function providerLists(ctx: Ctx) {
 
   // Signed in first, so wrong credentials read as such even from servers that answer lists with [].
   function xtreamSignIn(a: ProviderAccount) {
-    return cache.get(`${keyOf(a)}:login`, () => xtreamLogin(creds(a), ctx.fetchOptions), () => 1);
+    return cache.get(
+      `${keyOf(a)}:login`,
+      () => xtreamLogin(creds(a), ctx.fetchOptions),
+      () => 1,
+    );
   }
 
   function xtreamCats(a: ProviderAccount) {

@@ -8,8 +8,14 @@ import { emailKey, phoneKey } from './routes/auth-routes.ts';
 export const DEMO_LIST = 'Tolvesa Demo';
 
 const GROUPS: { title: string; names: string[] }[] = [
-  { title: 'Ulusal', names: ['Tolvesa 1', 'Anadolu TV', 'Boğaziçi TV', 'Ege Kanal', 'Karadeniz TV', 'Kapadokya TV', 'Marmara Kanal', 'Akdeniz TV'] },
-  { title: 'Spor', names: ['Tolvesa Spor 1', 'Tolvesa Spor 2', 'Arena Spor', 'Stadyum TV', 'Basket TV', 'Tolvesa Spor 4K', 'Motor Spor', 'Voleybol TV'] },
+  {
+    title: 'Ulusal',
+    names: ['Tolvesa 1', 'Anadolu TV', 'Boğaziçi TV', 'Ege Kanal', 'Karadeniz TV', 'Kapadokya TV', 'Marmara Kanal', 'Akdeniz TV'],
+  },
+  {
+    title: 'Spor',
+    names: ['Tolvesa Spor 1', 'Tolvesa Spor 2', 'Arena Spor', 'Stadyum TV', 'Basket TV', 'Tolvesa Spor 4K', 'Motor Spor', 'Voleybol TV'],
+  },
   { title: 'Haber', names: ['Haber Merkezi', 'Gündem 24', 'Ekonomi TV', 'Dünya Haber', 'Son Dakika TV', 'Meclis TV'] },
   { title: 'Sinema', names: ['Sinema 1', 'Sinema 2', 'Yeşilçam', 'Aksiyon Film', 'Komedi Film', 'Sinema 4K', 'Gerilim TV', 'Dram Film'] },
   { title: 'Belgesel', names: ['Doğa Belgesel', 'Tarih TV', 'Bilim Kanalı', 'Okyanus 4K', 'Vahşi Yaşam', 'Gezi TV'] },
@@ -80,7 +86,14 @@ export async function seedDemo(db: DB, config: Config, now = Date.now()): Promis
            LEFT JOIN channel_groups g ON g.id = c.group_id
           WHERE c.m3u_list_id = (SELECT id FROM m3u_lists WHERE name = ?) ORDER BY c.sort_order LIMIT 40`,
       )
-      .all(DEMO_LIST) as { id: number; name: string; stream_icon: string | null; stream_url: string; group_title: string; m3u_list_id: number }[];
+      .all(DEMO_LIST) as {
+      id: number;
+      name: string;
+      stream_icon: string | null;
+      stream_url: string;
+      group_title: string;
+      m3u_list_id: number;
+    }[];
     const insFav = db.prepare(
       `INSERT INTO favorites (user_id, account_id, stream_id, channel_name, channel_logo, stream_url, group_title, m3u_list_id, created_at)
        VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`,

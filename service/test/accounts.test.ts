@@ -75,7 +75,10 @@ describe('provider accounts', () => {
     await add(alice, { device_id: 'dev B', name: 'Tablet', server_url: provider.url, username: 'u', password: 'p' });
 
     const a = await list(alice, 'dev A');
-    assert.deepEqual(a.map((x) => x.name), ['Ev', 'Liste']);
+    assert.deepEqual(
+      a.map((x) => x.name),
+      ['Ev', 'Liste'],
+    );
     assert.equal(a[0].is_active, true);
     assert.equal(a[0].last_used_at, null);
     for (const k of ['id', 'name', 'is_active', 'last_used_at', 'server_url', 'username', 'account_type']) assert.ok(k in a[0], k);
@@ -149,7 +152,10 @@ describe('provider accounts', () => {
     ]);
     assert.ok((await list(alice, 'dev A'))[0].last_used_at);
     const ch = await s.api('GET', `/api/channels/10?account_id=${xt.id}`, { token: alice });
-    assert.deepEqual(ch.body.channels.map((c: any) => c.stream_url), [`${provider.url}/live/u/p/1.m3u8`, `${provider.url}/live/u/p/2.m3u8`]);
+    assert.deepEqual(
+      ch.body.channels.map((c: any) => c.stream_url),
+      [`${provider.url}/live/u/p/1.m3u8`, `${provider.url}/live/u/p/2.m3u8`],
+    );
   });
 
   test('stream address and programme guide of an own account', async () => {
@@ -194,10 +200,16 @@ describe('provider accounts', () => {
   });
 
   test('test-connection of an M3U address and of M3U server credentials', async () => {
-    const a = await s.api('POST', '/api/test-connection', { token: alice, body: { m3u_url: `${provider.url}/list.m3u`, account_type: 'm3u_url' } });
+    const a = await s.api('POST', '/api/test-connection', {
+      token: alice,
+      body: { m3u_url: `${provider.url}/list.m3u`, account_type: 'm3u_url' },
+    });
     assert.equal(a.body.success, true);
     assert.deepEqual(a.body.playlist_info, { channel_count: 3, group_count: 2 });
-    const b = await s.api('POST', '/api/test-connection', { token: alice, body: { server_url: provider.url, username: 'u', password: 'p', account_type: 'm3u' } });
+    const b = await s.api('POST', '/api/test-connection', {
+      token: alice,
+      body: { server_url: provider.url, username: 'u', password: 'p', account_type: 'm3u' },
+    });
     assert.equal(b.body.success, true);
     assert.equal(b.body.user_info.username, 'u');
   });
@@ -265,7 +277,17 @@ describe('provider fetches never reach private addresses', () => {
   });
 
   const port = () => new URL(provider.url).port;
-  for (const host of ['127.0.0.1', 'localhost', '[::1]', '10.1.2.3', '169.254.169.254', '[::ffff:127.0.0.1]', '[::127.0.0.1]', '[::ffff:0:127.0.0.1]', '0.0.0.0']) {
+  for (const host of [
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    '10.1.2.3',
+    '169.254.169.254',
+    '[::ffff:127.0.0.1]',
+    '[::127.0.0.1]',
+    '[::ffff:0:127.0.0.1]',
+    '0.0.0.0',
+  ]) {
     test(`refuses ${host}`, async () => {
       const r = await s.api('POST', '/api/test-connection', {
         token,
@@ -276,7 +298,6 @@ describe('provider fetches never reach private addresses', () => {
       assert.equal(hits, 0, `${host} was never contacted`);
     });
   }
-
 });
 
 test('address guard table', () => {
@@ -325,7 +346,11 @@ test('the time limit covers the whole exchange: silent servers and bodies that n
   try {
     const opts = { timeoutMs: 300, maxBytes: 1_000_000, allowPrivate: true };
     for (const url of [silent.url, trickle.url]) {
-      await assert.rejects(safeFetchText(url, opts), (e: unknown) => e instanceof FetchError && e.kind === 'timeout' && e.message === 'timeout', url);
+      await assert.rejects(
+        safeFetchText(url, opts),
+        (e: unknown) => e instanceof FetchError && e.kind === 'timeout' && e.message === 'timeout',
+        url,
+      );
     }
   } finally {
     await Promise.all([silent.close(), trickle.close()]);
@@ -350,7 +375,10 @@ test('every redirect hop is checked again: a public-looking first hop cannot lea
     await assert.rejects(safeFetchText(outside.url, opts), (e: unknown) => e instanceof FetchError && e.kind === 'refused_address');
     // Through a name as well: the answer of the lookup is what gets judged.
     const viaName = `http://localhost:${new URL(outside.url).port}/`;
-    await assert.rejects(safeFetchText(viaName, { ...opts, isRefused: (a: string) => a === '127.0.0.1' || a === '::1' }), (e: unknown) => e instanceof FetchError && e.kind === 'refused_address');
+    await assert.rejects(
+      safeFetchText(viaName, { ...opts, isRefused: (a: string) => a === '127.0.0.1' || a === '::1' }),
+      (e: unknown) => e instanceof FetchError && e.kind === 'refused_address',
+    );
     assert.equal(insideHits, 0);
     const direct = await safeFetchText(`http://127.0.0.2:${insidePort}/`, { ...opts, isRefused: () => false });
     assert.equal(direct.body, 'secret', 'the inside server itself works, so the refusals above are the guard');

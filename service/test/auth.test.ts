@@ -69,7 +69,9 @@ describe('sign-in and sessions', () => {
 
   // Every /api route but these needs a sign-in.
   const PUBLIC = new Set([
-    ...['login', 'register', 'send-code', 'verify-code', 'resend-code', 'forgot-password', 'reset-password'].map((p) => `POST /api/auth/${p}`),
+    ...['login', 'register', 'send-code', 'verify-code', 'resend-code', 'forgot-password', 'reset-password'].map(
+      (p) => `POST /api/auth/${p}`,
+    ),
     'GET /api/auth/settings',
     'GET /api/app/check-update',
     'POST /api/analytics/event',
@@ -94,7 +96,14 @@ describe('sign-in and sessions', () => {
 
   test('the route list is read whole: public and protected routes both found', () => {
     const all = routes().map(([m, p]) => `${m} ${p}`);
-    for (const r of [...PUBLIC, 'PUT /api/accounts/:id', 'DELETE /api/favorites/:id', 'GET /api/epg/:id', 'POST /api/history', 'GET /player.php']) {
+    for (const r of [
+      ...PUBLIC,
+      'PUT /api/accounts/:id',
+      'DELETE /api/favorites/:id',
+      'GET /api/epg/:id',
+      'POST /api/history',
+      'GET /player.php',
+    ]) {
       assert.ok(all.includes(r), r);
     }
   });
@@ -118,8 +127,14 @@ describe('sign-in and sessions', () => {
   test('push token belongs to the user who sent it last', async () => {
     const a = await s.login();
     const b = await newUser(s, 'push@test.tv');
-    assert.equal((await s.api('POST', '/api/auth/push-token', { token: a, body: { push_token: 'ExpoPush[1]', token_type: 'android' } })).status, 200);
-    assert.equal((await s.api('POST', '/api/auth/push-token', { token: b, body: { push_token: 'ExpoPush[1]', token_type: 'android' } })).status, 200);
+    assert.equal(
+      (await s.api('POST', '/api/auth/push-token', { token: a, body: { push_token: 'ExpoPush[1]', token_type: 'android' } })).status,
+      200,
+    );
+    assert.equal(
+      (await s.api('POST', '/api/auth/push-token', { token: b, body: { push_token: 'ExpoPush[1]', token_type: 'android' } })).status,
+      200,
+    );
     const rows = s.ctx.db.prepare('SELECT user_id FROM push_tokens').all() as { user_id: number }[];
     assert.equal(rows.length, 1);
     const bId = (await s.api('GET', '/api/auth/me', { token: b })).body.user.id;
@@ -186,7 +201,8 @@ describe('registration without phone verification', () => {
 describe('registration with SMS code', () => {
   let s: Started;
   const phone = '0533 444 55 66';
-  const codes = async (to: string) => (await s.api('GET', `/dev/outbox?to=${encodeURIComponent(to)}`)).body.messages as { code: string; type: string; to: string }[];
+  const codes = async (to: string) =>
+    (await s.api('GET', `/dev/outbox?to=${encodeURIComponent(to)}`)).body.messages as { code: string; type: string; to: string }[];
   const lastCode = async (to: string) => (await codes(to)).at(-1)!.code;
   const register = (email: string, ph = phone) =>
     s.api('POST', '/api/auth/register', { body: { username: 'Can', email, phone: ph, password: 'secret1' } });
@@ -312,7 +328,10 @@ describe('password reset', () => {
     const early = await s.api('POST', '/api/auth/reset-password', { body: { email, code: c, new_password: 'NewPass12' } });
     assert.equal(early.status, 400, 'reset needs the code verified first');
 
-    assert.equal((await s.api('POST', '/api/auth/verify-code', { body: { email_or_phone: email, code: c, type: 'password_reset' } })).status, 200);
+    assert.equal(
+      (await s.api('POST', '/api/auth/verify-code', { body: { email_or_phone: email, code: c, type: 'password_reset' } })).status,
+      200,
+    );
     const weak = await s.api('POST', '/api/auth/reset-password', { body: { email, code: c, new_password: 'newpass12' } });
     assert.equal(weak.status, 400);
     assert.match(weak.body.error, /büyük ve küçük harf/);

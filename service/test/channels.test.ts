@@ -84,7 +84,10 @@ describe('system channels', () => {
     test(`search with control characters (${raw}) answers a page, control characters ignored`, async () => {
       const r = await get(`?search=${raw}`);
       assert.equal(r.status, 200);
-      assert.ok(r.body.channels.some((c: any) => c.name === expected), raw);
+      assert.ok(
+        r.body.channels.some((c: any) => c.name === expected),
+        raw,
+      );
     });
   }
 
@@ -100,7 +103,11 @@ describe('system channels', () => {
       ['😀a k', ['😀a Kanal']],
     ] as const) {
       const r = await get(`?search=${encodeURIComponent(query)}`);
-      assert.deepEqual(r.body.channels.map((c: any) => c.name), expected, query);
+      assert.deepEqual(
+        r.body.channels.map((c: any) => c.name),
+        expected,
+        query,
+      );
     }
   });
 
@@ -232,7 +239,35 @@ describe('search index', () => {
   // that common searches run over several pages.
   const PIECES = ['Spor', 'İZ TV', 'Işık', 'ışıl', 'Çağrı', '100% Pop_Hit', '😀a', '🇹🇷 Ulusal', 'aaa', 'Kanal 4K', 'Café', 'Şehir'];
   const names = Array.from({ length: 330 }, (_, i) => `${PIECES[i % PIECES.length]} ${PIECES[(i * 7) % PIECES.length]} ${i}`);
-  const NEEDLES = ['a', 'i', 'ı', 'İ', 's', '4', '%', '_', '😀', '🇹🇷', 'é', 'q', ' ', 'sp', 'iz', 'ş', 'aa', '0%', 'p_', '😀a', 'k4', 'zq', '1 ', 'spor', 'aaa', 'ışık', 'kanal 4k'];
+  const NEEDLES = [
+    'a',
+    'i',
+    'ı',
+    'İ',
+    's',
+    '4',
+    '%',
+    '_',
+    '😀',
+    '🇹🇷',
+    'é',
+    'q',
+    ' ',
+    'sp',
+    'iz',
+    'ş',
+    'aa',
+    '0%',
+    'p_',
+    '😀a',
+    'k4',
+    'zq',
+    '1 ',
+    'spor',
+    'aaa',
+    'ışık',
+    'kanal 4k',
+  ];
 
   /** Every page of a search, as names. */
   const allPages = (db: ReturnType<typeof openDatabase>, search: string, category?: string) => {
@@ -257,12 +292,18 @@ describe('search index', () => {
   test('searches of every length find exactly the names that hold them, page after page, in list order', () => {
     const db = openDatabase(':memory:');
     try {
-      insertChannels(db, 'L', 'test', names.map((name, i) => ({ name, stream_url: `http://x/${i}`, group_title: ['Ulusal', 'Spor', 'Haber'][i % 3] })));
+      insertChannels(
+        db,
+        'L',
+        'test',
+        names.map((name, i) => ({ name, stream_url: `http://x/${i}`, group_title: ['Ulusal', 'Spor', 'Haber'][i % 3] })),
+      );
       assert.equal(orderMark(db), 1);
       for (const needle of NEEDLES) assert.deepEqual(allPages(db, needle), expected(db, needle), needle);
       assert.ok(expected(db, 'a').length > 100, 'the fixture has searches over several pages');
       // Within one category too.
-      for (const needle of ['a', 'sp', 'aaa', 'kanal 4k']) assert.deepEqual(allPages(db, needle, 'Spor'), expected(db, needle, 'Spor'), needle);
+      for (const needle of ['a', 'sp', 'aaa', 'kanal 4k'])
+        assert.deepEqual(allPages(db, needle, 'Spor'), expected(db, needle, 'Spor'), needle);
       assert.ok(expected(db, 'a', 'Spor').length > 50);
     } finally {
       db.close();
@@ -274,9 +315,16 @@ describe('search index', () => {
     const file = path.join(dir, 'db.sqlite');
     try {
       let db = openDatabase(file);
-      insertChannels(db, 'L', 'test', names.map((name, i) => ({ name, stream_url: `http://x/${i}` })));
+      insertChannels(
+        db,
+        'L',
+        'test',
+        names.map((name, i) => ({ name, stream_url: `http://x/${i}` })),
+      );
       // Highest id, but listed first.
-      db.prepare("INSERT INTO channels (name, name_key, stream_url, sort_order) VALUES ('Önde aaa', 'onde aaa', 'http://x/first', 0)").run();
+      db.prepare(
+        "INSERT INTO channels (name, name_key, stream_url, sort_order) VALUES ('Önde aaa', 'onde aaa', 'http://x/first', 0)",
+      ).run();
       assert.equal(orderMark(db), 0);
       for (const needle of ['a', 'aa', 'aaa', 'onde']) {
         const found = allPages(db, needle);

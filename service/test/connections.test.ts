@@ -12,8 +12,7 @@ function slowClient(port: number, localAddress: string) {
   return { socket, closed };
 }
 
-const within = <T>(p: Promise<T>, ms: number) =>
-  Promise.race([p, new Promise<'open'>((r) => setTimeout(() => r('open'), ms))]);
+const within = <T>(p: Promise<T>, ms: number) => Promise.race([p, new Promise<'open'>((r) => setTimeout(() => r('open'), ms))]);
 
 describe('connections', () => {
   let s: Started;

@@ -27,12 +27,21 @@ describe('favourites, history, ads, matches, analytics', () => {
 
   test('add, list by account, and remove favourites; only your own', async () => {
     const acc = (
-      await s.api('POST', '/api/accounts', { token: other, body: { device_id: 'd1', name: 'Demo', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } })
+      await s.api('POST', '/api/accounts', {
+        token: other,
+        body: { device_id: 'd1', name: 'Demo', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' },
+      })
     ).body.account;
     const ch = (await s.api('GET', '/api/channels/all', { token: other })).body.channels[3];
     const add = await s.api('POST', '/api/favorites', {
       token: other,
-      body: { channel_name: ch.name, channel_logo: ch.stream_icon, stream_url: ch.stream_url, group_title: ch.group_title, m3u_list_id: ch.m3u_list_id },
+      body: {
+        channel_name: ch.name,
+        channel_logo: ch.stream_icon,
+        stream_url: ch.stream_url,
+        group_title: ch.group_title,
+        m3u_list_id: ch.m3u_list_id,
+      },
     });
     assert.equal(add.status, 201);
     assert.equal(add.body.favorite.stream_id, String(ch.id), 'a system channel is recognised by its address');
@@ -46,11 +55,19 @@ describe('favourites, history, ads, matches, analytics', () => {
 
     assert.equal((await s.api('GET', '/api/favorites', { token: other })).body.favorites.length, 2);
     const byAcc = (await s.api('GET', `/api/favorites?account_id=${acc.id}`, { token: other })).body.favorites;
-    assert.deepEqual(byAcc.map((f: any) => f.stream_id), [String(ch.id), '77'], 'its own and, as the first account, the unassigned one');
+    assert.deepEqual(
+      byAcc.map((f: any) => f.stream_id),
+      [String(ch.id), '77'],
+      'its own and, as the first account, the unassigned one',
+    );
 
     const demoFav = (await s.api('GET', '/api/favorites', { token: demo })).body.favorites[0];
     assert.equal((await s.api('DELETE', `/api/favorites/${demoFav.id}`, { token: other })).status, 404);
-    assert.equal((await s.api('POST', '/api/favorites', { token: demo, body: { channel_name: 'x', stream_url: 'http://x', account_id: acc.id } })).status, 404);
+    assert.equal(
+      (await s.api('POST', '/api/favorites', { token: demo, body: { channel_name: 'x', stream_url: 'http://x', account_id: acc.id } }))
+        .status,
+      404,
+    );
     assert.equal((await s.api('DELETE', `/api/favorites/${add.body.favorite.id}`, { token: other })).status, 200);
     assert.equal((await s.api('GET', '/api/favorites', { token: other })).body.favorites.length, 1);
   });
@@ -58,7 +75,12 @@ describe('favourites, history, ads, matches, analytics', () => {
   test("asked per account like the app asks, unassigned favourites show once, under the device's first account", async () => {
     const u = await newUser(s, 'fav-accounts@test.tv');
     const addAccount = async (device: string, name: string) =>
-      (await s.api('POST', '/api/accounts', { token: u, body: { device_id: device, name, m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } })).body.account;
+      (
+        await s.api('POST', '/api/accounts', {
+          token: u,
+          body: { device_id: device, name, m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' },
+        })
+      ).body.account;
     const first = await addAccount('tel-1', 'Birinci');
     const second = await addAccount('tel-1', 'İkinci');
     const elsewhere = await addAccount('tablet', 'Tablet');
@@ -67,15 +89,28 @@ describe('favourites, history, ads, matches, analytics', () => {
     for (const ch of chans.slice(0, 2)) {
       const r = await s.api('POST', '/api/favorites', {
         token: u,
-        body: { channel_name: ch.name, channel_logo: ch.stream_icon, stream_url: ch.stream_url, group_title: ch.group_title, m3u_list_id: ch.m3u_list_id },
+        body: {
+          channel_name: ch.name,
+          channel_logo: ch.stream_icon,
+          stream_url: ch.stream_url,
+          group_title: ch.group_title,
+          m3u_list_id: ch.m3u_list_id,
+        },
       });
       assert.equal(r.status, 201);
     }
-    await s.api('POST', '/api/favorites', { token: u, body: { channel_name: 'İkincinin', stream_url: 'http://p/2.m3u8', stream_id: '2', account_id: second.id } });
+    await s.api('POST', '/api/favorites', {
+      token: u,
+      body: { channel_name: 'İkincinin', stream_url: 'http://p/2.m3u8', stream_id: '2', account_id: second.id },
+    });
     // Also kept under the first account itself: listed there once, not twice.
-    await s.api('POST', '/api/favorites', { token: u, body: { channel_name: chans[0].name, stream_url: chans[0].stream_url, account_id: first.id } });
+    await s.api('POST', '/api/favorites', {
+      token: u,
+      body: { channel_name: chans[0].name, stream_url: chans[0].stream_url, account_id: first.id },
+    });
 
-    const names = async (q: string) => (await s.api('GET', `/api/favorites${q}`, { token: u })).body.favorites.map((f: any) => f.channel_name);
+    const names = async (q: string) =>
+      (await s.api('GET', `/api/favorites${q}`, { token: u })).body.favorites.map((f: any) => f.channel_name);
     const [a, b] = [chans[0].name, chans[1].name];
     assert.deepEqual((await names(`?account_id=${first.id}`)).sort(), [a, b].sort());
     assert.deepEqual(await names(`?account_id=${second.id}`), ['İkincinin']);
@@ -95,10 +130,16 @@ describe('favourites, history, ads, matches, analytics', () => {
     const seeded = (await s.api('GET', '/api/favorites', { token: demo })).body.favorites.filter((f: any) => f.account_id === null);
     assert.ok(seeded.length > 0);
     const acc = (
-      await s.api('POST', '/api/accounts', { token: demo, body: { device_id: 'demo-tel', name: 'Demo', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } })
+      await s.api('POST', '/api/accounts', {
+        token: demo,
+        body: { device_id: 'demo-tel', name: 'Demo', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' },
+      })
     ).body.account;
     const listed = (await s.api('GET', `/api/favorites?account_id=${acc.id}`, { token: demo })).body.favorites;
-    assert.deepEqual(listed.map((f: any) => f.id), seeded.map((f: any) => f.id));
+    assert.deepEqual(
+      listed.map((f: any) => f.id),
+      seeded.map((f: any) => f.id),
+    );
   });
 
   for (const [label, body] of [
@@ -166,7 +207,13 @@ describe('favourites, history, ads, matches, analytics', () => {
     assert.equal((await s.api('POST', '/api/user/ads/view', { token: demo, body: { ad_id: 9999 } })).status, 404);
     assert.equal((await s.api('POST', '/api/user/ads/view', { token: demo, body: {} })).status, 400);
     const n = s.ctx.db.prepare('SELECT kind, COUNT(*) AS n FROM ad_events GROUP BY kind ORDER BY kind').all();
-    assert.deepEqual(n.map((x: any) => [x.kind, x.n]), [['click', 1], ['view', 1]]);
+    assert.deepEqual(
+      n.map((x: any) => [x.kind, x.n]),
+      [
+        ['click', 1],
+        ['view', 1],
+      ],
+    );
   });
 
   test('matches are live, upcoming and finished around now, on real channels', async () => {
@@ -193,18 +240,31 @@ describe('favourites, history, ads, matches, analytics', () => {
   });
 
   test('analytics accepts events without sign-in and refuses bad ones', async () => {
-    const ok = await s.api('POST', '/api/analytics/event', { body: { event_type: 'app_open', event_data: { screen: 'SplashScreen' }, device_type: 'Android', os: 'android' } });
+    const ok = await s.api('POST', '/api/analytics/event', {
+      body: { event_type: 'app_open', event_data: { screen: 'SplashScreen' }, device_type: 'Android', os: 'android' },
+    });
     assert.deepEqual(ok.body, { success: true });
     const batch = await s.api('POST', '/api/analytics/events', {
       token: demo,
-      body: { events: [{ event_type: 'page_view', event_data: { screen: 'LiveTV' } }, { event_type: 'search', event_data: { query: 'spor' } }] },
+      body: {
+        events: [
+          { event_type: 'page_view', event_data: { screen: 'LiveTV' } },
+          { event_type: 'search', event_data: { query: 'spor' } },
+        ],
+      },
     });
     assert.equal(batch.body.count, 2);
     assert.equal((await s.api('POST', '/api/analytics/event', { body: { event_data: {} } })).status, 400);
-    assert.equal((await s.api('POST', '/api/analytics/events', { body: { events: [{ event_type: 'x' }, { event_type: 3 }] } })).status, 400);
+    assert.equal(
+      (await s.api('POST', '/api/analytics/events', { body: { events: [{ event_type: 'x' }, { event_type: 3 }] } })).status,
+      400,
+    );
     assert.equal((await s.api('POST', '/api/analytics/events', { body: { events: Array(101).fill({ event_type: 'x' }) } })).status, 400);
     const rows = s.ctx.db.prepare('SELECT event_type, user_id FROM analytics_events ORDER BY id').all() as any[];
-    assert.deepEqual(rows.map((r) => r.event_type), ['app_open', 'page_view', 'search']);
+    assert.deepEqual(
+      rows.map((r) => r.event_type),
+      ['app_open', 'page_view', 'search'],
+    );
     assert.equal(rows[0].user_id, null);
     assert.notEqual(rows[1].user_id, null);
   });
@@ -233,15 +293,22 @@ describe('favourites, history, ads, matches, analytics', () => {
     assert.equal(t.body.success, true);
     assert.equal(t.body.playlist_info.channel_count, 200);
     assert.equal(t.body.playlist_info.group_count, 8);
-    const m = await s.api('POST', '/api/test-connection', { token: other, body: { m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } });
+    const m = await s.api('POST', '/api/test-connection', {
+      token: other,
+      body: { m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' },
+    });
     assert.deepEqual(m.body.playlist_info, { channel_count: 200, group_count: 8 });
     const bad = await s.api('POST', '/api/test-connection', { token: other, body: { ...creds, password: 'wrong' } });
     assert.deepEqual(bad.body, { success: false, error: 'Kullanıcı adı veya şifre hatalı' });
 
-    const acc = (await s.api('POST', '/api/accounts', { token: other, body: { device_id: 'd9', name: 'Demo Xtream', ...creds } })).body.account;
+    const acc = (await s.api('POST', '/api/accounts', { token: other, body: { device_id: 'd9', name: 'Demo Xtream', ...creds } })).body
+      .account;
     const cats = (await s.api('GET', `/api/categories?account_id=${acc.id}`, { token: other })).body.categories;
     assert.equal(cats.length, 8);
-    assert.equal(cats.reduce((n: number, c: any) => n + c.channel_count, 0), 200);
+    assert.equal(
+      cats.reduce((n: number, c: any) => n + c.channel_count, 0),
+      200,
+    );
     const chans = (await s.api('GET', `/api/channels/${cats[0].category_id}?account_id=${acc.id}`, { token: other })).body.channels;
     assert.equal(chans.length, cats[0].channel_count);
     const play = await fetch(chans[0].stream_url);

@@ -20,8 +20,18 @@ describe('ids, sessions and codes', () => {
 
   test('a deleted favourite or account id is not handed out again, so a retried DELETE removes nothing', async () => {
     const cases = [
-      ['/api/favorites', { channel_name: 'K', stream_url: 'http://x.test/1.m3u8' }, { channel_name: 'K2', stream_url: 'http://x.test/2.m3u8' }, 'favorite'],
-      ['/api/accounts', { device_id: 'd1', name: 'A', m3u_url: 'http://x.test/a.m3u', account_type: 'm3u_url' }, { device_id: 'd1', name: 'B', m3u_url: 'http://x.test/b.m3u', account_type: 'm3u_url' }, 'account'],
+      [
+        '/api/favorites',
+        { channel_name: 'K', stream_url: 'http://x.test/1.m3u8' },
+        { channel_name: 'K2', stream_url: 'http://x.test/2.m3u8' },
+        'favorite',
+      ],
+      [
+        '/api/accounts',
+        { device_id: 'd1', name: 'A', m3u_url: 'http://x.test/a.m3u', account_type: 'm3u_url' },
+        { device_id: 'd1', name: 'B', m3u_url: 'http://x.test/b.m3u', account_type: 'm3u_url' },
+        'account',
+      ],
     ] as const;
     for (const [p, first, second, field] of cases) {
       const a = (await s.api('POST', p, { token, body: first })).body[field].id;
@@ -39,14 +49,17 @@ describe('ids, sessions and codes', () => {
     const old = s.ctx.db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (1, ?, 0, ?)');
     old.run('a'.repeat(64), s.clock.now - 1);
     assert.ok(sweep(s.ctx).sessions >= 1);
-    assert.equal(s.ctx.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ?").get('a'.repeat(64)), undefined);
+    assert.equal(s.ctx.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get('a'.repeat(64)), undefined);
     assert.equal((await s.api('GET', '/api/auth/me', { token: live })).status, 200);
   });
 
   test('codes are stored under the service key, not as a bare hash of six digits', async () => {
     await s.api('POST', '/api/auth/forgot-password', { body: { email: 'demo@tolvesa.tv' } });
     const code = (await s.api('GET', '/dev/outbox?to=demo@tolvesa.tv')).body.messages.at(-1).code as string;
-    const row = s.ctx.db.prepare("SELECT target, purpose, code_hash FROM verification_codes ORDER BY id DESC LIMIT 1").get() as Record<string, string>;
+    const row = s.ctx.db.prepare('SELECT target, purpose, code_hash FROM verification_codes ORDER BY id DESC LIMIT 1').get() as Record<
+      string,
+      string
+    >;
     const sha = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
     for (const guess of [code, `${row.purpose}:${row.target}:${code}`, `${row.target}:${code}`]) {
       assert.notEqual(row.code_hash, sha(guess));
@@ -79,7 +92,10 @@ test('the id migration keeps every row, id and link of an existing database', ()
       { id: 9, account_id: 2, stream_id: 's9' },
       { id: 10, account_id: null, stream_id: 's10' },
     ]);
-    assert.deepEqual(db.prepare('SELECT id, name FROM accounts ORDER BY id').all(), [{ id: 1, name: 'A' }, { id: 2, name: 'B' }]);
+    assert.deepEqual(db.prepare('SELECT id, name FROM accounts ORDER BY id').all(), [
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
     // links still cascade, indexes are back
     db.prepare('DELETE FROM accounts WHERE id = 2').run();
     assert.deepEqual(db.prepare('SELECT id FROM favorites ORDER BY id').all(), [{ id: 5 }, { id: 10 }]);
@@ -88,7 +104,9 @@ test('the id migration keeps every row, id and link of an existing database', ()
     assert.equal(ix.length, 2);
     // the highest id, once deleted, stays unused
     db.prepare('DELETE FROM favorites WHERE id = 10').run();
-    const r = db.prepare("INSERT INTO favorites (user_id, stream_id, channel_name, stream_url, created_at) VALUES (1, 'n', 'N', 'un', '')").run();
+    const r = db
+      .prepare("INSERT INTO favorites (user_id, stream_id, channel_name, stream_url, created_at) VALUES (1, 'n', 'N', 'un', '')")
+      .run();
     assert.equal(r.lastInsertRowid, 11);
     db.close();
   } finally {

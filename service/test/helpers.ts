@@ -13,7 +13,11 @@ export interface Started extends App {
   config: Config;
   clock: { now: number };
   close: () => Promise<void>;
-  api: <T = any>(method: string, path: string, opts?: { body?: unknown; token?: string | null; raw?: string; headers?: Record<string, string> }) => Promise<{ status: number; body: T; headers: Headers }>;
+  api: <T = any>(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; token?: string | null; raw?: string; headers?: Record<string, string> },
+  ) => Promise<{ status: number; body: T; headers: Headers }>;
   login: (email?: string, password?: string) => Promise<string>;
 }
 

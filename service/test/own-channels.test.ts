@@ -75,8 +75,14 @@ describe('the demo user, accounts across devices and sign-outs', () => {
     assert.equal((await s.api('GET', `/api/accounts?device_id=x`, { token: u })).status, 401, 'the old sign-in is over');
 
     const again = await s.login('ayse@test.tv', 'secret12');
-    assert.deepEqual((await accounts(again, device)).map((a) => a.name), ['Ev']);
-    assert.deepEqual((await favorites(again, device)).map((f) => f.channel_name), [system.name, 'Sağlayıcı']);
+    assert.deepEqual(
+      (await accounts(again, device)).map((a) => a.name),
+      ['Ev'],
+    );
+    assert.deepEqual(
+      (await favorites(again, device)).map((f) => f.channel_name),
+      [system.name, 'Sağlayıcı'],
+    );
 
     const other = await newUser(s, 'mehmet@test.tv');
     assert.deepEqual(await accounts(other, device), []);
@@ -88,13 +94,22 @@ describe('the demo user, accounts across devices and sign-outs', () => {
     const [c1, c2] = (await s.api('GET', '/api/channels/all', { token: u })).body.channels;
     await s.api('POST', '/api/favorites', { token: u, body: { channel_name: c1.name, stream_url: c1.stream_url } });
     const tablet = (
-      await s.api('POST', '/api/accounts', { token: u, body: { device_id: 'tablet', name: 'T', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' } })
+      await s.api('POST', '/api/accounts', {
+        token: u,
+        body: { device_id: 'tablet', name: 'T', m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' },
+      })
     ).body.account;
     await s.api('POST', '/api/favorites', { token: u, body: { channel_name: c2.name, stream_url: c2.stream_url, account_id: tablet.id } });
 
     const onPhone = await favorites(u, 'telefon');
-    assert.deepEqual(onPhone.map((f) => [f.channel_name, f.account_id, f.stream_id]), [[c1.name, null, String(c1.id)]]);
-    assert.deepEqual((await favorites(u, 'tablet')).map((f) => f.channel_name), [c1.name, c2.name]);
+    assert.deepEqual(
+      onPhone.map((f) => [f.channel_name, f.account_id, f.stream_id]),
+      [[c1.name, null, String(c1.id)]],
+    );
+    assert.deepEqual(
+      (await favorites(u, 'tablet')).map((f) => f.channel_name),
+      [c1.name, c2.name],
+    );
     assert.equal((await s.api('GET', '/api/favorites?device_id=', { token: u })).status, 400);
   });
 });

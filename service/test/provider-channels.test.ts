@@ -58,7 +58,10 @@ function provider(req: http.IncomingMessage, res: http.ServerResponse) {
 }
 
 const playlistOf = (entries: [string, string, string][]) =>
-  ['#EXTM3U', ...entries.flatMap(([name, group, url]) => [`#EXTINF:-1 tvg-logo="http://l/${name}.png" group-title="${group}",${name}`, url])].join('\n');
+  [
+    '#EXTM3U',
+    ...entries.flatMap(([name, group, url]) => [`#EXTINF:-1 tvg-logo="http://l/${name}.png" group-title="${group}",${name}`, url]),
+  ].join('\n');
 
 describe('provider channels through the service', () => {
   let s: Started;
@@ -112,7 +115,11 @@ describe('provider channels through the service', () => {
     });
     assert.deepEqual(
       [p1, p2, p3].map((r) => [r.body.channels.length, r.body.has_more, r.body.page]),
-      [[50, true, 1], [50, true, 2], [21, false, 3]],
+      [
+        [50, true, 1],
+        [50, true, 2],
+        [21, false, 3],
+      ],
     );
     assert.equal(p3.body.channels[20].stream_icon, null, 'a logo that is not a web address is dropped');
 
@@ -125,7 +132,12 @@ describe('provider channels through the service', () => {
     ] as const) {
       const r = await get(path(q));
       assert.equal(r.status, 200, q);
-      if (names) assert.deepEqual(r.body.channels.map((c: { name: string }) => c.name), names, q);
+      if (names)
+        assert.deepEqual(
+          r.body.channels.map((c: { name: string }) => c.name),
+          names,
+          q,
+        );
       else assert.equal(r.body.channels.length, 50, 'blanks alone filter nothing');
     }
     const deep = await get(path('&search=spor&page=3'));
@@ -133,7 +145,11 @@ describe('provider channels through the service', () => {
 
     const stream = await get(`/api/stream/${p2.body.channels[0].id}?account_id=${xtream}`);
     assert.deepEqual(stream.body, { stream_url: p2.body.channels[0].stream_url });
-    assert.deepEqual(state.hits.sort(), ['get_live_categories', 'get_live_streams:1', 'login'], 'pages, searches and the stream fetched nothing more');
+    assert.deepEqual(
+      state.hits.sort(),
+      ['get_live_categories', 'get_live_streams:1', 'login'],
+      'pages, searches and the stream fetched nothing more',
+    );
   });
 
   test('after the categories are listed, every category of the account is served without a fetch', async () => {
@@ -146,7 +162,10 @@ describe('provider channels through the service', () => {
     ]);
     const before = [...state.hits];
     const haber = await get(`/api/channels/2?account_id=${xtream}`);
-    assert.deepEqual(haber.body.channels.map((c: { id: string }) => c.id), ['201', '202']);
+    assert.deepEqual(
+      haber.body.channels.map((c: { id: string }) => c.id),
+      ['201', '202'],
+    );
     const all = await get(`/api/channels/all?account_id=${xtream}&page=2`);
     assert.equal(all.body.channels[0].id, '151');
     assert.deepEqual(state.hits, before);
@@ -156,7 +175,10 @@ describe('provider channels through the service', () => {
     assert.deepEqual([last.body.channels.length, last.body.has_more, last.body.channels[49].name], [50, false, 'Toplu 5000']);
     assert.equal((await get(`/api/channels/9?account_id=${xtream}&page=101`)).body.channels.length, 0);
     const found = await get(`/api/channels/9?account_id=${xtream}&search=toplu+4999`);
-    assert.deepEqual(found.body.channels.map((c: { name: string }) => c.name), ['Toplu 4999']);
+    assert.deepEqual(
+      found.body.channels.map((c: { name: string }) => c.name),
+      ['Toplu 4999'],
+    );
     assert.deepEqual(state.hits, before);
   });
 
@@ -193,10 +215,13 @@ describe('provider channels through the service', () => {
     ]);
     const spor = (await get(`/api/channels/1?account_id=${m3u}`)).body;
     assert.equal(spor.has_more, false);
-    assert.deepEqual(spor.channels.map((c: { name: string; stream_url: string }) => [c.name, c.stream_url]), [
-      ['Spor 1', 'http://p/1.m3u8'],
-      ['Spor 2', 'http://p/2.m3u8'],
-    ]);
+    assert.deepEqual(
+      spor.channels.map((c: { name: string; stream_url: string }) => [c.name, c.stream_url]),
+      [
+        ['Spor 1', 'http://p/1.m3u8'],
+        ['Spor 2', 'http://p/2.m3u8'],
+      ],
+    );
     assert.equal(spor.channels[0].stream_icon, 'http://l/Spor 1.png');
     const haber = (await get(`/api/channels/2?account_id=${m3u}&search=yedek`)).body.channels;
     assert.equal(haber.length, 1);
@@ -206,12 +231,17 @@ describe('provider channels through the service', () => {
     assert.deepEqual(state.hits, ['playlist']);
 
     // Server credentials of the M3U kind read the same list from the server's get.php.
-    const server = (await s.api('POST', '/api/accounts', {
-      token: alice,
-      body: { device_id: 'tel', name: 'Sunucu', server_url: fake.url, username: 'u', password: 'p', account_type: 'm3u' },
-    })).body.account.id;
+    const server = (
+      await s.api('POST', '/api/accounts', {
+        token: alice,
+        body: { device_id: 'tel', name: 'Sunucu', server_url: fake.url, username: 'u', password: 'p', account_type: 'm3u' },
+      })
+    ).body.account.id;
     const viaServer = (await get(`/api/channels/1?account_id=${server}`)).body.channels;
-    assert.deepEqual(viaServer.map((c: { id: string }) => c.id), spor.channels.map((c: { id: string }) => c.id));
+    assert.deepEqual(
+      viaServer.map((c: { id: string }) => c.id),
+      spor.channels.map((c: { id: string }) => c.id),
+    );
 
     // The provider reorders and grows its list: a kept id still names the same channel.
     state.playlist = playlistOf([
@@ -267,10 +297,12 @@ describe('provider channels through the service', () => {
     }
     assert.equal((await get(`/api/channels/1?account_id=${xtream}`)).status, 200, 'the next request fetches again');
 
-    const dead = (await s.api('POST', '/api/accounts', {
-      token: alice,
-      body: { device_id: 'tel', name: 'Ölü', server_url: 'http://127.0.0.1:1', username: 'u', password: 'p' },
-    })).body.account.id;
+    const dead = (
+      await s.api('POST', '/api/accounts', {
+        token: alice,
+        body: { device_id: 'tel', name: 'Ölü', server_url: 'http://127.0.0.1:1', username: 'u', password: 'p' },
+      })
+    ).body.account.id;
     const r = await get(`/api/channels/1?account_id=${dead}`);
     assert.deepEqual([r.status, r.body.error], [502, 'Kanallar alınamadı: Sunucuya bağlanılamadı']);
     state.playlist = 'merhaba';
@@ -293,7 +325,13 @@ describe('list cache', () => {
     assert.equal(a.calls.n, 1);
     assert.equal(x, y);
 
-    await assert.rejects(c.get('bad', () => Promise.reject(new Error('x')), () => 1));
+    await assert.rejects(
+      c.get(
+        'bad',
+        () => Promise.reject(new Error('x')),
+        () => 1,
+      ),
+    );
     assert.equal(c.size, 1, 'the failure is not kept');
 
     const b = loader([1, 2, 3, 4, 5]);

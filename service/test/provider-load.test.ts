@@ -16,7 +16,9 @@ const streams = (n: number) =>
   }));
 
 const playlist = (n: number) =>
-  '#EXTM3U\n' + Array.from({ length: n }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Kanal ${i}\nhttp://x.test/${i}.m3u8`).join('\n') + '\n';
+  '#EXTM3U\n' +
+  Array.from({ length: n }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Kanal ${i}\nhttp://x.test/${i}.m3u8`).join('\n') +
+  '\n';
 
 describe('provider answers that are large or slow', () => {
   let s: Started;
@@ -39,7 +41,11 @@ describe('provider answers that are large or slow', () => {
         const info = { user_info: { auth: 1, status: 'Active', username: 'u' } };
         return json(res, bigLogin ? { ...info, pad: 'x'.repeat(1024 * 1024) } : info);
       }
-      if (action === 'get_live_categories') return json(res, [1, 2, 3, 4, 5].map((i) => ({ category_id: String(i), category_name: `K${i}` })));
+      if (action === 'get_live_categories')
+        return json(
+          res,
+          [1, 2, 3, 4, 5].map((i) => ({ category_id: String(i), category_name: `K${i}` })),
+        );
       if (action === 'get_live_streams') return json(res, streams(20_000));
       json(res, []);
     });

@@ -80,14 +80,19 @@ describe('codes do not tell which addresses have an account', () => {
         const r = await s.api('POST', '/api/auth/forgot-password', { body: { email } });
         out.push([r.status, r.body.success, r.body.message ?? r.body.error]);
       }
-      const wrong = await s.api('POST', '/api/auth/verify-code', { body: { email_or_phone: email, code: '000000', type: 'password_reset' } });
+      const wrong = await s.api('POST', '/api/auth/verify-code', {
+        body: { email_or_phone: email, code: '000000', type: 'password_reset' },
+      });
       out.push([wrong.status, wrong.body.error]);
       const resend = await s.api('POST', '/api/auth/resend-code', { body: { email_or_phone: email, type: 'password_reset' } });
       out.push([resend.status, resend.body.error]);
       return out;
     };
     const known = await answers('real@test.tv');
-    assert.deepEqual(known.slice(4, 6).map((a) => a[0]), [200, 429]);
+    assert.deepEqual(
+      known.slice(4, 6).map((a) => a[0]),
+      [200, 429],
+    );
     assert.deepEqual(await answers('ghost@test.tv'), known);
     // only the real address was sent anything
     assert.equal((await s.api('GET', '/dev/outbox?to=ghost@test.tv')).body.messages.length, 0);
@@ -135,12 +140,17 @@ describe('phone numbers and code sends', () => {
   test('a client may ask for a number of codes per code lifetime, whatever the numbers', async () => {
     const statuses = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push((await fromAddress(s.base, '127.0.8.1', 'POST', '/api/auth/send-code', { body: { phone: `0532 000 00 0${i}` } })).status);
+      statuses.push(
+        (await fromAddress(s.base, '127.0.8.1', 'POST', '/api/auth/send-code', { body: { phone: `0532 000 00 0${i}` } })).status,
+      );
     }
     assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
     const r = await fromAddress(s.base, '127.0.8.1', 'POST', '/api/auth/send-code', { body: { phone: '0532 000 00 09' } });
     assert.match(r.body.error, /Çok fazla kod/);
     assert.ok(Number(r.headers['retry-after']) > 0);
-    assert.equal((await fromAddress(s.base, '127.0.8.2', 'POST', '/api/auth/send-code', { body: { phone: '0532 000 00 09' } })).status, 200);
+    assert.equal(
+      (await fromAddress(s.base, '127.0.8.2', 'POST', '/api/auth/send-code', { body: { phone: '0532 000 00 09' } })).status,
+      200,
+    );
   });
 });

@@ -70,7 +70,15 @@ function runPlayer(pageHtml: string, env: { hls: boolean; nativeHls?: string }) 
   }
   const document = { getElementById: (id: string) => els[id] ?? null };
   const { setTimeout, setInterval, clearTimeout, clearInterval } = globalThis;
-  vm.runInNewContext(inline, { window: env.hls ? { Hls: FakeHls } : {}, document, Date, setTimeout, setInterval, clearTimeout, clearInterval });
+  vm.runInNewContext(inline, {
+    window: env.hls ? { Hls: FakeHls } : {},
+    document,
+    Date,
+    setTimeout,
+    setInterval,
+    clearTimeout,
+    clearInterval,
+  });
   const shown = (e: string) => els[e].style.display !== 'none' && els[e].style.display !== '';
   return {
     video,
@@ -118,7 +126,10 @@ describe('web player page, placeholder, media', () => {
     assert.deepEqual(csp['default-src'], ["'none'"]);
     assert.deepEqual(csp['script-src'], ["'self'", `'nonce-${nonce}'`]);
     assert.deepEqual(csp['base-uri'], ["'none'"]);
-    assert.deepEqual([...r.text.matchAll(/<script([^>]*)>/g)].map((m) => m[1]), [` src="/vendor/hls.min.js" nonce="${nonce}"`, ` nonce="${nonce}"`]);
+    assert.deepEqual(
+      [...r.text.matchAll(/<script([^>]*)>/g)].map((m) => m[1]),
+      [` src="/vendor/hls.min.js" nonce="${nonce}"`, ` nonce="${nonce}"`],
+    );
     assert.notEqual(/'nonce-([^']+)'/.exec((await page(url)).csp)![1], nonce, 'a new nonce per page');
     assert.match(r.text, /role="alert"><div>Yayın açılamadı<\/div><button id="retry" type="button">Tekrar Dene<\/button>/);
     assert.match(r.text, /role="status"[^>]*>Yeniden bağlanılıyor…<\/div>/);
@@ -244,7 +255,10 @@ describe('web player page, placeholder, media', () => {
   });
 
   test('other streams play without hls.js; HLS that nothing here can play says so at once', async () => {
-    const [mp4Page, hlsPage] = [(await page('http://tv.example/film.mp4')).text, (await page('http://tv.example/live/1.m3u8?token=a')).text];
+    const [mp4Page, hlsPage] = [
+      (await page('http://tv.example/film.mp4')).text,
+      (await page('http://tv.example/live/1.m3u8?token=a')).text,
+    ];
     mock.timers.enable({ apis: ['setTimeout', 'setInterval', 'Date'] });
     try {
       const mp4 = runPlayer(mp4Page, { hls: false });
@@ -321,12 +335,28 @@ describe('web player page, placeholder, media', () => {
   });
 
   test('the demo live stream loops with a sequence that follows the clock', async () => {
-    const a = liveLoopPlaylist([{ file: 'seg0.ts', duration: 2 }, { file: 'seg1.ts', duration: 2 }, { file: 'seg2.ts', duration: 2 }], 4_000, '/m/');
+    const a = liveLoopPlaylist(
+      [
+        { file: 'seg0.ts', duration: 2 },
+        { file: 'seg1.ts', duration: 2 },
+        { file: 'seg2.ts', duration: 2 },
+      ],
+      4_000,
+      '/m/',
+    );
     assert.match(a, /#EXT-X-MEDIA-SEQUENCE:2\n#EXT-X-DISCONTINUITY-SEQUENCE:0\n/);
     // Sequence 2 is seg2, then 3 wraps to seg0 behind a discontinuity, then seg1.
     const body = a.split('\n').filter((l) => l === '#EXT-X-DISCONTINUITY' || (l !== '' && !l.startsWith('#')));
     assert.deepEqual(body, ['/m/seg2.ts?n=2', '#EXT-X-DISCONTINUITY', '/m/seg0.ts?n=3', '/m/seg1.ts?n=4']);
-    const later = liveLoopPlaylist([{ file: 'seg0.ts', duration: 2 }, { file: 'seg1.ts', duration: 2 }, { file: 'seg2.ts', duration: 2 }], 14_000, '/m/');
+    const later = liveLoopPlaylist(
+      [
+        { file: 'seg0.ts', duration: 2 },
+        { file: 'seg1.ts', duration: 2 },
+        { file: 'seg2.ts', duration: 2 },
+      ],
+      14_000,
+      '/m/',
+    );
     assert.match(later, /#EXT-X-MEDIA-SEQUENCE:7\n#EXT-X-DISCONTINUITY-SEQUENCE:2\n/, 'two wraps lie before sequence 7');
     const r = await fetch(`${s.base}/demo/live/1.m3u8`);
     assert.equal(r.headers.get('content-type'), 'application/vnd.apple.mpegurl');
@@ -515,7 +545,12 @@ describe('the web build, compressed and cached', () => {
   }
 
   test('the compressed copies are not addresses of their own; a missing bundle is a plain 404', async () => {
-    for (const p of [HASHED_JS + '.br', HASHED_JS + '.gz', '/index.html.br', '/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js']) {
+    for (const p of [
+      HASHED_JS + '.br',
+      HASHED_JS + '.gz',
+      '/index.html.br',
+      '/_expo/static/js/web/entry-ffffffffffffffffffffffffffffffff.js',
+    ]) {
       const r = await rawGet(p, { 'accept-encoding': 'br' });
       assert.equal(r.status, 404, p);
       assert.doesNotMatch(String(r.headers['cache-control'] ?? ''), /immutable/, p);
@@ -612,7 +647,10 @@ describe('request log', () => {
       ['/player_api.php?Password=Gizli-Sifre9&USERNAME=kullanici77', '/player_api.php?Password=***&USERNAME=***'],
     ] as const) {
       await fetch(s.base + p);
-      const urls = lines.map((l) => JSON.parse(l)).filter((e) => e.req).map((e) => e.req.url);
+      const urls = lines
+        .map((l) => JSON.parse(l))
+        .filter((e) => e.req)
+        .map((e) => e.req.url);
       assert.equal(urls.at(-1), logged, p);
     }
     const all = lines.join('\n');

@@ -79,8 +79,22 @@ describe('App root', () => {
       ]),
     );
     expect(ROUTE_ORDER).toEqual([
-      'Splash', 'Login', 'Register', 'ForgotPassword', 'VerifyCode', 'VerifySmsCode', 'ResetPassword', 'IPTVList',
-      'AddAccount', 'Categories', 'LiveTV', 'VideoPlayer', 'Settings', 'Explore', 'Favorites', 'Matches',
+      'Splash',
+      'Login',
+      'Register',
+      'ForgotPassword',
+      'VerifyCode',
+      'VerifySmsCode',
+      'ResetPassword',
+      'IPTVList',
+      'AddAccount',
+      'Categories',
+      'LiveTV',
+      'VideoPlayer',
+      'Settings',
+      'Explore',
+      'Favorites',
+      'Matches',
     ]);
   });
 

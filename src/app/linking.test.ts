@@ -7,7 +7,10 @@ import { createLinking, stripHiddenParams } from './linking';
 
 describe('deep links', () => {
   it.each([
-    ['/verify-sms-code?fullName=A&email=a%40b.c&phone=05&password=gizli&type=registration', '/verify-sms-code?fullName=A&email=a%40b.c&phone=05&type=registration'],
+    [
+      '/verify-sms-code?fullName=A&email=a%40b.c&phone=05&password=gizli&type=registration',
+      '/verify-sms-code?fullName=A&email=a%40b.c&phone=05&type=registration',
+    ],
     ['/reset-password?email=a%40b.c&code=123456', '/reset-password?email=a%40b.c'],
     ['/reset-password?code=123456', '/reset-password'],
     ['/live', '/live'],

@@ -315,7 +315,10 @@ describe('request', () => {
     expect(err).toMatchObject({ message: MSG_NETWORK, kind: 'network', status: null });
     expect(err.cause).toBe(thrown);
     expect(logger.lines).toEqual([
-      expect.objectContaining({ level: 'error', text: expect.stringMatching(new RegExp(`^\\[API\\] Request Error: ${deadBaseUrl}/x ${MSG_NETWORK} .*ECONNREFUSED`)) }),
+      expect.objectContaining({
+        level: 'error',
+        text: expect.stringMatching(new RegExp(`^\\[API\\] Request Error: ${deadBaseUrl}/x ${MSG_NETWORK} .*ECONNREFUSED`)),
+      }),
     ]);
   });
 
@@ -477,9 +480,7 @@ describe('checkAuth: the stored sign-in and its refresh', () => {
       store: stored,
     });
     await expect(api.checkAuth()).resolves.toMatchObject({ state: removes ? 'refused' : 'unverified' });
-    expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(
-      removes ? ['removeItem auth_token', 'removeItem user_data'] : [],
-    );
+    expect(store.log.filter((op) => op.startsWith('removeItem'))).toEqual(removes ? ['removeItem auth_token', 'removeItem user_data'] : []);
     expect(store.snapshot()).toEqual(removes ? { push_token: 'p' } : stored);
   });
 
@@ -567,7 +568,11 @@ describe('canReachService', () => {
     ['no answer within the limit', { hold: true }, { timeoutMs: 50 }, false],
   ])('with %s', async (_label, reply, opts, expected) => {
     if (reply) server.on('GET /auth/me', reply);
-    const { api, store } = setup({ store: { auth_token: 't', user_data: '{}' }, ...opts, baseUrl: opts.baseUrl === '' ? deadBaseUrl : opts.baseUrl });
+    const { api, store } = setup({
+      store: { auth_token: 't', user_data: '{}' },
+      ...opts,
+      baseUrl: opts.baseUrl === '' ? deadBaseUrl : opts.baseUrl,
+    });
     await expect(api.canReachService()).resolves.toBe(expected);
     // nothing of the sign-in is touched, whatever the answer
     expect(store.snapshot()).toEqual({ auth_token: 't', user_data: '{}' });
@@ -627,7 +632,11 @@ describe('wire forms of the catalogue', () => {
     ['category "all" dropped', (a) => a.getSystemChannels('all', 1, ''), '/channels/all'],
     ['category, page, search in order', (a) => a.getSystemChannels('Spor 1', 3, 'x'), '/channels/all?category=Spor+1&page=3&search=x'],
     ['an emoji and a lone half of one', (a) => a.getSystemChannels(null, 1, '📺 \uD83D'), '/channels/all?search=%F0%9F%93%BA+%EF%BF%BD'],
-    ['form encoding of special characters', (a) => a.getSystemChannels(null, 1, "ç&=?+'!(~)*-._"), '/channels/all?search=%C3%A7%26%3D%3F%2B%27%21%28%7E%29*-._'],
+    [
+      'form encoding of special characters',
+      (a) => a.getSystemChannels(null, 1, "ç&=?+'!(~)*-._"),
+      '/channels/all?search=%C3%A7%26%3D%3F%2B%27%21%28%7E%29*-._',
+    ],
   ])('getSystemChannels with %s', async (_label, call, path) => {
     server.on('GET /channels/all', { json: { channels: [] } });
     const { api } = setup();
@@ -665,8 +674,20 @@ describe('wire forms of the catalogue', () => {
     ],
     ['getSystemCategories', (a) => a.getSystemCategories(), 'GET', '/channels/categories', undefined],
     ['getChannels', (a) => a.getChannels(3, '12'), 'GET', '/channels/12?account_id=3', undefined],
-    ['getChannels with page 2 and "a b"', (a) => a.getChannels(3, '12', 2, 'a b'), 'GET', '/channels/12?account_id=3&page=2&search=a+b', undefined],
-    ['getChannels keeps a strange category id inside its segment', (a) => a.getChannels('3', '../x?y'), 'GET', '/channels/..%2Fx%3Fy?account_id=3', undefined],
+    [
+      'getChannels with page 2 and "a b"',
+      (a) => a.getChannels(3, '12', 2, 'a b'),
+      'GET',
+      '/channels/12?account_id=3&page=2&search=a+b',
+      undefined,
+    ],
+    [
+      'getChannels keeps a strange category id inside its segment',
+      (a) => a.getChannels('3', '../x?y'),
+      'GET',
+      '/channels/..%2Fx%3Fy?account_id=3',
+      undefined,
+    ],
     ['getDeviceFavorites', (a) => a.getDeviceFavorites(), 'GET', '/favorites?device_id=my%20device-1', undefined],
     ['getAllChannels', (a) => a.getAllChannels('3'), 'GET', '/channels/all?account_id=3', undefined],
     ['getStreamUrl', (a) => a.getStreamUrl(3, 55), 'GET', '/stream/55?account_id=3', undefined],
@@ -702,14 +723,30 @@ describe('wire forms of the catalogue', () => {
       (a) => a.addWatchHistory(3, { stream_id: 55, name: 'TRT 1', stream_icon: 'http://l.tv/1.png', channel_name: 'eski ad' }),
       'POST',
       '/history',
-      { device_id: 'my device-1', account_id: 3, stream_id: 55, stream_type: 'live', channel_name: 'TRT 1', channel_logo: 'http://l.tv/1.png', duration_seconds: 0 },
+      {
+        device_id: 'my device-1',
+        account_id: 3,
+        stream_id: 55,
+        stream_type: 'live',
+        channel_name: 'TRT 1',
+        channel_logo: 'http://l.tv/1.png',
+        duration_seconds: 0,
+      },
     ],
     [
       'addWatchHistory with a duration',
       (a) => a.addWatchHistory('3', { stream_id: '55', name: 'TRT 1', stream_icon: 'http://l.tv/1.png' }, 120),
       'POST',
       '/history',
-      { device_id: 'my device-1', account_id: '3', stream_id: '55', stream_type: 'live', channel_name: 'TRT 1', channel_logo: 'http://l.tv/1.png', duration_seconds: 120 },
+      {
+        device_id: 'my device-1',
+        account_id: '3',
+        stream_id: '55',
+        stream_type: 'live',
+        channel_name: 'TRT 1',
+        channel_logo: 'http://l.tv/1.png',
+        duration_seconds: 120,
+      },
     ],
     ['getWatchHistory', (a) => a.getWatchHistory(3), 'GET', '/history?device_id=my%20device-1&account_id=3', undefined],
     ['checkUpdate', (a) => a.checkUpdate(), 'GET', '/app/check-update?app_key=v1.0.2', undefined],
@@ -719,7 +756,13 @@ describe('wire forms of the catalogue', () => {
     ['reportAdView', (a) => a.reportAdView(4), 'POST', '/user/ads/view', { ad_id: 4 }],
     ['reportAdClick', (a) => a.reportAdClick('4'), 'POST', '/user/ads/click', { ad_id: '4' }],
     ['sendPushToken', (a) => a.sendPushToken('fcm-1', 'fcm'), 'POST', '/auth/push-token', { push_token: 'fcm-1', token_type: 'fcm' }],
-    ['sendPushToken without a type', (a) => a.sendPushToken('fcm-1', null), 'POST', '/auth/push-token', { push_token: 'fcm-1', token_type: 'android' }],
+    [
+      'sendPushToken without a type',
+      (a) => a.sendPushToken('fcm-1', null),
+      'POST',
+      '/auth/push-token',
+      { push_token: 'fcm-1', token_type: 'android' },
+    ],
     ['endSession', (a) => a.endSession(), 'POST', '/auth/logout', undefined],
     [
       'addAccount with the default type',
@@ -742,7 +785,13 @@ describe('wire forms of the catalogue', () => {
       '/test-connection',
       { server_url: 'http://p.tv', username: 'u', password: 'p', account_type: 'xtream' },
     ],
-    ['testM3uUrl', (a) => a.testM3uUrl('http://p.tv/l.m3u'), 'POST', '/test-connection', { m3u_url: 'http://p.tv/l.m3u', account_type: 'm3u_url' }],
+    [
+      'testM3uUrl',
+      (a) => a.testM3uUrl('http://p.tv/l.m3u'),
+      'POST',
+      '/test-connection',
+      { m3u_url: 'http://p.tv/l.m3u', account_type: 'm3u_url' },
+    ],
     [
       'trackEvent',
       (a) => a.trackEvent('app_open', { screen: 'SplashScreen' }),
@@ -750,13 +799,24 @@ describe('wire forms of the catalogue', () => {
       '/analytics/event',
       { event_type: 'app_open', event_data: { screen: 'SplashScreen' }, device_type: 'Android', os: 'android' },
     ],
-    ['trackEvent without data', (a) => a.trackEvent('x'), 'POST', '/analytics/event', { event_type: 'x', event_data: {}, device_type: 'Android', os: 'android' }],
+    [
+      'trackEvent without data',
+      (a) => a.trackEvent('x'),
+      'POST',
+      '/analytics/event',
+      { event_type: 'x', event_data: {}, device_type: 'Android', os: 'android' },
+    ],
     [
       'trackBatch',
       (a) => a.trackBatch([{ event_type: 'a' }, { event_type: 'b', os: 'ios' }]),
       'POST',
       '/analytics/events',
-      { events: [{ event_type: 'a', device_type: 'Android', os: 'android' }, { event_type: 'b', device_type: 'Android', os: 'android' }] },
+      {
+        events: [
+          { event_type: 'a', device_type: 'Android', os: 'android' },
+          { event_type: 'b', device_type: 'Android', os: 'android' },
+        ],
+      },
     ],
   ])('%s', async (_label, call, method, path, body) => {
     server.on(`${method} ${path.split('?')[0]}`, { json: {} });
@@ -925,7 +985,10 @@ describe('getEpgNow', () => {
           '1': { now: listing('Haberler', 1000, 2000), next: listing('Film', 2000, 3000) },
           '2': { now: null, next: null },
           '3': 'bozuk',
-          '4': { now: { title: '', start_timestamp: 1, stop_timestamp: 2 }, next: { title: 'Ters', start_timestamp: 9, stop_timestamp: 3 } },
+          '4': {
+            now: { title: '', start_timestamp: 1, stop_timestamp: 2 },
+            next: { title: 'Ters', start_timestamp: 9, stop_timestamp: 3 },
+          },
         },
       },
     });
@@ -942,7 +1005,14 @@ describe('getEpgNow', () => {
 
   test('times given only as ISO texts or as numeric texts are read too', async () => {
     server.on('GET /epg/now', {
-      json: { epg: { a: { now: { title: 'X', start: '2026-12-24T18:00:00Z', end: '2026-12-24T19:00:00+00:00' }, next: { title: 'Y', start_timestamp: '1000', stop_timestamp: '2000' } } } },
+      json: {
+        epg: {
+          a: {
+            now: { title: 'X', start: '2026-12-24T18:00:00Z', end: '2026-12-24T19:00:00+00:00' },
+            next: { title: 'Y', start_timestamp: '1000', stop_timestamp: '2000' },
+          },
+        },
+      },
     });
     const guide = await setup().api.getEpgNow(['a']);
     expect(server.to('/epg/now')[0].path).toBe('/epg/now?ids=a');
@@ -961,7 +1031,7 @@ describe('getEpgNow', () => {
 describe('first channel page asked for ahead of time', () => {
   const PAGE = { channels: [{ id: 1, name: 'Bir' }], has_more: true };
 
-  test('the list\'s first request takes the early answer once; later and other pages go to the service', async () => {
+  test("the list's first request takes the early answer once; later and other pages go to the service", async () => {
     server.on('GET /channels/all', { json: PAGE });
     const { api } = setup({ store: { auth_token: 't' } });
     api.prefetchSystemChannels();

@@ -176,11 +176,7 @@ export class ApiService {
    */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const url = this.baseUrl + path;
-    const headers = mergeHeaders(
-      { 'Content-Type': 'application/json' },
-      await this.getAuthHeaders(),
-      options.headers ?? {},
-    );
+    const headers = mergeHeaders({ 'Content-Type': 'application/json' }, await this.getAuthHeaders(), options.headers ?? {});
     try {
       return (await this.exchange(url, headers, options)) as T;
     } catch (err) {
@@ -238,9 +234,7 @@ export class ApiService {
     if (failure === null) return data;
     const body = isRecord(data) ? data : {};
     const msg =
-      (typeof body.error === 'string' && body.error) ||
-      (typeof body.message === 'string' && body.message) ||
-      defaultMessageOf(failure);
+      (typeof body.error === 'string' && body.error) || (typeof body.message === 'string' && body.message) || defaultMessageOf(failure);
     throw new ApiError(failure, msg, status);
   }
 
@@ -664,7 +658,5 @@ export class ApiService {
 
 /** The never-failing form of a failure, with its kind when the request layer named one. */
 function failedResult(err: unknown): Wrapped {
-  return err instanceof ApiError
-    ? { success: false, error: err.message, errorKind: err.kind }
-    : { success: false, error: messageOf(err) };
+  return err instanceof ApiError ? { success: false, error: err.message, errorKind: err.kind } : { success: false, error: messageOf(err) };
 }

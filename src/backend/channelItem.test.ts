@@ -21,7 +21,11 @@ describe('toChannelItem', () => {
     ['placeholder logo', { stream_icon: null }, { logo: `${HOST}/100` }],
     ['player_type given', { player_type: 'external' }, { player_type: 'external' }],
     ['player_type defaults to embedded', { player_type: '' }, { player_type: 'embedded' }],
-    ['stream_url and group_title unchanged', { stream_url: ' http://s/1.m3u8', group_title: 'Haber' }, { stream_url: ' http://s/1.m3u8', group_title: 'Haber' }],
+    [
+      'stream_url and group_title unchanged',
+      { stream_url: ' http://s/1.m3u8', group_title: 'Haber' },
+      { stream_url: ' http://s/1.m3u8', group_title: 'Haber' },
+    ],
     ['m3u_list_id carried as received', { m3u_list_id: '7' }, { m3u_list_id: '7' }],
   ])('%s', (_label, entry, expected) => {
     expect(toChannelItem(entry, HOST)).toMatchObject(expected);

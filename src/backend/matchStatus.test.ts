@@ -101,7 +101,16 @@ describe('getMatchStatusInfo', () => {
 describe('toMatchCard', () => {
   it('turns wrong kinds into safe texts', () => {
     const card = toMatchCard(
-      { id: 4, title: { t: 1 }, team_home: 'A', team_away: 9, score_home: null, score_away: { s: 1 }, channel_id: { c: 1 }, stream_url: '' },
+      {
+        id: 4,
+        title: { t: 1 },
+        team_home: 'A',
+        team_away: 9,
+        score_home: null,
+        score_away: { s: 1 },
+        channel_id: { c: 1 },
+        stream_url: '',
+      },
       0,
       NOW,
     );
@@ -135,7 +144,11 @@ describe('toMatchCard', () => {
   });
 
   it('keeps scores and channel ids as the service sent them', () => {
-    const card = toMatchCard({ score_home: 2, score_away: '1', channel_id: '15', stream_url: 'http://s', team_home_logo: 'http://l' }, 3, NOW);
+    const card = toMatchCard(
+      { score_home: 2, score_away: '1', channel_id: '15', stream_url: 'http://s', team_home_logo: 'http://l' },
+      3,
+      NOW,
+    );
     expect(card).toMatchObject({ key: 'match-3', scoreHome: '2', scoreAway: '1', channelId: '15', hasStream: true, homeLogo: 'http://l' });
   });
 });

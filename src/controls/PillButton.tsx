@@ -18,7 +18,12 @@ export interface PillButtonProps {
 export function PillButton({ label, onPress, testID, size = 'regular', style }: PillButtonProps) {
   const small = size === 'small';
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.pill, small ? styles.small : styles.regular, style]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.pill, small ? styles.small : styles.regular, style]}
+    >
       <Text style={[styles.label, small ? styles.smallLabel : styles.regularLabel]}>{label}</Text>
     </Pressable>
   );

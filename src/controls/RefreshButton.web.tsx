@@ -15,16 +15,9 @@ export function RefreshButton({ onPress, refreshing, testID }: RefreshButtonProp
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
       disabled={refreshing}
       onPress={onPress}
-      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
-        styles.button,
-        (hovered || pressed) && styles.active,
-      ]}
+      style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [styles.button, (hovered || pressed) && styles.active]}
     >
-      {refreshing ? (
-        <ActivityIndicator size="small" color={colors.primary} />
-      ) : (
-        <Text style={styles.glyph}>↻</Text>
-      )}
+      {refreshing ? <ActivityIndicator size="small" color={colors.primary} /> : <Text style={styles.glyph}>↻</Text>}
     </Pressable>
   );
 }

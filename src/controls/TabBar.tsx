@@ -39,11 +39,7 @@ export function TabBar({ activeTab }: TabBarProps) {
   const active = activeTab ?? route.name;
 
   return (
-    <View
-      style={[styles.bar, { paddingBottom: bottomPadding(insets.bottom) }]}
-      accessibilityRole="tablist"
-      testID="tabbar"
-    >
+    <View style={[styles.bar, { paddingBottom: bottomPadding(insets.bottom) }]} accessibilityRole="tablist" testID="tabbar">
       {TABS.map((tab) => {
         const isActive = tab.id === active;
         return (

@@ -47,7 +47,14 @@ describe('useAlert and AlertModal', () => {
   it('showConfirm puts "İptal" (cancel look) left of "Tamam"; each runs its action, then closes', () => {
     const api = renderAlertHost();
     const events: string[] = [];
-    act(() => api().showConfirm('Sil', 'Emin misiniz?', () => events.push('confirm'), () => events.push('cancel')));
+    act(() =>
+      api().showConfirm(
+        'Sil',
+        'Emin misiniz?',
+        () => events.push('confirm'),
+        () => events.push('cancel'),
+      ),
+    );
     expect(screen.getByText('❓')).toBeTruthy();
     expect(screen.getAllByRole('button')[0]).toHaveTextContent('İptal');
     expect(screen.getAllByRole('button')[1]).toHaveTextContent('Tamam');
@@ -100,7 +107,10 @@ describe('useAlert and AlertModal', () => {
       <AlertModal
         visible
         title="Kanal silinsin mi?"
-        buttons={[{ text: 'Vazgeç', style: 'cancel' }, { text: 'Sil', style: 'destructive', onPress: () => events.push('action') }]}
+        buttons={[
+          { text: 'Vazgeç', style: 'cancel' },
+          { text: 'Sil', style: 'destructive', onPress: () => events.push('action') },
+        ]}
         onClose={() => events.push('close')}
       />,
     );

@@ -11,7 +11,8 @@ describe('goBackOr', () => {
     const navigation = {
       canGoBack: () => beneath,
       goBack: () => calls.push('goBack'),
-      dispatch: (action: ReturnType<typeof StackActions.replace>) => calls.push(`${action.type.toLowerCase()} ${JSON.stringify(action.payload)}`),
+      dispatch: (action: ReturnType<typeof StackActions.replace>) =>
+        calls.push(`${action.type.toLowerCase()} ${JSON.stringify(action.payload)}`),
     };
     goBackOr(navigation, 'LiveTV');
     expect(calls).toEqual([expected === 'goBack' ? 'goBack' : `replace ${JSON.stringify({ name: 'LiveTV' })}`]);

@@ -140,7 +140,9 @@ export class FavoritesStore {
       );
       // The service's record carries the id that removes it; without one, the next load brings it.
       const entry: FavoriteEntry = kept ?? provisional;
-      this.replaceEntries((entries) => entries.map((e) => (e === provisional ? { ...entry, account_id: entry.account_id ?? provisional.account_id } : e)));
+      this.replaceEntries((entries) =>
+        entries.map((e) => (e === provisional ? { ...entry, account_id: entry.account_id ?? provisional.account_id } : e)),
+      );
     } catch {
       this.replaceEntries((entries) => entries.filter((e) => e !== provisional));
       this.fail(ADD_FAILED);

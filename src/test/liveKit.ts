@@ -30,11 +30,7 @@ export function searchOf(req: RecordedRequest): string | null {
 }
 
 /** Routes the ads, analytics and a channel list served page by page. */
-export function serveLive(
-  backend: FakeBackend,
-  pages: ChannelEntry[][],
-  opts: { trigger?: string; ads?: unknown[] } = {},
-) {
+export function serveLive(backend: FakeBackend, pages: ChannelEntry[][], opts: { trigger?: string; ads?: unknown[] } = {}) {
   backend.on('GET /user/ads/settings', { json: { ad_play_trigger: opts.trigger ?? 'never' } });
   backend.on('GET /user/ads/playlist', { json: { ads: opts.ads ?? [] } });
   backend.on('POST /user/ads/view', { json: { success: true } });

@@ -17,7 +17,13 @@ export interface RenderOptions<R extends RouteName> extends TestServicesOptions 
 export function renderWithProviders<R extends RouteName>(route: R, options: RenderOptions<R> = {}) {
   const services = options.services ?? createTestServices(options);
   const utils = render(
-    <App services={services} withLinking={false} linking={options.linking} initialRouteName={route} initialParams={options.params ?? undefined} />,
+    <App
+      services={services}
+      withLinking={false}
+      linking={options.linking}
+      initialRouteName={route}
+      initialParams={options.params ?? undefined}
+    />,
   );
   return { ...utils, services, backend: services.backend, store: services.store };
 }

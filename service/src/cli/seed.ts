@@ -6,6 +6,8 @@ import { seedDemo } from '../seed.ts';
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
 const r = await seedDemo(db, config);
-console.log(`Database ${config.dbPath}: ${r.channelsCreated} demo channels added, demo user ${r.userCreated ? 'created' : 'already there'}.`);
+console.log(
+  `Database ${config.dbPath}: ${r.channelsCreated} demo channels added, demo user ${r.userCreated ? 'created' : 'already there'}.`,
+);
 console.log(`Demo sign-in: ${config.demoEmail} / ${config.demoPassword}`);
 db.close();

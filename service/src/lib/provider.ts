@@ -193,10 +193,7 @@ export function xtreamStreamUrl(c: XtreamCreds, id: string): string {
 
 export async function testXtream(c: XtreamCreds, opts: FetchOptions): Promise<ConnectionReport> {
   const u = await xtreamLogin(c, opts);
-  const [cats, streams] = await Promise.all([
-    xtreamList(c, 'get_live_categories', opts),
-    xtreamList(c, 'get_live_streams', opts),
-  ]);
+  const [cats, streams] = await Promise.all([xtreamList(c, 'get_live_categories', opts), xtreamList(c, 'get_live_streams', opts)]);
   return {
     success: true,
     user_info: { status: statusText(u.status), username: text(u.username) || c.username },

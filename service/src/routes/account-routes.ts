@@ -147,7 +147,17 @@ export function accountRoutes(ctx: Ctx) {
             `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(a.user.id, b.device_id, b.name, type, v.server_url, v.username, v.password === null ? null : ctx.box.seal(v.password), v.m3u_url, nowIso());
+          .run(
+            a.user.id,
+            b.device_id,
+            b.name,
+            type,
+            v.server_url,
+            v.username,
+            v.password === null ? null : ctx.box.seal(v.password),
+            v.m3u_url,
+            nowIso(),
+          );
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
         reply.code(201);
         return { success: true, account: accountEntry(row) };
@@ -172,7 +182,12 @@ export function accountRoutes(ctx: Ctx) {
             ...Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)),
           };
           const v = validated(merged, type);
-          source = { m3u_url: v.m3u_url, server_url: v.server_url, username: v.username, password_enc: v.password === null ? null : ctx.box.seal(v.password) };
+          source = {
+            m3u_url: v.m3u_url,
+            server_url: v.server_url,
+            username: v.username,
+            password_enc: v.password === null ? null : ctx.box.seal(v.password),
+          };
         }
         db.prepare(
           `UPDATE accounts SET name = ?, account_type = ?, server_url = ?, username = ?, password_enc = ?, m3u_url = ?, is_active = ?
@@ -242,4 +257,3 @@ export function accountRoutes(ctx: Ctx) {
     },
   };
 }
-

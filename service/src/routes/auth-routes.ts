@@ -62,7 +62,9 @@ export function authRoutes(ctx: Ctx) {
     const now = ctx.now();
     const windowMs = config.codeTtlSeconds * 1000;
     const recent = db
-      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM verification_codes WHERE target = ? AND purpose = ? AND created_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM verification_codes WHERE target = ? AND purpose = ? AND created_at > ?',
+      )
       .get(target, purpose, now - windowMs) as { n: number; oldest: number | null };
     if (recent.n >= config.codesPerWindow) {
       const wait = Math.max(1, Math.ceil(((recent.oldest ?? now) + windowMs - now) / 1000));
@@ -75,9 +77,13 @@ export function authRoutes(ctx: Ctx) {
         target,
         purpose,
       );
-      db.prepare(
-        'INSERT INTO verification_codes (target, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(target, purpose, codeHash(target, purpose, code), now, now + config.codeTtlSeconds * 1000);
+      db.prepare('INSERT INTO verification_codes (target, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        target,
+        purpose,
+        codeHash(target, purpose, code),
+        now,
+        now + config.codeTtlSeconds * 1000,
+      );
     })();
     if (!deliver) return;
     const channel = target.includes('@') ? 'email' : 'sms';
@@ -86,7 +92,10 @@ export function authRoutes(ctx: Ctx) {
       if (ctx.outbox.length > 1000) ctx.outbox.splice(0, ctx.outbox.length - 1000);
       ctx.log.info({ to: target, type: purpose, channel }, `[outbox] ${channel} to ${target}: code ${code} (${purpose})`);
     } else {
-      ctx.log.warn({ to: target, type: purpose, channel }, 'verification code made, but no message gateway is configured (DEV_OUTBOX=1 shows codes)');
+      ctx.log.warn(
+        { to: target, type: purpose, channel },
+        'verification code made, but no message gateway is configured (DEV_OUTBOX=1 shows codes)',
+      );
     }
   }
 
@@ -127,9 +136,8 @@ export function authRoutes(ctx: Ctx) {
   }
 
   const userByEmail = (email: string) =>
-    db.prepare('SELECT id, username, email, phone, created_at, password_hash FROM users WHERE email_key = ?').get(
-      emailKey(email),
-    ) as (UserRow & { password_hash: string }) | undefined;
+    db.prepare('SELECT id, username, email, phone, created_at, password_hash FROM users WHERE email_key = ?').get(emailKey(email)) as
+      (UserRow & { password_hash: string }) | undefined;
 
   return async function (app: FastifyInstance) {
     const lockMs = config.loginLockMinutes * 60_000;
@@ -165,7 +173,12 @@ export function authRoutes(ctx: Ctx) {
       await failedByClient.giveBack(req);
       const s = createSession(ctx, user.id);
       const { password_hash, ...u } = user;
-      return { success: true, token: s.token, user: publicUser(u), session: { days_left: daysLeft(ctx, s.expiresAt), expires_at: new Date(s.expiresAt).toISOString() } };
+      return {
+        success: true,
+        token: s.token,
+        user: publicUser(u),
+        session: { days_left: daysLeft(ctx, s.expiresAt), expires_at: new Date(s.expiresAt).toISOString() },
+      };
     });
 
     // Codes cost a message each: a client gets a budget per code lifetime over the three routes.
@@ -325,7 +338,6 @@ export function authRoutes(ctx: Ctx) {
       ).run(a.user.id, b.push_token, b.token_type ?? 'android', nowIso());
       return { success: true };
     });
-
   };
 }
 

@@ -82,7 +82,9 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         // The app asks once per account of its device. Favourites kept without an account (the
         // app adds them so) go to the device's first account only, so each is listed once; one
         // that the account also holds itself is not repeated.
-        const first = db.prepare('SELECT MIN(id) AS id FROM accounts WHERE user_id = ? AND device_id = ?').get(a.user.id, acc.device_id) as { id: number };
+        const first = db
+          .prepare('SELECT MIN(id) AS id FROM accounts WHERE user_id = ? AND device_id = ?')
+          .get(a.user.id, acc.device_id) as { id: number };
         rows = db
           .prepare(
             `SELECT * FROM favorites f WHERE f.user_id = ? AND (f.account_id = ? OR (? AND f.account_id IS NULL AND NOT EXISTS (
@@ -128,7 +130,8 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       if (existing) return { success: true, favorite: favoriteEntry(base, existing) };
       let streamId = b.stream_id;
       if (!streamId && accountId === null) {
-        const ch = db.prepare('SELECT id FROM channels WHERE stream_url = ? ORDER BY id LIMIT 1').get(storedUrl) as { id: number } | undefined;
+        const ch = db.prepare('SELECT id FROM channels WHERE stream_url = ? ORDER BY id LIMIT 1').get(storedUrl) as
+          { id: number } | undefined;
         if (ch) streamId = String(ch.id);
       }
       const r = db
@@ -136,7 +139,17 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           `INSERT INTO favorites (user_id, account_id, stream_id, channel_name, channel_logo, stream_url, group_title, m3u_list_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(a.user.id, accountId, streamId ?? '', b.channel_name, b.channel_logo ?? null, storedUrl, b.group_title ?? null, b.m3u_list_id ?? null, nowIso());
+        .run(
+          a.user.id,
+          accountId,
+          streamId ?? '',
+          b.channel_name,
+          b.channel_logo ?? null,
+          storedUrl,
+          b.group_title ?? null,
+          b.m3u_list_id ?? null,
+          nowIso(),
+        );
       if (!streamId) db.prepare('UPDATE favorites SET stream_id = ? WHERE id = ?').run(`fav-${r.lastInsertRowid}`, r.lastInsertRowid);
       const row = db.prepare('SELECT * FROM favorites WHERE id = ?').get(r.lastInsertRowid) as FavoriteRow;
       reply.code(201);
@@ -172,7 +185,17 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           `INSERT INTO watch_history (user_id, device_id, account_id, stream_id, stream_type, channel_name, channel_logo, duration_seconds, watched_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(a.user.id, b.device_id, accountId, b.stream_id ?? null, b.stream_type ?? 'live', b.channel_name, b.channel_logo ?? null, b.duration_seconds ?? 0, nowIso());
+        .run(
+          a.user.id,
+          b.device_id,
+          accountId,
+          b.stream_id ?? null,
+          b.stream_type ?? 'live',
+          b.channel_name,
+          b.channel_logo ?? null,
+          b.duration_seconds ?? 0,
+          nowIso(),
+        );
       reply.code(201);
       return { success: true, id: Number(r.lastInsertRowid) };
     });
@@ -212,8 +235,24 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         ads: rows.map((ad) => {
           const url = absolute(base, ad.media_path)!;
           return ad.ad_type === 'video'
-            ? { id: ad.id, ad_type: 'video', title: ad.title, proxy_url: url, file_url: url, duration: ad.duration, skip_duration: ad.skip_duration }
-            : { id: ad.id, ad_type: ad.ad_type, title: ad.title, file_url: url, click_url: absolute(base, ad.click_url), duration: ad.duration, skip_duration: ad.skip_duration };
+            ? {
+                id: ad.id,
+                ad_type: 'video',
+                title: ad.title,
+                proxy_url: url,
+                file_url: url,
+                duration: ad.duration,
+                skip_duration: ad.skip_duration,
+              }
+            : {
+                id: ad.id,
+                ad_type: ad.ad_type,
+                title: ad.title,
+                file_url: url,
+                click_url: absolute(base, ad.click_url),
+                duration: ad.duration,
+                skip_duration: ad.skip_duration,
+              };
         }),
       };
     });

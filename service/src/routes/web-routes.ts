@@ -16,8 +16,7 @@ const require = createRequire(import.meta.url);
 const PLACEHOLDER_RGB: [number, number, number] = [0x0f, 0x24, 0x19];
 
 /** Text for an HTML page; also safe inside a double-quoted attribute. */
-const html = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const html = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function errorPage(message: string): string {
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -53,7 +52,8 @@ export function webRoutes(ctx: Ctx) {
   };
 
   const channelExists = (id: string) =>
-    /^[1-9][0-9]{0,15}$/.test(id) && (isBulkChannel(Number(id), config.demoProviderBulk) || !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id)));
+    /^[1-9][0-9]{0,15}$/.test(id) &&
+    (isBulkChannel(Number(id), config.demoProviderBulk) || !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id)));
 
   function sendLive(reply: FastifyReply) {
     return reply
@@ -156,9 +156,7 @@ export function webRoutes(ctx: Ctx) {
     });
 
     app.get('/demo/ad', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(errorPage('Tolvesa Premium: tüm kanallar, reklamsız. Bu bir tanıtım sayfasıdır.')),
+      reply.type('text/html; charset=utf-8').send(errorPage('Tolvesa Premium: tüm kanallar, reklamsız. Bu bir tanıtım sayfasıdır.')),
     );
 
     // The demo provider's whole list as an M3U playlist.

@@ -31,9 +31,7 @@ export class MemoryLogger implements Logger {
 }
 
 function format(values: unknown[]): string {
-  return values
-    .map((v) => (v instanceof Error ? v.message : typeof v === 'string' ? v : safeJson(v)))
-    .join(' ');
+  return values.map((v) => (v instanceof Error ? v.message : typeof v === 'string' ? v : safeJson(v))).join(' ');
 }
 
 function safeJson(v: unknown): string {

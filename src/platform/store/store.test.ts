@@ -46,14 +46,24 @@ describe('native store adapter', () => {
 });
 
 describe('a failing store', () => {
-  const quota = () => Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), { name: 'QuotaExceededError' });
+  const quota = () =>
+    Object.assign(new Error("Failed to execute 'setItem' on 'Storage': Setting the value exceeded the quota."), {
+      name: 'QuotaExceededError',
+    });
 
   it.each([
     ['AsyncStorage', 'user_data', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('database or disk is full'))],
-    ['the secure store', 'auth_token', () => jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore operation failed'))],
+    [
+      'the secure store',
+      'auth_token',
+      () => jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('Keystore operation failed')),
+    ],
   ])('%s fails in Turkish, keeping its own failure as the cause', async (_where, key, breakIt) => {
     const spy = breakIt();
-    const err = await store.setItem(key, 'x').then(() => null, (e: unknown) => e as Error);
+    const err = await store.setItem(key, 'x').then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
     expect(err?.message).toBe(MSG_STORE_FAILED);
     expect((err?.cause as Error).message).not.toBe(MSG_STORE_FAILED);
     spy.mockRestore();
@@ -64,7 +74,15 @@ describe('a failing store', () => {
     const g = globalThis as { window?: unknown };
     const saved = g.window;
     try {
-      g.window = { localStorage: { setItem: () => { throw quota(); }, getItem: () => null, removeItem: () => undefined } };
+      g.window = {
+        localStorage: {
+          setItem: () => {
+            throw quota();
+          },
+          getItem: () => null,
+          removeItem: () => undefined,
+        },
+      };
       await expect(webStore.setItem('cached_ads', '{}')).rejects.toThrow(MSG_STORE_FAILED);
       await expect(webStore.getItem('cached_ads')).resolves.toBeNull();
       g.window = {};

@@ -40,8 +40,7 @@ function label(t: { name?: string; lang?: string }, i: number): string {
 }
 
 function elementTracks(video: HTMLVideoElement): MediaTracks {
-  const list = (video as HTMLVideoElement & { audioTracks?: ArrayLike<{ id: string; label: string; language: string }> })
-    .audioTracks;
+  const list = (video as HTMLVideoElement & { audioTracks?: ArrayLike<{ id: string; label: string; language: string }> }).audioTracks;
   const audio: MediaTrack[] = list
     ? Array.from(list).map((t, i) => ({ id: t.id || String(i), label: t.label || t.language || String(i + 1) }))
     : [];

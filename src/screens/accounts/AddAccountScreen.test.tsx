@@ -90,18 +90,31 @@ describe('AddAccountScreen', () => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
       fillCredentials({ name: undefined, server: ' ', username: '  ', password: ' p ' });
       await press(TEST);
-      expect(backend.requestsTo('/test-connection')[0].body).toEqual({ server_url: ' ', username: '  ', password: ' p ', account_type: 'xtream' });
+      expect(backend.requestsTo('/test-connection')[0].body).toEqual({
+        server_url: ' ',
+        username: '  ',
+        password: ' p ',
+        account_type: 'xtream',
+      });
     });
   });
 
   describe('connection test button', () => {
     it('shows the success lines of a server answer', async () => {
-      const reply = { json: { success: true, user_info: { username: 'srv-ali', status: 'Active' }, playlist_info: { channel_count: 1200, group_count: 45 } } };
+      const reply = {
+        json: {
+          success: true,
+          user_info: { username: 'srv-ali', status: 'Active' },
+          playlist_info: { channel_count: 1200, group_count: 45 },
+        },
+      };
       renderWithProviders('AddAccount', { backend: backendWith(reply) });
       fillCredentials();
       await press(TEST);
       expect(await screen.findByText('Başarılı')).toBeTruthy();
-      expect(screen.getByText('Bağlantı başarılı!\n\nKullanıcı: srv-ali\nDurum: Active\n\nKanal Sayısı: 1200\nKategori Sayısı: 45', exact)).toBeTruthy();
+      expect(
+        screen.getByText('Bağlantı başarılı!\n\nKullanıcı: srv-ali\nDurum: Active\n\nKanal Sayısı: 1200\nKategori Sayısı: 45', exact),
+      ).toBeTruthy();
     });
 
     it('falls back to the typed user and "Aktif" and shows no counts without playlist info', async () => {
@@ -264,7 +277,12 @@ describe('AddAccountScreen', () => {
     it.each([
       ['xtream', 'an error status', { status: 500, json: { error: 'Sunucu hatası' } }, 'Sunucu hatası'],
       ['xtream', 'no connection', { error: 'Network request failed' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
-      ['xtream', 'an error status with an empty error text, named by the request layer', { status: 500, json: { error: '' } }, 'Sunucuda bir hata oluştu. Lütfen daha sonra tekrar deneyin.'],
+      [
+        'xtream',
+        'an error status with an empty error text, named by the request layer',
+        { status: 500, json: { error: '' } },
+        'Sunucuda bir hata oluştu. Lütfen daha sonra tekrar deneyin.',
+      ],
       ['m3u_url', 'a client failure with an empty message', { error: '' }, 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'],
     ] as const)('%s: a test that raises (%s) shows "Hata" and offers no save', async (kind, _label, reply, message) => {
       const { backend } = renderWithProviders('AddAccount', { backend: backendWith(reply) });

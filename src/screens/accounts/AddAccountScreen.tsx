@@ -80,8 +80,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     testingRef.current = true;
     setTesting(true);
     try {
-      const answer =
-        kind === 'm3u_url' ? await api.testM3uUrl(m3uUrl) : await api.testConnection(serverUrl, username, password, kind);
+      const answer = kind === 'm3u_url' ? await api.testM3uUrl(m3uUrl) : await api.testConnection(serverUrl, username, password, kind);
       if (testSucceeded(answer)) showSuccess('Başarılı', connectionSuccessMessage(answer, kind, username));
       else showError('Bağlantı Hatası', connectionErrorMessage(answer));
     } catch (err) {
@@ -115,8 +114,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     }
   };
 
-  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) =>
-    runSave(() => api.addM3uUrlAccount(values.name, values.m3uUrl));
+  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) => runSave(() => api.addM3uUrlAccount(values.name, values.m3uUrl));
 
   const saveCredentialsAccount = (values: Credentials) =>
     runSave(() =>
@@ -245,7 +243,6 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
 
   return (
     <ScreenFrame title="Yeni Hesap Ekle" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="addaccount.back" bottomInset>
-
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.kindSwitch} accessibilityRole="tablist">

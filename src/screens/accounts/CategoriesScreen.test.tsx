@@ -96,7 +96,14 @@ describe('CategoriesScreen', () => {
     renderWithProviders('Categories', { params: { account: ACCOUNT }, backend });
     await screen.findByText('SPOR TV');
     fireEvent.changeText(screen.getByPlaceholderText('Kategori ara...'), 'spor');
-    backend.on('GET /categories', { json: { categories: [{ category_id: 9, category_name: 'Spor Max' }, { category_id: 10, category_name: 'Film' }] } });
+    backend.on('GET /categories', {
+      json: {
+        categories: [
+          { category_id: 9, category_name: 'Spor Max' },
+          { category_id: 10, category_name: 'Film' },
+        ],
+      },
+    });
     await pullToRefresh(screen, 'categories.list');
     expect(shownNames()).toEqual(['Spor Max']);
     expect(screen.getByDisplayValue('spor')).toBeTruthy();

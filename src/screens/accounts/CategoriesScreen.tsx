@@ -60,7 +60,12 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   );
 
   return (
-    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'categories.refresh' }} title="Canlı TV" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="categories.back">
+    <ScreenFrame
+      refresh={{ onPress: refresh, refreshing, testID: 'categories.refresh' }}
+      title="Canlı TV"
+      onBack={() => goBackOr(navigation, 'IPTVList')}
+      backTestID="categories.back"
+    >
       <View style={styles.search}>
         <TextInput
           value={searchText}
@@ -90,9 +95,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         keyExtractor={(item, index) => item.id || `category-${index}`}
         renderItem={renderCategory}
         contentContainerStyle={styles.grid}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />
-        }
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
       />
 
       <TabBar activeTab="LiveTV" />

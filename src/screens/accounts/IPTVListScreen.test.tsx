@@ -8,7 +8,16 @@ import { inTimeZone } from '@/test/timeZone';
 
 jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
-const EV = { id: 7, name: 'Ev', is_active: true, last_used_at: '2024-02-05 10:00:00', server_url: 'http://a.test', username: 'ali', account_type: 'xtream', password: 'x' };
+const EV = {
+  id: 7,
+  name: 'Ev',
+  is_active: true,
+  last_used_at: '2024-02-05 10:00:00',
+  server_url: 'http://a.test',
+  username: 'ali',
+  account_type: 'xtream',
+  password: 'x',
+};
 const OFIS = { id: 8, name: 'ofis', is_active: 0, last_used_at: null, account_type: 'm3u_url' };
 
 // Compares texts as drawn, blanks included.
@@ -90,7 +99,9 @@ describe('IPTVListScreen', () => {
     expect(backend.requestsTo('/accounts', 'GET')).toHaveLength(2);
 
     fireEvent.press(card('Ev'));
-    expect(probeParams(screen, 'Categories')).toMatchObject({ account: { id: '7', status: 'active', expiryDate: '05.02.2024', serverUrl: 'http://a.test' } });
+    expect(probeParams(screen, 'Categories')).toMatchObject({
+      account: { id: '7', status: 'active', expiryDate: '05.02.2024', serverUrl: 'http://a.test' },
+    });
     // A short press never asks for deletion: back on the list, no dialog is open.
     await backFromProbe();
     expect(card('Ev')).toBeTruthy();

@@ -25,7 +25,10 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   const insets = useSafeAreaInsets();
   const { alertState, hideAlert, showConfirm, showSuccess, showError } = useAlert();
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const { data, loading, refreshing, failed, reload, refresh } = useAccounts({ failureLog: 'Error fetching accounts:', reloadOnFocus: true });
+  const { data, loading, refreshing, failed, reload, refresh } = useAccounts({
+    failureLog: 'Error fetching accounts:',
+    reloadOnFocus: true,
+  });
   const accounts = useMemo(() => (data ?? []).map(toAccountDisplay), [data]);
 
   const handleSelectAccount = (account: AccountDisplay) => {
@@ -96,7 +99,11 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   }
 
   return (
-    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'iptvlist.refresh' }} title="Eklenen IPTV'ler" subtitle="Yayın izlemek için bir hesap seçin">
+    <ScreenFrame
+      refresh={{ onPress: refresh, refreshing, testID: 'iptvlist.refresh' }}
+      title="Eklenen IPTV'ler"
+      subtitle="Yayın izlemek için bir hesap seçin"
+    >
       {failed ? <ErrorBanner message="Hesaplar yüklenirken bir hata oluştu" retry={{ onPress: reload, testID: 'accounts.retry' }} /> : null}
 
       <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>

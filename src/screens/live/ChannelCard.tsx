@@ -22,38 +22,38 @@ function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
   // The star sits beside the pressable part, not in it: a screen reader reaches each on its own.
   return (
     <View style={[styles.card, selected && styles.cardActive]}>
-    <Pressable
-      testID={`live.channel.${item.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => onPress(item)}
-      style={styles.press}
-    >
-      <Image source={{ uri: item.logo }} style={[styles.logo, !selected && styles.logoDim]} resizeMode="contain" />
-      <View style={styles.body}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
-          {item.is4K ? (
-            <View style={styles.badge4k}>
-              <Text style={styles.badge4kText}>4K</Text>
-            </View>
+      <Pressable
+        testID={`live.channel.${item.id}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        onPress={() => onPress(item)}
+        style={styles.press}
+      >
+        <Image source={{ uri: item.logo }} style={[styles.logo, !selected && styles.logoDim]} resizeMode="contain" />
+        <View style={styles.body}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+            {item.is4K ? (
+              <View style={styles.badge4k}>
+                <Text style={styles.badge4kText}>4K</Text>
+              </View>
+            ) : null}
+          </View>
+          {item.group_title ? (
+            <Text style={[styles.group, selected && styles.groupActive]} numberOfLines={1}>
+              {item.group_title}
+            </Text>
           ) : null}
+          <ChannelGuide id={item.id} accountId={item.accountId ?? null} />
         </View>
-        {item.group_title ? (
-          <Text style={[styles.group, selected && styles.groupActive]} numberOfLines={1}>
-            {item.group_title}
-          </Text>
+        {selected ? (
+          <View style={[styles.playing, item.player_type === 'external' && styles.playingExternal]}>
+            <Text style={styles.playingText}>▶</Text>
+          </View>
         ) : null}
-        <ChannelGuide id={item.id} accountId={item.accountId ?? null} />
-      </View>
-      {selected ? (
-        <View style={[styles.playing, item.player_type === 'external' && styles.playingExternal]}>
-          <Text style={styles.playingText}>▶</Text>
-        </View>
-      ) : null}
-    </Pressable>
+      </Pressable>
       <ChannelStar item={item} testID={`live.star.${item.id}`} />
     </View>
   );

@@ -29,7 +29,11 @@ export function ChannelStar({ item, size, testID }: { item: ChannelItem; size?: 
 }
 
 /** The fullscreen player's channel as its star adds it, or null when it names no id. */
-export function starChannelOfPlayer(channel: PlayerChannel | undefined, account: PlayerAccount | undefined, placeholderHost: string): StarChannel | null {
+export function starChannelOfPlayer(
+  channel: PlayerChannel | undefined,
+  account: PlayerAccount | undefined,
+  placeholderHost: string,
+): StarChannel | null {
   const id = textOf(channel?.id);
   if (!channel || id === '') return null;
   const logo = typeof channel.logo === 'string' && channel.logo !== `${placeholderHost}/100` ? channel.logo : undefined;

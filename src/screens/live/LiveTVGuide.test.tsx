@@ -29,7 +29,12 @@ const guideRequests = (backend: FakeBackend) => backend.requestsTo('/epg/now').m
 function showRows(ids: number[]) {
   act(() => {
     fireEvent(screen.getByTestId('live.list'), 'viewableItemsChanged', {
-      viewableItems: ids.map((id, index) => ({ key: String(id), index, isViewable: true, item: { key: String(id), item: { id: String(id) } } })),
+      viewableItems: ids.map((id, index) => ({
+        key: String(id),
+        index,
+        isViewable: true,
+        item: { key: String(id), item: { id: String(id) } },
+      })),
       changed: [],
     });
   });
@@ -127,7 +132,10 @@ describe('now and next in the fullscreen player', () => {
   it('shows the programme on now and the one after it, and moves on when it ends', async () => {
     const backend = new FakeBackend();
     serveGuide(backend);
-    renderWithProviders('VideoPlayer', { backend, params: { channel: { id: '7', name: 'Spor 7', streamUrl: 'http://s.test/7.m3u8', player_type: 'embedded' } } });
+    renderWithProviders('VideoPlayer', {
+      backend,
+      params: { channel: { id: '7', name: 'Spor 7', streamUrl: 'http://s.test/7.m3u8', player_type: 'embedded' } },
+    });
     await settle();
     expect(guideRequests(backend)).toEqual(['/epg/now?ids=7']);
     expect(screen.getByText('Şimdi: Program 7 · 20:00–21:00')).toBeTruthy();
@@ -138,7 +146,10 @@ describe('now and next in the fullscreen player', () => {
 
   it('a service without the guide shows none', async () => {
     const backend = new FakeBackend();
-    renderWithProviders('VideoPlayer', { backend, params: { channel: { id: '7', name: 'Spor 7', streamUrl: 'http://s.test/7.m3u8', player_type: 'embedded' } } });
+    renderWithProviders('VideoPlayer', {
+      backend,
+      params: { channel: { id: '7', name: 'Spor 7', streamUrl: 'http://s.test/7.m3u8', player_type: 'embedded' } },
+    });
     await settle();
     expect(screen.queryByTestId('player.guide')).toBeNull();
     expect(screen.getByText('Spor 7')).toBeTruthy();

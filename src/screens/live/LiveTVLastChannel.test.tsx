@@ -43,7 +43,7 @@ const strip = () => screen.getByTestId('live.preview');
 const history = (backend: FakeBackend) => backend.requestsTo('/history', 'POST').map((r) => r.body);
 
 describe('the last channel', () => {
-  it('is selected at the next start, also when it is beyond the first page, with the automatic choice\'s pre-roll rule', async () => {
+  it("is selected at the next start, also when it is beyond the first page, with the automatic choice's pre-roll rule", async () => {
     const first = await start(USER_1);
     for (let i = 0; i < 2; i++) {
       act(() => {
@@ -84,8 +84,26 @@ describe('the last channel', () => {
   });
 
   it.each<[string, Record<string, string>]>([
-    ['a channel the list no longer has', { last_channel: JSON.stringify({ user: '1', channel: { id: '99', name: 'Eski Kanal', logo: '', player_type: 'embedded' }, source: { kind: 'system' } }) }],
-    ['the record of another user', { last_channel: JSON.stringify({ user: '2', channel: { id: '8', name: 'Kanal 8', logo: '', player_type: 'embedded' }, source: { kind: 'system' } }) }],
+    [
+      'a channel the list no longer has',
+      {
+        last_channel: JSON.stringify({
+          user: '1',
+          channel: { id: '99', name: 'Eski Kanal', logo: '', player_type: 'embedded' },
+          source: { kind: 'system' },
+        }),
+      },
+    ],
+    [
+      'the record of another user',
+      {
+        last_channel: JSON.stringify({
+          user: '2',
+          channel: { id: '8', name: 'Kanal 8', logo: '', player_type: 'embedded' },
+          source: { kind: 'system' },
+        }),
+      },
+    ],
     ['a damaged record', { last_channel: '{"user":"1","channel":' }],
   ])('%s gives way to the first of the list', async (_label, extra) => {
     const { backend } = await start({ ...USER_1, ...extra });
@@ -93,7 +111,7 @@ describe('the last channel', () => {
     expect(events(backend, 'channel_select').map((e) => e.channel_id)).toEqual(['1']);
   });
 
-  it('of a provider category reopens that category; an account since deleted leaves the service\'s list', async () => {
+  it("of a provider category reopens that category; an account since deleted leaves the service's list", async () => {
     const record = {
       user: '1',
       channel: { id: 's2', name: 'Spor 2', logo: '', player_type: 'embedded', accountId: '7' },
@@ -120,7 +138,9 @@ describe('the last channel', () => {
     await advance(65_000);
     fireEvent.press(screen.getByRole('button', { name: 'Kanal 2' }));
     await settle();
-    expect(history(backend)).toEqual([expect.objectContaining({ account_id: null, stream_id: '1', channel_name: 'Kanal 1', duration_seconds: 65, stream_type: 'live' })]);
+    expect(history(backend)).toEqual([
+      expect.objectContaining({ account_id: null, stream_id: '1', channel_name: 'Kanal 1', duration_seconds: 65, stream_type: 'live' }),
+    ]);
 
     await advance(10_000);
     act(() => services.appState.change('background'));

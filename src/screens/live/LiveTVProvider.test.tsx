@@ -14,16 +14,40 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const ACCOUNT = { id: '7', name: 'Ev Paketi', status: 'active', expiryDate: 'Belirsiz', serverUrl: 'http://p.tv', username: 'u', accountType: 'xtream' };
+const ACCOUNT = {
+  id: '7',
+  name: 'Ev Paketi',
+  status: 'active',
+  expiryDate: 'Belirsiz',
+  serverUrl: 'http://p.tv',
+  username: 'u',
+  accountType: 'xtream',
+};
 
 function providerChannel(id: number, extra: Record<string, unknown> = {}) {
-  return { id: `${id}`, stream_id: `${id}`, account_id: 7, name: `Spor ${id}`, stream_url: `http://p.tv/live/u/p/${id}.m3u8`, group_title: 'SPOR', player_type: 'embedded', ...extra };
+  return {
+    id: `${id}`,
+    stream_id: `${id}`,
+    account_id: 7,
+    name: `Spor ${id}`,
+    stream_url: `http://p.tv/live/u/p/${id}.m3u8`,
+    group_title: 'SPOR',
+    player_type: 'embedded',
+    ...extra,
+  };
 }
 
 /** The service list, and account 7 with the category "SPOR" (id 5) served page by page. */
 function serveProvider(backend: FakeBackend, pages: Record<string, unknown>[][]) {
   serveLive(backend, [channels(1, 3)]);
-  backend.on('GET /categories', { json: { categories: [{ category_id: 5, category_name: 'SPOR', channel_count: 3 }, { category_id: 6, category_name: 'HABER' }] } });
+  backend.on('GET /categories', {
+    json: {
+      categories: [
+        { category_id: 5, category_name: 'SPOR', channel_count: 3 },
+        { category_id: 6, category_name: 'HABER' },
+      ],
+    },
+  });
   backend.on('GET /channels/5', (req) => {
     const n = pageOf(req);
     const search = searchOf(req);
@@ -50,7 +74,7 @@ async function openCategory(pages: Record<string, unknown>[][]) {
 }
 
 describe('Live TV of a provider category', () => {
-  it('lists only that account\'s channels of the category, pages and searches them, and the chip\'s ✕ brings the full list back', async () => {
+  it("lists only that account's channels of the category, pages and searches them, and the chip's ✕ brings the full list back", async () => {
     const { backend } = await openCategory([[providerChannel(1), providerChannel(2)], [providerChannel(3)]]);
 
     expect(screen.getByText('SPOR · Ev Paketi')).toBeTruthy();
@@ -69,7 +93,12 @@ describe('Live TV of a provider category', () => {
     await advance(300);
     fireEvent.changeText(screen.getByPlaceholderText('Kanal ara...'), 'Spor 2');
     await advance(400);
-    expect(backend.requestsTo('/channels/5').map((r) => r.path).at(-1)).toBe('/channels/5?account_id=7&search=Spor+2');
+    expect(
+      backend
+        .requestsTo('/channels/5')
+        .map((r) => r.path)
+        .at(-1),
+    ).toBe('/channels/5?account_id=7&search=Spor+2');
     expect(listedNames()).toEqual(['Spor 2']);
     fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
     await advance(300);
@@ -111,7 +140,10 @@ describe('Live TV of a provider category', () => {
   it('a category whose list fails says so with Tekrar Dene, and the chip still leads back', async () => {
     const backend = serveProvider(new FakeBackend(), []);
     backend.on('GET /channels/5', { status: 502, json: { error: 'Kanallar alınamadı: Sunucuya bağlanılamadı' } });
-    renderWithProviders('LiveTV', { backend, params: { account: ACCOUNT, category: { id: '5', name: 'SPOR', icon: '🏆', channelCount: 3 } } });
+    renderWithProviders('LiveTV', {
+      backend,
+      params: { account: ACCOUNT, category: { id: '5', name: 'SPOR', icon: '🏆', channelCount: 3 } },
+    });
     await settle();
     expect(screen.getByText('Kanallar yüklenemedi')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tekrar Dene' })).toBeTruthy();
@@ -120,7 +152,7 @@ describe('Live TV of a provider category', () => {
     expect(listedNames()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3']);
   });
 
-  it('opened without an account or a category id, it lists the service\'s channels', async () => {
+  it("opened without an account or a category id, it lists the service's channels", async () => {
     const backend = serveProvider(new FakeBackend(), [[providerChannel(1)]]);
     renderWithProviders('LiveTV', { backend, params: { account: { name: 'x' }, category: { id: '5' } } });
     await settle();
@@ -128,9 +160,13 @@ describe('Live TV of a provider category', () => {
     expect(screen.queryByRole('button', { name: 'Filtreyi kaldır' })).toBeNull();
   });
 
-  it('opened again with a category over a Live TV already showing, it selects and plays that list\'s first channel; ✕ the service list\'s first', async () => {
+  it("opened again with a category over a Live TV already showing, it selects and plays that list's first channel; ✕ the service list's first", async () => {
     const backend = serveProvider(new FakeBackend(), [[providerChannel(1), providerChannel(2)]]);
-    backend.on('GET /accounts', { json: { accounts: [{ id: 7, name: 'Ev Paketi', account_type: 'xtream', server_url: 'http://p.tv', username: 'u', status: 'active' }] } });
+    backend.on('GET /accounts', {
+      json: {
+        accounts: [{ id: 7, name: 'Ev Paketi', account_type: 'xtream', server_url: 'http://p.tv', username: 'u', status: 'active' }],
+      },
+    });
     const { store } = renderWithProviders('LiveTV', { backend, store: { auth_token: 't', user_data: '{"id":1}' } });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Kanal 2' }));
@@ -152,7 +188,10 @@ describe('Live TV of a provider category', () => {
     expect(pane.getByText('Spor 1')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Spor 1', selected: true })).toBeTruthy();
     expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://p.tv/live/u/p/1.m3u8' }));
-    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({ channel: { id: '1', name: 'Spor 1' }, source: { kind: 'provider' } });
+    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({
+      channel: { id: '1', name: 'Spor 1' },
+      source: { kind: 'provider' },
+    });
 
     // a search within the category keeps the channel
     fireEvent.press(screen.getByRole('button', { name: 'Ara' }));
@@ -169,6 +208,9 @@ describe('Live TV of a provider category', () => {
     expect(listedNames()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3']);
     expect(pane.getByText('Kanal 1')).toBeTruthy();
     expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://media.test/1.m3u8' }));
-    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({ channel: { id: '1', name: 'Kanal 1' }, source: { kind: 'system' } });
+    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({
+      channel: { id: '1', name: 'Kanal 1' },
+      source: { kind: 'system' },
+    });
   });
 });

@@ -8,7 +8,20 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { adOverlayUp, advance, channel, channelRequests, channels, events, isCard, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
+import {
+  adOverlayUp,
+  advance,
+  channel,
+  channelRequests,
+  channels,
+  events,
+  isCard,
+  pageOf,
+  players,
+  searchOf,
+  serveLive,
+  settle,
+} from '@/test/liveKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -54,7 +67,10 @@ function list() {
   return screen.getByTestId('live.list');
 }
 
-async function openLive(pages = [channels(1, 3)], opts: Parameters<typeof serveLive>[2] & { params?: object; store?: Record<string, string> } = {}) {
+async function openLive(
+  pages = [channels(1, 3)],
+  opts: Parameters<typeof serveLive>[2] & { params?: object; store?: Record<string, string> } = {},
+) {
   const backend = new FakeBackend();
   serveLive(backend, pages, opts);
   const utils = renderWithProviders('LiveTV', { backend, params: opts.params as never, store: opts.store });
@@ -113,7 +129,9 @@ describe('Live TV list', () => {
     expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2']);
 
     // page 2 repeats 2 and 3 and holds 4 twice: the repeat inside one page stays
-    await act(async () => backend.release({ json: { channels: [channel(2), channel(4), channel(3), channel(4), channel(5)], has_more: false } }));
+    await act(async () =>
+      backend.release({ json: { channels: [channel(2), channel(4), channel(3), channel(4), channel(5)], has_more: false } }),
+    );
     await settle();
     expect(listedChannels()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3', 'Kanal 4', 'Kanal 4', 'Kanal 5']);
 
@@ -148,7 +166,11 @@ describe('Live TV list', () => {
     expect(channelRequests(backend)).toHaveLength(2);
     scrollTo(3400, 4000);
     await settle();
-    expect(channelRequests(backend).map((r) => r.path).slice(2)).toEqual(['/channels/all?page=3']);
+    expect(
+      channelRequests(backend)
+        .map((r) => r.path)
+        .slice(2),
+    ).toEqual(['/channels/all?page=3']);
   });
 
   it.each([
@@ -247,7 +269,11 @@ describe('Live TV list', () => {
     expect(listedChannels()).toEqual(['Kanal 7']);
     reachEnd();
     await settle();
-    expect(channelRequests(backend).map((r) => r.path).slice(3)).toEqual(['/channels/all?page=2']);
+    expect(
+      channelRequests(backend)
+        .map((r) => r.path)
+        .slice(3),
+    ).toEqual(['/channels/all?page=2']);
   });
 });
 
@@ -413,7 +439,7 @@ describe('Live TV selection and playback', () => {
     expect(events(backend, 'channel_select')).toHaveLength(2);
   });
 
-  it('the fullscreen hint is the icon font\'s fullscreen glyph, not a character a system font may lack', async () => {
+  it("the fullscreen hint is the icon font's fullscreen glyph, not a character a system font may lack", async () => {
     await openLive();
     const hint = screen.getByRole('button', { name: 'Tam ekran' });
     const glyph = within(hint).UNSAFE_getByType(Text);

@@ -206,8 +206,10 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   const guide = useListGuide(source.kind === 'provider' ? String(source.accountId) : null);
 
-  const { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore } =
-    useChannelPages(onFirstPage, loadPage);
+  const { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore } = useChannelPages(
+    onFirstPage,
+    loadPage,
+  );
   const handleScroll = useNearEnd(loadMore);
 
   const switchSource = useCallback(
@@ -356,16 +358,14 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     }
     searchWanted.current = false;
     Keyboard.dismiss();
-    Animated.timing(searchHeight, { toValue: 0, duration: SEARCH_CLOSE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (!finished || searchWanted.current) return;
-        setSearchOpen(false);
-        const had = typed.current;
-        typed.current = '';
-        setSearchText('');
-        if (had !== '') search('');
-      },
-    );
+    Animated.timing(searchHeight, { toValue: 0, duration: SEARCH_CLOSE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (!finished || searchWanted.current) return;
+      setSearchOpen(false);
+      const had = typed.current;
+      typed.current = '';
+      setSearchText('');
+      if (had !== '') search('');
+    });
   }, [search, searchHeight]);
 
   // The fullscreen player goes through this list for its next and previous channel.
@@ -420,9 +420,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   const selectedId = selected?.id ?? null;
   const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
-    ({ item: row }) => (
-      <ChannelCard item={row.item} selected={row.item.id === selectedId} onPress={handleChannelPress} />
-    ),
+    ({ item: row }) => <ChannelCard item={row.item} selected={row.item.id === selectedId} onPress={handleChannelPress} />,
     [handleChannelPress, selectedId],
   );
 
@@ -430,9 +428,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     () => (
       <View style={styles.empty}>
         <Text style={styles.emptyIcon}>📡</Text>
-        <Text style={styles.emptyText}>
-          {searchText !== '' ? `"${searchText}" için sonuç bulunamadı` : 'Kanal bulunamadı'}
-        </Text>
+        <Text style={styles.emptyText}>{searchText !== '' ? `"${searchText}" için sonuç bulunamadı` : 'Kanal bulunamadı'}</Text>
       </View>
     ),
     [searchText],
@@ -453,15 +449,15 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         <Text style={styles.title}>Canlı Yayın</Text>
         <View style={styles.headerButtons}>
           <RefreshButton onPress={handleRefresh} refreshing={refreshing} testID="live.refresh" />
-        <Pressable
-          testID="live.search.toggle"
-          accessibilityRole="button"
-          accessibilityLabel={searchOpen ? 'Aramayı kapat' : 'Ara'}
-          onPress={toggleSearch}
-          style={[styles.searchToggle, searchOpen && styles.searchToggleOpen]}
-        >
-          <Text style={styles.searchToggleText}>{searchOpen ? '✕' : '🔍'}</Text>
-        </Pressable>
+          <Pressable
+            testID="live.search.toggle"
+            accessibilityRole="button"
+            accessibilityLabel={searchOpen ? 'Aramayı kapat' : 'Ara'}
+            onPress={toggleSearch}
+            style={[styles.searchToggle, searchOpen && styles.searchToggleOpen]}
+          >
+            <Text style={styles.searchToggleText}>{searchOpen ? '✕' : '🔍'}</Text>
+          </Pressable>
         </View>
       </View>
 
@@ -518,114 +514,108 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       ) : null}
 
       <LiveTVLayout>
-      {!overlayShown ? (
-        <Pressable testID="live.preview" style={styles.preview} onPress={handleFullscreen}>
-          <View key={generation} style={StyleSheet.absoluteFill}>
-            <ChannelVideoPlayer
-              streamUrl={selected?.stream_url || undefined}
-              playerType={selected?.player_type ?? 'embedded'}
-              isVisible
-              shouldPlay={shouldPlay}
-              onError={handlePlayerError}
-              failure={streamError}
-              onRetry={handleStreamRetry}
-            />
-          </View>
-          {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
-              The native player leaves touches to the pane, and its failure layer's button to itself. */}
-          {!streamError && !(selected?.stream_url && selected.player_type === 'embedded') ? (
-            <Pressable
-              testID="live.preview.press"
-              // The pane itself is the control for assistive technology.
-              accessible={false}
-              style={StyleSheet.absoluteFill}
-              onPress={handleFullscreen}
-            />
-          ) : null}
-          {unavailable ? (
-            // Said in the app's own words, over whatever the web view shows of its failure.
-            <View style={styles.pageFailed} testID="live.page.failed">
-              <Text style={styles.pageFailedText} accessibilityRole="alert">
-                Yayın açılamadı
-              </Text>
-              <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={handlePageRetry} style={styles.retry} />
-            </View>
-          ) : null}
-          <View style={styles.liveBadge}>
-            <View style={styles.liveDot} />
-            <Text style={styles.liveText}>CANLI</Text>
-          </View>
-          {showHint ? (
-            <Pressable
-              testID="live.fullscreen"
-              accessibilityRole="button"
-              accessibilityLabel="Tam ekran"
-              style={styles.fullscreenHint}
-              onPress={handleFullscreen}
-            >
-              <MaterialIcons name="fullscreen" size={20} color={colors.textWhite} />
-            </Pressable>
-          ) : null}
-          <View style={styles.nameStrip}>
-            <Text style={styles.nameStripText} numberOfLines={1}>
-              {selected?.name || 'Kanal seçin'}
-            </Text>
-          </View>
-        </Pressable>
-      ) : null}
-
-      <GuideProvider value={guide.cache}>
-      <View style={styles.content}>
-        {loading ? (
-          <LoadingView text="Kanallar yükleniyor..." style={styles.center} />
-        ) : error ? (
-          <View style={styles.center}>
-            <Text style={styles.errorText}>{error}</Text>
-            <PillButton testID="live.retry" label="Tekrar Dene" size="small" onPress={handleRefresh} style={styles.retry} />
-          </View>
-        ) : (
-          <FlatList
-            ref={listRef}
-            testID="live.list"
-            onLayout={handleListLayout}
-            data={rows}
-            keyExtractor={keyOf}
-            renderItem={renderChannelCard}
-            extraData={selectedId}
-            getItemLayout={layoutOf}
-            // The next page is asked for from the scroll report that brings the end near; the
-            // list's own end report comes only once the last rows are drawn and the scroll rests.
-            onScroll={handleScroll}
-            onEndReached={loadMore}
-            onViewableItemsChanged={guide.onViewableItemsChanged}
-            viewabilityConfig={GUIDE_VIEWABILITY}
-            onEndReachedThreshold={END_REACHED_THRESHOLD}
-            // The web reports scroll positions at most this often; below a frame's length every
-            // frame's position is reported, the one that reaches the end included.
-            scrollEventThrottle={8}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={handleRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
+        {!overlayShown ? (
+          <Pressable testID="live.preview" style={styles.preview} onPress={handleFullscreen}>
+            <View key={generation} style={StyleSheet.absoluteFill}>
+              <ChannelVideoPlayer
+                streamUrl={selected?.stream_url || undefined}
+                playerType={selected?.player_type ?? 'embedded'}
+                isVisible
+                shouldPlay={shouldPlay}
+                onError={handlePlayerError}
+                failure={streamError}
+                onRetry={handleStreamRetry}
               />
-            }
-            ListFooterComponent={renderFooter}
-            ListEmptyComponent={renderEmpty}
-            contentContainerStyle={styles.listContent}
-            initialNumToRender={12}
-            maxToRenderPerBatch={10}
-            // new rows are drawn in the frame after they arrive
-            updateCellsBatchingPeriod={16}
-            windowSize={7}
-            removeClippedSubviews
-            keyboardShouldPersistTaps="handled"
-          />
-        )}
-      </View>
+            </View>
+            {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
+              The native player leaves touches to the pane, and its failure layer's button to itself. */}
+            {!streamError && !(selected?.stream_url && selected.player_type === 'embedded') ? (
+              <Pressable
+                testID="live.preview.press"
+                // The pane itself is the control for assistive technology.
+                accessible={false}
+                style={StyleSheet.absoluteFill}
+                onPress={handleFullscreen}
+              />
+            ) : null}
+            {unavailable ? (
+              // Said in the app's own words, over whatever the web view shows of its failure.
+              <View style={styles.pageFailed} testID="live.page.failed">
+                <Text style={styles.pageFailedText} accessibilityRole="alert">
+                  Yayın açılamadı
+                </Text>
+                <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={handlePageRetry} style={styles.retry} />
+              </View>
+            ) : null}
+            <View style={styles.liveBadge}>
+              <View style={styles.liveDot} />
+              <Text style={styles.liveText}>CANLI</Text>
+            </View>
+            {showHint ? (
+              <Pressable
+                testID="live.fullscreen"
+                accessibilityRole="button"
+                accessibilityLabel="Tam ekran"
+                style={styles.fullscreenHint}
+                onPress={handleFullscreen}
+              >
+                <MaterialIcons name="fullscreen" size={20} color={colors.textWhite} />
+              </Pressable>
+            ) : null}
+            <View style={styles.nameStrip}>
+              <Text style={styles.nameStripText} numberOfLines={1}>
+                {selected?.name || 'Kanal seçin'}
+              </Text>
+            </View>
+          </Pressable>
+        ) : null}
 
-      </GuideProvider>
+        <GuideProvider value={guide.cache}>
+          <View style={styles.content}>
+            {loading ? (
+              <LoadingView text="Kanallar yükleniyor..." style={styles.center} />
+            ) : error ? (
+              <View style={styles.center}>
+                <Text style={styles.errorText}>{error}</Text>
+                <PillButton testID="live.retry" label="Tekrar Dene" size="small" onPress={handleRefresh} style={styles.retry} />
+              </View>
+            ) : (
+              <FlatList
+                ref={listRef}
+                testID="live.list"
+                onLayout={handleListLayout}
+                data={rows}
+                keyExtractor={keyOf}
+                renderItem={renderChannelCard}
+                extraData={selectedId}
+                getItemLayout={layoutOf}
+                // The next page is asked for from the scroll report that brings the end near; the
+                // list's own end report comes only once the last rows are drawn and the scroll rests.
+                onScroll={handleScroll}
+                onEndReached={loadMore}
+                onViewableItemsChanged={guide.onViewableItemsChanged}
+                viewabilityConfig={GUIDE_VIEWABILITY}
+                onEndReachedThreshold={END_REACHED_THRESHOLD}
+                // The web reports scroll positions at most this often; below a frame's length every
+                // frame's position is reported, the one that reaches the end included.
+                scrollEventThrottle={8}
+                refreshControl={
+                  <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+                }
+                ListFooterComponent={renderFooter}
+                ListEmptyComponent={renderEmpty}
+                contentContainerStyle={styles.listContent}
+                initialNumToRender={12}
+                maxToRenderPerBatch={10}
+                // new rows are drawn in the frame after they arrive
+                updateCellsBatchingPeriod={16}
+                windowSize={7}
+                removeClippedSubviews
+                keyboardShouldPersistTaps="handled"
+              />
+            )}
+          </View>
+        </GuideProvider>
       </LiveTVLayout>
 
       <FavoriteNotice />

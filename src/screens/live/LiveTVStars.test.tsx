@@ -35,7 +35,9 @@ async function openLive(favorites: unknown[] = []) {
 
 describe('the star of a channel', () => {
   it('adds at once and removes with the id the service gave; a favourite already kept shows filled', async () => {
-    const { backend } = await openLive([{ id: 5, stream_id: '3', account_id: null, channel_name: 'Kanal 3', stream_url: 'http://media.test/3.m3u8' }]);
+    const { backend } = await openLive([
+      { id: 5, stream_id: '3', account_id: null, channel_name: 'Kanal 3', stream_url: 'http://media.test/3.m3u8' },
+    ]);
     expect(backend.requestsTo('/favorites', 'GET').map((r) => r.path)).toEqual(['/favorites?device_id=dev-1']);
     expect(starOf('Kanal 3').props.accessibilityLabel).toBe('Favorilerden çıkar');
     expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilere ekle');
@@ -49,7 +51,10 @@ describe('the star of a channel', () => {
     expect(backend.requestsTo('/favorites', 'POST').map((r) => r.body)).toEqual([
       { channel_name: 'Kanal 2', stream_url: 'http://media.test/2.m3u8', group_title: 'Ulusal' },
     ]);
-    backend.release({ status: 201, json: { success: true, favorite: { id: 41, stream_id: '2', account_id: null, stream_url: 'http://media.test/2.m3u8' } } });
+    backend.release({
+      status: 201,
+      json: { success: true, favorite: { id: 41, stream_id: '2', account_id: null, stream_url: 'http://media.test/2.m3u8' } },
+    });
     await settle();
     // The card itself was not pressed: the selection stays.
     expect(screen.getByRole('button', { name: /^Kanal 1/ }).props.accessibilityState?.selected).toBe(true);
@@ -74,7 +79,10 @@ describe('the star of a channel', () => {
     ],
   ])('%s is put back and said in a short line that goes away', async (_label, favorites, name, route, label, message) => {
     const { backend } = await openLive(favorites);
-    backend.on(route, route.startsWith('POST') ? { status: 500, json: { error: 'Veritabanı hatası' } } : { error: 'Network request failed' });
+    backend.on(
+      route,
+      route.startsWith('POST') ? { status: 500, json: { error: 'Veritabanı hatası' } } : { error: 'Network request failed' },
+    );
     fireEvent.press(starOf(name));
     await settle();
     expect(starOf(name).props.accessibilityLabel).toBe(label);
@@ -104,7 +112,9 @@ describe('the star of a channel', () => {
     backend.on('POST /favorites', { status: 201, json: { success: true } });
     fireEvent.press(starOf('Kanal 2'));
     await settle();
-    backend.on('GET /favorites', { json: { favorites: [{ id: 55, stream_id: '2', account_id: null, stream_url: 'http://media.test/2.m3u8' }] } });
+    backend.on('GET /favorites', {
+      json: { favorites: [{ id: 55, stream_id: '2', account_id: null, stream_url: 'http://media.test/2.m3u8' }] },
+    });
     backend.on('DELETE /favorites/55', { json: { success: true } });
     fireEvent.press(starOf('Kanal 2'));
     await settle();
@@ -112,14 +122,20 @@ describe('the star of a channel', () => {
     expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilere ekle');
   });
 
-  it('of a provider channel names its account and stream id; the fullscreen player\'s star is the same favourite', async () => {
+  it("of a provider channel names its account and stream id; the fullscreen player's star is the same favourite", async () => {
     const backend = new FakeBackend();
     serveLive(backend, [channels(1, 3)]);
     backend.on('GET /favorites', { json: { favorites: [] } });
-    backend.on('GET /channels/5', { json: { channels: [{ id: 'a9', name: 'Spor 9', stream_url: 'http://p.tv/live/u/p/a9.m3u8' }], has_more: false } });
+    backend.on('GET /channels/5', {
+      json: { channels: [{ id: 'a9', name: 'Spor 9', stream_url: 'http://p.tv/live/u/p/a9.m3u8' }], has_more: false },
+    });
     backend.on('POST /favorites', { status: 201, json: { favorite: { id: 77, stream_id: 'a9', account_id: 7 } } });
     backend.on('DELETE /favorites/77', { json: { success: true } });
-    renderWithProviders('LiveTV', { backend, store: STORE, params: { account: { id: '7', name: 'Ev' }, category: { id: '5', name: 'SPOR' } } });
+    renderWithProviders('LiveTV', {
+      backend,
+      store: STORE,
+      params: { account: { id: '7', name: 'Ev' }, category: { id: '5', name: 'SPOR' } },
+    });
     await settle();
 
     fireEvent.press(starOf('Spor 9'));

@@ -49,7 +49,11 @@ describe('next and previous channel in the fullscreen player', () => {
     expect(topBarName()).toBe('Kanal 3');
     expect(current().source).toEqual({ uri: 'http://media.test/3.m3u8' });
     await settle();
-    expect(events(backend, 'channel_select').map((e) => e.channel_id).slice(-4)).toEqual(['2', '3', '1', '3']);
+    expect(
+      events(backend, 'channel_select')
+        .map((e) => e.channel_id)
+        .slice(-4),
+    ).toEqual(['2', '3', '1', '3']);
   });
 
   it('back on Live TV, the channel moved to is the one selected and playing, without another pre-roll', async () => {
@@ -77,12 +81,16 @@ describe('next and previous channel in the fullscreen player', () => {
   it('a channel of another player type plays in the web player page', async () => {
     await openFullscreenFromLive([channel(1), channel(2, { player_type: 'external' })]);
     fireEvent.press(screen.getByRole('button', { name: 'Sonraki kanal' }));
-    expect(screen.getByTestId('web-view').props.source.uri).toBe(`http://web.test/player.php?id=${encodeURIComponent('http://media.test/2.m3u8')}`);
+    expect(screen.getByTestId('web-view').props.source.uri).toBe(
+      `http://web.test/player.php?id=${encodeURIComponent('http://media.test/2.m3u8')}`,
+    );
     expect(screen.getByText('Yükleniyor...')).toBeTruthy();
   });
 
   it('opened without a list (from Favorites, a link): no next or previous', async () => {
-    renderWithProviders('VideoPlayer', { params: { channel: { id: 1, name: 'Kanal 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } } });
+    renderWithProviders('VideoPlayer', {
+      params: { channel: { id: 1, name: 'Kanal 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } },
+    });
     await settle();
     expect(screen.queryByRole('button', { name: 'Sonraki kanal' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Önceki kanal' })).toBeNull();

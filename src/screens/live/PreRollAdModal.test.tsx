@@ -193,7 +193,13 @@ describe('Pre-roll overlay', () => {
 
   it.each([
     ['the cached file', { cached_ads: JSON.stringify({ 4: 'file:///cache/ads/ad_4.mp4' }) }, video(4), 'file:///cache/ads/ad_4.mp4', false],
-    ['proxy_url when the ad is not cached', { cached_ads: JSON.stringify({ 9: 'file:///cache/ads/ad_9.mp4' }) }, video(4), 'http://ads.test/proxy/4.mp4', false],
+    [
+      'proxy_url when the ad is not cached',
+      { cached_ads: JSON.stringify({ 9: 'file:///cache/ads/ad_9.mp4' }) },
+      video(4),
+      'http://ads.test/proxy/4.mp4',
+      false,
+    ],
     ['proxy_url when the cache does not parse', { cached_ads: '{broken' }, video(4), 'http://ads.test/proxy/4.mp4', true],
     ['file_url when there is no proxy_url', {}, video(4, { proxy_url: '' }), 'http://ads.test/file/4.mp4', false],
   ])('a video ad plays from %s', async (_label, store, ad, uri, logged) => {

@@ -69,10 +69,7 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
                 )}
               </View>
               <View style={styles.progressTrack}>
-                <View
-                  testID="ad.progress"
-                  style={[styles.progressFill, { width: `${progressOf(current, remaining) * 100}%` }]}
-                />
+                <View testID="ad.progress" style={[styles.progressFill, { width: `${progressOf(current, remaining) * 100}%` }]} />
               </View>
               <Text style={styles.countdown}>{`${shownSeconds(remaining)}s — Reklam`}</Text>
             </View>

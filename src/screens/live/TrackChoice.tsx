@@ -33,12 +33,24 @@ export function TrackChoice({ tracks, audio, subtitles, onAudio, onSubtitles }: 
     <View style={styles.bar} pointerEvents="box-none">
       <View style={styles.buttons}>
         {hasAudio ? (
-          <Pressable testID="player.tracks.audio" accessibilityRole="button" accessibilityLabel="Ses dili" onPress={() => setOpen(open === 'audio' ? null : 'audio')} style={styles.button}>
+          <Pressable
+            testID="player.tracks.audio"
+            accessibilityRole="button"
+            accessibilityLabel="Ses dili"
+            onPress={() => setOpen(open === 'audio' ? null : 'audio')}
+            style={styles.button}
+          >
             <MaterialIcons name="audiotrack" size={22} color={colors.textWhite} />
           </Pressable>
         ) : null}
         {hasSubtitles ? (
-          <Pressable testID="player.tracks.subtitles" accessibilityRole="button" accessibilityLabel="Altyazı" onPress={() => setOpen(open === 'subtitles' ? null : 'subtitles')} style={[styles.button, styles.gap]}>
+          <Pressable
+            testID="player.tracks.subtitles"
+            accessibilityRole="button"
+            accessibilityLabel="Altyazı"
+            onPress={() => setOpen(open === 'subtitles' ? null : 'subtitles')}
+            style={[styles.button, styles.gap]}
+          >
             <MaterialIcons name="subtitles" size={22} color={colors.textWhite} />
           </Pressable>
         ) : null}

@@ -21,9 +21,21 @@ const account = { server_url: 'http://p.test/', username: 'u', password: 'p' };
 
 describe('Fullscreen player', () => {
   it.each([
-    ['embedded with an address: native player', { channel: { streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } }, { video: 'http://s.test/1.m3u8' }],
-    ['another player type: the web player page', { channel: { streamUrl: 'http://s.test/1.m3u8', player_type: 'external' } }, { page: page('http://s.test/1.m3u8') }],
-    ['from Favorites (no player type): the page, Xtream address from the account', { channel: { id: 9, name: 'Fav' }, account }, { page: page('http://p.test/live/u/p/9.m3u8') }],
+    [
+      'embedded with an address: native player',
+      { channel: { streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } },
+      { video: 'http://s.test/1.m3u8' },
+    ],
+    [
+      'another player type: the web player page',
+      { channel: { streamUrl: 'http://s.test/1.m3u8', player_type: 'external' } },
+      { page: page('http://s.test/1.m3u8') },
+    ],
+    [
+      'from Favorites (no player type): the page, Xtream address from the account',
+      { channel: { id: 9, name: 'Fav' }, account },
+      { page: page('http://p.test/live/u/p/9.m3u8') },
+    ],
     ['embedded without an address: placeholder', { channel: { player_type: 'embedded', name: 'X' } }, { placeholder: true }],
     ['no parameters: placeholder', undefined, { placeholder: true }],
   ])('%s', async (_label, params, expected) => {

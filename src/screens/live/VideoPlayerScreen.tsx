@@ -104,9 +104,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
       </View>
     );
   } else if (embedded) {
-    player = (
-      <EmbeddedFullscreenPlayer streamUrl={streamUrl} onTracks={setTracks} audioTrack={audioTrack} subtitleTrack={subtitleTrack} />
-    );
+    player = <EmbeddedFullscreenPlayer streamUrl={streamUrl} onTracks={setTracks} audioTrack={audioTrack} subtitleTrack={subtitleTrack} />;
   } else {
     player = (
       <WebPage
@@ -126,58 +124,63 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   return (
     <View style={styles.root} testID="player.root" {...zap.panHandlers}>
       <LandscapeFrame testID="player.frame">
-      {player}
+        {player}
 
-      {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
-      {embedded && streamUrl ? (
-        <TrackChoice tracks={tracks} audio={audioTrack} subtitles={subtitleTrack} onAudio={setAudioTrack} onSubtitles={setSubtitleTrack} />
-      ) : null}
+        {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
+        {embedded && streamUrl ? (
+          <TrackChoice
+            tracks={tracks}
+            audio={audioTrack}
+            subtitles={subtitleTrack}
+            onAudio={setAudioTrack}
+            onSubtitles={setSubtitleTrack}
+          />
+        ) : null}
 
-      {loading && streamUrl && !embedded ? (
-        <View style={styles.loadingLayer} testID="player.loading">
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.loadingText}>Yükleniyor...</Text>
-        </View>
-      ) : null}
-
-      {error ? (
-        <View style={styles.errorLayer}>
-          <Text style={styles.errorIcon}>⚠️</Text>
-          <Text style={styles.errorText}>{error}</Text>
-          <View style={styles.errorButtons}>
-            <Pressable testID="player.error.retry" accessibilityRole="button" style={styles.errorButton} onPress={handlePageRetry}>
-              <Text style={styles.errorButtonText}>Tekrar Dene</Text>
-            </Pressable>
-            <Pressable testID="player.error.back" accessibilityRole="button" style={[styles.errorButton, styles.errorBack]} onPress={handleBack}>
-              <Text style={styles.errorButtonText}>Geri Dön</Text>
-            </Pressable>
+        {loading && streamUrl && !embedded ? (
+          <View style={styles.loadingLayer} testID="player.loading">
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.loadingText}>Yükleniyor...</Text>
           </View>
-        </View>
-      ) : null}
+        ) : null}
 
-      <View style={[styles.topBar, { top: Math.max(insets.top, spacing.md) }]}>
-        <Pressable
-          testID="player.back"
-          accessibilityRole="button"
-          accessibilityLabel="Geri"
-          style={styles.back}
-          onPress={handleBack}
-        >
-          <Text style={styles.backText}>‹</Text>
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <View style={styles.liveRow}>
-            <View style={styles.liveDot} />
-            <Text style={styles.liveText}>CANLI</Text>
+        {error ? (
+          <View style={styles.errorLayer}>
+            <Text style={styles.errorIcon}>⚠️</Text>
+            <Text style={styles.errorText}>{error}</Text>
+            <View style={styles.errorButtons}>
+              <Pressable testID="player.error.retry" accessibilityRole="button" style={styles.errorButton} onPress={handlePageRetry}>
+                <Text style={styles.errorButtonText}>Tekrar Dene</Text>
+              </Pressable>
+              <Pressable
+                testID="player.error.back"
+                accessibilityRole="button"
+                style={[styles.errorButton, styles.errorBack]}
+                onPress={handleBack}
+              >
+                <Text style={styles.errorButtonText}>Geri Dön</Text>
+              </Pressable>
+            </View>
           </View>
-          {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
+        ) : null}
+
+        <View style={[styles.topBar, { top: Math.max(insets.top, spacing.md) }]}>
+          <Pressable testID="player.back" accessibilityRole="button" accessibilityLabel="Geri" style={styles.back} onPress={handleBack}>
+            <Text style={styles.backText}>‹</Text>
+          </Pressable>
+          <View style={styles.titleBox}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <View style={styles.liveRow}>
+              <View style={styles.liveDot} />
+              <Text style={styles.liveText}>CANLI</Text>
+            </View>
+            {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
+          </View>
+          {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
         </View>
-        {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
-      </View>
-      <FavoriteNotice bottom={spacing.lg} />
+        <FavoriteNotice bottom={spacing.lg} />
       </LandscapeFrame>
     </View>
   );

@@ -7,10 +7,24 @@ import MaterialIcons from '@/platform/icons/MaterialIcons';
 export function ZapButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
   return (
     <View style={styles.column} pointerEvents="box-none">
-      <Pressable testID="player.previous" accessibilityRole="button" accessibilityLabel="Önceki kanal" onPress={onPrevious} style={styles.button} hitSlop={8}>
+      <Pressable
+        testID="player.previous"
+        accessibilityRole="button"
+        accessibilityLabel="Önceki kanal"
+        onPress={onPrevious}
+        style={styles.button}
+        hitSlop={8}
+      >
         <MaterialIcons name="keyboard-arrow-up" size={30} color={colors.textWhite} />
       </Pressable>
-      <Pressable testID="player.next" accessibilityRole="button" accessibilityLabel="Sonraki kanal" onPress={onNext} style={[styles.button, styles.gap]} hitSlop={8}>
+      <Pressable
+        testID="player.next"
+        accessibilityRole="button"
+        accessibilityLabel="Sonraki kanal"
+        onPress={onNext}
+        style={[styles.button, styles.gap]}
+        hitSlop={8}
+      >
         <MaterialIcons name="keyboard-arrow-down" size={30} color={colors.textWhite} />
       </Pressable>
     </View>

@@ -53,8 +53,7 @@ export function channelIdText(value: unknown): string | null {
 
 /** Where the list comes from: the service's own channels, or one category of a provider account. */
 export type ChannelSource =
-  | { kind: 'system' }
-  | { kind: 'provider'; accountId: string; accountName: string; categoryId: string; categoryName: string };
+  { kind: 'system' } | { kind: 'provider'; accountId: string; accountName: string; categoryId: string; categoryName: string };
 
 export const SYSTEM_SOURCE: ChannelSource = { kind: 'system' };
 

@@ -50,10 +50,13 @@ function createPreRollDriver({ api, store, logger, timers }: DriverDeps, publish
     const at = { run, index };
     const countdown = timers.setInterval(() => send({ type: 'tick', ...at }), 1000);
     // Ends the ad at its exact length; the countdown only steps the seconds shown.
-    const end = timers.setTimeout(() => {
-      timers.clearInterval(countdown);
-      send({ type: 'adEnded', ...at });
-    }, startSeconds(ad) * 1000);
+    const end = timers.setTimeout(
+      () => {
+        timers.clearInterval(countdown);
+        send({ type: 'adEnded', ...at });
+      },
+      startSeconds(ad) * 1000,
+    );
     handles = [countdown, end];
     if (isVideoAd(ad)) {
       handles.push(timers.setTimeout(() => send({ type: 'skipAllowed', ...at }), skipSeconds(ad) * 1000));
@@ -152,11 +155,7 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
     const { source } = state;
     // Until the lookup for this ad has answered, the player starts on the proxy address.
     videoSource =
-      source && source.run === run && source.index === index
-        ? source.uri
-        : typeof current.proxy_url === 'string'
-          ? current.proxy_url
-          : '';
+      source && source.run === run && source.index === index ? source.uri : typeof current.proxy_url === 'string' ? current.proxy_url : '';
   }
 
   return {

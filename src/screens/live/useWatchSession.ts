@@ -55,12 +55,21 @@ export function watchedOf(item: { id: string; name: string; logo?: string; accou
 }
 
 /** The fullscreen player's channel as the watch history names it, or null without an id. */
-export function watchedOfPlayer(channel: PlayerChannel | undefined, account: PlayerAccount | undefined, placeholderHost: string): WatchedChannel | null {
+export function watchedOfPlayer(
+  channel: PlayerChannel | undefined,
+  account: PlayerAccount | undefined,
+  placeholderHost: string,
+): WatchedChannel | null {
   const id = textOf(channel?.id);
   if (!channel || id === '') return null;
   const accountId = textOf(channel.accountId) || textOf(account?.id);
   return watchedOf(
-    { id, name: typeof channel.name === 'string' ? channel.name : '', logo: typeof channel.logo === 'string' ? channel.logo : undefined, accountId: accountId || undefined },
+    {
+      id,
+      name: typeof channel.name === 'string' ? channel.name : '',
+      logo: typeof channel.logo === 'string' ? channel.logo : undefined,
+      accountId: accountId || undefined,
+    },
     placeholderHost,
   );
 }

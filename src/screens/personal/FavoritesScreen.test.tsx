@@ -17,7 +17,14 @@ const ACCOUNTS = [
 
 /** A favourite of the service's own list (no account) and one of each account. */
 const FAVORITES = [
-  { id: 101, stream_id: '7', account_id: null, channel_name: 'TRT 1', channel_logo: 'http://logo.test/7.png', stream_url: 'http://s.test/7.m3u8' },
+  {
+    id: 101,
+    stream_id: '7',
+    account_id: null,
+    channel_name: 'TRT 1',
+    channel_logo: 'http://logo.test/7.png',
+    stream_url: 'http://s.test/7.m3u8',
+  },
   { id: 102, stream_id: 'a1', account_id: 1, channel_name: 'Spor 1', channel_logo: '', stream_url: 'http://a.test/live/u1/p1/a1.m3u8' },
   { id: 103, stream_id: 'b2', account_id: 2, channel_name: 'Haber 2', stream_url: 'http://b.test/live/u2/p2/b2.m3u8' },
 ];
@@ -29,12 +36,16 @@ function backendWith(accounts: unknown[], favorites: unknown[] = FAVORITES) {
 const rowNamed = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 describe('FavoritesScreen', () => {
-  it('lists the device\'s favourites from one request, each under its account or the service\'s name, also without any account', async () => {
+  it("lists the device's favourites from one request, each under its account or the service's name, also without any account", async () => {
     const { backend } = renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS), store: STORE });
     expect(screen.getByText('Favoriler yükleniyor...')).toBeTruthy();
     expect(await screen.findByText('3 kanal')).toBeTruthy();
     expect(backend.requestsTo('/favorites').map((r) => r.path)).toEqual(['/favorites?device_id=dev-1']);
-    for (const [name, label] of [['TRT 1', 'Tolvesa IPTV'], ['Spor 1', 'Ev'], ['Haber 2', 'Ofis']]) {
+    for (const [name, label] of [
+      ['TRT 1', 'Tolvesa IPTV'],
+      ['Spor 1', 'Ev'],
+      ['Haber 2', 'Ofis'],
+    ]) {
       expect(rowNamed(name)).toHaveTextContent(new RegExp(label));
     }
     // A missing logo is a placeholder; a logo is only a picture, nothing names it.
@@ -55,7 +66,11 @@ describe('FavoritesScreen', () => {
   });
 
   it.each([
-    ['a favourite of the service\'s list plays from its address', 'TRT 1', { channel: { id: '7', name: 'TRT 1', logo: 'http://logo.test/7.png', streamUrl: 'http://s.test/7.m3u8' } }],
+    [
+      "a favourite of the service's list plays from its address",
+      'TRT 1',
+      { channel: { id: '7', name: 'TRT 1', logo: 'http://logo.test/7.png', streamUrl: 'http://s.test/7.m3u8' } },
+    ],
     [
       'a provider favourite plays with its account',
       'Haber 2',

@@ -108,7 +108,12 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   };
 
   return (
-    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'favorites.refresh' }} title="Favorilerim" subtitle={`${favorites.length} kanal`} headerStyle={styles.header}>
+    <ScreenFrame
+      refresh={{ onPress: refresh, refreshing, testID: 'favorites.refresh' }}
+      title="Favorilerim"
+      subtitle={`${favorites.length} kanal`}
+      headerStyle={styles.header}
+    >
       {failed ? <ErrorBanner message="Favoriler yüklenemedi" retry={{ onPress: reload, testID: 'favorites.retry' }} /> : null}
       <FlatList
         testID="favorites.list"
@@ -120,16 +125,16 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
         ListEmptyComponent={
           // A failed load is said above; an empty list then means nothing.
           failed ? null : (
-          <View style={styles.empty}>
-            <Text style={styles.emptyIcon}>❤️</Text>
-            <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>
-            <Text style={styles.emptyText}>Kanalları favorilere ekleyerek buradan hızlıca erişin</Text>
-            <PillButton
-              testID="favorites.explore"
-              label="Kanalları Keşfet"
-              onPress={() => navigation.navigate('LiveTV', undefined, { pop: true })}
-            />
-          </View>
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon}>❤️</Text>
+              <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>
+              <Text style={styles.emptyText}>Kanalları favorilere ekleyerek buradan hızlıca erişin</Text>
+              <PillButton
+                testID="favorites.explore"
+                label="Kanalları Keşfet"
+                onPress={() => navigation.navigate('LiveTV', undefined, { pop: true })}
+              />
+            </View>
           )
         }
       />

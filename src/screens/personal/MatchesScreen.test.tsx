@@ -14,8 +14,27 @@ const MIN = 60000;
 const at = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
 
 const upcoming = { id: 1, title: 'Süper Lig', match_date: at(30 * MIN), team_home: 'Ankara', team_away: 'İzmir', channel_id: 15 };
-const liveA = { id: 2, title: 'Derbi', match_date: at(-67 * MIN + 30000), status: 'live', team_home: 'Kartal', team_away: 'Aslan', score_home: 2, score_away: 1, stream_url: 'http://s.test/a' };
-const liveB = { id: 3, title: 'Kupa', match_date: at(-20 * MIN), team_home: 'Boğa', team_away: 'Kanarya', score_home: 0, score_away: 3, channel_id: '44' };
+const liveA = {
+  id: 2,
+  title: 'Derbi',
+  match_date: at(-67 * MIN + 30000),
+  status: 'live',
+  team_home: 'Kartal',
+  team_away: 'Aslan',
+  score_home: 2,
+  score_away: 1,
+  stream_url: 'http://s.test/a',
+};
+const liveB = {
+  id: 3,
+  title: 'Kupa',
+  match_date: at(-20 * MIN),
+  team_home: 'Boğa',
+  team_away: 'Kanarya',
+  score_home: 0,
+  score_away: 3,
+  channel_id: '44',
+};
 const finished = { id: 4, title: 'Dün', match_date: at(-181 * MIN), team_home: 'Martı', team_away: 'Yunus', score_home: 1, score_away: 1 };
 
 function backendWith(matches: unknown) {
@@ -165,8 +184,7 @@ describe('MatchesScreen', () => {
   });
 
   describe('update banner', () => {
-    const advisory = (update_url: string) =>
-      JSON.stringify({ update_available: true, update_mode: 'warning', update_url });
+    const advisory = (update_url: string) => JSON.stringify({ update_available: true, update_mode: 'warning', update_url });
 
     it('opens a web address, hides with ✕ and returns on the next focus without reloading the matches', async () => {
       const backend = backendWith([upcoming]);
@@ -196,7 +214,11 @@ describe('MatchesScreen', () => {
     it.each(['intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)', 'file:///sdcard/x.apk', 'tolvesa://live', ''])(
       'does not hand %p to the system',
       async (url) => {
-        const { services } = renderWithProviders('Matches', { now: NOW, backend: backendWith([]), store: { app_update_info: advisory(url) } });
+        const { services } = renderWithProviders('Matches', {
+          now: NOW,
+          backend: backendWith([]),
+          store: { app_update_info: advisory(url) },
+        });
         fireEvent.press(await screen.findByText('Güncelle'));
         expect(services.linking.opened).toEqual([]);
         expect(services.logger.has('Update address refused:')).toBe(true);
@@ -215,7 +237,11 @@ describe('MatchesScreen', () => {
     });
 
     it('shows no banner and keeps working when the store fails', async () => {
-      const services = createTestServices({ now: NOW, backend: backendWith([upcoming]), store: { app_update_info: advisory('https://x.test') } });
+      const services = createTestServices({
+        now: NOW,
+        backend: backendWith([upcoming]),
+        store: { app_update_info: advisory('https://x.test') },
+      });
       services.store.failWith('Depolama hatası', ['getItem'], ['app_update_info']);
       renderWithProviders('Matches', { services });
       expect(await screen.findByRole('button', { name: 'Ankara' })).toBeTruthy();

@@ -134,7 +134,12 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { hero, others } = splitHero(matches.map((m, i) => toMatchCard(m, i, now)));
 
   return (
-    <ScreenFrame refresh={{ onPress: refresh, refreshing, testID: 'matches.refresh' }} title="Maçlar" subtitle="Canlı & Yaklaşan" headerStyle={styles.header}>
+    <ScreenFrame
+      refresh={{ onPress: refresh, refreshing, testID: 'matches.refresh' }}
+      title="Maçlar"
+      subtitle="Canlı & Yaklaşan"
+      headerStyle={styles.header}
+    >
       {updateInfo ? <UpdateBanner testID="matches.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
       {failed ? <ErrorBanner message="Maçlar yüklenemedi" retry={{ onPress: reload, testID: 'matches.retry' }} /> : null}
       {loading ? (
@@ -171,7 +176,11 @@ function HeroTeam({ name, logo }: { name: string; logo: string | null }) {
   return (
     <View style={styles.heroTeam}>
       <View style={styles.heroLogo}>
-        {logo ? <Image source={{ uri: logo }} style={styles.heroLogoImage} resizeMode="contain" /> : <Text style={styles.heroGlyph}>🏟️</Text>}
+        {logo ? (
+          <Image source={{ uri: logo }} style={styles.heroLogoImage} resizeMode="contain" />
+        ) : (
+          <Text style={styles.heroGlyph}>🏟️</Text>
+        )}
       </View>
       <Text style={styles.heroTeamName} numberOfLines={2}>
         {name}
@@ -184,7 +193,11 @@ function CardTeam({ name, logo }: { name: string; logo: string | null }) {
   return (
     <View style={styles.team}>
       <View style={styles.teamLogo}>
-        {logo ? <Image source={{ uri: logo }} style={styles.teamLogoImage} resizeMode="contain" /> : <Text style={styles.teamGlyph}>⚽</Text>}
+        {logo ? (
+          <Image source={{ uri: logo }} style={styles.teamLogoImage} resizeMode="contain" />
+        ) : (
+          <Text style={styles.teamGlyph}>⚽</Text>
+        )}
       </View>
       <Text style={styles.teamName} numberOfLines={1}>
         {name}

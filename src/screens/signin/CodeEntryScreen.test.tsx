@@ -121,9 +121,7 @@ describe('code boxes', () => {
 
   it('the first box has the focus when the screen opens; a filled box typed over takes the new digit and moves on', () => {
     open('VerifySmsCode', signup);
-    expect(screen.getAllByLabelText(/^Kod hanesi/).map((box) => !!box.props.autoFocus)).toEqual([
-      true, false, false, false, false, false,
-    ]);
+    expect(screen.getAllByLabelText(/^Kod hanesi/).map((box) => !!box.props.autoFocus)).toEqual([true, false, false, false, false, false]);
     enterCode('123');
     focusMock.mockClear();
     // The cursor before the digit, then after it.
@@ -341,12 +339,7 @@ describe('verification', () => {
     await settle();
     press(SUBMIT.VerifySmsCode);
     await settle();
-    expect(backend.requests.map((r) => r.path)).toEqual([
-      '/auth/verify-code',
-      '/auth/register',
-      '/auth/verify-code',
-      '/auth/register',
-    ]);
+    expect(backend.requests.map((r) => r.path)).toEqual(['/auth/verify-code', '/auth/register', '/auth/verify-code', '/auth/register']);
   });
 
   it('while busy: boxes read-only, button does nothing, the resend link still acts', async () => {

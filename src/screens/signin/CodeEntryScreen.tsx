@@ -174,13 +174,7 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
       <ErrorBox message={error} testID="code.error" />
 
       <View style={styles.bottom}>
-        <MainButton
-          testID="code.submit"
-          label={variant.submitLabel}
-          icon="checkmark-circle"
-          onPress={handleVerify}
-          busy={busy}
-        />
+        <MainButton testID="code.submit" label={variant.submitLabel} icon="checkmark-circle" onPress={handleVerify} busy={busy} />
         {variant.showEditLine ? (
           // Answers a touch, but editing the address is not offered here.
           <TouchableOpacity testID="code.edit" style={styles.editLine}>

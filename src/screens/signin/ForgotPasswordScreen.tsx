@@ -13,12 +13,7 @@ import { borderRadius, colors, spacing } from '@/kernel/theme';
 import type { TimerHandle } from '@/platform/timers';
 
 import { TYPE_PASSWORD_RESET } from './codeEntry';
-import {
-  FORGOT_NAVIGATE_DELAY_MS,
-  forgotPasswordCheck,
-  MSG_CODE_SENT,
-  MSG_RESET_CODE_NOT_SENT,
-} from './recoveryRules';
+import { FORGOT_NAVIGATE_DELAY_MS, forgotPasswordCheck, MSG_CODE_SENT, MSG_RESET_CODE_NOT_SENT } from './recoveryRules';
 import { BackButton, IconBlock, SigninPage } from './signinParts';
 import { resultMessage } from './signinMessages';
 

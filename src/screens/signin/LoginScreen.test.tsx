@@ -51,9 +51,7 @@ describe('Login screen', () => {
     fill(' Ada@Example.com ', '  ');
     press('Giriş Yap');
     await settle();
-    expect(backend.requestsTo('/auth/login', 'POST').map((r) => r.body)).toEqual([
-      { email: ' Ada@Example.com ', password: '  ' },
-    ]);
+    expect(backend.requestsTo('/auth/login', 'POST').map((r) => r.body)).toEqual([{ email: ' Ada@Example.com ', password: '  ' }]);
     expect(store.data.get(StoreKeys.authToken)).toBe('tok-1');
     // The login form lies beneath now, hidden; the top screen is LiveTV.
     expect(screen.queryByRole('button', { name: 'Giriş Yap' })).toBeNull();

@@ -260,7 +260,11 @@ describe('ResetPassword screen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['the code is no longer accepted', { status: 400, json: { error: 'Kod geçersiz veya süresi dolmuş' } }, 'Kod geçersiz veya süresi dolmuş'],
+    [
+      'the code is no longer accepted',
+      { status: 400, json: { error: 'Kod geçersiz veya süresi dolmuş' } },
+      'Kod geçersiz veya süresi dolmuş',
+    ],
     ['no message', { json: { success: false } }, 'Şifre güncellenemedi'],
   ])('%s: the error box shows its text, inputs kept', async (_name, reply, message) => {
     const backend = new FakeBackend().on('POST /auth/reset-password', reply);

@@ -102,13 +102,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
       </View>
 
       <ErrorBox message={error} testID="reset.error" />
-      <MainButton
-        testID="reset.submit"
-        label="Şifreyi Güncelle"
-        icon="checkmark-done"
-        onPress={handleResetPassword}
-        busy={busy}
-      />
+      <MainButton testID="reset.submit" label="Şifreyi Güncelle" icon="checkmark-done" onPress={handleResetPassword} busy={busy} />
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>Güvenlik sorunu mu yaşıyorsunuz?</Text>

@@ -1,12 +1,4 @@
-import {
-  acceptedOutcome,
-  applyCodeChange,
-  CODE_VARIANTS,
-  codeCheck,
-  countdownLabel,
-  countdownTick,
-  keyPressFocus,
-} from './codeEntry';
+import { acceptedOutcome, applyCodeChange, CODE_VARIANTS, codeCheck, countdownLabel, countdownTick, keyPressFocus } from './codeEntry';
 
 const code = (s: string) => s.split('').map((c) => (c === '_' ? '' : c));
 

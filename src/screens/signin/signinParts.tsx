@@ -30,14 +30,7 @@ export function SigninPage({ children, contentStyle }: { children: ReactNode; co
 
 export function BackButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Geri"
-      hitSlop={8}
-      style={styles.backButton}
-    >
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel="Geri" hitSlop={8} style={styles.backButton}>
       <Ionicons name="arrow-back" size={22} color={colors.textWhite} />
     </Pressable>
   );

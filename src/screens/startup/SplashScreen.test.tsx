@@ -9,15 +9,30 @@ import { createTestServices } from '@/test/testServices';
 // The next screens are stand-ins here, so the splash's own route change is what is tested.
 jest.mock('@/screens/live/LiveTVScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: function LiveTVStandIn() { return <Text>Canlı TV ekranı</Text>; } };
+  return {
+    __esModule: true,
+    default: function LiveTVStandIn() {
+      return <Text>Canlı TV ekranı</Text>;
+    },
+  };
 });
 jest.mock('@/screens/personal/MatchesScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: function MatchesStandIn() { return <Text>Maçlar ekranı</Text>; } };
+  return {
+    __esModule: true,
+    default: function MatchesStandIn() {
+      return <Text>Maçlar ekranı</Text>;
+    },
+  };
 });
 jest.mock('@/screens/signin/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: function LoginStandIn() { return <Text>Giriş ekranı</Text>; } };
+  return {
+    __esModule: true,
+    default: function LoginStandIn() {
+      return <Text>Giriş ekranı</Text>;
+    },
+  };
 });
 
 const SIGNED_IN = { user: { id: 1, email: 'a@b.co' }, session: { days_left: 30 } };
@@ -119,7 +134,13 @@ describe('SplashScreen routes', () => {
 
   test.each([
     ['no stored sign-in', {}, {}, 'Giriş ekranı', []],
-    ['a refused sign-in', { auth_token: 't' }, { 'GET /auth/me': { status: 401, json: { error: 'Oturum geçersiz' } } }, 'Giriş ekranı', ['/auth/me']],
+    [
+      'a refused sign-in',
+      { auth_token: 't' },
+      { 'GET /auth/me': { status: 401, json: { error: 'Oturum geçersiz' } } },
+      'Giriş ekranı',
+      ['/auth/me'],
+    ],
     ['an answer without a user', { auth_token: 't' }, { 'GET /auth/me': { json: { session: {} } } }, 'Giriş ekranı', ['/auth/me']],
     ['a valid sign-in', { auth_token: 't' }, {}, 'Canlı TV ekranı', ['/auth/me', '/channels/all']],
   ])('with %s the route still changes at 2500 ms, and only a valid sign-in asks for channels', async (_, store, routes, next, asked) => {
@@ -212,7 +233,9 @@ describe('SplashScreen opened by a deep link', () => {
     start({
       store: { auth_token: 't' },
       next: '/matches',
-      backend: backendWith({ 'GET /app/check-update': { json: { update_available: true, update_mode: 'force', update_url: 'https://x.test/a.apk' } } }),
+      backend: backendWith({
+        'GET /app/check-update': { json: { update_available: true, update_mode: 'force', update_url: 'https://x.test/a.apk' } },
+      }),
     });
     await advance(5000);
     expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
@@ -221,7 +244,9 @@ describe('SplashScreen opened by a deep link', () => {
 });
 
 describe('SplashScreen and a link that arrives while it runs', () => {
-  const FORCED = { 'GET /app/check-update': { json: { update_available: true, update_mode: 'force', update_url: 'https://x.test/a.apk' } } };
+  const FORCED = {
+    'GET /app/check-update': { json: { update_available: true, update_mode: 'force', update_url: 'https://x.test/a.apk' } },
+  };
 
   function linkDuringStart(path: string) {
     const linking = createLinking();
@@ -284,9 +309,7 @@ describe('SplashScreen update check', () => {
     });
     await advance(2000);
     expect(screen.getByText('Güncelleme Gerekli')).toBeTruthy();
-    expect(
-      screen.getByText('Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.')).toBeTruthy();
     expect(screen.queryByText('Yükleniyor...')).toBeNull();
     expect(JSON.parse(store.data.get('app_update_info') ?? '')).toEqual(FORCE);
     await advance(10000);

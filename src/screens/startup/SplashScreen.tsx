@@ -83,9 +83,7 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
         {forcedUpdate ? (
           <View style={styles.updatePanel}>
             <Text style={styles.updateTitle}>Güncelleme Gerekli</Text>
-            <Text style={styles.updateMessage}>
-              Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.
-            </Text>
+            <Text style={styles.updateMessage}>Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.</Text>
             <Pressable
               testID="splash.download"
               accessibilityRole="button"

@@ -95,7 +95,11 @@ describe('cacheAdVideos', () => {
     ['no ads field', { json: {} }, 'No ads to cache'],
     ['ads that is not a list', { json: { ads: 'many' } }, 'No ads to cache'],
     ['a failing playlist', { status: 500, json: { error: 'Sunucu hatası' } }, 'Failed to cache ads: Sunucu hatası'],
-    ['an unreachable service', { error: 'Network request failed' }, `Failed to cache ads: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`],
+    [
+      'an unreachable service',
+      { error: 'Network request failed' },
+      `Failed to cache ads: ${'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.'}`,
+    ],
   ])('%s leaves cached_ads untouched and is only logged', async (_label, reply, line) => {
     const s = setup([], { store: { cached_ads: '{"5":"x"}' } });
     s.backend.on('GET /user/ads/playlist', reply);

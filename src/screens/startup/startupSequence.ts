@@ -25,8 +25,6 @@ export interface StartupCallbacks {
   replace(route: 'LiveTV' | 'Login'): void;
 }
 
-
-
 /** Sends the device's push token once a sign-in is stored; marks it sent only when the service took it. */
 export async function sendPushTokenToBackend(
   { api, store, logger }: Pick<StartupDeps, 'api' | 'store' | 'logger'>,
