@@ -42,8 +42,21 @@ const iconGlyphs = (page: Page, selector: string) =>
   }, selector);
 
 describe('first load', () => {
-  test('the loading mark holds the page until the app draws its first screen', async () => {
+  test("the page's own splash shows before the script arrives, ticks, and the app takes it over with no empty frame", async () => {
     const { context, page } = await newPhonePage(browser);
+    // What each frame shows, from the first one on.
+    // A string: the test runner's compiled functions refer to helpers the page does not have.
+    await context.addInitScript(`(() => {
+      const frames = (window.__frames = []);
+      const look = () => {
+        const login = document.querySelector('[data-testid="login.email"]');
+        const page = document.getElementById('boot');
+        const app = !page && document.querySelector('[data-testid="splash.percent"]');
+        frames.push(login ? 'login' : page ? 'page' : app ? 'app' : 'empty');
+        if (!login) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
@@ -51,11 +64,38 @@ describe('first load', () => {
       await route.continue();
     });
     await page.goto(service.origin, { waitUntil: 'commit' });
-    await page.locator('#boot').waitFor({ state: 'visible' });
-    await screenshot(page, 'firstload-mark');
+    await page.locator('#boot').getByText('PREMIUM STREAMING').waitFor({ state: 'visible' });
+    await page.locator('#boot').getByText('Yükleniyor...').waitFor();
+    await page.waitForFunction(() => parseInt(document.getElementById('boot-percent')?.textContent ?? '', 10) >= 10);
+    await screenshot(page, 'firstload-page-splash');
     release();
     await byId(page, 'login.email').waitFor({ timeout: 15_000 });
-    assert.equal(await page.locator('#boot').count(), 0, 'the mark is gone once the app draws');
+    assert.equal(await page.locator('#boot').count(), 0, "the page's splash is gone once the app draws");
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    const shown = frames.slice(frames.indexOf('page'));
+    assert.ok(shown.includes('app'), `the app's splash took over: ${[...new Set(shown)].join(' → ')} (${frames.length} frames)`);
+    assert.deepEqual(
+      shown.filter((f) => f === 'empty'),
+      [],
+      `no empty frame between the first splash and Login: ${[...new Set(shown)].join(' → ')}`,
+    );
+    await context.close();
+  });
+
+  test('a script that cannot be fetched says so with "Tekrar Dene", which starts the app', async () => {
+    const { context, page } = await newPhonePage(browser);
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      if (refused++ === 0) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await page.goto(service.origin);
+    await page.getByText('Uygulama yüklenemedi').waitFor();
+    await page.getByText('İnternet bağlantınızı kontrol edip tekrar deneyin.').waitFor();
+    assert.equal(await page.locator('#boot-percent').isVisible(), false, 'the loading panel gives way');
+    await screenshot(page, 'firstload-script-failed');
+    await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await byId(page, 'login.email').waitFor({ timeout: 15_000 });
     await context.close();
   });
 

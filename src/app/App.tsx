@@ -13,6 +13,7 @@ import type { Services } from '@/kernel/services';
 import { colors } from '@/kernel/theme';
 import { launchScreen as nativeLaunchScreen } from '@/platform/launchScreen';
 import type { LaunchScreen } from '@/platform/launchScreen/types';
+import { initialMetrics } from '@/platform/safeArea';
 
 import { createAppServices } from './appServices';
 import { AppNavigator } from './AppNavigator';
@@ -81,7 +82,7 @@ export default function App({
 
   return (
     <RootView style={styles.root} onLayout={onRootLayout} testID="app-root">
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <StatusBar style="light" />
         <ServicesProvider services={services}>
           <QueryClientProvider client={queryClient}>

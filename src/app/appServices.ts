@@ -2,6 +2,7 @@ import { ApiService } from '@/backend/ApiService';
 import { API_BASE_URL, PLACEHOLDER_HOST, WEB_HOST } from '@/config';
 import type { Services } from '@/kernel/services';
 import { appState } from '@/platform/appState';
+import { splashShownFor } from '@/platform/bootSplash';
 import { systemClock } from '@/platform/clock';
 import { deviceIdSource } from '@/platform/deviceId';
 import { files } from '@/platform/files';
@@ -38,6 +39,7 @@ export function createAppServices(): Services {
     clock: systemClock,
     timers: systemTimers,
     signedIn: () => store.hasSignIn(),
+    splashShownFor,
     webHost: WEB_HOST,
     placeholderHost: PLACEHOLDER_HOST,
   };

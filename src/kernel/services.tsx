@@ -26,6 +26,8 @@ export interface Services {
   timers: Timers;
   /** Whether a sign-in token is stored, known at once (false only once it is known to be absent). */
   signedIn(): boolean;
+  /** How long the splash has already been on show when the app first draws it, in ms (the web page draws it before its scripts arrive). */
+  splashShownFor(): number;
   /** Where the service's web player page lives. */
   webHost: string;
   /** Host of the placeholder-image service. */

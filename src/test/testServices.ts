@@ -29,6 +29,8 @@ export interface TestServicesOptions {
   backend?: FakeBackend;
   files?: MemoryFiles;
   notifications?: FakeNotifications;
+  /** How long the page's own splash showed before the app drew it. */
+  splashShownFor?: number;
 }
 
 /** Fakes for every facility, and an ApiService wired to an in-memory backend. */
@@ -58,6 +60,7 @@ export function createTestServices(opts: TestServicesOptions = {}): TestServices
     clock,
     timers: systemTimers,
     signedIn: () => true,
+    splashShownFor: () => opts.splashShownFor ?? 0,
     webHost: 'http://web.test',
     placeholderHost: 'http://placeholder.test',
   };

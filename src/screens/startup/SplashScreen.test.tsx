@@ -62,9 +62,11 @@ function start(
     notifications?: FakeNotifications;
     next?: string;
     linking?: ReturnType<typeof createLinking>;
+    shownFor?: number;
   } = {},
 ) {
   return renderWithProviders('Splash', {
+    splashShownFor: opts.shownFor,
     linking: opts.linking,
     params: opts.next ? { next: opts.next } : undefined,
     store: opts.store,
@@ -210,6 +212,29 @@ describe('SplashScreen routes', () => {
     expect(store.data.get('user_data')).toBe('{}');
     const cause = label.includes('times out') ? 'Sunucu yanıt vermiyor.' : '';
     expect(services.logger.has(`Sign-in check failed, sign-in kept: ${cause}`)).toBe(true);
+  });
+});
+
+describe("SplashScreen taking over the page's own splash", () => {
+  // The web page shows the splash before the app's code arrives; the app goes on from there.
+  test.each([
+    ['nothing shown before (a phone)', 0, '0%', 2000],
+    ['shown 1.5 s before', 1500, '50%', 500],
+    ['shown past the first wait (a slow link)', 2600, '86%', 0],
+  ])('%s: the percentage goes on and the first wait is what is left of it', async (_, shownFor, first, waitLeft) => {
+    const { backend } = start({ store: { auth_token: 't' }, shownFor });
+    expect(percent()).toBe(first);
+    if (waitLeft > 0) {
+      await advance(waitLeft - 1);
+      expect(backend.requestsTo('/analytics/event')).toHaveLength(0);
+    }
+    await advance(waitLeft > 0 ? 1 : 0);
+    expect(backend.requestsTo('/analytics/event')).toHaveLength(1);
+    expect(percent()).toBe('100%');
+    await advance(499);
+    expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
   });
 });
 

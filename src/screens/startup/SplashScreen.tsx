@@ -8,7 +8,8 @@ import { useServices } from '@/kernel/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 import { forcedUpdateLabel, openUpdateAddress } from '@/kernel/updateAddress';
 
-import { checkAutoLogin } from './startupSequence';
+import { LOGO_FADE_MS, LOGO_GROW_MS, LOGO_SPRING, logoOpacityAt, logoScaleAt, remainingFade } from './splashMotion';
+import { checkAutoLogin, progressAt } from './startupSequence';
 import type { ForcedUpdate } from './startupSequence';
 
 // The web has no native animation module and warns on every start when asked for it.
@@ -23,28 +24,50 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
   useEffect(() => {
     next.current = nextParam;
   }, [nextParam]);
-  const [progress, setProgress] = useState(0);
+  // The first draw already stands where a splash the page showed before the app's code arrived
+  // has got to, so taking it over shows no jump.
+  const [shownFor] = useState(() => services.splashShownFor());
+  const [progress, setProgress] = useState(() => progressAt(shownFor));
   const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
-  const [logoScale] = useState(() => new Animated.Value(0.8));
-  const [logoOpacity] = useState(() => new Animated.Value(0));
-  const [barWidth] = useState(() => new Animated.Value(0));
+  const [logoScale] = useState(() => new Animated.Value(logoScaleAt(shownFor).value));
+  const [logoOpacity] = useState(() => new Animated.Value(logoOpacityAt(shownFor)));
+  const [barWidth] = useState(() => new Animated.Value(progressAt(shownFor)));
 
   // First show: animations, then the sequence. Going to the background (on the web: a reload or a
   // tab switch) sends nothing: it must never end the session.
   useEffect(() => {
-    Animated.parallel([
-      Animated.spring(logoScale, { toValue: 1, friction: 8, tension: 40, useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(logoOpacity, { toValue: 1, duration: 800, useNativeDriver: NATIVE_DRIVER }),
-    ]).start();
-    const run = checkAutoLogin(services, {
-      onProgress: setProgress,
-      onForcedUpdate: setForcedUpdate,
-      replace: (target) => {
-        const { name, params } = resolveStartRoute(deepLinks.takePending() ?? next.current, target === 'LiveTV');
-        deepLinks.finishStart();
-        (navigation.replace as (route: RouteName, routeParams?: object) => void)(name, params);
+    const since = services.splashShownFor();
+    const scale = logoScaleAt(since);
+    logoScale.setValue(scale.value);
+    logoOpacity.setValue(logoOpacityAt(since));
+    const motion: Animated.CompositeAnimation[] = [];
+    if (since < LOGO_GROW_MS) {
+      motion.push(Animated.spring(logoScale, { toValue: 1, ...LOGO_SPRING, velocity: scale.velocity, useNativeDriver: NATIVE_DRIVER }));
+    }
+    if (since < LOGO_FADE_MS) {
+      motion.push(
+        Animated.timing(logoOpacity, {
+          toValue: 1,
+          duration: LOGO_FADE_MS - since,
+          easing: remainingFade(since),
+          useNativeDriver: NATIVE_DRIVER,
+        }),
+      );
+    }
+    Animated.parallel(motion).start();
+    const run = checkAutoLogin(
+      services,
+      {
+        onProgress: setProgress,
+        onForcedUpdate: setForcedUpdate,
+        replace: (target) => {
+          const { name, params } = resolveStartRoute(deepLinks.takePending() ?? next.current, target === 'LiveTV');
+          deepLinks.finishStart();
+          (navigation.replace as (route: RouteName, routeParams?: object) => void)(name, params);
+        },
       },
-    });
+      since,
+    );
     return () => {
       run.cancel();
     };

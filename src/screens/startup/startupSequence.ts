@@ -15,6 +15,11 @@ export const PUSH_SEND_DELAY_MS = 500;
 export const ROUTE_DELAY_MS = 500;
 export const FAILURE_ROUTE_DELAY_MS = 2500;
 
+/** The percentage the progress ticker shows `ms` after the splash first showed. */
+export function progressAt(ms: number): number {
+  return Math.min(100, PROGRESS_STEP * Math.floor(Math.max(0, ms) / PROGRESS_TICK_MS));
+}
+
 export interface ForcedUpdate {
   url: string | null;
 }
@@ -113,13 +118,15 @@ export interface StartupRun {
 
 /**
  * The start-up sequence: progress ticker, analytics, permission and push token, ad
- * prefetch, update check, sign-in check, then the first real screen.
+ * prefetch, update check, sign-in check, then the first real screen. `shownFor` is how long the
+ * splash has already been on show (ms) when the sequence starts.
  */
-export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): StartupRun {
+export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks, shownFor = 0): StartupRun {
   const { api, logger, timers } = deps;
   const wait = (ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
   let cancelled = false;
-  let progress = 0;
+  // A splash the page already showed has run that much of its ticker and its first wait.
+  let progress = progressAt(shownFor);
   const setProgress = (value: number) => {
     progress = value;
     if (!cancelled) callbacks.onProgress(value);
@@ -157,7 +164,7 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks): 
 
   const run = async () => {
     try {
-      await wait(FIRST_WAIT_MS);
+      await wait(Math.max(0, FIRST_WAIT_MS - shownFor));
       void api.trackEvent('app_open', { screen: 'SplashScreen' });
       await requestNotificationPermission(deps);
       void cacheAdVideos(deps).catch((err: unknown) => logger.log('Ad caching error:', messageOf(err)));
