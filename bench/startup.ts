@@ -1,7 +1,9 @@
 // Start-up of the web build: how far the route change comes after the splash's own fixed waits
 // (2,000 ms first wait + 500 ms before the route), for a stored sign-in (-> Live TV) and for none
 // (-> Login); then the same page load on an emulated Slow 4G link (1.6 Mbit/s down, 150 ms RTT):
-// first contentful paint, the splash drawn, Login drawn and Live TV drawn after navigation. Figures only; nothing passes or fails.
+// first contentful paint, the splash drawn, Login drawn and Live TV drawn after navigation. The
+// splash is first drawn by the page itself and its waits count from there, so "from the splash
+// drawn" is what the app adds after it. Figures only; nothing passes or fails.
 //   npm run bench:startup              (STARTUP_RUNS=20, SLOW_RUNS=3)
 import type { Browser } from 'playwright-core';
 

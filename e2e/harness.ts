@@ -27,6 +27,16 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Fails when something already listens on `port`: a service left over from an earlier run would answer for the new one. */
+function assertPortFree(port: number): Promise<void> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', () => fail(new Error(`port ${port} is already taken; stop what listens there (a service left from an earlier run?)`)));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => ok()));
+  });
+}
+
 function newestSourceTime(): number {
   let newest = 0;
   const walk = (dir: string) => {
@@ -95,6 +105,7 @@ export interface ServiceOptions {
 /** Starts the reference service with a fresh database and waits until it answers. */
 export async function startService(opts: ServiceOptions = {}): Promise<ServiceHandle> {
   const realPort = opts.port ?? (Number(process.env.E2E_PORT) || (await freePort()));
+  await assertPortFree(realPort);
   const dir = mkdtempSync(join(tmpdir(), 'tolvesa-e2e-'));
   const dbPath = join(dir, 'service.sqlite');
   const child: ChildProcess = spawn('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'start'], {
