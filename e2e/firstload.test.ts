@@ -99,6 +99,23 @@ describe('first load', () => {
     await context.close();
   });
 
+  test('a screen whose file does not come says so with "Tekrar Dene", and the press fetches it', async () => {
+    const { context, page } = await newPhonePage(browser);
+    // Both the fetch ahead during the splash and the one the route change makes fail.
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/LoginScreen-*.js', async (route) => {
+      if (refused++ < 2) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await page.goto(service.origin);
+    await page.getByText('Sayfa yüklenemedi. İnternet bağlantınızı kontrol edin.').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'firstload-screen-failed');
+    await byId(page, 'screen.retry').click();
+    await byId(page, 'login.email').waitFor({ timeout: 15_000 });
+    assert.equal(refused, 3, 'fetched once more on the press');
+    await context.close();
+  });
+
   test('icon fonts that arrive late or fail once raise nothing and are drawn when they arrive', async () => {
     const { context, page } = await newPhonePage(browser);
     const errors = collectErrors(page);

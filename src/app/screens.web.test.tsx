@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from '@/app/screens.web';
+import { lazyScreen, SCREEN_FAILED } from '@/app/screens.web';
 
 function Hello({ who }: { who: string }) {
   return <Text>Merhaba {who}</Text>;
@@ -56,6 +56,22 @@ describe('a screen in its own web file', () => {
     await act(async () => calls[1].resolve({ default: Hello }));
     expect(screen.getByText('Merhaba Can')).toBeOnTheScreen();
     expect(logged).toHaveBeenCalledWith('Screen load error:', expect.any(Error));
+    logged.mockRestore();
+  });
+
+  it('says so with "Tekrar Dene" when the file fails while its screen is open, and fetches it again on the press', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { load, calls } = controlledFile();
+    const { Screen } = lazyScreen(load);
+    render(<Screen who="Ece" />);
+    expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getByText(SCREEN_FAILED)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
+    await act(async () => calls[1].resolve({ default: Hello }));
+    expect(screen.getByText('Merhaba Ece')).toBeOnTheScreen();
     logged.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { ErrorBanner } from '@/controls/ErrorBanner';
 import { colors } from '@/kernel/theme';
 import { consoleLogger } from '@/platform/log';
 
@@ -9,6 +10,8 @@ import type { ScreenSet } from './screenSet';
 
 // Only if a file is still on its way (a very slow link): the screens' own background, never white.
 const placeholder = { flex: 1, backgroundColor: colors.backgroundDark };
+const failedFrame = { justifyContent: 'center' as const };
+export const SCREEN_FAILED = 'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edin.';
 
 type Loader = () => Promise<{ default: ComponentType<any> }>;
 
@@ -37,17 +40,37 @@ export function lazyScreen(load: Loader): LazyScreen {
     ));
   function Screen(props: object) {
     const [Loaded, setLoaded] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Loaded) return;
       let alive = true;
       void preload().then(() => {
-        if (alive && loaded) setLoaded(() => loaded);
+        if (!alive) return;
+        if (loaded) setLoaded(() => loaded);
+        else setFailed(true);
       });
       return () => {
         alive = false;
       };
-    }, [Loaded]);
-    return Loaded ? createElement(Loaded, props) : createElement(View, { style: placeholder });
+    }, [Loaded, attempt]);
+    if (Loaded) return createElement(Loaded, props);
+    if (!failed) return createElement(View, { style: placeholder });
+    // A file that did not come (offline, a dropped link) says so instead of leaving an empty screen.
+    return createElement(
+      View,
+      { style: [placeholder, failedFrame] },
+      createElement(ErrorBanner, {
+        message: SCREEN_FAILED,
+        retry: {
+          testID: 'screen.retry',
+          onPress: () => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          },
+        },
+      }),
+    );
   }
   return { Screen, preload };
 }
