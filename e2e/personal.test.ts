@@ -193,6 +193,25 @@ describe('matches, provider accounts and favourites', () => {
       { timeout: 20_000 },
     );
     await screenshot(page, 'favourite-fullscreen');
+
+    // Next goes on through the device's favourites (the demo's own among them), each at its address.
+    const { favorites } = await service.api<{ favorites: { stream_url: string | null }[] }>(
+      `/api/favorites?device_id=${encodeURIComponent(DEVICE_ID)}`,
+      { headers: auth },
+    );
+    const addresses = favorites.map((f) => f.stream_url);
+    assert.ok(addresses.length > 1, 'the demo user has more favourites than this one');
+    const first = new URL(frame.url()).searchParams.get('id');
+    await page.getByRole('button', { name: 'Sonraki kanal' }).click();
+    const deadline = Date.now() + 15_000;
+    let moved: string | null = first;
+    while (moved === first && Date.now() < deadline) {
+      await page.waitForTimeout(200);
+      const f = page.frames().find((x) => x.url().includes('/player.php?id='));
+      moved = f ? new URL(f.url()).searchParams.get('id') : null;
+    }
+    assert.notEqual(moved, first, 'another favourite plays');
+    assert.ok(addresses.includes(moved), `${moved} is one of the favourites`);
     await byId(page, 'player.back').click();
     await byId(page, 'tab.Favorites').waitFor();
     await context.close();

@@ -51,7 +51,7 @@ import {
 import type { LastChannel } from './lastChannel';
 import { readLastChannel, writeLastChannel } from './lastChannel';
 import { LiveTVLayout } from './LiveTVLayout';
-import { shareList } from './playerList';
+import { shareList } from '@/kernel/playerList';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
 import { useChannelPages } from './useChannelPages';

@@ -7,7 +7,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { channel, channels, events, players, serveLive, settle } from '@/test/liveKit';
 
-import { neighbourOf } from './playerList';
+import { neighbourOf } from '@/kernel/playerList';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -143,6 +143,6 @@ describe('the list of the moves', () => {
     ['cards without an id are passed over', ['1', '', '3'], '1', 1, '3'],
   ])('%s', (_label, ids, from, step, expected) => {
     const list = ids.map((id) => ({ ...toChannelItem({ id: id === '' ? undefined : Number(id), name: `K${id}` }, 'http://p.test') }));
-    expect(neighbourOf(list, from, step)?.id ?? null).toBe(expected);
+    expect(neighbourOf(list, { id: from }, step)?.id ?? null).toBe(expected);
   });
 });

@@ -40,9 +40,8 @@ const NO_TRACKS: MediaTracks = { audio: [], subtitles: [] };
 export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'VideoPlayer'>) {
   const { webHost, placeholderHost } = useServices();
   const insets = useSafeAreaInsets();
-  const zap = usePlayerZap(route.params?.channel, route.params?.list);
-  const { channel } = zap;
-  const account = route.params?.account;
+  const zap = usePlayerZap(route.params?.channel, route.params?.account, route.params?.list);
+  const { channel, account } = zap;
   // Worked out from the parameters this screen was opened with, then for each channel moved to.
   const streamUrl = useMemo(() => streamAddressOf(channel, account), [channel, account]);
   const [loading, setLoading] = useState(true);

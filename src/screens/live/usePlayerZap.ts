@@ -1,12 +1,13 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder } from 'react-native';
 
-import type { ChannelItem } from '@/backend/channelItem';
-import type { PlayerChannel } from '@/kernel/routes';
+import { textOf } from '@/backend/accountDisplay';
+import type { PlayerListItem } from '@/kernel/playerList';
+import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { pictureDrag, useFrameTurned } from '@/platform/orientation';
 
-import { neighbourOf, readList, reportMove } from './playerList';
+import { neighbourOf, readList, reportMove } from '@/kernel/playerList';
 
 /** How far a vertical swipe must go to change the channel. */
 const SWIPE_PX = 60;
@@ -16,28 +17,48 @@ function idOf(channel: PlayerChannel | undefined): string {
   return typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
 }
 
-function asPlayerChannel(item: ChannelItem): PlayerChannel {
+/** The channel as the shared list knows it: its id within its account. */
+function keyOf(channel: PlayerChannel | undefined): { id: string; accountId: string } {
+  return { id: idOf(channel), accountId: textOf(channel?.accountId) };
+}
+
+function asPlayerChannel({ account: _account, ...item }: PlayerListItem): PlayerChannel {
   return { ...item, streamUrl: item.stream_url };
+}
+
+/**
+ * The account a channel moved to plays with: its own when the list names it; the one before
+ * when it belongs to the same account; none for a channel of the service's own list, so that no
+ * other account's server or credentials are ever put to it.
+ */
+function accountOf(item: PlayerListItem, before: PlayerAccount | undefined): PlayerAccount | undefined {
+  if (item.account) return item.account;
+  if (!item.accountId) return undefined;
+  return before && textOf(before.id) === item.accountId ? before : undefined;
 }
 
 /**
  * The channel of the fullscreen player and the moves to the next and previous one of the list it
  * was opened from: by the buttons or by a swipe up (next) or down (previous).
  */
-export function usePlayerZap(opened: PlayerChannel | undefined, listHandle: unknown) {
+export function usePlayerZap(opened: PlayerChannel | undefined, openedAccount: PlayerAccount | undefined, listHandle: unknown) {
   const { api, logger } = useServices();
   const [channel, setChannel] = useState(opened);
+  const [account, setAccount] = useState(openedAccount);
   const channelRef = useRef(channel);
-  const currentId = idOf(channel);
-  const hasList = neighbourOf(readList(listHandle), currentId, 1) !== null;
+  const accountRef = useRef(account);
+  const hasList = neighbourOf(readList(listHandle), keyOf(channel), 1) !== null;
 
   const go = useCallback(
     (step: 1 | -1) => {
-      const item = neighbourOf(readList(listHandle), idOf(channelRef.current), step);
+      const item = neighbourOf(readList(listHandle), keyOf(channelRef.current), step);
       if (!item) return;
       const next = asPlayerChannel(item);
+      const nextAccount = accountOf(item, accountRef.current);
       channelRef.current = next;
+      accountRef.current = nextAccount;
       setChannel(next);
+      setAccount(nextAccount);
       reportMove(listHandle, item);
       void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
       // A provider channel listed without an address plays from the one the service gives.
@@ -80,5 +101,5 @@ export function usePlayerZap(opened: PlayerChannel | undefined, listHandle: unkn
     [goNext, goPrevious, turned],
   );
 
-  return { channel, hasList, goNext, goPrevious, panHandlers: pan.panHandlers };
+  return { channel, account, hasList, goNext, goPrevious, panHandlers: pan.panHandlers };
 }

@@ -69,12 +69,16 @@ describe('FavoritesScreen', () => {
     [
       "a favourite of the service's list plays from its address",
       'TRT 1',
-      { channel: { id: '7', name: 'TRT 1', logo: 'http://logo.test/7.png', streamUrl: 'http://s.test/7.m3u8' } },
+      { channel: { id: '7', name: 'TRT 1', logo: 'http://logo.test/7.png', streamUrl: 'http://s.test/7.m3u8' }, list: expect.any(String) },
     ],
     [
       'a provider favourite plays with its account',
       'Haber 2',
-      { channel: { id: 'b2', name: 'Haber 2', streamUrl: 'http://b.test/live/u2/p2/b2.m3u8', accountId: '2' }, account: ACCOUNTS[1] },
+      {
+        channel: { id: 'b2', name: 'Haber 2', streamUrl: 'http://b.test/live/u2/p2/b2.m3u8', accountId: '2' },
+        account: ACCOUNTS[1],
+        list: expect.any(String),
+      },
     ],
   ])('%s', async (_label, name, params) => {
     renderWithProviders('Favorites', { backend: backendWith(ACCOUNTS), store: STORE });

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '@/backend/accountDisplay';
@@ -11,13 +11,14 @@ import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/kernel/accounts';
+import { shareList } from '@/kernel/playerList';
 import { useFavoritesState, useFavoritesStore } from '@/kernel/favorites';
 import { useRemoteData } from '@/kernel/remoteData';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
 
-import { favoriteRowView, favoriteRowsOf } from './favoriteRows';
+import { favoriteListItem, favoriteRowView, favoriteRowsOf } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
@@ -48,16 +49,24 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   const accounts = useKnownAccounts();
   const favorites = useMemo(() => favoriteRowsOf(entries ?? data ?? [], accounts ?? []), [entries, data, accounts]);
 
+  // The fullscreen player goes through the favourites for its next and previous channel.
+  const [sharedList] = useState(shareList);
+  useEffect(
+    () => sharedList.set(() => favorites.flatMap((row) => favoriteListItem(row, accounts ?? []) ?? [])),
+    [accounts, favorites, sharedList],
+  );
+  useEffect(() => () => sharedList.withdraw(), [sharedList]);
+
   const handleFavoritePress = (row: FavoriteRow) => {
     const channel = { id: row.stream_id, name: row.channel_name, logo: row.channel_logo, streamUrl: row.stream_url };
     // A channel of the service's own list plays from its own address.
     if (row.accountId === undefined) {
-      navigation.navigate('VideoPlayer', { channel });
+      navigation.navigate('VideoPlayer', { channel, list: sharedList.handle });
       return;
     }
     const account = (accounts ?? []).find((a) => textOf(a.id) === textOf(row.accountId));
     if (!account) return;
-    navigation.navigate('VideoPlayer', { channel: { ...channel, accountId: textOf(row.accountId) }, account });
+    navigation.navigate('VideoPlayer', { channel: { ...channel, accountId: textOf(row.accountId) }, account, list: sharedList.handle });
   };
 
   const removeFavorite = async (row: FavoriteRow) => {

@@ -1,5 +1,6 @@
 import { textOf } from '@/backend/accountDisplay';
 import type { AccountEntry, FavoriteEntry, Id } from '@/backend/records';
+import type { PlayerListItem } from '@/kernel/playerList';
 
 /** A favourite as the service sent it, with the account it was listed for. */
 export interface FavoriteRow extends FavoriteEntry {
@@ -39,4 +40,24 @@ export function favoriteRowView(row: FavoriteRow, placeholderHost: string): Favo
     accountName: textOf(row.accountName),
     logo: logo === '' ? `${placeholderHost}/100` : logo,
   };
+}
+
+/**
+ * A favourite as the fullscreen player moves through the list: a channel of the service's own
+ * list with its own address, a provider's with its account (the list spans several); null when
+ * the device no longer has that account, as such a row does not open either.
+ */
+export function favoriteListItem(row: FavoriteRow, accounts: readonly AccountEntry[]): PlayerListItem | null {
+  const item: PlayerListItem = {
+    id: textOf(row.stream_id),
+    name: textOf(row.channel_name),
+    is4K: false,
+    logo: textOf(row.channel_logo),
+    player_type: '',
+  };
+  const streamUrl = textOf(row.stream_url);
+  if (streamUrl !== '') item.stream_url = streamUrl;
+  if (row.accountId === undefined) return item;
+  const account = accounts.find((a) => textOf(a.id) === textOf(row.accountId));
+  return account ? { ...item, accountId: textOf(row.accountId), account } : null;
 }
