@@ -4,7 +4,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_USER, byId, launchBrowser, loadSystemChannels, newPhonePage, playlistOf, screenshot, signIn, startService } from './harness';
+import {
+  DEMO_USER,
+  byId,
+  launchBrowser,
+  loadSystemChannels,
+  newPhonePage,
+  playlistOf,
+  screenshot,
+  signIn,
+  startService,
+  waitForLiveTV,
+} from './harness';
 import type { ServiceHandle } from './harness';
 import { movedSince, watchMotion } from './motion';
 
@@ -135,5 +146,26 @@ describe('playback in the app', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('the pre-roll setting at start', () => {
+  test('a start with a stored sign-in follows the service\'s "never": the first channel comes without an ad', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(service.origin);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await waitForLiveTV(page);
+    const views: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/user/ads/view') views.push(r.url());
+    });
+    // The splash asks for the first page ahead of Live TV; the setting must be known by the first choice.
+    await page.goto(service.origin);
+    await waitForLiveTV(page);
+    await byId(page, 'live.preview').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await byId(page, 'ad.counter').count(), 0, 'no ad overlay');
+    assert.deepEqual(views, [], 'no ad shown');
+    await context.close();
   });
 });

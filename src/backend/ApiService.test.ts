@@ -1028,6 +1028,37 @@ describe('getEpgNow', () => {
   });
 });
 
+describe('ad settings asked for ahead of time', () => {
+  test('the next read takes the early answer once; a failed one is asked again', async () => {
+    server.on('GET /user/ads/settings', { json: { ad_play_trigger: 'never' } });
+    const { api } = setup({ store: { auth_token: 't' } });
+    api.prefetchAdSettings();
+    await until(() => server.to('/user/ads/settings').length === 1);
+    await expect(api.getAdSettings()).resolves.toEqual({ ad_play_trigger: 'never' });
+    expect(server.to('/user/ads/settings')).toHaveLength(1);
+    await api.getAdSettings();
+    expect(server.to('/user/ads/settings')).toHaveLength(2);
+
+    server.on('GET /user/ads/settings', { status: 500, json: { error: 'Geçici hata' } });
+    api.prefetchAdSettings();
+    await until(() => server.to('/user/ads/settings').length === 3);
+    server.on('GET /user/ads/settings', { json: { ad_play_trigger: 'on_first_open' } });
+    await expect(api.getAdSettings()).resolves.toEqual({ ad_play_trigger: 'on_first_open' });
+    expect(server.to('/user/ads/settings')).toHaveLength(4);
+  });
+
+  test('an early answer from before a sign-out is not used', async () => {
+    server.on('GET /user/ads/settings', { json: { ad_play_trigger: 'never' } });
+    server.on('POST /auth/logout', { json: { success: true } });
+    const { api } = setup({ store: { auth_token: 't' } });
+    api.prefetchAdSettings();
+    await until(() => server.to('/user/ads/settings').length === 1);
+    await api.logout();
+    await api.getAdSettings();
+    expect(server.to('/user/ads/settings')).toHaveLength(2);
+  });
+});
+
 describe('first channel page asked for ahead of time', () => {
   const PAGE = { channels: [{ id: 1, name: 'Bir' }], has_more: true };
 

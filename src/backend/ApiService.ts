@@ -5,6 +5,7 @@ import { messageOf } from '@/platform/log';
 import type { Logger } from '@/platform/log';
 import type { KeyValueStore } from '@/platform/store/types';
 
+import { EarlyAnswer } from './earlyAnswer';
 import { ApiError, MSG_INVALID_RESPONSE, MSG_NETWORK, MSG_TIMEOUT, defaultMessageOf, kindOfStatus } from './ApiError';
 import type {
   AccountEntry,
@@ -114,9 +115,6 @@ export function uriComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
-/** How long a first channel page asked for ahead of time stays good enough to show. */
-export const EARLY_CHANNELS_MAX_AGE_MS = 10_000;
-
 export class ApiService {
   readonly baseUrl: string;
   deviceId: string | null = null;
@@ -126,8 +124,9 @@ export class ApiService {
   private readonly clock: Clock;
   private readonly logger: Logger;
   private readonly timeoutMs: number;
-  /** The first channel page asked for ahead of the list that shows it; taken once. */
-  private earlyChannels: { page: Promise<ChannelsPage>; at: number } | null = null;
+  /** The first channel page and the ad settings, asked for ahead of the Live TV that needs them. */
+  private readonly earlyChannels = new EarlyAnswer<ChannelsPage>();
+  private readonly earlyAdSettings = new EarlyAnswer<AdSettings>();
 
   constructor(deps: ApiServiceDeps) {
     this.baseUrl = deps.baseUrl;
@@ -263,7 +262,8 @@ export class ApiService {
   // ---- sign-in ------------------------------------------------------------
 
   async login(email: string, password: string): Promise<Wrapped> {
-    this.earlyChannels = null;
+    this.earlyChannels.clear();
+    this.earlyAdSettings.clear();
     try {
       const body = await this.record('/auth/login', {
         method: 'POST',
@@ -317,7 +317,8 @@ export class ApiService {
   }
 
   private async clearSignIn(): Promise<void> {
-    this.earlyChannels = null;
+    this.earlyChannels.clear();
+    this.earlyAdSettings.clear();
     try {
       await this.store.removeItem(StoreKeys.authToken);
       await this.store.removeItem(StoreKeys.userData);
@@ -445,23 +446,14 @@ export class ApiService {
    * first request then takes this answer instead of waiting for a new one.
    */
   prefetchSystemChannels(): void {
-    const page = this.systemChannels(null, 1, '');
-    page.catch(() => undefined); // the list asks again
-    this.earlyChannels = { page, at: this.clock.now() };
+    this.earlyChannels.start(this.systemChannels(null, 1, ''), this.clock.now());
   }
 
   /** One page of the service's channels; `has_more` only when the service says exactly true. */
   async getSystemChannels(category?: string | null, page = 1, search = ''): Promise<ChannelsPage> {
-    const early = this.earlyChannels;
-    if (early && page === 1 && !search && (!category || category === 'all')) {
-      this.earlyChannels = null;
-      if (this.clock.now() - early.at <= EARLY_CHANNELS_MAX_AGE_MS) {
-        try {
-          return await early.page;
-        } catch {
-          // failed ahead of time: the list's own request decides
-        }
-      }
+    if (page === 1 && !search && (!category || category === 'all')) {
+      const early = await this.earlyChannels.take(this.clock.now());
+      if (early) return early;
     }
     return this.systemChannels(category, page, search);
   }
@@ -643,8 +635,16 @@ export class ApiService {
     return this.list<AdEntry>('ads', '/user/ads/playlist');
   }
 
-  getAdSettings(): Promise<AdSettings> {
-    return this.record('/user/ads/settings');
+  /**
+   * Asks for the ad settings now, beside the first channel page: the first choice's pre-roll then
+   * follows the service's setting instead of the default that stands until the settings arrive.
+   */
+  prefetchAdSettings(): void {
+    this.earlyAdSettings.start(this.record('/user/ads/settings'), this.clock.now());
+  }
+
+  async getAdSettings(): Promise<AdSettings> {
+    return (await this.earlyAdSettings.take(this.clock.now())) ?? this.record('/user/ads/settings');
   }
 
   async reportAdView(ad_id: Id): Promise<void> {

@@ -124,14 +124,14 @@ describe('SplashScreen routes', () => {
     expect(screen.queryByText('PREMIUM STREAMING')).toBeNull();
   });
 
-  test('the update check, then the sign-in check, then the first channel page run during the first wait', async () => {
+  test("the update check, then the sign-in check, then Live TV's first channel page and ad settings run during the first wait", async () => {
     const { backend } = start({ store: { auth_token: 't' } });
     await advance(0);
     const order = () => backend.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    expect(order()).toEqual(['GET /app/check-update', 'GET /auth/me', 'GET /channels/all']);
+    expect(order()).toEqual(['GET /app/check-update', 'GET /auth/me', 'GET /channels/all', 'GET /user/ads/settings']);
     expect(percent()).toBe('0%');
     await advance(2000);
-    expect(order().slice(3)).toEqual(['POST /analytics/event', 'GET /user/ads/playlist']);
+    expect(order().slice(4)).toEqual(['POST /analytics/event', 'GET /user/ads/playlist']);
   });
 
   test.each([
@@ -340,6 +340,7 @@ describe('SplashScreen update check', () => {
     await advance(10000);
     expect(backend.requestsTo('/auth/me')).toEqual([]);
     expect(backend.requestsTo('/channels/all')).toEqual([]);
+    expect(backend.requestsTo('/user/ads/settings')).toEqual([]);
     expect(screen.queryByText('Canlı TV ekranı')).toBeNull();
     expect(screen.queryByText('Giriş ekranı')).toBeNull();
 

@@ -152,12 +152,15 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks, s
   // The service's answers are fetched while the fixed wait runs, so the wait is all the user
   // waits for; they are acted on in the same order and at the same points as before. The sign-in
   // check still waits for the update check (a forced update asks nothing more), and the first
-  // channel page is asked for only for a valid sign-in.
+  // channel page and the ad settings are asked for only for a valid sign-in.
   const updateChecked = checkForUpdate(deps);
   const signInChecked = updateChecked.then(async (forced) => {
     if (forced) return null;
     const check = await api.checkAuth();
-    if (check.state === 'valid') api.prefetchSystemChannels();
+    if (check.state === 'valid') {
+      api.prefetchSystemChannels();
+      api.prefetchAdSettings();
+    }
     return check;
   });
   signInChecked.catch(() => undefined); // taken up after the wait
