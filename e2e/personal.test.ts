@@ -155,6 +155,39 @@ describe('matches, provider accounts and favourites', () => {
     await context.close();
   });
 
+  test('Settings in a window turned sideways scrolls as one page: several entries in view, the sign-out below them', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.goto(service.origin);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await page.goto(`${service.origin}/settings`);
+    await byId(page, 'settings.item.accounts').waitFor({ timeout: 15_000 });
+    // Whole entries between the header and the tab bar.
+    const inView = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('[data-testid="tabbar"]')?.getBoundingClientRect().top ?? window.innerHeight;
+        return Array.from(document.querySelectorAll('[data-testid^="settings.item."]')).filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= bar;
+        }).length;
+      });
+    assert.ok((await inView()) >= 2, `${await inView()} entries in view`);
+    await screenshot(page, 'settings-landscape');
+    await page.mouse.move(450, 200);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForFunction(
+      () => {
+        const out = document.querySelector('[data-testid="settings.logout"]')?.getBoundingClientRect();
+        const bar = document.querySelector('[data-testid="tabbar"]')?.getBoundingClientRect().top ?? window.innerHeight;
+        return !!out && out.bottom <= bar;
+      },
+      undefined,
+      { timeout: 5_000 },
+    );
+    await byId(page, 'settings.item.privacy').waitFor();
+    await context.close();
+  });
+
   test('a favourite of an account plays fullscreen', async () => {
     const { context, page } = await signedInPage();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { StoreKeys } from '@/backend/storeKeys';
 import { APP_VERSION } from '@/config';
@@ -30,6 +30,9 @@ const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ];
 
+/** A window less tall than this scrolls the whole page, the app card and the sign-out with the entries. */
+const SHORT_WINDOW = 560;
+
 /** How long sign-out waits for the service to end the session. */
 const SESSION_END_WAIT_MS = 5000;
 
@@ -40,6 +43,7 @@ const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const { api, store, files, logger, timers } = useServices();
   const tabBarHeight = useTabBarHeight();
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
@@ -103,58 +107,78 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     showConfirm('Çıkış Yap', 'Çıkış yapmak istiyor musunuz?', () => void signOut());
   };
 
+  const appCard = (
+    <View style={styles.appCard}>
+      <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
+        <Text style={styles.avatarText}>T</Text>
+      </LinearGradient>
+      <Text style={styles.appName}>Tolvesa IPTV</Text>
+    </View>
+  );
+
+  const entries = SETTINGS_ITEMS.map((item) => (
+    <Pressable
+      key={item.id}
+      onPress={() => handleItemPress(item)}
+      style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+      accessibilityRole="button"
+      testID={`settings.item.${item.id}`}
+    >
+      <View style={styles.itemGlyph}>
+        <Text style={styles.itemGlyphText}>{item.glyph}</Text>
+      </View>
+      <View style={styles.itemText}>
+        <Text style={styles.itemTitle}>{item.title}</Text>
+        <Text style={styles.itemSubtitle}>{item.subtitle}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  ));
+
+  const signOutButton = (
+    <View style={[styles.footer, { paddingBottom: tabBarHeight + spacing.md }]}>
+      <Pressable
+        onPress={handleLogout}
+        disabled={signingOut}
+        accessibilityRole="button"
+        // Named also while the spinner stands in for its text.
+        accessibilityLabel="Çıkış Yap"
+        accessibilityState={{ disabled: signingOut, busy: signingOut }}
+        testID="settings.logout"
+        style={styles.logout}
+      >
+        {signingOut ? (
+          <ActivityIndicator size="small" color={colors.danger} testID="settings.logout.busy" />
+        ) : (
+          <>
+            <Text style={styles.logoutGlyph}>🚪</Text>
+            <Text style={styles.logoutText}>Çıkış Yap</Text>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+
   return (
     <ScreenFrame title="Ayarlar" onBack={() => goBackOr(navigation, 'LiveTV')} backTestID="settings.back">
-      <View style={styles.appCard}>
-        <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
-          <Text style={styles.avatarText}>T</Text>
-        </LinearGradient>
-        <Text style={styles.appName}>Tolvesa IPTV</Text>
-      </View>
-
-      {/* Only the entries scroll; the app card stays above them and the sign-out below. */}
-      <ScrollView testID="settings.list" style={styles.list} contentContainerStyle={styles.listContent}>
-        {SETTINGS_ITEMS.map((item) => (
-          <Pressable
-            key={item.id}
-            onPress={() => handleItemPress(item)}
-            style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
-            accessibilityRole="button"
-            testID={`settings.item.${item.id}`}
-          >
-            <View style={styles.itemGlyph}>
-              <Text style={styles.itemGlyphText}>{item.glyph}</Text>
-            </View>
-            <View style={styles.itemText}>
-              <Text style={styles.itemTitle}>{item.title}</Text>
-              <Text style={styles.itemSubtitle}>{item.subtitle}</Text>
-            </View>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-
-      <View style={[styles.footer, { paddingBottom: tabBarHeight + spacing.md }]}>
-        <Pressable
-          onPress={handleLogout}
-          disabled={signingOut}
-          accessibilityRole="button"
-          // Named also while the spinner stands in for its text.
-          accessibilityLabel="Çıkış Yap"
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
-          testID="settings.logout"
-          style={styles.logout}
-        >
-          {signingOut ? (
-            <ActivityIndicator size="small" color={colors.danger} testID="settings.logout.busy" />
-          ) : (
-            <>
-              <Text style={styles.logoutGlyph}>🚪</Text>
-              <Text style={styles.logoutText}>Çıkış Yap</Text>
-            </>
-          )}
-        </Pressable>
-      </View>
+      {short ? (
+        // A window turned sideways leaves room for one entry between the card and the sign-out:
+        // there the whole page scrolls instead.
+        <ScrollView testID="settings.list" style={styles.list}>
+          {appCard}
+          <View style={styles.listContent}>{entries}</View>
+          {signOutButton}
+        </ScrollView>
+      ) : (
+        <>
+          {appCard}
+          {/* Only the entries scroll; the app card stays above them and the sign-out below. */}
+          <ScrollView testID="settings.list" style={styles.list} contentContainerStyle={styles.listContent}>
+            {entries}
+          </ScrollView>
+          {signOutButton}
+        </>
+      )}
 
       <TabBar activeTab="Settings" />
       <AlertModal {...alertState} onClose={hideAlert} />
