@@ -95,6 +95,16 @@ describe('a wide browser window', () => {
     assert.ok(preview.width > 300, `the preview keeps a useful size (${preview.width})`);
     await screenshot(page, 'live-landscape');
 
+    // The search opens over the list's column: the preview keeps its size.
+    await byId(page, 'live.search.toggle').click();
+    const search = await box('live.search.input');
+    await page.waitForTimeout(400);
+    assert.ok(search.x >= list.x - 1, 'the search stands over the list');
+    assert.equal(Math.round((await box('live.preview')).width), Math.round(preview.width), 'the preview is as it was');
+    await screenshot(page, 'live-landscape-search');
+    await byId(page, 'live.search.toggle').click();
+    await byId(page, 'live.search.input').waitFor({ state: 'detached' });
+
     await byId(page, 'live.fullscreen').click();
     await byId(page, 'player.back').waitFor({ timeout: 15_000 });
     const covers = async (what: string) => {

@@ -27,8 +27,9 @@ export function sideBySidePreviewWidth(windowWidth: number, bodyHeight: number, 
 /**
  * Live TV's preview and list: one above the other in a tall window, side by side in a wide one
  * (a landscape browser window or tablet), where a full-width preview would fill the screen.
+ * `listTop` (the list's filter and search) stands over the list's column when side by side.
  */
-export function LiveTVLayout({ children }: { children: [preview: ReactNode, list: ReactNode] }) {
+export function LiveTVLayout({ children, listTop }: { children: [preview: ReactNode, list: ReactNode]; listTop?: ReactNode }) {
   const [preview, list] = children;
   const { width, height } = useWindowDimensions();
   const tabBarHeight = useTabBarHeight();
@@ -46,7 +47,10 @@ export function LiveTVLayout({ children }: { children: [preview: ReactNode, list
   return (
     <View style={styles.row} onLayout={onLayout} testID="live.layout.row">
       <View style={[styles.side, { width: sideBySidePreviewWidth(width, bodyHeight, tabBarHeight) }]}>{preview}</View>
-      <View style={styles.list}>{list}</View>
+      <View style={styles.list}>
+        {listTop}
+        {list}
+      </View>
     </View>
   );
 }

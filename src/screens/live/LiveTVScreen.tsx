@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -50,7 +51,7 @@ import {
 } from './liveTVRules';
 import type { LastChannel } from './lastChannel';
 import { readLastChannel, writeLastChannel } from './lastChannel';
-import { LiveTVLayout } from './LiveTVLayout';
+import { isSideBySide, LiveTVLayout } from './LiveTVLayout';
 import { shareList } from '@/kernel/playerList';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
@@ -73,6 +74,7 @@ const layoutOf = (_data: ArrayLike<ChannelRow> | null | undefined, index: number
 
 export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'>) {
   const { api, store, logger, linking, systemAlert, timers, placeholderHost } = useServices();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
 
   const [selected, setSelected] = useState<ChannelItem | null>(null);
   const selectedRef = useRef<ChannelItem | null>(null);
@@ -441,6 +443,58 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   const showHint = selected !== null && !loading && !unavailable;
 
+  // Beside the list in a wide window, so the preview keeps the window's whole height.
+  const wide = isSideBySide(windowWidth, windowHeight);
+  const chipRow =
+    source.kind === 'provider' ? (
+      <View style={styles.chipRow}>
+        <View style={styles.chip} testID="live.filter">
+          <Text style={styles.chipText} numberOfLines={1}>
+            {chipLabel(source)}
+          </Text>
+          <Pressable
+            testID="live.filter.clear"
+            accessibilityRole="button"
+            accessibilityLabel="Filtreyi kaldır"
+            onPress={clearFilter}
+            hitSlop={8}
+            style={styles.chipClear}
+          >
+            <Text style={styles.chipClearText}>✕</Text>
+          </Pressable>
+        </View>
+      </View>
+    ) : null;
+  const searchBar = searchOpen ? (
+    <Animated.View style={[styles.searchBar, { height: searchHeight }]}>
+      <Text style={styles.searchGlyph}>🔍</Text>
+      <TextInput
+        ref={searchInput}
+        testID="live.search.input"
+        style={styles.searchInput}
+        value={searchText}
+        onChangeText={handleSearchChange}
+        onSubmitEditing={handleSearchSubmit}
+        placeholder="Kanal ara..."
+        placeholderTextColor={colors.textSlate500}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {searchText !== '' ? (
+        <Pressable
+          testID="live.search.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Temizle"
+          onPress={() => handleSearchChange('')}
+          hitSlop={8}
+        >
+          <Text style={styles.searchClear}>✕</Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  ) : null;
+
   return (
     <ScreenFrame>
       <PreRollAdModal visible={overlayShown} onClose={handleOverlayClose} channelId={selected?.id} />
@@ -461,59 +515,22 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         </View>
       </View>
 
-      {source.kind === 'provider' ? (
-        <View style={styles.chipRow}>
-          <View style={styles.chip} testID="live.filter">
-            <Text style={styles.chipText} numberOfLines={1}>
-              {chipLabel(source)}
-            </Text>
-            <Pressable
-              testID="live.filter.clear"
-              accessibilityRole="button"
-              accessibilityLabel="Filtreyi kaldır"
-              onPress={clearFilter}
-              hitSlop={8}
-              style={styles.chipClear}
-            >
-              <Text style={styles.chipClearText}>✕</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
+      {wide ? null : chipRow}
 
       {updateInfo ? <UpdateBanner testID="live.update" onUpdate={handleUpdate} onClose={() => setUpdateInfo(null)} /> : null}
 
-      {searchOpen ? (
-        <Animated.View style={[styles.searchBar, { height: searchHeight }]}>
-          <Text style={styles.searchGlyph}>🔍</Text>
-          <TextInput
-            ref={searchInput}
-            testID="live.search.input"
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={handleSearchChange}
-            onSubmitEditing={handleSearchSubmit}
-            placeholder="Kanal ara..."
-            placeholderTextColor={colors.textSlate500}
-            returnKeyType="search"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          {searchText !== '' ? (
-            <Pressable
-              testID="live.search.clear"
-              accessibilityRole="button"
-              accessibilityLabel="Temizle"
-              onPress={() => handleSearchChange('')}
-              hitSlop={8}
-            >
-              <Text style={styles.searchClear}>✕</Text>
-            </Pressable>
-          ) : null}
-        </Animated.View>
-      ) : null}
+      {wide ? null : searchBar}
 
-      <LiveTVLayout>
+      <LiveTVLayout
+        listTop={
+          wide ? (
+            <>
+              {chipRow}
+              {searchBar}
+            </>
+          ) : null
+        }
+      >
         {!overlayShown ? (
           <Pressable testID="live.preview" style={styles.preview} onPress={handleFullscreen}>
             <View key={generation} style={StyleSheet.absoluteFill}>
