@@ -188,6 +188,25 @@ describe('matches, provider accounts and favourites', () => {
     await context.close();
   });
 
+  test('the account list in a window turned sideways keeps "Yeni Hesap Ekle" off the cards, above them and in view', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.goto(service.origin);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await page.goto(`${service.origin}/accounts`);
+    const card = page.locator('[data-testid^="accounts.card."]:visible').first();
+    await card.waitFor({ timeout: 15_000 });
+    const add = byId(page, 'accounts.add');
+    const [c, a, bar] = [await card.boundingBox(), await add.boundingBox(), await byId(page, 'tabbar').boundingBox()];
+    assert.ok(c && a && bar, 'all shown');
+    assert.ok(a.y + a.height <= c.y, `the button (bottom ${a.y + a.height}) is above the card (top ${c.y})`);
+    assert.ok(a.y + a.height <= bar.y, 'and clear of the tab bar');
+    await screenshot(page, 'accounts-landscape');
+    await add.click();
+    await byId(page, 'addaccount.name').waitFor();
+    await context.close();
+  });
+
   test('a favourite of an account plays fullscreen', async () => {
     const { context, page } = await signedInPage();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));

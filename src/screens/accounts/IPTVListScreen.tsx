@@ -9,6 +9,7 @@ import { AlertModal } from '@/controls/AlertModal';
 import { ErrorBanner } from '@/controls/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar } from '@/controls/TabBar';
+import { useShortWindow } from '@/controls/useShortWindow';
 import { useAlert } from '@/controls/useAlert';
 import { useAccounts } from '@/kernel/accounts';
 import type { ScreenProps } from '@/kernel/routes';
@@ -23,6 +24,7 @@ const BADGES = {
 export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) {
   const { api, logger } = useServices();
   const insets = useSafeAreaInsets();
+  const short = useShortWindow();
   const { alertState, hideAlert, showConfirm, showSuccess, showError } = useAlert();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const { data, loading, refreshing, failed, reload, refresh } = useAccounts({
@@ -98,6 +100,20 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
     return <LoadingView text="Hesaplar yükleniyor..." />;
   }
 
+  const addButton = (
+    <Pressable
+      onPress={() => navigation.navigate('AddAccount')}
+      accessibilityRole="button"
+      testID="accounts.add"
+      style={short ? styles.addInline : [styles.fab, { bottom: 90 + Math.max(insets.bottom - 8, 0) }]}
+    >
+      <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fabInner}>
+        <Text style={styles.fabPlus}>+</Text>
+        <Text style={styles.fabText}>Yeni Hesap Ekle</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+
   return (
     <ScreenFrame
       refresh={{ onPress: refresh, refreshing, testID: 'iptvlist.refresh' }}
@@ -106,30 +122,24 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
     >
       {failed ? <ErrorBanner message="Hesaplar yüklenirken bir hata oluştu" retry={{ onPress: reload, testID: 'accounts.retry' }} /> : null}
 
-      <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>
+      {/* In a short window a floating button would cover the cards: it stands beside the title instead. */}
+      <View style={short ? styles.sectionRow : null}>
+        <Text style={styles.sectionTitle}>{`Hesaplarınız ${accounts.length > 0 ? `(${accounts.length})` : ''}`}</Text>
+        {short ? addButton : null}
+      </View>
 
       <FlatList
         testID="accounts.list"
         data={accounts}
         keyExtractor={(item, index) => item.id || `account-${index}`}
         renderItem={renderAccountCard}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, short ? styles.listContentShort : null]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
         // After a failed load the banner says so; "no accounts yet" would be a guess.
         ListEmptyComponent={failed ? null : renderEmptyState()}
       />
 
-      <Pressable
-        onPress={() => navigation.navigate('AddAccount')}
-        accessibilityRole="button"
-        testID="accounts.add"
-        style={[styles.fab, { bottom: 90 + Math.max(insets.bottom - 8, 0) }]}
-      >
-        <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.fabInner}>
-          <Text style={styles.fabPlus}>+</Text>
-          <Text style={styles.fabText}>Yeni Hesap Ekle</Text>
-        </LinearGradient>
-      </Pressable>
+      {short ? null : addButton}
 
       <TabBar activeTab="IPTVList" />
       <AlertModal {...alertState} onClose={hideAlert} />
@@ -158,6 +168,8 @@ const styles = StyleSheet.create({
   },
   // Room for the floating button and the tab bar below the last card.
   listContent: { paddingHorizontal: spacing.md, paddingBottom: 180, flexGrow: 1 },
+  // The button is beside the title there: room for the tab bar only.
+  listContentShort: { paddingBottom: 100 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -206,6 +218,8 @@ const styles = StyleSheet.create({
   emptyTitle: { ...textStyles.title, marginBottom: spacing.sm },
   emptyText: { ...textStyles.bodyMuted, textAlign: 'center' },
   fab: { position: 'absolute', right: spacing.md, borderRadius: borderRadius.full, overflow: 'hidden' },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: spacing.md },
+  addInline: { marginTop: spacing.lg, marginBottom: spacing.md, borderRadius: borderRadius.full, overflow: 'hidden' },
   fabInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: 14 },
   fabPlus: { ...textStyles.title },
   fabText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { StoreKeys } from '@/backend/storeKeys';
 import { APP_VERSION } from '@/config';
@@ -10,6 +10,7 @@ import { favoritesStoreOf } from '@/kernel/favorites';
 import { ScreenFrame } from '@/controls/ScreenFrame';
 import { TabBar, useTabBarHeight } from '@/controls/TabBar';
 import { useAlert } from '@/controls/useAlert';
+import { useShortWindow } from '@/controls/useShortWindow';
 import { goBackOr } from '@/kernel/back';
 import type { ScreenProps } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
@@ -30,9 +31,6 @@ const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ];
 
-/** A window less tall than this scrolls the whole page, the app card and the sign-out with the entries. */
-const SHORT_WINDOW = 560;
-
 /** How long sign-out waits for the service to end the session. */
 const SESSION_END_WAIT_MS = 5000;
 
@@ -43,7 +41,7 @@ const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
   const { api, store, files, logger, timers } = useServices();
   const tabBarHeight = useTabBarHeight();
-  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const short = useShortWindow();
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
