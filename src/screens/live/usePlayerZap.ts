@@ -2,12 +2,11 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder } from 'react-native';
 
 import { textOf } from '@/backend/accountDisplay';
+import { neighbourOf, readList, reportMove } from '@/kernel/playerList';
 import type { PlayerListItem } from '@/kernel/playerList';
 import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
 import { useServices } from '@/kernel/services';
 import { pictureDrag, useFrameTurned } from '@/platform/orientation';
-
-import { neighbourOf, readList, reportMove } from '@/kernel/playerList';
 
 /** How far a vertical swipe must go to change the channel. */
 const SWIPE_PX = 60;
