@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { byId, DEMO_USER, newPhonePage, screenshot } from './harness';
+import { browserSuite } from './suite';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService } from './harness';
-import type { ServiceHandle } from './harness';
-
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 describe('sign-in', () => {
   test('a first start shows the splash and lands on Login', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const requests: string[] = [];
     const events: { event_type?: unknown; event_data?: unknown }[] = [];
     page.on('request', (r) => {
@@ -29,7 +16,7 @@ describe('sign-in', () => {
       requests.push(`${r.method()} ${url.pathname}${url.search}`);
       if (r.method() === 'POST' && url.pathname === '/api/analytics/event') events.push(r.postDataJSON());
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await page.getByText('PREMIUM STREAMING').waitFor();
     await page.getByText('Yükleniyor...').waitFor();
     // the progress shows as a whole percentage and reaches 100 before the route changes
@@ -48,8 +35,8 @@ describe('sign-in', () => {
   });
 
   test('a wrong password shows the error, the right one reaches Live TV, and the next start goes straight there', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
     await byId(page, 'login.password').fill('yanlis-sifre');
     await byId(page, 'login.submit').click();
@@ -66,7 +53,7 @@ describe('sign-in', () => {
 
     // Restart: the stored sign-in is checked and the splash goes to Live TV.
     const me = page.waitForRequest((r) => r.url().endsWith('/api/auth/me'));
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await me;
     await page.locator('[data-testid^="live.channel."]:visible').first().waitFor({ timeout: 15_000 });
     assert.equal(await byId(page, 'login.submit').count(), 0);
@@ -75,8 +62,8 @@ describe('sign-in', () => {
   });
 
   test('sign-out from the settings, and a restart lands on Login', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
     await byId(page, 'login.password').fill(DEMO_USER.password);
     await byId(page, 'login.submit').click();
@@ -86,7 +73,7 @@ describe('sign-in', () => {
     await byId(page, 'login.submit').waitFor();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
     assert.equal(token, null);
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.submit').waitFor({ timeout: 15_000 });
     await screenshot(page, 'auth-signed-out');
     await context.close();

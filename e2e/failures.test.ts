@@ -1,22 +1,11 @@
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot } from './harness';
+import { browserSuite } from './suite';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ AD_TRIGGER: 'never' });
 
 /** Requests to these API paths fail as if the network were gone, until the returned function is called. */
 async function cutOff(page: Page, ...paths: string[]): Promise<() => Promise<void>> {
@@ -29,8 +18,8 @@ const visibleText = (page: Page, text: string) => page.getByText(text, { exact: 
 
 describe('failed loads', () => {
   test('an unreachable service is said in Turkish at sign-in, and lists say their load failed with Tekrar Dene', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
 
     const restoreLogin = await cutOff(page, '/auth/login');
     await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
@@ -56,7 +45,7 @@ describe('failed loads', () => {
     }
 
     const restoreAccounts = await cutOff(page, '/accounts');
-    await page.goto(`${service.origin}/explore`);
+    await page.goto(`${suite.service.origin}/explore`);
     await visibleText(page, 'Hesaplar yüklenemedi').waitFor({ timeout: 20_000 });
     await screenshot(page, 'failed-explore');
     await restoreAccounts();

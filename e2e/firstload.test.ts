@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot, signIn } from './harness';
+import { browserSuite } from './suite';
 import { previewPlays } from './motion';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'off' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ AD_TRIGGER: 'off' });
 
 const HLS_CHUNK = /\/_expo\/static\/js\/web\/hls-[^/]*\.js$/;
 
@@ -43,7 +32,7 @@ const iconGlyphs = (page: Page, selector: string) =>
 
 describe('first load', () => {
   test("the page's own splash shows before the script arrives, ticks, and the app takes it over with no empty frame", async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     // What each frame shows, from the first one on.
     // A string: the test runner's compiled functions refer to helpers the page does not have.
     await context.addInitScript(`(() => {
@@ -63,7 +52,7 @@ describe('first load', () => {
       await held;
       await route.continue();
     });
-    await page.goto(service.origin, { waitUntil: 'commit' });
+    await page.goto(suite.service.origin, { waitUntil: 'commit' });
     await page.locator('#boot').getByText('PREMIUM STREAMING').waitFor({ state: 'visible' });
     await page.locator('#boot').getByText('Yükleniyor...').waitFor();
     await page.waitForFunction(() => parseInt(document.getElementById('boot-percent')?.textContent ?? '', 10) >= 10);
@@ -83,13 +72,13 @@ describe('first load', () => {
   });
 
   test('a script that cannot be fetched says so with "Tekrar Dene", which starts the app', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     let refused = 0;
     await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
       if (refused++ === 0) await route.abort('connectionreset');
       else await route.continue();
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await page.getByText('Uygulama yüklenemedi').waitFor();
     await page.getByText('İnternet bağlantınızı kontrol edip tekrar deneyin.').waitFor();
     assert.equal(await page.locator('#boot-percent').isVisible(), false, 'the loading panel gives way');
@@ -100,14 +89,14 @@ describe('first load', () => {
   });
 
   test('a screen whose file does not come says so with "Tekrar Dene", and the press fetches it', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     // Both the fetch ahead during the splash and the one the route change makes fail.
     let refused = 0;
     await page.route('**/_expo/static/js/web/LoginScreen-*.js', async (route) => {
       if (refused++ < 2) await route.abort('connectionreset');
       else await route.continue();
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await page.getByText('Sayfa yüklenemedi. İnternet bağlantınızı kontrol edin.').waitFor({ timeout: 15_000 });
     await screenshot(page, 'firstload-screen-failed');
     await byId(page, 'screen.retry').click();
@@ -117,7 +106,7 @@ describe('first load', () => {
   });
 
   test('icon fonts that arrive late or fail once raise nothing and are drawn when they arrive', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const errors = collectErrors(page);
     // Later than a loader's usual 12 s time-out; the other font fails its first download.
     let ionicons = 0;
@@ -131,7 +120,7 @@ describe('first load', () => {
       await route.continue();
       materialServed = true;
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.email').waitFor({ timeout: 15_000 });
     await page.waitForFunction(() => document.querySelectorAll('[aria-hidden="true"]').length > 0);
     // The login icons, once the second download went through.
@@ -162,13 +151,13 @@ describe('first load', () => {
   });
 
   test('a clean start, sign-in and playing preview write no warning or error to the console', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const lines: string[] = [];
     page.on('pageerror', (e) => lines.push(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await previewPlays(page);
     assert.deepEqual(lines, []);
@@ -177,7 +166,7 @@ describe('first load', () => {
 
   test('hls.js is fetched only by a browser that cannot play HLS itself, and then plays the stream', async () => {
     for (const nativeHls of [true, false]) {
-      const { context, page } = await newPhonePage(browser);
+      const { context, page } = await newPhonePage(suite.browser);
       if (!nativeHls) {
         await context.addInitScript(() => {
           const own = HTMLMediaElement.prototype.canPlayType;
@@ -190,7 +179,7 @@ describe('first load', () => {
       page.on('request', (r) => {
         if (HLS_CHUNK.test(new URL(r.url()).pathname)) chunks.push(r.url());
       });
-      await page.goto(service.origin);
+      await page.goto(suite.service.origin);
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await previewPlays(page);
       const src = await page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="live.preview"] video')?.src ?? '');

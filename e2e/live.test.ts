@@ -1,33 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService, waitForLiveTV } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot, waitForLiveTV } from './harness';
+import { browserSuite } from './suite';
 import { previewPlays } from './motion';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'every_channel' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ AD_TRIGGER: 'every_channel' });
 
 describe('live TV', () => {
   test('the first channel plays after its pre-roll ads; search narrows the list; fullscreen and back', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const views: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/user/ads/view')) views.push(r.postData() ?? '');
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
     await byId(page, 'login.password').fill(DEMO_USER.password);
     await byId(page, 'login.submit').click();

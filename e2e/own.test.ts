@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForLiveTV } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot, signIn, waitForLiveTV } from './harness';
+import { browserSuite } from './suite';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ AD_TRIGGER: 'never' });
 
 const ACCOUNT_NAME = 'Ev Paketi';
 
@@ -35,7 +24,7 @@ async function addDemoXtream(page: Page) {
   await byId(page, 'accounts.add').click();
   await byId(page, 'addaccount.type.xtream').click();
   await byId(page, 'addaccount.name').fill(ACCOUNT_NAME);
-  await byId(page, 'addaccount.server').fill(service.origin);
+  await byId(page, 'addaccount.server').fill(suite.service.origin);
   await byId(page, 'addaccount.username').fill('demo');
   await byId(page, 'addaccount.password').fill('demo');
   await byId(page, 'addaccount.save').click();
@@ -61,8 +50,8 @@ function stripName(page: Page, name: string) {
 
 describe('own channels: a provider account, its category, a favourite, the last channel', () => {
   test('add the demo Xtream account, open a category, play and star a channel, find it on Favorites, after a restart, and after signing out and in', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
 
     // Settings leads to the account list, where the demo Xtream provider is added.
@@ -83,7 +72,7 @@ describe('own channels: a provider account, its category, a favourite, the last 
     await waitForLiveTV(page);
     const channelCards = page.locator('[data-testid^="live.channel."]:visible');
     const ids = await channelCards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('live.channel.', '')));
-    const { accounts } = await service.api<{ accounts: { id: number; name: string }[] }>(
+    const { accounts } = await suite.service.api<{ accounts: { id: number; name: string }[] }>(
       `/api/accounts?device_id=${encodeURIComponent(await deviceId(page))}`,
       {
         headers: await auth(page),
@@ -91,7 +80,7 @@ describe('own channels: a provider account, its category, a favourite, the last 
     );
     const account = accounts.find((a) => a.name === ACCOUNT_NAME);
     assert.ok(account, 'the account was added for this device');
-    const { channels } = await service.api<{ channels: { id: string; name: string; group_title: string }[] }>(
+    const { channels } = await suite.service.api<{ channels: { id: string; name: string; group_title: string }[] }>(
       `/api/channels/${await sportsCategoryId(page, account.id)}?account_id=${account.id}`,
       { headers: await auth(page) },
     );
@@ -122,7 +111,7 @@ describe('own channels: a provider account, its category, a favourite, the last 
     await screenshot(page, 'own-favorites');
 
     // A restart opens Live TV on that channel, in its category.
-    await page.goto(`${service.origin}/live`);
+    await page.goto(`${suite.service.origin}/live`);
     await byId(page, 'live.filter').getByText(`Spor · ${ACCOUNT_NAME}`).waitFor({ timeout: 20_000 });
     await stripName(page, chosen.name).waitFor({ timeout: 15_000 });
     // The selected card carries the playing mark.
@@ -150,10 +139,10 @@ describe('own channels: a provider account, its category, a favourite, the last 
   });
 
   test("another user on the same browser sees none of the first one's accounts, favourites or last channel", async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    const { channels } = await service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
+    const { channels } = await suite.service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
       headers: await auth(page),
     });
     const last = channels[2];
@@ -164,7 +153,7 @@ describe('own channels: a provider account, its category, a favourite, the last 
     await byId(page, 'settings.logout').click();
     await confirmSignOut(page);
     const other = { name: 'İkinci Kişi', email: `ikinci-${Date.now()}@tolvesa.tv`, password: 'Sifre1234!' };
-    await service.api('/api/auth/register', {
+    await suite.service.api('/api/auth/register', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: other.name, email: other.email, phone: '0555 123 45 67', password: other.password }),
@@ -188,7 +177,7 @@ async function deviceId(page: Page) {
 }
 
 async function sportsCategoryId(page: Page, accountId: number) {
-  const { categories } = await service.api<{ categories: { category_id: string; category_name: string }[] }>(
+  const { categories } = await suite.service.api<{ categories: { category_id: string; category_name: string }[] }>(
     `/api/categories?account_id=${accountId}`,
     { headers: await auth(page) },
   );

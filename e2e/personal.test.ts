@@ -1,35 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForLiveTV } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot, signIn, waitForLiveTV } from './harness';
+import { browserSuite } from './suite';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  // With the pre-roll, as users have it: the preview pane comes back after the ads and must not hide
-  // the card a match opened.
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'every_channel' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+// With the pre-roll, as users have it: the preview pane comes back after the ads and must not hide
+// the card a match opened.
+const suite = browserSuite({ AD_TRIGGER: 'every_channel' });
 
 // A known device identity, so the test can register an account for this browser.
 const DEVICE_ID = 'e2e-device';
 
 async function signedInPage() {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   await context.addInitScript((id) => {
     if (!window.localStorage.getItem('device_id')) window.localStorage.setItem('device_id', id);
   }, DEVICE_ID);
-  await page.goto(service.origin);
+  await page.goto(suite.service.origin);
   await signIn(page, DEMO_USER.email, DEMO_USER.password);
   return { context, page };
 }
@@ -44,11 +33,11 @@ async function addAccount(page: Page, kind: 'xtream' | 'm3u_url', name: string) 
   await byId(page, `addaccount.type.${kind}`).click();
   await byId(page, 'addaccount.name').fill(name);
   if (kind === 'xtream') {
-    await byId(page, 'addaccount.server').fill(service.origin);
+    await byId(page, 'addaccount.server').fill(suite.service.origin);
     await byId(page, 'addaccount.username').fill('demo');
     await byId(page, 'addaccount.password').fill('demo');
   } else {
-    await byId(page, 'addaccount.m3uUrl').fill(`${service.origin}/demo/playlist.m3u`);
+    await byId(page, 'addaccount.m3uUrl').fill(`${suite.service.origin}/demo/playlist.m3u`);
   }
   await byId(page, 'addaccount.test').click();
   await closeDialog(page, 'Başarılı');
@@ -72,12 +61,12 @@ describe('matches, provider accounts and favourites', () => {
   test('the live match opens its channel on Live TV', async () => {
     const { context, page } = await signedInPage();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
-    const { matches } = await service.api<{ matches: { id: number; status: string; channel_id: number | null }[] }>('/api/matches', {
+    const { matches } = await suite.service.api<{ matches: { id: number; status: string; channel_id: number | null }[] }>('/api/matches', {
       headers: { Authorization: `Bearer ${token}` },
     });
     const live = matches.find((m) => m.status === 'live' && m.channel_id !== null);
     assert.ok(live, 'the demo has a live match with a channel');
-    const { channels } = await service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
+    const { channels } = await suite.service.api<{ channels: { id: number; name: string }[] }>('/api/channels/all', {
       headers: { Authorization: `Bearer ${token}` },
     });
     const channel = channels.find((c) => c.id === live.channel_id);
@@ -107,7 +96,7 @@ describe('matches, provider accounts and favourites', () => {
 
   test('an Xtream and an M3U-URL account are tested and added; a category opens Live TV', async () => {
     const { context, page } = await signedInPage();
-    await page.goto(`${service.origin}/accounts`);
+    await page.goto(`${suite.service.origin}/accounts`);
     await addAccount(page, 'xtream', 'Demo Xtream');
     await addAccount(page, 'm3u_url', 'Demo M3U');
     await screenshot(page, 'accounts-list');
@@ -131,11 +120,11 @@ describe('matches, provider accounts and favourites', () => {
   });
 
   test('Explore in a short landscape window scrolls down to the accounts, which open their categories', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await page.setViewportSize({ width: 915, height: 412 });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    await page.goto(`${service.origin}/explore`);
+    await page.goto(`${suite.service.origin}/explore`);
     // Below the categories, out of the window until the user scrolls (a wheel, as a finger would).
     const account = page.locator('[data-testid^="explore.account."]:visible').first();
     await account.waitFor({ timeout: 15_000 });
@@ -156,11 +145,11 @@ describe('matches, provider accounts and favourites', () => {
   });
 
   test('Settings in a window turned sideways scrolls as one page: several entries in view, the sign-out below them', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await page.setViewportSize({ width: 915, height: 412 });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    await page.goto(`${service.origin}/settings`);
+    await page.goto(`${suite.service.origin}/settings`);
     await byId(page, 'settings.item.accounts').waitFor({ timeout: 15_000 });
     // Whole entries between the header and the tab bar.
     const inView = () =>
@@ -189,11 +178,11 @@ describe('matches, provider accounts and favourites', () => {
   });
 
   test('the account list in a window turned sideways keeps "Yeni Hesap Ekle" off the cards, above them and in view', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await page.setViewportSize({ width: 915, height: 412 });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    await page.goto(`${service.origin}/accounts`);
+    await page.goto(`${suite.service.origin}/accounts`);
     const card = page.locator('[data-testid^="accounts.card."]:visible').first();
     await card.waitFor({ timeout: 15_000 });
     const add = byId(page, 'accounts.add');
@@ -211,23 +200,23 @@ describe('matches, provider accounts and favourites', () => {
     const { context, page } = await signedInPage();
     const token = await page.evaluate(() => window.localStorage.getItem('auth_token'));
     const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const { account } = await service.api<{ account: { id: number } }>('/api/accounts', {
+    const { account } = await suite.service.api<{ account: { id: number } }>('/api/accounts', {
       method: 'POST',
       headers: auth,
       body: JSON.stringify({
         device_id: DEVICE_ID,
         name: 'Favori Hesabı',
-        m3u_url: `${service.origin}/demo/playlist.m3u`,
+        m3u_url: `${suite.service.origin}/demo/playlist.m3u`,
         account_type: 'm3u_url',
       }),
     });
-    const { favorite } = await service.api<{ favorite: { stream_id: string } }>('/api/favorites', {
+    const { favorite } = await suite.service.api<{ favorite: { stream_id: string } }>('/api/favorites', {
       method: 'POST',
       headers: auth,
       body: JSON.stringify({
         account_id: account.id,
         channel_name: 'Favori Kanal',
-        stream_url: `${service.origin}/demo/live/3.m3u8`,
+        stream_url: `${suite.service.origin}/demo/live/3.m3u8`,
         stream_id: '3',
       }),
     });
@@ -235,7 +224,7 @@ describe('matches, provider accounts and favourites', () => {
     await byId(page, `favorites.row.${account.id}-${favorite.stream_id}`).click({ timeout: 15_000 });
     // a favourite has no player type, so it plays in the service's web player page
     const frame = await waitForFrame(page, '/player.php?id=');
-    assert.equal(new URL(frame.url()).searchParams.get('id'), `${service.origin}/demo/live/3.m3u8`);
+    assert.equal(new URL(frame.url()).searchParams.get('id'), `${suite.service.origin}/demo/live/3.m3u8`);
     await frame.waitForFunction(
       () => {
         const v = document.querySelector('video');
@@ -247,7 +236,7 @@ describe('matches, provider accounts and favourites', () => {
     await screenshot(page, 'favourite-fullscreen');
 
     // Next goes on through the device's favourites (the demo's own among them), each at its address.
-    const { favorites } = await service.api<{ favorites: { stream_url: string | null }[] }>(
+    const { favorites } = await suite.service.api<{ favorites: { stream_url: string | null }[] }>(
       `/api/favorites?device_id=${encodeURIComponent(DEVICE_ID)}`,
       { headers: auth },
     );

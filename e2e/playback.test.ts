@@ -1,29 +1,14 @@
 // The app's own players in Chromium against demo streams that the service makes fail on cue.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_USER,
-  byId,
-  launchBrowser,
-  loadSystemChannels,
-  newPhonePage,
-  playlistOf,
-  screenshot,
-  signIn,
-  startService,
-  waitForLiveTV,
-} from './harness';
-import type { ServiceHandle } from './harness';
+import { DEMO_USER, byId, loadSystemChannels, newPhonePage, playlistOf, screenshot, signIn, waitForLiveTV } from './harness';
+import { browserSuite } from './suite';
 import { movedSince, watchMotion } from './motion';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
+const suite = browserSuite({ AD_TRIGGER: 'never' }, (service) => {
   // Channels of the service's own list that play the flaky demo stream; a drop outlasts the few
   // seconds a slow start leaves buffered, so the picture always stills before it comes back.
   const flakyList = playlistOf(service, [
@@ -32,15 +17,9 @@ before(async () => {
     { name: 'Kesik Kanal', path: '/demo/flaky/app-hls.m3u8?after=3&down=15' },
   ]);
   loadSystemChannels(service, flakyList, 'Deneme');
-  browser = await launchBrowser();
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const flaky = (key: string) => service.api<{ phase: string; back_at: number | null }>(`/dev/flaky/${key}`);
+const flaky = (key: string) => suite.service.api<{ phase: string; back_at: number | null }>(`/dev/flaky/${key}`);
 
 const previewMoving = (page: Page, timeout: number) =>
   page.waitForFunction(
@@ -72,9 +51,9 @@ const HIDE_NATIVE_HLS = `(() => {
 
 describe('playback in the app', () => {
   test('a channel whose stream drops after a few segments reconnects by itself, without a press', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
-      await page.goto(service.origin);
+      await page.goto(suite.service.origin);
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await choose(page, 'Dalgalı Kanal');
       await previewMoving(page, 20_000);
@@ -101,11 +80,11 @@ describe('playback in the app', () => {
   });
 
   test('through hls.js (a browser without HLS of its own), a dropped stream reconnects by itself too', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await context.addInitScript(HIDE_NATIVE_HLS);
       const hlsChunk = page.waitForRequest((r) => /\/hls-[0-9a-f]+\.js$/.test(r.url()), { timeout: 20_000 });
-      await page.goto(service.origin);
+      await page.goto(suite.service.origin);
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await hlsChunk;
       await choose(page, 'Kesik Kanal');
@@ -122,9 +101,9 @@ describe('playback in the app', () => {
   });
 
   test('a channel that stays down ends at "Yayın açılamadı"; "Tekrar Dene" plays it once it is back', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
-      await page.goto(service.origin);
+      await page.goto(suite.service.origin);
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await choose(page, 'Düşen Kanal');
       await previewMoving(page, 20_000).catch(async (err: unknown) => {
@@ -136,7 +115,7 @@ describe('playback in the app', () => {
       await pane.getByText('Yayın açılamadı').waitFor({ state: 'visible', timeout: 30_000 });
       await screenshot(page, 'playback-failed');
 
-      await fetch(`${service.origin}/dev/flaky/app-held/up`, { method: 'POST' });
+      await fetch(`${suite.service.origin}/dev/flaky/app-held/up`, { method: 'POST' });
       await page.waitForTimeout(2000);
       assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), true, 'no press, no new try');
       await pane.getByRole('button', { name: 'Tekrar Dene' }).click();
@@ -151,8 +130,8 @@ describe('playback in the app', () => {
 
 describe('the pre-roll setting at start', () => {
   test('a start with a stored sign-in follows the service\'s "never": the first channel comes without an ad', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await waitForLiveTV(page);
     const views: string[] = [];
@@ -160,7 +139,7 @@ describe('the pre-roll setting at start', () => {
       if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/user/ads/view') views.push(r.url());
     });
     // The splash asks for the first page ahead of Live TV; the setting must be known by the first choice.
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await waitForLiveTV(page);
     await byId(page, 'live.preview').waitFor();
     await page.waitForTimeout(1500);

@@ -1,25 +1,14 @@
 // The service's web player page in Chromium against a demo stream that fails on cue.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, screenshot, startService } from './harness';
-import type { ServiceHandle } from './harness';
+import { newPhonePage, screenshot } from './harness';
+import { browserSuite } from './suite';
 import { movedSince, watchMotion } from './motion';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 interface Flaky {
   phase: 'up' | 'down' | 'back';
@@ -27,11 +16,11 @@ interface Flaky {
   back_at: number | null;
 }
 
-const flaky = (key: string) => service.api<Flaky>(`/dev/flaky/${key}`);
+const flaky = (key: string) => suite.service.api<Flaky>(`/dev/flaky/${key}`);
 
 async function openPlayer(page: Page, stream: string) {
   await watchMotion(page, { selector: 'video', everyMs: 100, onLoad: true });
-  await page.goto(`${service.origin}/player.php?id=${encodeURIComponent(service.origin + stream)}`);
+  await page.goto(`${suite.service.origin}/player.php?id=${encodeURIComponent(suite.service.origin + stream)}`);
 }
 
 const picture = (page: Page, timeout: number) =>
@@ -49,7 +38,7 @@ const picture = (page: Page, timeout: number) =>
 
 describe('web player page', () => {
   test('a stream that drops after a few segments reconnects by itself, without a press', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await openPlayer(page, '/demo/flaky/self.m3u8?after=3&down=6');
       await picture(page, 20_000);
@@ -71,7 +60,7 @@ describe('web player page', () => {
   });
 
   test('a stream that stays down ends at "Yayın açılamadı"; "Tekrar Dene" plays it once it is back', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     try {
       await openPlayer(page, '/demo/flaky/held.m3u8?after=3&down=hold');
       await picture(page, 20_000);
@@ -81,7 +70,7 @@ describe('web player page', () => {
       assert.equal(await retry.isVisible(), true);
       await screenshot(page, 'player-page-failed');
 
-      await fetch(`${service.origin}/dev/flaky/held/up`, { method: 'POST' });
+      await fetch(`${suite.service.origin}/dev/flaky/held/up`, { method: 'POST' });
       await page.waitForTimeout(3000);
       assert.equal(await page.getByText('Yayın açılamadı').isVisible(), true, 'no press, no new try');
       await retry.click();

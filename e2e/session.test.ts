@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForLiveTV } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot, signIn, waitForLiveTV } from './harness';
+import { browserSuite } from './suite';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite();
 
 const UNREACHABLE = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
 
@@ -25,7 +14,7 @@ const storedToken = (page: Page) => page.evaluate(() => window.localStorage.getI
 
 /** Whether the service still takes the token, asked from outside the browser. */
 async function tokenStatus(token: string | null): Promise<number> {
-  const res = await fetch(`${service.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${suite.service.origin}/api/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
   return res.status;
 }
 
@@ -46,15 +35,15 @@ async function assertNoBrowserText(page: Page) {
 
 describe('sessions survive the start-up', () => {
   test('reloads during the splash, also while /auth/me is on its way, keep the session', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const logouts = logoutsOf(page);
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     const token = await storedToken(page);
     assert.ok(token);
 
     // A reload while the splash shows (its wait before the first step).
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await page.getByText('Yükleniyor...').waitFor();
     await page.reload();
     await page.getByText('Yükleniyor...').waitFor();
@@ -76,14 +65,14 @@ describe('sessions survive the start-up', () => {
   });
 
   test('with the service unreachable at start the sign-in stays; Live TV and Favorites say so with "Tekrar Dene"', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     const token = await storedToken(page);
 
     // The page is served, the API is not: a dead connection from the browser's side.
     await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await page.getByText('Kanallar yüklenemedi').first().waitFor({ timeout: 20_000 });
     await byId(page, 'live.retry').waitFor();
     assert.equal(await byId(page, 'login.submit').count(), 0, 'not sent to Login');
@@ -106,10 +95,10 @@ describe('sessions survive the start-up', () => {
   });
 
   test('a refused sign-in at start is removed and leads to Login', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await page.evaluate(() => window.localStorage.setItem('auth_token', 'no-such-token'));
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.submit').waitFor({ timeout: 20_000 });
     assert.equal(await storedToken(page), null);
     await context.close();
@@ -118,8 +107,8 @@ describe('sessions survive the start-up', () => {
 
 describe('sign-out', () => {
   test('ends the session on the service: a copy of the token stops working', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     const token = await storedToken(page);
     assert.equal(await tokenStatus(token), 200);
@@ -138,15 +127,15 @@ describe('sign-out', () => {
 // Last: it stops the service.
 describe('with the service stopped', () => {
   test('Login and Favorites say it in Turkish, never with the browser’s words', async () => {
-    const signedIn = await newPhonePage(browser);
-    await signedIn.page.goto(service.origin);
+    const signedIn = await newPhonePage(suite.browser);
+    await signedIn.page.goto(suite.service.origin);
     await signIn(signedIn.page, DEMO_USER.email, DEMO_USER.password);
-    const login = await newPhonePage(browser);
-    await login.page.goto(service.origin);
+    const login = await newPhonePage(suite.browser);
+    await login.page.goto(suite.service.origin);
     await byId(login.page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
     await byId(login.page, 'login.password').fill(DEMO_USER.password);
 
-    await service.stop();
+    await suite.service.stop();
 
     await byId(login.page, 'login.submit').click();
     await byId(login.page, 'login.error').getByText(UNREACHABLE).waitFor();

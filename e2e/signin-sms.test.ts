@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { byId, enterCode, newPhonePage, screenshot, signIn, waitForCode } from './harness';
+import { browserSuite } from './suite';
 
-import { byId, enterCode, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForCode } from './harness';
-import type { ServiceHandle } from './harness';
-
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { PHONE_VERIFICATION: '1' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ PHONE_VERIFICATION: '1' });
 
 test('a registration with an SMS code, then a sign-in with the new account', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   const phone = '05551112233';
-  await page.goto(service.origin);
+  await page.goto(suite.service.origin);
   await byId(page, 'login.register').click({ timeout: 15_000 });
   await byId(page, 'register.fullName').fill('Mehmet Öztürk');
   await byId(page, 'register.email').fill('mehmet@example.com');
@@ -31,7 +18,7 @@ test('a registration with an SMS code, then a sign-in with the new account', asy
   await byId(page, 'register.passwordRepeat').fill('parola42');
   await byId(page, 'register.terms').click();
   await byId(page, 'register.submit').click();
-  const code = await waitForCode(service, phone);
+  const code = await waitForCode(suite.service, phone);
   await page.getByText('SMS Doğrulama', { exact: true }).waitFor();
   await screenshot(page, 'register-sms-code');
   await enterCode(page, code);

@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { byId, enterCode, newPhonePage, screenshot, signIn, waitForCode } from './harness';
+import { browserSuite } from './suite';
 
-import { byId, enterCode, launchBrowser, newPhonePage, screenshot, signIn, startService, waitForCode } from './harness';
-import type { ServiceHandle } from './harness';
-
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { PHONE_VERIFICATION: '0' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ PHONE_VERIFICATION: '0' });
 
 describe('registration and recovery', () => {
   test('a registration without SMS code, then a sign-in with the new account', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.register').click({ timeout: 15_000 });
     await byId(page, 'register.fullName').fill('Ayşe Yılmaz');
     await byId(page, 'register.email').fill('ayse@example.com');
@@ -42,18 +29,18 @@ describe('registration and recovery', () => {
   });
 
   test('a password reset through the e-mail code, then a sign-in with the new password', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     const email = 'sifre@example.com';
-    await service.api('/api/auth/register', {
+    await suite.service.api('/api/auth/register', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ username: 'Sifre Test', email, phone: '05330000000', password: 'eskiSifre1' }),
     });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.forgot').click({ timeout: 15_000 });
     await byId(page, 'forgot.email').fill(email);
     await byId(page, 'forgot.submit').click();
-    const code = await waitForCode(service, email, 'password_reset');
+    const code = await waitForCode(suite.service, email, 'password_reset');
     await byId(page, 'code.box.0').waitFor();
     // The first box has the focus: the code can be typed at once, and a filled box takes a new digit.
     await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code.box.0');

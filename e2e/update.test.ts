@@ -1,32 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { byId, newPhonePage, screenshot } from './harness';
+import { browserSuite } from './suite';
 
-import { byId, launchBrowser, newPhonePage, screenshot, startService } from './harness';
-import type { ServiceHandle } from './harness';
-
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({
-    webRoot: process.env.E2E_WEB_ROOT,
-    env: { UPDATE_MODE: 'force', UPDATE_URL: 'https://example.com/tolvesa.apk' },
-  });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ UPDATE_MODE: 'force', UPDATE_URL: 'https://example.com/tolvesa.apk' });
 
 test('a forced update holds the app on the splash, also when it is opened by a deep link', async () => {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(suite.browser);
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-  await page.goto(`${service.origin}/accounts`);
+  await page.goto(`${suite.service.origin}/accounts`);
   await page.getByText('Güncelleme Gerekli').waitFor({ timeout: 15_000 });
   await page.getByText('Devam edebilmeniz için uygulamanın güncel versiyonunu indirmeniz gerekmektedir.').waitFor();
   // the package address is outside this machine: answer it here

@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { byId, DEMO_USER, newPhonePage, screenshot, waitForLiveTV } from './harness';
+import { browserSuite } from './suite';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, startService, waitForLiveTV } from './harness';
-import type { ServiceHandle } from './harness';
-
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'every_channel' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ AD_TRIGGER: 'every_channel' });
 
 describe('the browser back button during a pre-roll', () => {
   test('stays while the ad cannot be skipped, skips it once it can, and never leaves Live TV for Login', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
     await byId(page, 'login.password').fill(DEMO_USER.password);
     // Enter in the password field signs in.

@@ -1,23 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byId, DEMO_USER, launchBrowser, newPhonePage, screenshot, signIn, startService } from './harness';
-import type { ServiceHandle } from './harness';
+import { byId, DEMO_USER, newPhonePage, screenshot, signIn } from './harness';
+import { browserSuite } from './suite';
 
-let service: ServiceHandle;
-let browser: Browser;
-
-before(async () => {
-  service = await startService({ webRoot: process.env.E2E_WEB_ROOT, env: { AD_TRIGGER: 'never' } });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const suite = browserSuite({ AD_TRIGGER: 'never' });
 
 /** Presses a screen's refresh button and waits for the load it starts. */
 async function refreshLoads(page: Page, buttonId: string, apiPath: RegExp) {
@@ -31,8 +20,8 @@ async function refreshLoads(page: Page, buttonId: string, apiPath: RegExp) {
 
 describe('refresh on the web, where a list cannot be pulled', () => {
   test('Live TV, Favorites, Matches, the account list and Categories each refresh from a header button', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(service.origin);
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
 
     await refreshLoads(page, 'live.refresh', /^\/api\/channels\/all$/);
@@ -54,7 +43,7 @@ describe('refresh on the web, where a list cannot be pulled', () => {
     await byId(page, 'accounts.add').click();
     await byId(page, 'addaccount.type.xtream').click();
     await byId(page, 'addaccount.name').fill('Ev Paketi');
-    await byId(page, 'addaccount.server').fill(service.origin);
+    await byId(page, 'addaccount.server').fill(suite.service.origin);
     await byId(page, 'addaccount.username').fill('demo');
     await byId(page, 'addaccount.password').fill('demo');
     // The eye in a speech bubble is one glyph.
@@ -77,9 +66,9 @@ describe('refresh on the web, where a list cannot be pulled', () => {
 
 describe('a wide browser window', () => {
   test('Live TV puts the preview beside the list, clear of the tab bar; the fullscreen player fills the window in either shape', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(suite.browser);
     await page.setViewportSize({ width: 915, height: 412 });
-    await page.goto(service.origin);
+    await page.goto(suite.service.origin);
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
 
     const box = async (id: string) => {
