@@ -58,15 +58,12 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   useEffect(() => () => sharedList.withdraw(), [sharedList]);
 
   const handleFavoritePress = (row: FavoriteRow) => {
-    const channel = { id: row.stream_id, name: row.channel_name, logo: row.channel_logo, streamUrl: row.stream_url };
-    // A channel of the service's own list plays from its own address.
-    if (row.accountId === undefined) {
-      navigation.navigate('VideoPlayer', { channel, list: sharedList.handle });
-      return;
-    }
-    const account = (accounts ?? []).find((a) => textOf(a.id) === textOf(row.accountId));
-    if (!account) return;
-    navigation.navigate('VideoPlayer', { channel: { ...channel, accountId: textOf(row.accountId) }, account, list: sharedList.handle });
+    // A channel of the service's own list plays from its own address, a provider's with its
+    // account; one whose account the device no longer has does not open.
+    const item = favoriteListItem(row, accounts ?? []);
+    if (!item) return;
+    const channel = { id: item.id, name: item.name, logo: row.channel_logo, streamUrl: item.stream_url, accountId: item.accountId };
+    navigation.navigate('VideoPlayer', { channel, account: item.account, list: sharedList.handle });
   };
 
   const removeFavorite = async (row: FavoriteRow) => {
