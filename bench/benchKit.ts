@@ -23,7 +23,7 @@ export interface BenchSetup {
 export function runBench(body: (setup: BenchSetup) => Promise<void>, options: { env?: Record<string, string> } = {}): void {
   const main = async () => {
     const port = await freePort();
-    const webRoot = ensureWebBuild(port);
+    const webRoot = ensureWebBuild();
     const service = await startService({ port, webRoot, env: { AD_TRIGGER: 'off', LOG_LEVEL: 'warn', ...options.env } });
     const browser = await launchBrowser();
     try {

@@ -71,7 +71,7 @@ const line = (r: Row) =>
 
 async function main() {
   const port = await freePort();
-  const webRoot = ensureWebBuild(port);
+  const webRoot = ensureWebBuild();
   const service = await startService({ port, webRoot, env: { LOG_LEVEL: 'warn' } });
   const browser = await launchBrowser();
   try {

@@ -2,7 +2,6 @@
 // reference service on a local port with a fresh database, and Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -55,28 +54,22 @@ function newestSourceTime(): number {
 }
 
 /**
- * Builds the web app for a service on `port` into its own folder, unless a
- * build for that port is newer than every source file.
+ * Builds the web app into its own folder, unless that build is newer than every source file. It
+ * names no service address, so it talks to whatever origin serves it: one build for every port.
  */
-export function ensureWebBuild(port: number): string {
-  const out = join(ARTIFACTS, `web-${port}`);
+export function ensureWebBuild(): string {
+  const out = join(ARTIFACTS, 'web');
   const stamp = join(out, '.built');
-  const origin = `http://127.0.0.1:${port}`;
-  const key = createHash('sha1').update(origin).digest('hex');
+  const key = 'page-origin';
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key && statSync(stamp).mtimeMs > newestSourceTime()) return out;
   rmSync(out, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_WEB_HOST', 'EXPO_PUBLIC_PLACEHOLDER_HOST']) delete env[name];
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-      EXPO_PUBLIC_WEB_HOST: origin,
-      EXPO_PUBLIC_PLACEHOLDER_HOST: `${origin}/placeholder`,
-    },
+    env,
   });
   if (res.status !== 0) throw new Error(`web build failed (${res.status})`);
   // The brotli and gzip copies the service sends, as `npm run build:web` makes them.

@@ -1,4 +1,4 @@
-// Runs the browser suite: one web build for one free port, then every test
+// Runs the browser suite: one web build, then every test
 // file in turn, each with its own service and fresh database on that port.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { ensureWebBuild, freePort, ROOT } from './harness';
 
 async function main() {
   const port = Number(process.env.E2E_PORT) || (await freePort());
-  const webRoot = ensureWebBuild(port);
+  const webRoot = ensureWebBuild();
   const files = readdirSync(join(ROOT, 'e2e'))
     .filter((f) => f.endsWith('.test.ts'))
     // `npm run test:e2e -- live personal` runs only the files whose names start so

@@ -119,14 +119,14 @@ export interface NewChannel {
 }
 
 /** Adds channels to a playlist (made when missing), in one transaction; returns the list id. */
-export function insertChannels(db: DB, listName: string, source: string, items: NewChannel[], replace = false): number {
+export function insertChannels(db: DB, listName: string, source: string, items: NewChannel[], replace = false, nowMs = Date.now()): number {
   return db.transaction(() => {
     let list = db.prepare('SELECT id FROM m3u_lists WHERE name = ?').get(listName) as { id: number } | undefined;
     if (list && replace) db.prepare('DELETE FROM channels WHERE m3u_list_id = ?').run(list.id);
     if (!list) {
       const r = db
         .prepare('INSERT INTO m3u_lists (name, source, created_at) VALUES (?, ?, ?)')
-        .run(listName, source, new Date().toISOString());
+        .run(listName, source, new Date(nowMs).toISOString());
       list = { id: Number(r.lastInsertRowid) };
     }
     const groupId = new Map<string, number>();

@@ -367,4 +367,5 @@ function withAutoincrement(db: DB, table: string): void {
   for (const ix of indexes) db.exec(ix.sql);
 }
 
-export const nowIso = (): string => new Date().toISOString();
+/** The given moment (milliseconds, from the service's clock) as stored in the database. */
+export const nowIso = (nowMs: number): string => new Date(nowMs).toISOString();

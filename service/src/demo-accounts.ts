@@ -25,7 +25,7 @@ export function demoAccounts(ctx: Ctx) {
         `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at)
          VALUES (?, ?, ?, 'xtream', ?, ?, ?, NULL, ?)`,
       )
-      .run(userId, deviceId, DEMO_ACCOUNT_NAME, origin, config.demoProviderUser, ctx.box.seal(config.demoProviderPassword), nowIso());
+      .run(userId, deviceId, DEMO_ACCOUNT_NAME, origin, config.demoProviderUser, ctx.box.seal(config.demoProviderPassword), nowIso(ctx.now()));
     const picks = db
       .prepare(
         `SELECT c.id, c.name, c.stream_icon, g.title AS group_title FROM channels c JOIN channel_groups g ON g.id = c.group_id
@@ -42,7 +42,7 @@ export function demoAccounts(ctx: Ctx) {
     for (const c of picks) {
       // Relative, like every address of this service that is kept: answers put the origin in front.
       const url = `/live/${seg(config.demoProviderUser)}/${seg(config.demoProviderPassword)}/${c.id}.m3u8`;
-      ins.run(userId, account.lastInsertRowid, String(c.id), c.name, c.stream_icon, url, c.group_title, nowIso());
+      ins.run(userId, account.lastInsertRowid, String(c.id), c.name, c.stream_icon, url, c.group_title, nowIso(ctx.now()));
     }
   });
 

@@ -3,13 +3,13 @@ import { seedDemoGuide } from './guide.ts';
 import { DEMO_LIST, seedDemo } from './seed.ts';
 import { failStart, openService } from './start.ts';
 
-const { config, db, app } = await openService();
+const { config, db, app, ctx } = await openService();
 
 if (config.seedDemo) {
-  const r = await seedDemo(db, config);
+  const r = await seedDemo(db, config, ctx.now());
   app.log.info(r, 'demo data ready');
   // The demo guide reaches two days ahead; a long-running demo moves it along.
-  setInterval(() => seedDemoGuide(db, DEMO_LIST, Date.now()), 6 * 3600_000).unref();
+  setInterval(() => seedDemoGuide(db, DEMO_LIST, ctx.now()), 6 * 3600_000).unref();
 }
 
 const address = await app.listen({ port: config.port, host: config.host }).catch(failStart);

@@ -53,12 +53,12 @@ export interface SeedResult {
 }
 
 /** Idempotent: makes what is missing; the demo matches and guide are moved to the current time on every run. */
-export async function seedDemo(db: DB, config: Config, now = Date.now()): Promise<SeedResult> {
+export async function seedDemo(db: DB, config: Config, now: number): Promise<SeedResult> {
   const result: SeedResult = { userCreated: false, channelsCreated: 0 };
 
   if (!db.prepare('SELECT 1 FROM m3u_lists WHERE name = ?').get(DEMO_LIST)) {
     const items = demoChannels();
-    const listId = insertChannels(db, DEMO_LIST, 'demo', items);
+    const listId = insertChannels(db, DEMO_LIST, 'demo', items, false, now);
     db.prepare("UPDATE channels SET stream_url = '/demo/live/' || id || '.m3u8' WHERE m3u_list_id = ?").run(listId);
     result.channelsCreated = items.length;
   }
@@ -77,7 +77,7 @@ export async function seedDemo(db: DB, config: Config, now = Date.now()): Promis
     const phone = '0555 000 00 00';
     const r = db
       .prepare('INSERT INTO users (username, email, email_key, phone, phone_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run('Demo Kullanıcı', config.demoEmail, emailKey(config.demoEmail), phone, phoneKey(phone), hash, nowIso());
+      .run('Demo Kullanıcı', config.demoEmail, emailKey(config.demoEmail), phone, phoneKey(phone), hash, nowIso(now));
     user = { id: Number(r.lastInsertRowid) };
     result.userCreated = true;
     const favs = db
@@ -99,7 +99,7 @@ export async function seedDemo(db: DB, config: Config, now = Date.now()): Promis
        VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const c of favs.filter((_, i) => i % 8 === 0)) {
-      insFav.run(user.id, String(c.id), c.name, c.stream_icon, c.stream_url, c.group_title, c.m3u_list_id, nowIso());
+      insFav.run(user.id, String(c.id), c.name, c.stream_icon, c.stream_url, c.group_title, c.m3u_list_id, nowIso(now));
     }
   }
 

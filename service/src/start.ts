@@ -26,8 +26,8 @@ export async function openService() {
     const db = openDatabase(config.dbPath);
     // The log goes through stdout's own stream, as the start banner does, so the two come out in
     // the order they were written.
-    const { app } = await buildApp(config, db, { logger: { level: config.logLevel, stream: process.stdout } });
-    return { config, db, app };
+    const { app, ctx } = await buildApp(config, db, { logger: { level: config.logLevel, stream: process.stdout } });
+    return { config, db, app, ctx };
   } catch (e) {
     return failStart(e);
   }

@@ -13,8 +13,7 @@ describe('programme guide endpoints', () => {
   // 18:00 UTC; "Tolvesa 1" gets a loaded guide, every other demo channel keeps the demo one.
   const T = Date.parse('2026-12-24T18:00:00Z') / 1000;
   before(async () => {
-    s = await startService({ seed: true, env: { ALLOW_PRIVATE_FETCH: '1', FETCH_TIMEOUT_MS: '500' } });
-    s.clock.now = T * 1000;
+    s = await startService({ seed: true, now: T * 1000, env: { ALLOW_PRIVATE_FETCH: '1', FETCH_TIMEOUT_MS: '500' } });
     token = await s.login();
     ids = (s.ctx.db.prepare('SELECT id FROM channels ORDER BY sort_order').all() as { id: number }[]).map((c) => c.id);
     const guide = `<tv><channel id="t1"><display-name>TOLVESA 1</display-name></channel>

@@ -26,6 +26,8 @@ export interface StartOptions {
   seed?: boolean;
   overrides?: Partial<Config>;
   logger?: BuildOptions['logger'];
+  /** The service clock's first reading (ms); the demo data is seeded around it. */
+  now?: number;
 }
 
 /** A service on a random port with a fresh database file; the clock can be moved. */
@@ -36,7 +38,7 @@ export async function startService(o: StartOptions = {}): Promise<Started> {
     { port: 0, ...o.overrides },
   );
   const db = openDatabase(config.dbPath);
-  const clock = { now: Date.now() };
+  const clock = { now: o.now ?? Date.now() };
   const built = await buildApp(config, db, { logger: o.logger ?? false, now: () => clock.now });
   if (o.seed) await seedDemo(db, config, clock.now);
   await built.app.listen({ port: 0, host: '127.0.0.1' });

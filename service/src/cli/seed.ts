@@ -5,7 +5,7 @@ import { seedDemo } from '../seed.ts';
 
 const config = loadConfig();
 const db = openDatabase(config.dbPath);
-const r = await seedDemo(db, config);
+const r = await seedDemo(db, config, Date.now());
 console.log(
   `Database ${config.dbPath}: ${r.channelsCreated} demo channels added, demo user ${r.userCreated ? 'created' : 'already there'}.`,
 );

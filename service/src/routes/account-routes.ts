@@ -65,7 +65,7 @@ export function accountRoutes(ctx: Ctx) {
   const providerSlots = slots(ctx.config.providerChecksPerUser, 4 * ctx.config.providerChecksPerUser);
   const creds = lists.creds;
 
-  const touch = (a: AccountRow) => db.prepare('UPDATE accounts SET last_used_at = ? WHERE id = ?').run(nowIso(), a.id);
+  const touch = (a: AccountRow) => db.prepare('UPDATE accounts SET last_used_at = ? WHERE id = ?').run(nowIso(ctx.now()), a.id);
 
   /** Runs a provider step; its failure becomes a 502 with the provider's Turkish reason. */
   async function fromProvider<T>(what: string, fn: () => Promise<T>, userId?: number): Promise<T> {
@@ -156,7 +156,7 @@ export function accountRoutes(ctx: Ctx) {
             v.username,
             v.password === null ? null : ctx.box.seal(v.password),
             v.m3u_url,
-            nowIso(),
+            nowIso(ctx.now()),
           );
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
         reply.code(201);

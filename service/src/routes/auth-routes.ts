@@ -221,7 +221,7 @@ export function authRoutes(ctx: Ctx) {
             .prepare(
               'INSERT INTO users (username, email, email_key, phone, phone_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
-            .run(b.username.trim(), email, emailKey(email), phone, phoneKey(phone), hash, nowIso()).lastInsertRowid as number;
+            .run(b.username.trim(), email, emailKey(email), phone, phoneKey(phone), hash, nowIso(ctx.now())).lastInsertRowid as number;
         } catch (e) {
           if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Bu e-posta adresi zaten kayıtlı');
           throw e;
@@ -335,7 +335,7 @@ export function authRoutes(ctx: Ctx) {
       db.prepare(
         `INSERT INTO push_tokens (user_id, push_token, token_type, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(push_token) DO UPDATE SET user_id = excluded.user_id, token_type = excluded.token_type, updated_at = excluded.updated_at`,
-      ).run(a.user.id, b.push_token, b.token_type ?? 'android', nowIso());
+      ).run(a.user.id, b.push_token, b.token_type ?? 'android', nowIso(ctx.now()));
       return { success: true };
     });
   };

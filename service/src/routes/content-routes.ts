@@ -148,7 +148,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           storedUrl,
           b.group_title ?? null,
           b.m3u_list_id ?? null,
-          nowIso(),
+          nowIso(ctx.now()),
         );
       if (!streamId) db.prepare('UPDATE favorites SET stream_id = ? WHERE id = ?').run(`fav-${r.lastInsertRowid}`, r.lastInsertRowid);
       const row = db.prepare('SELECT * FROM favorites WHERE id = ?').get(r.lastInsertRowid) as FavoriteRow;
@@ -194,7 +194,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           b.channel_name,
           b.channel_logo ?? null,
           b.duration_seconds ?? 0,
-          nowIso(),
+          nowIso(ctx.now()),
         );
       reply.code(201);
       return { success: true, id: Number(r.lastInsertRowid) };
@@ -268,7 +268,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         const b = parse(req.body, { ad_id: { kind: 'id' } });
         const ad = db.prepare('SELECT id FROM ads WHERE id = ?').get(Number(b.ad_id));
         if (!ad) throw notFound('Reklam bulunamadı');
-        db.prepare('INSERT INTO ad_events (ad_id, user_id, kind, at) VALUES (?, ?, ?, ?)').run(Number(b.ad_id), a.user.id, kind, nowIso());
+        db.prepare('INSERT INTO ad_events (ad_id, user_id, kind, at) VALUES (?, ?, ?, ?)').run(Number(b.ad_id), a.user.id, kind, nowIso(ctx.now()));
         return { success: true };
       });
     }

@@ -2,6 +2,7 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import type { AudioTrack, SubtitleTrack, VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
+import { watchStill } from './stillWatch';
 import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
 
 type NativeTrack = AudioTrack | SubtitleTrack;
@@ -58,15 +59,27 @@ function PlayerFor({
     handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onTracks };
   });
 
+  const wanted = useRef(playing);
+  useEffect(() => {
+    wanted.current = playing;
+  }, [playing]);
+
   useEffect(() => {
     const tracks = () => handlers.current.onTracks?.(readTracks(player));
+    let ended = false;
     const subs = [
-      player.addListener('playToEnd', () => handlers.current.onEnd?.()),
+      player.addListener('playToEnd', () => {
+        ended = true;
+        handlers.current.onEnd?.();
+      }),
       player.addListener('playingChange', (e: { isPlaying?: boolean }) => {
         if (e?.isPlaying) handlers.current.onPlaying?.();
+        // Stopped without being asked: a stall, whatever the status says.
+        else if (wanted.current && player.status === 'readyToPlay') handlers.current.onStall?.();
       }),
       player.addListener('statusChange', (e: { status?: string; oldStatus?: string; error?: unknown }) => {
         if (e?.status === 'loading') {
+          ended = false;
           handlers.current.onLoadStart?.();
           // Loading again after it was ready: the picture waits for data.
           if (e.oldStatus === 'readyToPlay') handlers.current.onStall?.();
@@ -77,7 +90,17 @@ function PlayerFor({
       player.addListener('availableSubtitleTracksChange', tracks),
       player.addListener('sourceLoad', tracks),
     ];
-    return () => subs.forEach((s) => s.remove());
+    // The picture itself, for the drops the player reports late or not at all.
+    const stopWatch = watchStill({
+      position: () => (Number.isFinite(player.currentTime) ? player.currentTime : null),
+      wanted: () => wanted.current && !ended && player.status !== 'idle',
+      onStill: () => handlers.current.onStall?.(),
+      onMoving: () => handlers.current.onPlaying?.(),
+    });
+    return () => {
+      stopWatch();
+      subs.forEach((s) => s.remove());
+    };
   }, [player]);
 
   const pausedOnce = useRef(false);

@@ -3,6 +3,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RECOVERING_HLS_CONFIG } from './hlsConfig';
+import { watchStill } from './stillWatch';
 import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
@@ -74,9 +75,22 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
     ['loadstart', () => handlers.current.onLoadStart?.()],
     ['error', () => handlers.current.onError?.(video.error)],
     ['waiting', () => handlers.current.onStall?.()],
+    // A pause nobody asked for is a stall: some browsers' own HLS pause on a dropped stream and say nothing else.
+    [
+      'pause',
+      () => {
+        if (live.wanted && !video.ended) handlers.current.onStall?.();
+      },
+    ],
     ['loadedmetadata', () => handlers.current.onTracks?.(elementTracks(video))],
   ];
   for (const [event, listener] of listeners) video.addEventListener(event, listener);
+  const stopWatch = watchStill({
+    position: () => (Number.isFinite(video.currentTime) ? video.currentTime : null),
+    wanted: () => live.wanted && !video.ended,
+    onStill: () => handlers.current.onStall?.(),
+    onMoving: () => handlers.current.onPlaying?.(),
+  });
   let hls: HlsJs | null = null;
   let Hls: typeof HlsJs | null = null;
   let detached = false;
@@ -142,6 +156,7 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
   return {
     detach() {
       detached = true;
+      stopWatch();
       for (const [event, listener] of listeners) video.removeEventListener(event, listener);
       hls?.destroy();
       hls = null;

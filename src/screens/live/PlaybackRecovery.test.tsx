@@ -46,13 +46,13 @@ async function openPreview(opts: { down?: boolean } = {}) {
 async function openFullscreen(opts: { down?: boolean } = {}) {
   const backend = new FakeBackend();
   if (opts.down) goDown(backend);
-  renderWithProviders('VideoPlayer', {
+  const utils = renderWithProviders('VideoPlayer', {
     backend,
     params: { channel: { name: 'Spor 1', streamUrl: 'http://s.test/1.m3u8', player_type: 'embedded' } },
   });
   await settle();
   if (!opts.down) act(() => current().resume());
-  return { pane: () => screen.getByTestId('player.root') };
+  return { ...utils, pane: () => screen.getByTestId('player.root') };
 }
 
 describe.each([
@@ -104,6 +104,35 @@ describe.each([
     expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
   });
 
+  it('a picture that stops without a word from the player is a stall too, and one that moves again clears it unannounced', async () => {
+    const { pane } = await open();
+    await pass(1000);
+    act(() => current().freeze());
+    await pass(2000);
+    expect(within(pane()).getByTestId(`${prefix}.waiting`)).toBeTruthy();
+    await pass(3000);
+    expect(within(pane()).getByText('Yeniden bağlanılıyor…')).toBeTruthy();
+    expect(current().replace).toHaveBeenCalledTimes(1);
+    // the stream comes back, and the player says nothing of it: the moving picture is enough
+    act(() => current().freeze(false));
+    await pass(750);
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+    await pass(20_000);
+    expect(screen.queryByText('Yayın açılamadı')).toBeNull();
+    expect(current().replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pause nobody asked for counts as a stall', async () => {
+    const { pane } = await open();
+    await pass(1000);
+    act(() => {
+      current().playing = false;
+      current().emit('playingChange', { isPlaying: false, oldIsPlaying: true });
+    });
+    await pass(1000);
+    expect(within(pane()).getByTestId(`${prefix}.waiting`)).toBeTruthy();
+  });
+
   it('a stream that comes back during the tries clears the reconnecting note', async () => {
     const { pane } = await open();
     act(() => current().fail());
@@ -141,6 +170,45 @@ describe.each([
     expect(screen.queryByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.')).toBeNull();
     act(() => current().resume());
     expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+  });
+
+  it('once the service answers again the stream starts again by itself; not while the app is in the background', async () => {
+    const { pane, backend, services } = await open({ down: true });
+    act(() => current().fail());
+    await settle();
+    const given = current();
+    const unreachable = 'Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.';
+    expect(within(pane()).getByText(unreachable)).toBeTruthy();
+    // still down: the checks find no one, and nothing restarts
+    await pass(12_000);
+    const checks = backend.requestsTo('/auth/me').length;
+    expect(checks).toBeGreaterThanOrEqual(2);
+    expect(current()).toBe(given);
+
+    backend.on('GET /auth/me', { json: { success: true, user: { id: 1 } } });
+    act(() => services.appState.change('background'));
+    await pass(30_000);
+    expect(backend.requestsTo('/auth/me')).toHaveLength(checks);
+    expect(within(pane()).getByText(unreachable)).toBeTruthy();
+
+    act(() => services.appState.change('active'));
+    await pass(5000);
+    expect(current()).not.toBe(given);
+    expect(current().play).toHaveBeenCalled();
+    expect(screen.queryByText(unreachable)).toBeNull();
+    act(() => current().resume());
+    expect(within(pane()).queryByTestId(`${prefix}.waiting`)).toBeNull();
+  });
+
+  it('stops asking after a few minutes; "Tekrar Dene" still works', async () => {
+    const { pane, backend } = await open({ down: true });
+    act(() => current().fail());
+    await settle();
+    await pass(200_000);
+    const checks = backend.requestsTo('/auth/me').length;
+    await pass(30_000);
+    expect(backend.requestsTo('/auth/me')).toHaveLength(checks);
+    expect(within(pane()).getByRole('button', { name: 'Tekrar Dene' })).toBeTruthy();
   });
 
   it('a start that never shows a picture ends at the same text once it counts as failed', async () => {

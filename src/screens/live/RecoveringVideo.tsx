@@ -7,7 +7,15 @@ import { colors, spacing } from '@/kernel/theme';
 import { Video } from '@/platform/video';
 import type { MediaTracks } from '@/platform/video';
 
-import { FAILED_TEXT, RECONNECTING_TEXT, UNREACHABLE_TEXT, initialRecovery, recoveryReducer } from './playbackRecovery';
+import {
+  FAILED_TEXT,
+  REACH_CHECKS,
+  REACH_CHECK_EVERY_MS,
+  RECONNECTING_TEXT,
+  UNREACHABLE_TEXT,
+  initialRecovery,
+  recoveryReducer,
+} from './playbackRecovery';
 import type { RecoveryEvent, RecoveryModel } from './playbackRecovery';
 
 /**
@@ -55,7 +63,41 @@ function usePlaybackRecovery(uri: string, playing: boolean): [RecoveryModel, (ev
     return () => timers.clearTimeout(handle);
   }, [timers, wait]);
 
+  // Given up because the service was out of reach: the stream starts again by itself once it answers.
+  const retry = useCallback(() => send({ type: 'retry' }), []);
+  useServiceReturn(model.phase === 'failed' && model.unreachable && playing, retry);
+
   return [model, send];
+}
+
+/**
+ * While `watching`, asks now and then whether the service answers again, and calls `onBack` once
+ * it does. Checks pause while the app is in the background and stop after a few minutes.
+ */
+function useServiceReturn(watching: boolean, onBack: () => void) {
+  const { timers, api, appState } = useServices();
+  useEffect(() => {
+    if (!watching) return;
+    let live = true;
+    let asking = false;
+    let checks = 0;
+    const handle = timers.setInterval(() => {
+      if (asking || appState.current() !== 'active') return;
+      if (++checks > REACH_CHECKS) {
+        timers.clearInterval(handle);
+        return;
+      }
+      asking = true;
+      void api.canReachService().then((reachable) => {
+        asking = false;
+        if (live && reachable) onBack();
+      });
+    }, REACH_CHECK_EVERY_MS);
+    return () => {
+      live = false;
+      timers.clearInterval(handle);
+    };
+  }, [watching, onBack, timers, api, appState]);
 }
 
 export interface RecoveringVideoProps {

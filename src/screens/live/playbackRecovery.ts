@@ -50,6 +50,10 @@ export const TRY_PAUSES_MS = [1000, 2000, 4000, 8000];
 /** After the last try, the wait before giving up: 19 s after the failure in all. */
 export const GIVE_UP_AFTER_MS = 4000;
 export const MAX_TRIES = TRY_PAUSES_MS.length;
+/** Given up with the service out of reach, the player asks this often whether it answers again… */
+export const REACH_CHECK_EVERY_MS = 5000;
+/** …for about three minutes of the app in the foreground. */
+export const REACH_CHECKS = 36;
 
 function waiting(state: RecoveryModel, timer: RecoveryTimer | null, ms = 0): RecoveryModel {
   const epoch = state.epoch + 1;

@@ -31,6 +31,8 @@ export interface FakePlayer {
   stall(): void;
   /** The stream cannot be loaded or played. */
   fail(message?: string): void;
+  /** The picture stops, or (false) moves again, without a word from the player. */
+  freeze(still?: boolean): void;
   /** The stream's tracks, as the player lists them once it has loaded. */
   offerTracks(audio: string[], subtitles: string[]): void;
 }
@@ -39,20 +41,36 @@ export const __players: FakePlayer[] = [];
 
 function createPlayer(source: unknown): FakePlayer {
   const listeners = new Map<string, Set<Listener>>();
+  // The picture moves with the (fake) clock while it is ready and playing, and stands still otherwise.
+  let position = 0;
+  let movingSince: number | null = null;
+  let frozen = false;
+  const settle = () => {
+    if (movingSince !== null) position += (Date.now() - movingSince) / 1000;
+    movingSince = player.status === 'readyToPlay' && player.playing && !frozen ? Date.now() : null;
+  };
   const player: FakePlayer = {
     source,
     playing: false,
     loop: false,
     muted: false,
-    currentTime: 0,
+    get currentTime() {
+      return movingSince === null ? position : position + (Date.now() - movingSince) / 1000;
+    },
+    set currentTime(t: number) {
+      position = t;
+      if (movingSince !== null) movingSince = Date.now();
+    },
     duration: 0,
     status: 'idle',
     isLive: false,
     play: jest.fn(() => {
       player.playing = true;
+      settle();
     }),
     pause: jest.fn(() => {
       player.playing = false;
+      settle();
     }),
     replace: jest.fn((s: unknown) => {
       player.source = s;
@@ -77,18 +95,26 @@ function createPlayer(source: unknown): FakePlayer {
     resume() {
       const oldStatus = player.status;
       player.status = 'readyToPlay';
+      frozen = false;
+      settle();
       player.emit('statusChange', { status: 'readyToPlay', oldStatus });
       player.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
     },
     stall() {
       player.status = 'loading';
+      settle();
       player.emit('statusChange', { status: 'loading', oldStatus: 'readyToPlay' });
       player.emit('playingChange', { isPlaying: false, oldIsPlaying: true });
     },
     fail(message = 'Source error') {
       const oldStatus = player.status;
       player.status = 'error';
+      settle();
       player.emit('statusChange', { status: 'error', oldStatus, error: { message } });
+    },
+    freeze(still = true) {
+      frozen = still;
+      settle();
     },
     offerTracks(audio, subtitles) {
       player.availableAudioTracks = audio.map((label, i) => ({ id: `a${i}`, label, language: label }));
