@@ -1,9 +1,9 @@
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { byId, DEMO_USER, newPhonePage, screenshot } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 
 const suite = browserSuite({ AD_TRIGGER: 'never' });
 

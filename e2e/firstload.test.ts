@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { byId, DEMO_USER, newPhonePage, screenshot, signIn } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 import { previewPlays } from './motion';
 
 const suite = browserSuite({ AD_TRIGGER: 'off' });

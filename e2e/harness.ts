@@ -84,6 +84,10 @@ export interface ServiceHandle {
   port: number;
   dbPath: string;
   stop(): Promise<void>;
+  /** The service goes away at once; its data stays. */
+  down(): Promise<void>;
+  /** The service comes back on the same port with the same data. */
+  up(): Promise<void>;
   /** Codes the service sent to an address or phone, newest last. */
   outbox(to: string): Promise<{ to: string; type: string; code: string }[]>;
   api<T = unknown>(path: string, init?: RequestInit): Promise<T>;
@@ -101,53 +105,55 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
   await assertPortFree(realPort);
   const dir = mkdtempSync(join(tmpdir(), 'tolvesa-e2e-'));
   const dbPath = join(dir, 'service.sqlite');
-  const child: ChildProcess = spawn('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'start'], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(realPort),
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
-      SEED_DEMO: '1',
-      DEV_OUTBOX: '1',
-      ALLOW_PRIVATE_FETCH: '1',
-      ...(opts.webRoot ? { WEB_ROOT: opts.webRoot } : {}),
-      ...(opts.env ?? {}),
-    },
-  });
-  let log = '';
-  child.stdout?.on('data', (d) => (log += d));
-  child.stderr?.on('data', (d) => (log += d));
   const origin = `http://127.0.0.1:${realPort}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited early:\n${log}`);
-    try {
-      const res = await fetch(`${origin}/api/auth/settings`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const stop = async () => {
-    if (child.exitCode === null && child.pid) {
+  const env = {
+    ...process.env,
+    PORT: String(realPort),
+    HOST: '127.0.0.1',
+    DB_PATH: dbPath,
+    SEED_DEMO: '1',
+    DEV_OUTBOX: '1',
+    ALLOW_PRIVATE_FETCH: '1',
+    ...(opts.webRoot ? { WEB_ROOT: opts.webRoot } : {}),
+    ...(opts.env ?? {}),
+  };
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn('npm', ['--prefix', join(ROOT, 'service'), 'run', '--silent', 'start'], {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env,
+    });
+    let log = '';
+    child.stdout?.on('data', (d) => (log += d));
+    child.stderr?.on('data', (d) => (log += d));
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`service exited early:\n${log}`);
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        const res = await fetch(`${origin}/api/auth/settings`);
+        if (res.ok) break;
       } catch {
-        // already gone
+        // not listening yet
       }
-      await new Promise((r) => {
-        const t = setTimeout(r, 3000);
-        child.once('exit', () => {
-          clearTimeout(t);
-          r(undefined);
-        });
-      });
+      if (Date.now() > deadline) throw new Error(`service did not start:\n${log}`);
+      await new Promise((r) => setTimeout(r, 200));
     }
+  };
+  const kill = async (signal: NodeJS.Signals) => {
+    if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      return; // already gone
+    }
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
+  };
+  await launch();
+  const stop = async () => {
+    await kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
   const api = async <T>(path: string, init?: RequestInit) => {
@@ -161,6 +167,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
     port: realPort,
     dbPath,
     stop,
+    // Gone at once, as a lost network or a crash would leave it, and back on the same port and data.
+    down: () => kill('SIGKILL'),
+    up: launch,
     api,
     outbox: async (to) =>
       (await api<{ messages: { to: string; type: string; code: string }[] }>(`/dev/outbox?to=${encodeURIComponent(to)}`)).messages,
@@ -195,9 +204,26 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+// The last look of each page closed since the running test began, kept in case the test fails:
+// a test closes its pages in `finally`, before its failure reaches the runner.
+const lastLooks: Buffer[] = [];
+
+/** Takes the looks kept so far, and starts a new collection. */
+export function takeLastLooks(): Buffer[] {
+  return lastLooks.splice(0);
+}
+
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, locale: 'tr-TR' });
   const page = await context.newPage();
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    for (const p of context.pages()) {
+      const png = await p.screenshot({ timeout: 3000 }).catch(() => null);
+      if (png) lastLooks.push(png);
+    }
+    return close(options);
+  };
   return { context, page };
 }
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import { byId, DEMO_USER, newPhonePage, screenshot, waitForLiveTV } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 import { previewPlays } from './motion';
 
 const suite = browserSuite({ AD_TRIGGER: 'every_channel' });

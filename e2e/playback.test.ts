@@ -1,11 +1,11 @@
 // The app's own players in Chromium against demo streams that the service makes fail on cue.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_USER, byId, loadSystemChannels, newPhonePage, playlistOf, screenshot, signIn, waitForLiveTV } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 import { movedSince, watchMotion } from './motion';
 
 const suite = browserSuite({ AD_TRIGGER: 'never' }, (service) => {
@@ -15,6 +15,7 @@ const suite = browserSuite({ AD_TRIGGER: 'never' }, (service) => {
     { name: 'Dalgalı Kanal', path: '/demo/flaky/app-self.m3u8?after=3&down=15' },
     { name: 'Düşen Kanal', path: '/demo/flaky/app-held.m3u8?after=6&down=hold' },
     { name: 'Kesik Kanal', path: '/demo/flaky/app-hls.m3u8?after=3&down=15' },
+    { name: 'Sessiz Kanal', path: '/demo/flaky/app-silent.m3u8?after=3&down=15' },
   ]);
   loadSystemChannels(service, flakyList, 'Deneme');
 });
@@ -49,6 +50,16 @@ const HIDE_NATIVE_HLS = `(() => {
   };
 })()`;
 
+// A browser whose player tells the page nothing: no waiting, stalled, playing, pause or error
+// reaches the app's listeners, so only the picture itself can show a drop and a return.
+const SILENT_PLAYER = `(() => {
+  for (const type of ['waiting', 'stalled', 'playing', 'pause', 'error']) {
+    window.addEventListener(type, (e) => {
+      if (e.target instanceof HTMLMediaElement) e.stopImmediatePropagation();
+    }, true);
+  }
+})()`;
+
 describe('playback in the app', () => {
   test('a channel whose stream drops after a few segments reconnects by itself, without a press', async () => {
     const { context, page } = await newPhonePage(suite.browser);
@@ -56,16 +67,15 @@ describe('playback in the app', () => {
       await page.goto(suite.service.origin);
       await signIn(page, DEMO_USER.email, DEMO_USER.password);
       await choose(page, 'Dalgalı Kanal');
-      await previewMoving(page, 20_000);
+      // The stream drops after its first few segments, maybe before a look at the picture could
+      // catch it moving: what counts is that it moves again after the drop, without a press.
       await watchMotion(page, { selector: '[data-testid="live.preview"] video', everyMs: 100 });
       const pane = byId(page, 'live.preview');
-      // The still picture shows the spinner; held long enough, the note of the tries comes with it.
-      const waiting = byId(page, 'live.player.waiting');
-      await waiting.waitFor({ state: 'visible', timeout: 25_000 });
+      // The drop outlasts the still picture's grace: the note of the tries shows, then goes.
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
       assert.equal((await flaky('app-self')).phase, 'down');
-      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 10_000 });
       await screenshot(page, 'playback-reconnecting');
-      await waiting.waitFor({ state: 'hidden', timeout: 25_000 });
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'hidden', timeout: 25_000 });
       await previewMoving(page, 10_000);
       assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
       const s = await flaky('app-self');
@@ -74,6 +84,27 @@ describe('playback in the app', () => {
       assert.ok(resumed, 'the picture moved after the stream came back');
       console.log(`app preview: picture moving again ${resumed - s.back_at!} ms after the stream came back`);
       await screenshot(page, 'playback-recovered');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a player that reports nothing of a drop: the still picture is found, and the stream reconnects by itself', async () => {
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await context.addInitScript(SILENT_PLAYER);
+      await page.goto(suite.service.origin);
+      await signIn(page, DEMO_USER.email, DEMO_USER.password);
+      await choose(page, 'Sessiz Kanal');
+      await watchMotion(page, { selector: '[data-testid="live.preview"] video', everyMs: 100 });
+      const pane = byId(page, 'live.preview');
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
+      await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'hidden', timeout: 25_000 });
+      await previewMoving(page, 10_000);
+      assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
+      const s = await flaky('app-silent');
+      assert.equal(s.phase, 'back');
+      assert.ok(await movedSince(page, s.back_at!), 'the picture moved after the stream came back');
     } finally {
       await context.close();
     }
@@ -146,5 +177,32 @@ describe('the pre-roll setting at start', () => {
     assert.equal(await byId(page, 'ad.counter').count(), 0, 'no ad overlay');
     assert.deepEqual(views, [], 'no ad shown');
     await context.close();
+  });
+});
+
+// Last: it takes the service away and brings it back.
+describe('the service away and back', () => {
+  test('the preview that gave up with the service out of reach plays again by itself once it answers', async () => {
+    const { context, page } = await newPhonePage(suite.browser);
+    try {
+      await page.goto(suite.service.origin);
+      await signIn(page, DEMO_USER.email, DEMO_USER.password);
+      await choose(page, 'Tolvesa 1');
+      await previewMoving(page, 20_000);
+      const pane = byId(page, 'live.preview');
+      await suite.service.down();
+      await pane.getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.').waitFor({ state: 'visible', timeout: 30_000 });
+      await pane.getByRole('button', { name: 'Tekrar Dene' }).waitFor();
+      await page.waitForTimeout(4000);
+      await suite.service.up();
+      const backAt = Date.now();
+      await page.evaluate(() => ((window as unknown as { lastPreview?: number }).lastPreview = 0));
+      await previewMoving(page, 15_000);
+      console.log(`app preview: picture moving again ${Date.now() - backAt} ms after the service answered again`);
+      assert.equal(await pane.getByText('Sunucuya ulaşılamıyor. İnternet bağlantınızı kontrol edin.').isVisible(), false);
+      await screenshot(page, 'playback-service-back');
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -1,11 +1,11 @@
 // The service's web player page in Chromium against a demo stream that fails on cue.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { newPhonePage, screenshot } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 import { movedSince, watchMotion } from './motion';
 
 const suite = browserSuite();

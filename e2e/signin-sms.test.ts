@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { byId, enterCode, newPhonePage, screenshot, signIn, waitForCode } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 
 const suite = browserSuite({ PHONE_VERIFICATION: '1' });
 

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { byId, newPhonePage, screenshot } from './harness';
-import { browserSuite } from './suite';
+import { browserSuite, test } from './suite';
 
 const suite = browserSuite({ UPDATE_MODE: 'force', UPDATE_URL: 'https://example.com/tolvesa.apk' });
 

@@ -25,7 +25,15 @@ export function demoAccounts(ctx: Ctx) {
         `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at)
          VALUES (?, ?, ?, 'xtream', ?, ?, ?, NULL, ?)`,
       )
-      .run(userId, deviceId, DEMO_ACCOUNT_NAME, origin, config.demoProviderUser, ctx.box.seal(config.demoProviderPassword), nowIso(ctx.now()));
+      .run(
+        userId,
+        deviceId,
+        DEMO_ACCOUNT_NAME,
+        origin,
+        config.demoProviderUser,
+        ctx.box.seal(config.demoProviderPassword),
+        nowIso(ctx.now()),
+      );
     const picks = db
       .prepare(
         `SELECT c.id, c.name, c.stream_icon, g.title AS group_title FROM channels c JOIN channel_groups g ON g.id = c.group_id

@@ -268,7 +268,12 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         const b = parse(req.body, { ad_id: { kind: 'id' } });
         const ad = db.prepare('SELECT id FROM ads WHERE id = ?').get(Number(b.ad_id));
         if (!ad) throw notFound('Reklam bulunamadı');
-        db.prepare('INSERT INTO ad_events (ad_id, user_id, kind, at) VALUES (?, ?, ?, ?)').run(Number(b.ad_id), a.user.id, kind, nowIso(ctx.now()));
+        db.prepare('INSERT INTO ad_events (ad_id, user_id, kind, at) VALUES (?, ?, ?, ?)').run(
+          Number(b.ad_id),
+          a.user.id,
+          kind,
+          nowIso(ctx.now()),
+        );
         return { success: true };
       });
     }

@@ -26,14 +26,22 @@ function run(reads: (number | null | 'paused')[]): string {
 describe('watching the picture', () => {
   it.each([
     ['steady playback says moving once', [0, 0.25, 0.5, 0.75, 1, 1.25], '. . moving . . .'],
-    ['a picture that stops is still after three reads, and told again while it stays so', [0, 0.25, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5], '. . moving . . still . . still'],
+    [
+      'a picture that stops is still after three reads, and told again while it stays so',
+      [0, 0.25, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5],
+      '. . moving . . still . . still',
+    ],
     ['moving again after a still spell says moving', [0, 0.25, 0.5, 0.5, 0.5, 0.5, 0.75, 1], '. . moving . . still . moving'],
     ['a picture that never moves is told still', [3, 3, 3, 3], '. . still .'],
     ['a jump (a reload to the live edge) is not movement', [0, 0.25, 0.5, 0.5, 0.5, 0.5, 30, 30, 30], '. . moving . . still . . still'],
     ['a jump back to the start is not movement either', [10, 10, 10, 0, 0, 0], '. . still . . still'],
     ['one step forward alone is not movement yet', [0, 0, 0.25, 0.25, 0.25, 0.25], '. . . . . still'],
     ['unknown positions count as still', [null, null, null], '. . still'],
-    ['nothing is judged while paused on purpose', [0, 0.25, 0.5, 'paused', 'paused', 'paused', 'paused', 0.75, 1], '. . moving . . . . . moving'],
+    [
+      'nothing is judged while paused on purpose',
+      [0, 0.25, 0.5, 'paused', 'paused', 'paused', 'paused', 0.75, 1],
+      '. . moving . . . . . moving',
+    ],
   ] as [string, (number | null | 'paused')[], string][])('%s', (_name, reads, expected) => {
     expect(run(reads)).toBe(expected);
   });
