@@ -66,7 +66,7 @@ async function main() {
         tvg_id: c % 2 === 0 ? `ch${c}.tr` : null,
       })),
     );
-    await seedDemo(db, config);
+    await seedDemo(db, config, Date.now());
     db.close();
 
     const now = Date.now();

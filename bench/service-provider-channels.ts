@@ -33,7 +33,7 @@ async function main() {
       { port: 0 },
     );
     const db = openDatabase(config.dbPath);
-    await seedDemo(db, config);
+    await seedDemo(db, config, Date.now());
     const clock = { now: Date.now() };
     const { app } = await buildApp(config, db, { logger: false, now: () => clock.now });
     await app.listen({ port: 0, host: '127.0.0.1' });
