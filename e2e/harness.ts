@@ -58,7 +58,8 @@ function newestSourceTime(): number {
  * names no service address, so it talks to whatever origin serves it: one build for every port.
  */
 export function ensureWebBuild(): string {
-  const out = join(ARTIFACTS, 'web');
+  // E2E_BUILD_DIR keeps the builds of two checkouts' runs on one machine apart.
+  const out = process.env.E2E_BUILD_DIR || join(ARTIFACTS, 'web');
   const stamp = join(out, '.built');
   const key = 'page-origin';
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === key && statSync(stamp).mtimeMs > newestSourceTime()) return out;
