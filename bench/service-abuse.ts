@@ -20,8 +20,10 @@ const ROOT = path.resolve(__dirname, '..');
 const { values: args } = parseArgs({
   options: {
     service: { type: 'string', default: path.join(ROOT, 'service') },
-    // analytics, signin, codes, provider, sockets; all when absent
+    // analytics, signin, codes, provider, sockets, guide, biglist, addresses; all when absent
     only: { type: 'string' },
+    // seconds of each flood of the guide, big-list and many-address parts
+    seconds: { type: 'string', default: '20' },
   },
 });
 const runs = (part: string) => !args.only || args.only.split(',').includes(part);
@@ -44,6 +46,9 @@ const agentFor = (addr: string) => {
 
 interface Service {
   origin: string;
+  /** The service's peak resident memory so far, in MB (NaN once it has exited). */
+  peakRss: () => number;
+  exited: () => boolean;
   dbPath: string;
   child: ChildProcess;
   call: (from: string, method: string, p: string, body?: unknown, token?: string) => Promise<{ status: number; body: any; ms: number }>;
@@ -71,8 +76,28 @@ async function startService(extra: Record<string, string> = {}): Promise<Service
       LOG_LEVEL: 'error',
       ...extra,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  let exitedAt = false;
+  let lastPeak = NaN;
+  child.once('exit', () => (exitedAt = true));
+  // The service's own errors go on to ours, but a crash's heap report only as its last lines.
+  let errTail = '';
+  child.stderr!.on('data', (c: Buffer) => {
+    errTail = (errTail + c.toString('utf8')).slice(-2000);
+  });
+  child.once('exit', (code, sig) => {
+    if (code || sig) console.error(`  [service exited: ${code ?? sig}] ${errTail.split('\n').filter(Boolean).slice(-2).join(' | ')}`);
+  });
+  const peakRss = () => {
+    try {
+      const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${child.pid}/status`, 'utf8'));
+      if (m) lastPeak = Number(m[1]) / 1024;
+    } catch {
+      /* gone */
+    }
+    return lastPeak;
+  };
   const origin = `http://127.0.0.1:${port}`;
   const call: Service['call'] = (from, method, p, body, token) =>
     new Promise((resolve, reject) => {
@@ -117,12 +142,16 @@ async function startService(extra: Record<string, string> = {}): Promise<Service
   }
   return {
     origin,
+    peakRss,
+    exited: () => exitedAt,
     dbPath,
     child,
     call,
     stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      if (!exitedAt) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -346,6 +375,233 @@ async function slowSockets(n: number) {
   }
 }
 
+const SECONDS = Number(args.seconds) * 1000;
+
+async function userOn(s: Service, email: string, from: string): Promise<string> {
+  await s.call(from, 'POST', '/api/auth/register', { username: 'U', email, phone: '05321112233', password: 'secret12' });
+  const r = await s.call(from, 'POST', '/api/auth/login', { email, password: 'secret12' });
+  if (r.status !== 200) throw new Error(`sign-in of ${email} failed: ${r.status}`);
+  return r.body.token as string;
+}
+
+/** Another user's channel page every 20 ms while `work` runs; the service's peak RSS sampled beside it. */
+async function probeDuring(s: Service, token: string, work: Promise<unknown>) {
+  const times: number[] = [];
+  let failed = 0;
+  let done = false;
+  void work.finally(() => (done = true));
+  const probe = (async () => {
+    while (!done && !s.exited()) {
+      try {
+        const r = await s.call(OTHER, 'GET', '/api/channels/all?page=2', undefined, token);
+        if (r.status === 200) times.push(r.ms);
+        else failed++;
+      } catch {
+        failed++;
+      }
+      s.peakRss();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  await Promise.all([work.catch(() => undefined), probe]);
+  return { times, failed, rss: s.peakRss() };
+}
+
+/** An Xtream provider whose short guide of every stream is ~19 MB (78,000 two-hour programmes). */
+async function guideProvider(programmes: number) {
+  const now = Math.floor(Date.now() / 1000) - 3600;
+  const b64 = (t: string) => Buffer.from(t).toString('base64');
+  const rows = Array.from({ length: programmes }, (_, i) => ({
+    id: String(i),
+    epg_id: 'x',
+    title: b64(`Program ${i}`),
+    lang: 'tr',
+    start: '2027-01-01 00:00:00',
+    end: '2027-01-01 02:00:00',
+    description: b64(`Programın açıklaması ${i}`),
+    start_timestamp: String(now + i * 7200),
+    stop_timestamp: String(now + (i + 1) * 7200),
+  }));
+  const body = Buffer.from(JSON.stringify({ epg_listings: rows }));
+  let fetches = 0;
+  let open = 0;
+  let peakOpen = 0;
+  const server = http.createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x');
+    const action = u.searchParams.get('action');
+    res.writeHead(200, { 'content-type': 'application/json' });
+    if (!action) return res.end(JSON.stringify({ user_info: { auth: 1, status: 'Active', username: 'u' } }));
+    if (action !== 'get_short_epg') return res.end('[]');
+    fetches++;
+    peakOpen = Math.max(peakOpen, ++open);
+    res.end(body, () => open--);
+  });
+  server.on('connection', (c) => c.setNoDelay(true));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.9', r));
+  const url = `http://127.0.0.9:${(server.address() as net.AddressInfo).port}`;
+  return {
+    url,
+    mb: body.length / 1024 / 1024,
+    stats: () => ({ fetches, peakOpen }),
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(r);
+      }),
+  };
+}
+
+async function guideFlood() {
+  const provider = await guideProvider(78_000);
+  const s = await startService();
+  try {
+    const x = await userOn(s, 'x@test.tv', FLOOD);
+    const y = await userOn(s, 'y@test.tv', OTHER);
+    const acc = await s.call(
+      FLOOD,
+      'POST',
+      '/api/accounts',
+      { device_id: 'bench', name: 'G', server_url: provider.url, username: 'u', password: 'p' },
+      x,
+    );
+    const accountId = acc.body.account.id;
+    const quiet: number[] = [];
+    for (let i = 0; i < 50; i++) quiet.push((await s.call(OTHER, 'GET', '/api/channels/all?page=2', undefined, y)).ms);
+    const statuses: number[] = [];
+    let rounds = 0;
+    // Rounds of 100 new ids each, ten at a time: the cache meets a new channel with every id.
+    const end = performance.now() + SECONDS;
+    const flood = (async () => {
+      for (let round = 0; performance.now() < end && !s.exited(); round++) {
+        await Promise.all(
+          Array.from({ length: 10 }, async (_, k) => {
+            const base = (round * 10 + k) * 100;
+            const ids = Array.from({ length: 100 }, (_, i) => base + i + 1).join(',');
+            const r = await s.call(FLOOD, 'GET', `/api/epg/now?account_id=${accountId}&ids=${ids}`, undefined, x).catch(() => ({ status: 0 }));
+            statuses.push(r.status);
+          }),
+        );
+        rounds++;
+      }
+    })();
+    const p = await probeDuring(s, y, flood);
+    const st = provider.stats();
+    console.log(
+      `guide flood: one user's /epg/now (100 ids, 10 at a time) for ${SECONDS / 1000} s against a ${provider.mb.toFixed(1)} MB short guide per stream:`,
+    );
+    console.log(
+      `  other user's page alone ${summary(quiet)}; during ${summary(p.times)} (${p.failed} failed); peak RSS ${p.rss.toFixed(0)} MB; ` +
+        `${rounds} rounds, answers ${count(statuses)}; provider fetches ${st.fetches}, at once ≤ ${st.peakOpen}; service ${s.exited() ? 'CRASHED' : 'alive'}`,
+    );
+  } finally {
+    await s.stop();
+    await provider.close();
+  }
+}
+
+/** A playlist of `n` entries (an M3U-address account), counting its fetches. */
+async function bigListProvider(n: number) {
+  const lines = ['#EXTM3U'];
+  for (let i = 1; i <= n; i++) lines.push(`#EXTINF:-1 group-title="G${i % 20}",K ${i}`, `http://c.t/${i}`);
+  const body = Buffer.from(lines.join('\n') + '\n');
+  let fetches = 0;
+  const server = http.createServer((_req, res) => {
+    fetches++;
+    res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+    res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.9', r));
+  const url = `http://127.0.0.9:${(server.address() as net.AddressInfo).port}/list.m3u`;
+  return { url, mb: body.length / 1024 / 1024, fetches: () => fetches, close: () => new Promise((r) => server.close(r)) };
+}
+
+async function bigListFlood(n: number) {
+  const provider = await bigListProvider(n);
+  const s = await startService();
+  try {
+    const y = await userOn(s, 'y@test.tv', OTHER);
+    const users: { token: string; account: number }[] = [];
+    for (let u = 0; u < 3; u++) {
+      const token = await userOn(s, `big${u}@test.tv`, FLOOD);
+      const acc = await s.call(FLOOD, 'POST', '/api/accounts', { device_id: 'b', name: 'B', account_type: 'm3u_url', m3u_url: provider.url }, token);
+      users.push({ token, account: acc.body.account.id });
+    }
+    const quiet: number[] = [];
+    for (let i = 0; i < 50; i++) quiet.push((await s.call(OTHER, 'GET', '/api/channels/all?page=2', undefined, y)).ms);
+    const statuses: number[] = [];
+    const pageMs: number[] = [];
+    let page = 1;
+    const flood = loops(6, SECONDS, async () => {
+      const u = users[page % 3];
+      const r = await s.call(FLOOD, 'GET', `/api/channels/all?account_id=${u.account}&page=${(page++ % 50) + 1}`, undefined, u.token);
+      statuses.push(r.status);
+      if (r.status === 200) pageMs.push(r.ms);
+    });
+    const p = await probeDuring(s, y, flood);
+    console.log(
+      `big-list flood: 3 users × 2 requests at a time paging a ${n}-entry playlist (${provider.mb.toFixed(1)} MB) for ${SECONDS / 1000} s:`,
+    );
+    console.log(
+      `  other user's page alone ${summary(quiet)}; during ${summary(p.times)} (${p.failed} failed); peak RSS ${p.rss.toFixed(0)} MB; ` +
+        `their pages ${summary(pageMs)}, answers ${count(statuses)}; provider fetches ${provider.fetches()}`,
+    );
+  } finally {
+    await s.stop();
+    await provider.close();
+  }
+}
+
+/** Many loopback addresses, each just under the per-client cap, hold sockets; another client then asks for pages. */
+async function manyAddresses(addresses: number, perAddress: number) {
+  const s = await startService();
+  const port = Number(new URL(s.origin).port);
+  const sockets = new Set<net.Socket>();
+  let stop = false;
+  const hold = (addr: string) => {
+    if (stop) return;
+    const sock = net.connect({ port, host: '127.0.0.1', localAddress: addr });
+    sock.on('error', () => {});
+    sock.resume();
+    sockets.add(sock);
+    // A request begun and never finished; a closed socket is opened again at once.
+    sock.once('connect', () => sock.write('GET /api/auth/settings HTTP/1.1\r\nHost: x\r\n'));
+    sock.once('close', () => {
+      sockets.delete(sock);
+      setTimeout(() => hold(addr), 50);
+    });
+  };
+  try {
+    for (let a = 0; a < addresses; a++) for (let i = 0; i < perAddress; i++) hold(`127.0.1.${a + 1}`);
+    await new Promise((r) => setTimeout(r, 2000));
+    const held = sockets.size;
+    const codes: number[] = [];
+    const times: number[] = [];
+    const end = performance.now() + SECONDS;
+    while (performance.now() < end) {
+      const started = performance.now();
+      const status = await new Promise<number>((resolve) => {
+        const req = http.request(`${s.origin}/api/auth/settings`, { agent: false, localAddress: OTHER }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', () => resolve(0));
+        req.setTimeout(5000, () => req.destroy());
+        req.end();
+      });
+      codes.push(status);
+      if (status === 200) times.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const ok = codes.filter((c) => c === 200).length;
+    console.log(`${addresses} addresses × ${perAddress} held sockets (${held} open after 2 s), another client's requests for ${SECONDS / 1000} s:`);
+    console.log(`  ${ok} of ${codes.length} answered (${codes.length - ok} reset); answered ${summary(times)}; peak RSS ${s.peakRss().toFixed(0)} MB`);
+  } finally {
+    stop = true;
+    sockets.forEach((x) => x.destroy());
+    await s.stop();
+  }
+}
+
 async function main() {
   console.log(`\nService at ${SERVICE}; ${os.availableParallelism()} cores\n`);
   if (runs('analytics')) {
@@ -359,6 +615,9 @@ async function main() {
     await providerStall('list');
   }
   if (runs('sockets')) await slowSockets(3000);
+  if (runs('guide')) await guideFlood();
+  if (runs('biglist')) await bigListFlood(300_000);
+  if (runs('addresses')) await manyAddresses(70, 63);
   for (const a of agents.values()) a.destroy();
 }
 

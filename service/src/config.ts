@@ -61,6 +61,14 @@ export interface Config {
   maxConnectionsPerClient: number;
   providerChecksPerUser: number;
   providerLoginMaxBytes: number;
+  /** Largest provider guide answer (get_short_epg) read. */
+  providerGuideMaxBytes: number;
+  /** Bytes the cache of provider guides may hold in all. */
+  guideCacheBytes: number;
+  registerPerClient: number;
+  registerPerWindow: number;
+  registerWindowMinutes: number;
+  loginFailuresPerAccountAll: number;
 }
 
 function flag(v: string | undefined, dflt = false): boolean {
@@ -137,6 +145,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maxConnectionsPerClient: int(env.MAX_CONNECTIONS_PER_CLIENT, 64, 0, 1_000_000, 'MAX_CONNECTIONS_PER_CLIENT'),
     providerChecksPerUser: int(env.PROVIDER_CHECKS_PER_USER, 2, 1, 100, 'PROVIDER_CHECKS_PER_USER'),
     providerLoginMaxBytes: int(env.PROVIDER_LOGIN_MAX_BYTES, 262144, 1024, 16 * 1024 * 1024, 'PROVIDER_LOGIN_MAX_BYTES'),
+    providerGuideMaxBytes: int(env.PROVIDER_GUIDE_MAX_BYTES, 1024 * 1024, 1024, 64 * 1024 * 1024, 'PROVIDER_GUIDE_MAX_BYTES'),
+    guideCacheBytes: int(env.GUIDE_CACHE_BYTES, 16 * 1024 * 1024, 0, 1024 * 1024 * 1024, 'GUIDE_CACHE_BYTES'),
+    registerPerClient: int(env.REGISTER_PER_CLIENT, 10, 1, 100000, 'REGISTER_PER_CLIENT'),
+    registerPerWindow: int(env.REGISTER_PER_WINDOW, 1000, 1, 10_000_000, 'REGISTER_PER_WINDOW'),
+    registerWindowMinutes: int(env.REGISTER_WINDOW_MINUTES, 60, 1, 10080, 'REGISTER_WINDOW_MINUTES'),
+    loginFailuresPerAccountAll: int(env.LOGIN_FAILURES_PER_ACCOUNT_ALL, 200, 1, 1_000_000, 'LOGIN_FAILURES_PER_ACCOUNT_ALL'),
   };
   return { ...cfg, ...overrides };
 }

@@ -108,14 +108,14 @@ export function counter(app: FastifyInstance, spec: LimitSpec) {
 /** 429 with Retry-After, in the service's usual error shape. */
 export function tooMany(reply: { header: (k: string, v: string) => unknown }, seconds: number, message = TOO_MANY_REQUESTS): HttpError {
   reply.header('retry-after', String(seconds));
-  return new HttpError(429, message);
+  return new HttpError(429, message, seconds);
 }
 
 /**
  * At most `max` tasks at a time per key; up to `queue` more wait their turn, further ones are
  * refused with 429.
  */
-export function slots(max: number, queue: number) {
+export function slots(max: number, queue: number, retryAfter = 2) {
   const state = new Map<number, { running: number; waiting: (() => void)[] }>();
   return {
     async run<T>(key: number, fn: () => Promise<T>): Promise<T> {
@@ -123,7 +123,7 @@ export function slots(max: number, queue: number) {
       if (!s) state.set(key, (s = { running: 0, waiting: [] }));
       if (s.running >= max) {
         if (s.waiting.length >= queue) {
-          throw new HttpError(429, 'Aynı anda çok fazla sağlayıcı isteği var. Lütfen biraz sonra tekrar deneyin');
+          throw new HttpError(429, 'Aynı anda çok fazla sağlayıcı isteği var. Lütfen biraz sonra tekrar deneyin', retryAfter);
         }
         // The finishing task hands its slot over, so running stays as it is.
         await new Promise<void>((resolve) => s.waiting.push(resolve));

@@ -2,6 +2,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds for Retry-After (429 and 503 answers). */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }

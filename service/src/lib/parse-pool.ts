@@ -1,12 +1,14 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { M3uEntry } from './m3u.ts';
+import type { ShortEpgItem } from './short-epg.ts';
 
-export type ParseJob = { kind: 'json-list' | 'm3u'; bytes: Uint8Array };
+export type ParseJob = { kind: 'json-list' | 'm3u'; bytes: Uint8Array } | { kind: 'short-epg'; bytes: Uint8Array; nowSec: number };
 export type ParseResult =
   | { kind: 'list'; items: Record<string, string | number | boolean | null>[] }
   | { kind: 'record'; userInfo: Record<string, string | number | boolean | null> | undefined }
   | { kind: 'm3u'; entries: M3uEntry[] }
+  | { kind: 'guide'; items: ShortEpgItem[] }
   | { kind: 'invalid' };
 
 interface Pending {
@@ -41,7 +43,7 @@ class ParsePool {
       w.ref();
       // The bytes move to the worker rather than being copied.
       const bytes = job.bytes.byteOffset === 0 && job.bytes.byteLength === job.bytes.buffer.byteLength ? job.bytes : job.bytes.slice();
-      w.postMessage({ id: this.nextId++, job: { kind: job.kind, bytes } }, [bytes.buffer as ArrayBuffer]);
+      w.postMessage({ id: this.nextId++, job: { ...job, bytes } }, [bytes.buffer as ArrayBuffer]);
     }
   }
 

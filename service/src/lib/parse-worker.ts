@@ -2,6 +2,7 @@
 import { parentPort } from 'node:worker_threads';
 import { M3uError, parseM3u } from './m3u.ts';
 import type { ParseJob, ParseResult } from './parse-pool.ts';
+import { shortEpgItems } from './short-epg.ts';
 
 /** A record's plain fields; nested values are dropped (nothing reads them, and they cost a copy back). */
 function flat(v: unknown): Record<string, string | number | boolean | null> | undefined {
@@ -28,6 +29,10 @@ function run(job: ParseJob): ParseResult {
     data = JSON.parse(text);
   } catch {
     return { kind: 'invalid' };
+  }
+  if (job.kind === 'short-epg') {
+    const items = shortEpgItems(data, job.nowSec);
+    return items === null ? { kind: 'invalid' } : { kind: 'guide', items };
   }
   if (Array.isArray(data)) return { kind: 'list', items: data.map(flat).filter((x) => x !== undefined) };
   const info = data && typeof data === 'object' ? flat((data as Record<string, unknown>).user_info) : undefined;

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
 import { parseOffThread } from './parse-pool.ts';
+import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
 import { FetchError, safeFetchBytes, type FetchOptions } from './safe-fetch.ts';
 
 /** Answers above this are parsed on a worker thread; smaller ones cost less than the hand-over. */
@@ -275,43 +276,36 @@ export function playlistStreams(entries: M3uEntry[], categoryId?: string): Provi
   return out;
 }
 
-export interface ShortEpgItem {
-  start: number;
-  stop: number;
-  title: string;
-  description: string | null;
-}
+export type { ShortEpgItem } from './short-epg.ts';
+export { guideText } from './short-epg.ts';
 
-/** Xtream panels send guide texts in base64; a few send them plain. */
-export function guideText(v: unknown): string {
-  const s = text(v).trim();
-  if (s === '' || s.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(s)) return s;
-  const decoded = Buffer.from(s, 'base64').toString('utf8');
-  // A plain word that happens to be valid base64 rarely decodes to valid UTF-8 text.
-  return decoded.includes('\uFFFD') || /\p{Cc}/u.test(decoded.replace(/[\r\n\t]/g, '')) ? s : decoded.trim();
-}
-
-const epochSeconds = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]{1,12}$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-};
-
-/** The provider's short guide of one stream, in start order; entries without readable times are left out. */
-export async function xtreamShortEpg(c: XtreamCreds, streamId: string, opts: FetchOptions, limit = 4): Promise<ShortEpgItem[]> {
+/**
+ * The provider's short guide of one stream: the programmes on now and ahead, at most GUIDE_KEEP,
+ * in start order. An answer over `maxBytes` is refused while it arrives; one over OFF_THREAD_BYTES
+ * is parsed on a worker thread, which hands back only the programmes kept.
+ */
+export async function xtreamShortEpg(
+  c: XtreamCreds,
+  streamId: string,
+  opts: FetchOptions,
+  nowSec: number,
+  limit = 4,
+): Promise<ShortEpgItem[]> {
   const url = `${apiUrl(c, 'get_short_epg')}&${new URLSearchParams({ stream_id: streamId, limit: String(limit) })}`;
-  const data = await getJson(url, opts);
-  const rows = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>).epg_listings : data;
-  if (rows === undefined || rows === null || rows === false) return [];
-  if (!Array.isArray(rows)) throw new ProviderError('Sunucu geçersiz yanıt döndü');
-  const out: ShortEpgItem[] = [];
-  for (const r of rows) {
-    if (!r || typeof r !== 'object') continue;
-    const e = r as Record<string, unknown>;
-    const start = epochSeconds(e.start_timestamp);
-    const stop = epochSeconds(e.stop_timestamp ?? e.end_timestamp);
-    const title = guideText(e.title).slice(0, 300);
-    if (start === null || stop === null || stop <= start || title === '') continue;
-    out.push({ start, stop, title, description: guideText(e.description).slice(0, 2000) || null });
+  const bytes = await getBytes(url, opts);
+  let items: ShortEpgItem[] | null;
+  if (bytes.length > OFF_THREAD_BYTES) {
+    const r = await parseOffThread({ kind: 'short-epg', bytes, nowSec });
+    items = r.kind === 'guide' ? r.items : null;
+  } else {
+    let data: unknown;
+    try {
+      data = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      throw new ProviderError('Sunucu geçersiz yanıt döndü');
+    }
+    items = shortEpgItems(data, nowSec);
   }
-  return out.sort((a, b) => a.start - b.start);
+  if (items === null) throw new ProviderError('Sunucu geçersiz yanıt döndü');
+  return items;
 }

@@ -119,6 +119,7 @@ export function accountRoutes(ctx: Ctx) {
 
   return {
     ownAccount,
+    providerSlots,
     providerPage,
     creds,
     providerFailure,

@@ -3,7 +3,8 @@ import { requireAuth } from '../auth.ts';
 import type { Ctx } from '../context.ts';
 import { guideReader, listing, nowNext, upcoming, type Programme } from '../guide.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
-import { Lru } from '../lib/lru.ts';
+import { WeightedLru } from '../lib/lru.ts';
+import { guideBytes } from '../lib/short-epg.ts';
 import { ProviderError, xtreamShortEpg } from '../lib/provider.ts';
 import type { accountRoutes } from './account-routes.ts';
 
@@ -13,9 +14,7 @@ type Account = ReturnType<Accounts['ownAccount']>;
 /** Most channels one batch may ask about: a screen of cards and some ahead. */
 export const MAX_BATCH_IDS = 100;
 const MAX_LIMIT = 24;
-/** Provider guide requests of one batch run at most this many at once... */
-const PROVIDER_PARALLEL = 8;
-/** ...and none starts after this; the channels left answer without a guide. */
+/** A batch's provider guide requests run within the user's provider slots; none starts after this, the channels left answer without a guide. */
 const BATCH_PROVIDER_BUDGET_MS = 5000;
 const PROVIDER_FAILURE_TTL_MS = 60_000;
 
@@ -39,7 +38,9 @@ function expiryOf(items: Programme[], nowMs: number): number {
 export function epgRoutes(ctx: Ctx, accounts: Accounts) {
   const read = guideReader(ctx.db);
   const channelExists = ctx.db.prepare('SELECT 1 FROM channels WHERE id = ?');
-  const cache = new Lru<string, Cached>(5000);
+  // Bounded by bytes: each entry keeps only the programmes on now and ahead (GUIDE_KEEP).
+  const cache = new WeightedLru<string, Cached>(ctx.config.guideCacheBytes, 50_000);
+  const guideFetch = { ...ctx.fetchOptions, maxBytes: Math.min(ctx.fetchOptions.maxBytes, ctx.config.providerGuideMaxBytes) };
   const inflight = new Map<string, Promise<Cached>>();
 
   /** An Xtream account's guide of one stream, from the provider's short EPG, cached. */
@@ -50,7 +51,9 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
     if (hit && hit.expires > ctx.now()) return Promise.resolve(hit);
     let p = inflight.get(key);
     if (!p) {
-      p = xtreamShortEpg(accounts.creds(acc), streamId, ctx.fetchOptions)
+      // Under the user's provider slots like the channel lists: a full queue answers 429 (not cached).
+      p = accounts.providerSlots
+        .run(acc.user_id, () => xtreamShortEpg(accounts.creds(acc), streamId, guideFetch, ctx.now() / 1000))
         .then(
           (items) => ({ items, error: null, expires: expiryOf(items, ctx.now()) }),
           (e: unknown) => {
@@ -59,7 +62,7 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
           },
         )
         .then((entry) => {
-          cache.set(key, entry);
+          cache.set(key, entry, guideBytes(entry.items) + key.length * 2);
           return entry;
         })
         .finally(() => inflight.delete(key));
@@ -124,7 +127,8 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
             epg[id] = answer(Date.now() < deadline ? (await providerGuide(acc, id)).items : []);
           }
         };
-        await Promise.all(Array.from({ length: Math.min(PROVIDER_PARALLEL, ids.length) }, worker));
+        // As many at once as the user's provider slots run; more would only wait in their queue.
+        await Promise.all(Array.from({ length: Math.min(ctx.config.providerChecksPerUser, ids.length) }, worker));
       }
       return { epg };
     });
