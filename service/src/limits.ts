@@ -140,3 +140,66 @@ export function slots(max: number, queue: number, retryAfter = 2) {
     },
   };
 }
+
+/**
+ * Counts outcomes (wrong passwords, made accounts) per key in a fixed window that starts at the
+ * first count, with the checks still running held against the limit too: parallel requests
+ * cannot slip past it, and a request refused here counts nothing. Keys are bounded in number;
+ * the oldest go first. Reads Date.now, like the request limits.
+ */
+export class OutcomeWindow {
+  private readonly m = new Map<string, { n: number; until: number; pending: number }>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    readonly maxKeys = 100_000,
+  ) {}
+
+  private live(key: string) {
+    const e = this.m.get(key);
+    if (e && e.until <= Date.now()) {
+      e.n = 0;
+      e.until = 0;
+      if (e.pending === 0) {
+        this.m.delete(key);
+        return undefined;
+      }
+    }
+    return e;
+  }
+
+  /** Seconds to wait when the key is at its limit (counted and running together), else 0. */
+  wait(key: string): number {
+    const e = this.live(key);
+    if (!e || e.n + e.pending < this.max) return 0;
+    // Only running checks fill it: they end within a second or so.
+    if (e.n < this.max) return 1;
+    return Math.max(1, Math.ceil((e.until - Date.now()) / 1000));
+  }
+
+  /** A check starts; `end` says whether it counted. */
+  begin(key: string): (counted: boolean) => void {
+    let e = this.live(key);
+    if (!e) {
+      this.m.set(key, (e = { n: 0, until: 0, pending: 0 }));
+      if (this.m.size > this.maxKeys) this.m.delete(this.m.keys().next().value as string);
+    }
+    const entry = e;
+    entry.pending++;
+    let done = false;
+    return (counted: boolean) => {
+      if (done) return;
+      done = true;
+      entry.pending--;
+      if (counted) {
+        if (entry.until <= Date.now()) {
+          entry.n = 0;
+          entry.until = Date.now() + this.windowMs;
+        }
+        entry.n++;
+      }
+      if (entry.n === 0 && entry.pending === 0 && this.m.get(key) === entry) this.m.delete(key);
+    };
+  }
+}

@@ -8,7 +8,13 @@ describe('sign-in throttle', () => {
   before(async () => {
     s = await startService({
       seed: true,
-      env: { LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_FAILURES_PER_CLIENT: '6', LOGIN_PER_MINUTE: '8', LOGIN_LOCK_MINUTES: '1' },
+      env: {
+        LOGIN_FAILURES_PER_ACCOUNT: '3',
+        LOGIN_FAILURES_PER_ACCOUNT_ALL: '5',
+        LOGIN_FAILURES_PER_CLIENT: '6',
+        LOGIN_PER_MINUTE: '8',
+        LOGIN_LOCK_MINUTES: '1',
+      },
     });
     await newUser(s, 'other@test.tv', 'secret12');
   });
@@ -18,9 +24,13 @@ describe('sign-in throttle', () => {
 
   test('an account is locked for minutes after its wrong passwords, then opens again', async () => {
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await login(`127.0.3.${i + 1}`, 'demo@tolvesa.tv', 'wrong')).status);
+    for (let i = 0; i < 3; i++) statuses.push((await login('127.0.3.1', 'demo@tolvesa.tv', 'wrong')).status);
     assert.deepEqual(statuses, [401, 401, 401]);
-    // locked for every client, the right password included
+    // locked for that client, the right password included; another client still signs in
+    assert.equal((await login('127.0.3.1', 'demo@tolvesa.tv', 'demo1234')).status, 429);
+    assert.equal((await login('127.0.3.2', 'demo@tolvesa.tv', 'demo1234')).status, 200);
+    // at the much higher count over all clients it is locked for everyone
+    for (let i = 0; i < 2; i++) assert.equal((await login(`127.0.3.${i + 3}`, 'demo@tolvesa.tv', 'wrong')).status, 401);
     const locked = await login('127.0.3.9', 'demo@tolvesa.tv', 'demo1234');
     assert.equal(locked.status, 429);
     assert.equal(locked.body.success, false);
@@ -62,6 +72,75 @@ describe('sign-in throttle', () => {
     const r = await login('127.0.6.1', 'other@test.tv', 'secret12');
     assert.match(r.body.error, /Çok fazla istek/);
     assert.ok(Number(r.headers['retry-after']) > 0);
+  });
+});
+
+describe('sign-in lockout counts only wrong passwords', () => {
+  let s: Started;
+  before(async () => {
+    s = await startService({ seed: true });
+  });
+  after(() => s.close());
+  const login = (addr: string, password: string) =>
+    fromAddress(s.base, addr, 'POST', '/api/auth/login', { body: { email: 'demo@tolvesa.tv', password } });
+
+  test('25 right passwords at once lock nothing, and the ones refused count nothing', async () => {
+    const answers = await Promise.all(Array.from({ length: 25 }, () => login('127.0.7.1', 'demo1234')));
+    const statuses = answers.map((a) => a.status);
+    assert.ok(statuses.every((x) => x === 200 || x === 429), statuses.join(','));
+    for (const a of answers.filter((x) => x.status === 429)) assert.ok(Number(a.headers['retry-after']) >= 1);
+    assert.equal((await login('127.0.7.1', 'demo1234')).status, 200);
+    assert.equal((await login('127.0.7.2', 'demo1234')).status, 200);
+  });
+
+  test("an attacker's wrong guesses lock the account only for the attacker's address", async () => {
+    const statuses = [];
+    for (let i = 0; i < 12; i++) statuses.push((await login('127.0.8.1', `wrong${i}`)).status);
+    assert.deepEqual(statuses, [...Array(10).fill(401), 429, 429]);
+    assert.equal((await login('127.0.8.2', 'demo1234')).status, 200);
+  });
+});
+
+describe('registration limit', () => {
+  let s: Started;
+  before(async () => {
+    s = await startService({ env: { REGISTER_PER_CLIENT: '3', REGISTER_PER_WINDOW: '5' } });
+  });
+  after(() => s.close());
+  const register = (addr: string, email: string) =>
+    fromAddress(s.base, addr, 'POST', '/api/auth/register', {
+      body: { username: 'K', email, phone: '0532 111 22 33', password: 'secret12' },
+    });
+
+  test('a client makes a few accounts a window; a taken address is answered as before and counts nothing; all clients together have a cap', async () => {
+    assert.equal((await register('127.0.9.1', 'r1@test.tv')).status, 201);
+    const taken = await register('127.0.9.1', 'r1@test.tv');
+    assert.equal(taken.status, 409);
+    assert.equal(taken.body.error, 'Bu e-posta adresi zaten kayıtlı');
+    assert.equal((await register('127.0.9.1', 'r2@test.tv')).status, 201);
+    assert.equal((await register('127.0.9.1', 'r3@test.tv')).status, 201);
+    const over = await register('127.0.9.1', 'r4@test.tv');
+    assert.equal(over.status, 429);
+    assert.ok(Number(over.headers['retry-after']) > 60);
+    assert.equal((await register('127.0.9.2', 'r5@test.tv')).status, 201);
+    assert.equal((await register('127.0.9.3', 'r6@test.tv')).status, 201);
+    assert.equal((await register('127.0.9.4', 'r7@test.tv')).status, 429, 'the window over all clients is full');
+  });
+
+  test('parallel registrations from one client keep to its limit', async () => {
+    const s2 = await startService({ env: { REGISTER_PER_CLIENT: '3' } });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          fromAddress(s2.base, '127.0.9.9', 'POST', '/api/auth/register', {
+            body: { username: 'K', email: `p${i}@test.tv`, phone: '0532 111 22 33', password: 'secret12' },
+          }),
+        ),
+      );
+      assert.equal(answers.filter((a) => a.status === 201).length, 3);
+    } finally {
+      await s2.close();
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import { dummyPasswordHash, hashPassword, randomDigits, safeEqualHex, verifyPass
 import { badRequest, HttpError } from '../lib/http-error.ts';
 import { e164 } from '../lib/phone.ts';
 import { parse } from '../lib/validate.ts';
-import { counter, minutesOf, tooMany } from '../limits.ts';
+import { counter, minutesOf, OutcomeWindow, tooMany } from '../limits.ts';
 
 const PURPOSES = ['registration', 'password_reset'] as const;
 type Purpose = (typeof PURPOSES)[number];
@@ -142,43 +142,48 @@ export function authRoutes(ctx: Ctx) {
   return async function (app: FastifyInstance) {
     const lockMs = config.loginLockMinutes * 60_000;
     const clientKey = (req: FastifyRequest) => `ip:${normalizeIP(req.ip)}`;
-    const failedByAccount = counter(app, {
-      max: config.loginFailuresPerAccount,
-      windowMs: lockMs,
-      key: (req) => {
-        const e = (req.body as Record<string, unknown> | null)?.email;
-        return typeof e === 'string' ? `account:${emailKey(e)}` : null;
-      },
-    });
-    const failedByClient = counter(app, { max: config.loginFailuresPerClient, windowMs: lockMs, key: clientKey });
+    // Only wrong passwords count. One account and one client together get LOGIN_FAILURES_PER_ACCOUNT;
+    // the account for everyone is locked only at LOGIN_FAILURES_PER_ACCOUNT_ALL, so an attacker's
+    // guesses from a few addresses do not lock its owner out; one client gets LOGIN_FAILURES_PER_CLIENT.
+    const failedByPair = new OutcomeWindow(config.loginFailuresPerAccount, lockMs);
+    const failedByAccount = new OutcomeWindow(config.loginFailuresPerAccountAll, lockMs);
+    const failedByClient = new OutcomeWindow(config.loginFailuresPerClient, lockMs);
     const loginRate = { rateLimit: { max: config.loginPerMinute, timeWindow: 60_000, cache: 100_000 } };
 
     app.post('/auth/login', { config: loginRate }, async (req, reply) => {
       const b = parse(req.body, { email: { kind: 'string' }, password: { kind: 'string' } });
-      // Each attempt is counted before the password is checked and given back when it was right,
-      // so parallel guesses cannot slip past the limit; a locked account or client gets no check.
-      const wait = Math.max(await failedByAccount.take(req), await failedByClient.take(req));
+      const client = clientKey(req);
+      const account = `account:${emailKey(b.email)}`;
+      const pair = `${account}|${client}`;
+      // Checks still running count against the limits, so parallel guesses cannot slip past them;
+      // a refused attempt counts nothing and costs no password check.
+      const wait = Math.max(failedByPair.wait(pair), failedByAccount.wait(account), failedByClient.wait(client));
       if (wait > 0) {
         reply.code(429).header('retry-after', String(wait));
         return { success: false, error: `Çok fazla hatalı giriş denemesi. Lütfen ${minutesOf(wait * 1000)} dakika sonra tekrar deneyin` };
       }
-      const user = userByEmail(b.email);
-      // An unknown address costs one scrypt run too, so timing does not tell which addresses exist.
-      const ok = await verifyPassword(b.password, user ? user.password_hash : await dummyPasswordHash());
-      if (!user || !ok) {
-        reply.code(401);
-        return { success: false, error: 'E-posta veya şifre hatalı' };
+      const ends = [failedByPair.begin(pair), failedByAccount.begin(account), failedByClient.begin(client)];
+      let failed = false;
+      try {
+        const user = userByEmail(b.email);
+        // An unknown address costs one scrypt run too, so timing does not tell which addresses exist.
+        const ok = await verifyPassword(b.password, user ? user.password_hash : await dummyPasswordHash());
+        if (!user || !ok) {
+          failed = true;
+          reply.code(401);
+          return { success: false, error: 'E-posta veya şifre hatalı' };
+        }
+        const s = createSession(ctx, user.id);
+        const { password_hash, ...u } = user;
+        return {
+          success: true,
+          token: s.token,
+          user: publicUser(u),
+          session: { days_left: daysLeft(ctx, s.expiresAt), expires_at: new Date(s.expiresAt).toISOString() },
+        };
+      } finally {
+        for (const end of ends) end(failed);
       }
-      await failedByAccount.giveBack(req);
-      await failedByClient.giveBack(req);
-      const s = createSession(ctx, user.id);
-      const { password_hash, ...u } = user;
-      return {
-        success: true,
-        token: s.token,
-        user: publicUser(u),
-        session: { days_left: daysLeft(ctx, s.expiresAt), expires_at: new Date(s.expiresAt).toISOString() },
-      };
     });
 
     // Codes cost a message each: a client gets a budget per code lifetime over the three routes.
@@ -194,6 +199,10 @@ export function authRoutes(ctx: Ctx) {
       code_ttl_seconds: config.codeTtlSeconds,
     }));
 
+    const registerWindowMs = config.registerWindowMinutes * 60_000;
+    const registeredByClient = new OutcomeWindow(config.registerPerClient, registerWindowMs);
+    const registeredAll = new OutcomeWindow(config.registerPerWindow, registerWindowMs);
+
     app.post('/auth/register', async (req, reply) => {
       const b = parse(req.body, {
         username: { kind: 'string', nonEmpty: true, maxLength: 100, label: 'Ad Soyad' },
@@ -204,32 +213,43 @@ export function authRoutes(ctx: Ctx) {
       const email = checkEmail(b.email);
       const phone = checkPhone(b.phone);
       if (b.password.length < 6) throw badRequest('Şifre en az 6 karakter olmalıdır');
+      // Accounts made count per client and over all clients; a taken address or a bad form counts nothing.
+      const client = clientKey(req);
+      const wait = Math.max(registeredByClient.wait(client), registeredAll.wait('all'));
+      if (wait > 0) throw tooMany(reply, wait, 'Çok fazla kayıt yapıldı. Lütfen daha sonra tekrar deneyin');
       if (userByEmail(email)) throw new HttpError(409, 'Bu e-posta adresi zaten kayıtlı');
       const code = config.phoneVerification ? verifiedCode(phone, 'registration') : undefined;
       if (config.phoneVerification && !code) {
         throw badRequest('Telefon numarası doğrulanmadı. Lütfen SMS kodunu doğrulayın');
       }
-      const hash = await hashPassword(b.password);
-      const id = db.transaction(() => {
-        if (code) {
-          // Spent in the same step as the account is made, so one code makes one account.
-          const r = db.prepare('UPDATE verification_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(ctx.now(), code.id);
-          if (r.changes !== 1) throw badRequest('Telefon numarası doğrulanmadı. Lütfen SMS kodunu doğrulayın');
-        }
-        try {
-          return db
-            .prepare(
-              'INSERT INTO users (username, email, email_key, phone, phone_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            )
-            .run(b.username.trim(), email, emailKey(email), phone, phoneKey(phone), hash, nowIso(ctx.now())).lastInsertRowid as number;
-        } catch (e) {
-          if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Bu e-posta adresi zaten kayıtlı');
-          throw e;
-        }
-      })();
-      const user = db.prepare('SELECT id, username, email, phone, created_at FROM users WHERE id = ?').get(id) as UserRow;
-      reply.code(201);
-      return { success: true, message: 'Kayıt başarılı', user: publicUser(user) };
+      const ends = [registeredByClient.begin(client), registeredAll.begin('all')];
+      let made = false;
+      try {
+        const hash = await hashPassword(b.password);
+        const id = db.transaction(() => {
+          if (code) {
+            // Spent in the same step as the account is made, so one code makes one account.
+            const r = db.prepare('UPDATE verification_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL').run(ctx.now(), code.id);
+            if (r.changes !== 1) throw badRequest('Telefon numarası doğrulanmadı. Lütfen SMS kodunu doğrulayın');
+          }
+          try {
+            return db
+              .prepare(
+                'INSERT INTO users (username, email, email_key, phone, phone_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+              )
+              .run(b.username.trim(), email, emailKey(email), phone, phoneKey(phone), hash, nowIso(ctx.now())).lastInsertRowid as number;
+          } catch (e) {
+            if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new HttpError(409, 'Bu e-posta adresi zaten kayıtlı');
+            throw e;
+          }
+        })();
+        made = true;
+        const user = db.prepare('SELECT id, username, email, phone, created_at FROM users WHERE id = ?').get(id) as UserRow;
+        reply.code(201);
+        return { success: true, message: 'Kayıt başarılı', user: publicUser(user) };
+      } finally {
+        for (const end of ends) end(made);
+      }
     });
 
     app.post('/auth/send-code', async (req, reply) => {
