@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config.ts';
 import { listenOrigin, type Ctx } from './context.ts';
 import type { DB } from './db.ts';
+import { favoriteSecrets } from './favorite-secrets.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loadSecretKey, SecretBox } from './lib/crypto.ts';
 import { HttpError } from './lib/http-error.ts';
@@ -40,8 +41,13 @@ function routerError(err: FastifyError, reply: FastifyReply) {
 
 /** The service key, checked against a stored secret so a wrong key stops the start, not every request. */
 function openSecrets(config: Config, db: DB): SecretBox {
-  const sealed = db.prepare('SELECT password_enc FROM accounts WHERE password_enc IS NOT NULL LIMIT 1').get() as
-    { password_enc: string } | undefined;
+  const sealed = db
+    .prepare(
+      `SELECT password_enc FROM accounts WHERE password_enc IS NOT NULL
+       UNION ALL SELECT m3u_url_enc FROM accounts WHERE m3u_url_enc IS NOT NULL
+       UNION ALL SELECT stream_url_enc FROM favorites WHERE stream_url_enc IS NOT NULL LIMIT 1`,
+    )
+    .get() as { password_enc: string } | undefined;
   const box = new SecretBox(loadSecretKey(config.secretKey, config.dbPath, !!sealed));
   if (sealed) {
     try {
@@ -99,6 +105,12 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       allowPrivate: config.allowPrivateFetch,
     },
   };
+
+  // Rows written before provider credentials left the favourites and M3U addresses were sealed.
+  const moved = favoriteSecrets(ctx.box).protectStored(db);
+  if (moved > 0) app.log.info({ rows: moved }, 'sealed the provider addresses of stored favourites and accounts');
+  // The key a provider favourite is found by, for a plain address (favourites of no account).
+  db.function('favorite_key', { deterministic: true }, (u: unknown) => ctx.box.mac(`url:${String(u)}`));
 
   // The app sends "Content-Type: application/json" on every request, bodiless POSTs
   // and DELETEs included; an empty body there means "no fields", not an error.

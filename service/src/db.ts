@@ -289,6 +289,23 @@ const MIGRATIONS: Migration[] = [
       for (const t of ['accounts', 'favorites']) withAutoincrement(db, t);
     },
   },
+  {
+    // Provider credentials leave the favourites: an Xtream account's favourite keeps its stream id
+    // and its address is built from the account when asked; any other provider address is kept
+    // sealed (stream_url_enc), and stream_key (an HMAC) finds a favourite again. M3U addresses of
+    // accounts are sealed like passwords. Existing rows are moved over at the service's start,
+    // which holds the key (protectStoredSecrets).
+    id: 7,
+    sql: '',
+    run: (db) => {
+      const has = (table: string, col: string) =>
+        (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === col);
+      if (!has('favorites', 'stream_url_enc')) db.exec('ALTER TABLE favorites ADD COLUMN stream_url_enc TEXT');
+      if (!has('favorites', 'stream_key')) db.exec('ALTER TABLE favorites ADD COLUMN stream_key TEXT');
+      if (!has('accounts', 'm3u_url_enc')) db.exec('ALTER TABLE accounts ADD COLUMN m3u_url_enc TEXT');
+      db.exec('CREATE INDEX IF NOT EXISTS favorites_key ON favorites(user_id, account_id, stream_key)');
+    },
+  },
 ];
 
 export function openDatabase(file: string): DB {

@@ -42,15 +42,13 @@ export function demoAccounts(ctx: Ctx) {
           ORDER BY c.sort_order, c.id LIMIT 2`,
       )
       .all(DEMO_LIST, userId) as { id: number; name: string; stream_icon: string | null; group_title: string }[];
-    const seg = encodeURIComponent;
     const ins = db.prepare(
-      `INSERT INTO favorites (user_id, account_id, stream_id, channel_name, channel_logo, stream_url, group_title, m3u_list_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      `INSERT INTO favorites (user_id, account_id, stream_id, channel_name, channel_logo, stream_url, stream_key, group_title, m3u_list_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
     );
     for (const c of picks) {
-      // Relative, like every address of this service that is kept: answers put the origin in front.
-      const url = `/live/${seg(config.demoProviderUser)}/${seg(config.demoProviderPassword)}/${c.id}.m3u8`;
-      ins.run(userId, account.lastInsertRowid, String(c.id), c.name, c.stream_icon, url, c.group_title, nowIso(ctx.now()));
+      // An Xtream favourite keeps its stream id; its address is built from the account when asked.
+      ins.run(userId, account.lastInsertRowid, String(c.id), c.name, c.stream_icon, '', ctx.box.mac(`xtream:${c.id}`), c.group_title, nowIso(ctx.now()));
     }
   });
 

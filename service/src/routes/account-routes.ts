@@ -22,7 +22,9 @@ interface AccountRow {
   server_url: string | null;
   username: string | null;
   password_enc: string | null;
+  /** Read from m3u_url_enc: the address may carry credentials, so it is stored sealed. */
   m3u_url: string | null;
+  m3u_url_enc?: string | null;
   is_active: number;
   last_used_at: string | null;
   created_at: string;
@@ -52,11 +54,15 @@ function deviceIdOf(v: unknown): string {
 export function accountRoutes(ctx: Ctx) {
   const { db } = ctx;
 
+  /** A stored account with its M3U address opened. */
+  const opened = (a: AccountRow): AccountRow => (a.m3u_url_enc ? { ...a, m3u_url: ctx.box.open(a.m3u_url_enc) } : a);
+  const sealedUrl = (url: string | null) => (url === null ? null : ctx.box.seal(url));
+
   function ownAccount(userId: number, rawId: unknown): AccountRow {
     const id = idParam(rawId, 'account_id');
     const a = db.prepare('SELECT * FROM accounts WHERE id = ? AND user_id = ?').get(id, userId) as AccountRow | undefined;
     if (!a) throw notFound('Hesap bulunamadı');
-    return a;
+    return opened(a);
   }
 
   const lists = providerLists(ctx);
@@ -131,7 +137,7 @@ export function accountRoutes(ctx: Ctx) {
         const rows = db
           .prepare('SELECT * FROM accounts WHERE user_id = ? AND device_id = ? ORDER BY id')
           .all(a.user.id, deviceId) as AccountRow[];
-        return { accounts: rows.map(accountEntry) };
+        return { accounts: rows.map((r) => accountEntry(opened(r))) };
       });
 
       app.post('/accounts', async (req, reply) => {
@@ -145,7 +151,7 @@ export function accountRoutes(ctx: Ctx) {
         const v = validated(req.body as Record<string, unknown>, type);
         const r = db
           .prepare(
-            `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at)
+            `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url_enc, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(
@@ -156,12 +162,12 @@ export function accountRoutes(ctx: Ctx) {
             v.server_url,
             v.username,
             v.password === null ? null : ctx.box.seal(v.password),
-            v.m3u_url,
+            sealedUrl(v.m3u_url),
             nowIso(ctx.now()),
           );
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
         reply.code(201);
-        return { success: true, account: accountEntry(row) };
+        return { success: true, account: accountEntry(opened(row)) };
       });
 
       app.put('/accounts/:id', async (req) => {
@@ -191,22 +197,22 @@ export function accountRoutes(ctx: Ctx) {
           };
         }
         db.prepare(
-          `UPDATE accounts SET name = ?, account_type = ?, server_url = ?, username = ?, password_enc = ?, m3u_url = ?, is_active = ?
-            WHERE id = ? AND user_id = ?`,
+          `UPDATE accounts SET name = ?, account_type = ?, server_url = ?, username = ?, password_enc = ?, m3u_url = NULL, m3u_url_enc = ?,
+                  is_active = ? WHERE id = ? AND user_id = ?`,
         ).run(
           b.name ?? acc.name,
           type,
           source.server_url,
           source.username,
           source.password_enc,
-          source.m3u_url,
+          sealedUrl(source.m3u_url),
           body.is_active === undefined ? acc.is_active : body.is_active ? 1 : 0,
           acc.id,
           a.user.id,
         );
         lists.drop(acc.id);
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(acc.id) as AccountRow;
-        return { success: true, account: accountEntry(row) };
+        return { success: true, account: accountEntry(opened(row)) };
       });
 
       app.delete('/accounts/:id', async (req) => {

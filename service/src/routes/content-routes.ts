@@ -3,6 +3,7 @@ import { optionalAuth, requireAuth } from '../auth.ts';
 import { channelPage, systemCategories, type ChannelRow } from '../channels.ts';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
+import { favoriteSecrets } from '../favorite-secrets.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
 import { counter, tooMany } from '../limits.ts';
@@ -29,6 +30,22 @@ function textParam(v: unknown, name: string, max = 200): string | undefined {
 
 export function contentRoutes(ctx: Ctx, accounts: Accounts) {
   const { db, config } = ctx;
+  const secrets = favoriteSecrets(ctx.box);
+
+  function favoriteEntry(base: string, f: FavoriteRow) {
+    const account = f.account_id === null ? null : { account_type: f.a_type, server_url: f.a_server, username: f.a_user, password_enc: f.a_pass };
+    return {
+      id: f.id,
+      stream_id: f.stream_id,
+      channel_name: f.channel_name,
+      channel_logo: absolute(base, f.channel_logo),
+      // Built when asked: an Xtream favourite from its account's present credentials.
+      stream_url: absolute(base, secrets.urlOf(f, account)),
+      group_title: f.group_title,
+      m3u_list_id: f.m3u_list_id,
+      account_id: f.account_id,
+    };
+  }
 
   const channelEntry = (base: string, c: ChannelRow) => ({
     id: c.id,
@@ -87,8 +104,9 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           .get(a.user.id, acc.device_id) as { id: number };
         rows = db
           .prepare(
-            `SELECT * FROM favorites f WHERE f.user_id = ? AND (f.account_id = ? OR (? AND f.account_id IS NULL AND NOT EXISTS (
-               SELECT 1 FROM favorites o WHERE o.user_id = f.user_id AND o.account_id = ? AND o.stream_url = f.stream_url)))
+            `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
+              WHERE f.user_id = ? AND (f.account_id = ? OR (? AND f.account_id IS NULL AND NOT EXISTS (
+               SELECT 1 FROM favorites o WHERE o.user_id = f.user_id AND o.account_id = ? AND o.stream_key = favorite_key(f.stream_url))))
              ORDER BY f.id`,
           )
           .all(a.user.id, acc.id, first.id === acc.id ? 1 : 0, acc.id);
@@ -99,12 +117,14 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         if (!deviceId) throw badRequest('"device_id" gerekli');
         rows = db
           .prepare(
-            `SELECT f.* FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
+            `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
               WHERE f.user_id = ? AND (f.account_id IS NULL OR a.device_id = ?) ORDER BY f.id`,
           )
           .all(a.user.id, deviceId);
       } else {
-        rows = db.prepare('SELECT * FROM favorites WHERE user_id = ? ORDER BY id').all(a.user.id);
+        rows = db
+          .prepare(`SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id WHERE f.user_id = ? ORDER BY f.id`)
+          .all(a.user.id);
       }
       return { favorites: (rows as FavoriteRow[]).map((f) => favoriteEntry(base, f)) };
     });
@@ -120,15 +140,21 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         stream_id: { kind: 'key', optional: true, nullable: true, maxLength: 64 },
         account_id: { kind: 'id', optional: true, nullable: true },
       });
-      const accountId = b.account_id === undefined ? null : accounts.ownAccount(a.user.id, b.account_id).id;
+      const account = b.account_id === undefined ? null : accounts.ownAccount(a.user.id, b.account_id);
+      const accountId = account?.id ?? null;
       const base = publicBase(ctx, req);
       // Stored like the channel list stores this service's own addresses: relative.
       const storedUrl = b.stream_url.startsWith(base + '/') ? b.stream_url.slice(base.length) : b.stream_url;
+      // A provider address is not kept in the clear (see favorite-secrets.ts).
+      const stored = secrets.store(account, storedUrl, b.stream_id ?? null);
       const existing = db
-        .prepare('SELECT * FROM favorites WHERE user_id = ? AND account_id IS ? AND stream_url = ?')
-        .get(a.user.id, accountId, storedUrl) as FavoriteRow | undefined;
+        .prepare(
+          `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
+            WHERE f.user_id = ? AND f.account_id IS ? AND ${account ? 'f.stream_key' : 'f.stream_url'} = ?`,
+        )
+        .get(a.user.id, accountId, account ? stored.stream_key : storedUrl) as FavoriteRow | undefined;
       if (existing) return { success: true, favorite: favoriteEntry(base, existing) };
-      let streamId = b.stream_id;
+      let streamId = stored.stream_id ?? undefined;
       if (!streamId && accountId === null) {
         const ch = db.prepare('SELECT id FROM channels WHERE stream_url = ? ORDER BY id LIMIT 1').get(storedUrl) as
           { id: number } | undefined;
@@ -136,8 +162,9 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       }
       const r = db
         .prepare(
-          `INSERT INTO favorites (user_id, account_id, stream_id, channel_name, channel_logo, stream_url, group_title, m3u_list_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO favorites (user_id, account_id, stream_id, channel_name, channel_logo, stream_url, stream_url_enc, stream_key,
+                                  group_title, m3u_list_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           a.user.id,
@@ -145,13 +172,17 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           streamId ?? '',
           b.channel_name,
           b.channel_logo ?? null,
-          storedUrl,
+          stored.stream_url,
+          stored.stream_url_enc,
+          stored.stream_key,
           b.group_title ?? null,
           b.m3u_list_id ?? null,
           nowIso(ctx.now()),
         );
       if (!streamId) db.prepare('UPDATE favorites SET stream_id = ? WHERE id = ?').run(`fav-${r.lastInsertRowid}`, r.lastInsertRowid);
-      const row = db.prepare('SELECT * FROM favorites WHERE id = ?').get(r.lastInsertRowid) as FavoriteRow;
+      const row = db
+        .prepare(`SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id WHERE f.id = ?`)
+        .get(r.lastInsertRowid) as FavoriteRow;
       reply.code(201);
       return { success: true, favorite: favoriteEntry(base, row) };
     });
@@ -405,22 +436,18 @@ interface FavoriteRow {
   channel_name: string;
   channel_logo: string | null;
   stream_url: string;
+  stream_url_enc: string | null;
   group_title: string | null;
   m3u_list_id: number | null;
+  a_type: string | null;
+  a_server: string | null;
+  a_user: string | null;
+  a_pass: string | null;
 }
 
-function favoriteEntry(base: string, f: FavoriteRow) {
-  return {
-    id: f.id,
-    stream_id: f.stream_id,
-    channel_name: f.channel_name,
-    channel_logo: absolute(base, f.channel_logo),
-    stream_url: absolute(base, f.stream_url),
-    group_title: f.group_title,
-    m3u_list_id: f.m3u_list_id,
-    account_id: f.account_id,
-  };
-}
+/** A favourite with the account fields its address may be built from. */
+const FAVORITE_COLUMNS =
+  'f.*, a.account_type AS a_type, a.server_url AS a_server, a.username AS a_user, a.password_enc AS a_pass';
 
 interface AdRow {
   id: number;
