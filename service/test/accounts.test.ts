@@ -328,6 +328,19 @@ test('address guard table', () => {
     ['fec0::1', true],
     ['feff:ffff::1', true],
     ['ff02::1', true],
+    ['192.88.99.1', true],
+    ['192.88.98.255', false],
+    ['192.88.100.0', false],
+    // 6to4: 2002:7f00:0001:: carries 127.0.0.1, 2002:0a00:0001:: 10.0.0.1, 2002:0808:0808:: 8.8.8.8
+    ['2002:7f00:1::1', true],
+    ['2002:a00:1::', true],
+    ['2002:808:808::1', true],
+    ['2003::1', false],
+    // Teredo: the client's IPv4 address is the last 32 bits, inverted
+    ['2001:0:4136:e378:8000:63bf:80ff:fffe', true],
+    ['2001::1', true],
+    ['2001:1::1', false],
+    ['2001:4860:4860::8888', false],
     ['not-an-ip', true],
   ] as const) {
     assert.equal(isRefusedAddress(addr), refused, addr);

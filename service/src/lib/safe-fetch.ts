@@ -28,7 +28,8 @@ export interface FetchOptions {
 
 // Addresses a provider fetch may never reach: this machine, private networks, link-local
 // (cloud metadata), carrier NAT, multicast and the like; NAT64 prefixes (which reach IPv4
-// behind a translator), IPv6 forms that carry an IPv4 address and the old site-local range too.
+// behind a translator), IPv6 forms that carry an IPv4 address (IPv4-mapped, 6to4, Teredo) and the
+// old site-local range too.
 const blocked = new net.BlockList();
 for (const [addr, prefix] of [
   ['0.0.0.0', 8],
@@ -39,6 +40,8 @@ for (const [addr, prefix] of [
   ['172.16.0.0', 12],
   ['192.0.0.0', 24],
   ['192.0.2.0', 24],
+  // the 6to4 relay anycast range: a relay on it unwraps 6to4 packets to any IPv4 address
+  ['192.88.99.0', 24],
   ['192.168.0.0', 16],
   ['198.18.0.0', 15],
   ['198.51.100.0', 24],
@@ -60,6 +63,10 @@ for (const [addr, prefix] of [
   ['64:ff9b::', 96],
   ['64:ff9b:1::', 48],
   ['100::', 64],
+  // 6to4 (2002:V4ADDR::/48) and Teredo (2001:0::/32) carry an IPv4 address inside and reach it
+  // through a relay; refused outright, as no provider is served only on them.
+  ['2002::', 16],
+  ['2001::', 32],
 ] as const)
   blocked.addSubnet(addr, prefix, 'ipv6');
 
