@@ -22,6 +22,9 @@ import { epgRoutes } from './routes/epg-routes.ts';
 import { flakyRoutes } from './routes/flaky-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 
+/** Longest path segment (as sent, percent-escapes included); long provider passwords fit. */
+const MAX_SEGMENT = 500;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
@@ -84,10 +87,25 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
     logController: new RequestLog(),
     bodyLimit: 1024 * 1024,
     // Long provider passwords fit in /live/<user>/<pass>/ paths.
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_SEGMENT },
     // Addresses the router cannot read; Fastify's own answer is English and repeats the address.
     frameworkErrors: (err, _req, reply) => routerError(err, reply as unknown as FastifyReply),
     ...serverOptions(config),
+  });
+
+  // An over-long path segment is refused on every route, the web app's fallback and the 404 included,
+  // as the router refuses it in a parameter.
+  app.addHook('onRequest', async (req, reply) => {
+    const q = req.url.indexOf('?');
+    const p = q < 0 ? req.url : req.url.slice(0, q);
+    if (p.length > MAX_SEGMENT && p.split('/').some((seg) => seg.length > MAX_SEGMENT)) {
+      return reply.code(414).send({ error: 'İstek adresi çok uzun' });
+    }
+  });
+  // Every 429 says when to come back, whichever limit gave it.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode === 429 && !reply.hasHeader('retry-after')) reply.header('retry-after', '1');
+    return payload;
   });
 
   const ctx: Ctx = {

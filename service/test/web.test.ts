@@ -427,6 +427,13 @@ describe('web player page, placeholder, media', () => {
     ['GET', '/placeholder/%', 400, 'Geçersiz istek adresi'],
     ['GET', '/%E0', 400, 'Geçersiz istek adresi'],
     ['GET', `/live/demo/${'x'.repeat(600)}/1.m3u8`, 414, 'İstek adresi çok uzun'],
+    // every route, the web app's fallback and the 404 too
+    ['GET', `/placeholder/${'1'.repeat(501)}`, 414, 'İstek adresi çok uzun'],
+    ['GET', `/live/${'x'.repeat(501)}`, 414, 'İstek adresi çok uzun'],
+    ['GET', `/api/${'x'.repeat(501)}`, 414, 'İstek adresi çok uzun'],
+    ['POST', `/api/auth/login/${'x'.repeat(501)}`, 414, 'İstek adresi çok uzun'],
+    ['GET', `/demo/live/${'1'.repeat(501)}.m3u8`, 414, 'İstek adresi çok uzun'],
+    ['GET', `/player.php/${'x'.repeat(501)}`, 414, 'İstek adresi çok uzun'],
   ] as const) {
     test(`a malformed address (${m} ${p.slice(0, 24)}) gets a Turkish JSON refusal without echoing it`, async () => {
       const r = await s.api(m, p);
