@@ -1,3 +1,5 @@
+import { cleanName } from './clean-text.ts';
+
 export interface M3uEntry {
   name: string;
   url: string;
@@ -54,10 +56,11 @@ export function parseM3u(text: string): M3uEntry[] {
       const { attrs, name } = splitInfo(colon >= 0 ? line.slice(colon + 1) : '');
       const map: Record<string, string> = {};
       for (const m of attrs.matchAll(ATTR)) map[m[1].toLowerCase()] = m[2];
+      // Names lose their control characters: a NUL or a lone surrogate never reaches a channel name.
       pending = {
-        name: name.trim() || map['tvg-name'] || '',
+        name: cleanName(name).trim() || cleanName(map['tvg-name'] ?? '').trim(),
         logo: map['tvg-logo'] || null,
-        group: map['group-title'] || null,
+        group: cleanName(map['group-title'] ?? '').trim() || null,
         tvgId: map['tvg-id'] || null,
         attrs: map,
       };
@@ -65,12 +68,12 @@ export function parseM3u(text: string): M3uEntry[] {
       continue;
     }
     if (line.startsWith('#EXTGRP:')) {
-      groupLine = line.slice(8).trim() || null;
+      groupLine = cleanName(line.slice(8)).trim() || null;
       continue;
     }
     if (line.startsWith('#')) continue;
     if (pending) {
-      out.push({ ...pending, group: pending.group ?? groupLine, name: pending.name || line, url: line });
+      out.push({ ...pending, group: pending.group ?? groupLine, name: pending.name || cleanName(line), url: line });
       pending = null;
       groupLine = null;
     }

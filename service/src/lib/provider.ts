@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { cleanName } from './clean-text.ts';
 import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
 import { parseOffThread } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
@@ -158,7 +159,7 @@ export function xtreamCategoryCounts(cats: XtreamItem[], streams: XtreamItem[]):
   }
   return cats.map((k) => ({
     category_id: text(k.category_id),
-    category_name: text(k.category_name),
+    category_name: cleanName(text(k.category_name)),
     channel_count: counts.get(text(k.category_id)) ?? 0,
   }));
 }
@@ -171,14 +172,14 @@ const iconOf = (v: unknown): string | null => {
 
 /** Streams as the service hands them on, with their Xtream stream address; entries without an id cannot play and go. */
 export function xtreamStreamEntries(c: XtreamCreds, cats: XtreamItem[], streams: XtreamItem[], categoryId?: string): ProviderStream[] {
-  const names = new Map(cats.map((k) => [text(k.category_id), text(k.category_name)]));
+  const names = new Map(cats.map((k) => [text(k.category_id), cleanName(text(k.category_name))]));
   const out: ProviderStream[] = [];
   for (const s of streams) {
     const id = text(s.stream_id);
     if (id === '' || (categoryId !== undefined && text(s.category_id) !== categoryId)) continue;
     out.push({
       stream_id: id,
-      name: text(s.name),
+      name: cleanName(text(s.name)),
       stream_icon: iconOf(s.stream_icon),
       category_id: text(s.category_id),
       group_title: names.get(text(s.category_id)) ?? '',

@@ -13,6 +13,8 @@ export const GUIDE_KEEP = 32;
 /** ...and none that starts further ahead than this. */
 export const GUIDE_AHEAD_SEC = 3 * 24 * 3600;
 
+import { cleanName, wellFormed } from './clean-text.ts';
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Xtream panels send guide texts in base64; a few send them plain. */
@@ -52,9 +54,9 @@ export function shortEpgItems(data: unknown, nowSec: number, keep = GUIDE_KEEP):
   // Texts are decoded only for the programmes kept.
   for (const { start, stop, e } of ahead) {
     if (out.length >= keep) break;
-    const title = guideText(e.title).slice(0, 300);
+    const title = cleanName(guideText(e.title)).trim().slice(0, 300);
     if (title === '') continue;
-    out.push({ start, stop, title, description: guideText(e.description).slice(0, 2000) || null });
+    out.push({ start, stop, title, description: wellFormed(guideText(e.description)).replace(/[^\P{Cc}\n\t]/gu, '').slice(0, 2000) || null });
   }
   return out;
 }
