@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { Server, Socket } from 'node:net';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
 import { HttpError } from './lib/http-error.ts';
@@ -31,27 +31,48 @@ export function serverOptions(config: Config): Partial<FastifyServerOptions> {
   };
 }
 
+/** The client a socket counts against: an IPv4 address (also IPv4-mapped), or an IPv6 address's /64, as the rate limits group them. */
+export function connectionGroup(address: string): string {
+  if (address === '') return '';
+  try {
+    return normalizeIP(address, 64);
+  } catch {
+    return address;
+  }
+}
+
+/** A client with fewer sockets than this is light: the reserved share of all sockets is kept for such clients. */
+export const LIGHT_CLIENT_SOCKETS = 8;
+
 /**
- * Caps open sockets in all and per remote address. Extra sockets are closed at once, before
- * they cost a parser or a file descriptor for long; 0 turns the per-address cap off (behind a
- * proxy every socket comes from the proxy).
+ * Caps open sockets in all and per client (IPv6 by its /64). Extra sockets are closed at once,
+ * before they cost a parser or a file descriptor for long; 0 turns the per-client cap off
+ * (behind a proxy every socket comes from the proxy). A quarter of all sockets is kept for light
+ * clients (fewer than LIGHT_CLIENT_SOCKETS open): a client that already holds that many gets
+ * another only while three quarters are free, so a few hundred addresses, each under its own
+ * cap, cannot take every slot.
  */
 export function guardConnections(server: Server, config: Config): void {
   server.maxConnections = config.maxConnections;
-  if (config.maxConnectionsPerClient <= 0) return;
   const open = new Map<string, number>();
+  let total = 0;
+  const heavyCap = config.maxConnections - Math.ceil(config.maxConnections / 4);
+  const perClient = config.maxConnectionsPerClient;
   server.on('connection', (socket: Socket) => {
-    const addr = socket.remoteAddress ?? '';
-    const n = (open.get(addr) ?? 0) + 1;
-    if (n > config.maxConnectionsPerClient) {
+    // Behind a proxy (no per-client cap) every socket is the proxy's: only the total counts.
+    const key = perClient > 0 ? connectionGroup(socket.remoteAddress ?? '') : '';
+    const n = (open.get(key) ?? 0) + 1;
+    if ((perClient > 0 && n > perClient) || (perClient > 0 && n > LIGHT_CLIENT_SOCKETS && total >= heavyCap)) {
       socket.destroy();
       return;
     }
-    open.set(addr, n);
+    open.set(key, n);
+    total++;
     socket.once('close', () => {
-      const left = (open.get(addr) ?? 1) - 1;
-      if (left <= 0) open.delete(addr);
-      else open.set(addr, left);
+      total--;
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
     });
   });
 }

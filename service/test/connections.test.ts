@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { connectionGroup } from '../src/limits.ts';
 import { fromAddress, startService, type Started } from './helpers.ts';
 
 /** A socket from a chosen loopback address that sends a request line and one header, and no more. */
@@ -59,5 +60,35 @@ describe('connections', () => {
     assert.match(answer, /^HTTP\/1\.1 200/);
     assert.notEqual(closedAt, 'open');
     socket.destroy();
+  });
+});
+
+describe('connections over many addresses', () => {
+  test('sockets count by client as the rate limits group them: IPv6 by its /64', () => {
+    for (const [a, b, same] of [
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2:bbbb::2', true],
+      ['2001:db8:1:2::1', '2001:db8:1:3::1', false],
+      ['::ffff:127.0.0.1', '127.0.0.1', true],
+      ['127.0.0.1', '127.0.0.2', false],
+    ] as const) {
+      assert.equal(connectionGroup(a) === connectionGroup(b), same, `${a} / ${b}`);
+    }
+  });
+
+  test('many addresses, each under its cap, cannot take every slot: a share stays for light clients', async () => {
+    const s = await startService({ env: { MAX_CONNECTIONS: '40', MAX_CONNECTIONS_PER_CLIENT: '30', HEADERS_TIMEOUT_SECONDS: '5' } });
+    const port = Number(new URL(s.base).port);
+    const clients = [1, 2, 3].flatMap((a) => Array.from({ length: 20 }, () => slowClient(port, `127.0.12.${a}`)));
+    try {
+      const held = await Promise.all(clients.map((c) => within(c.closed, 500)));
+      const open = held.filter((x) => x === 'open').length;
+      assert.ok(open <= 30 + 3 * 8 && open < 40, `${open} held`);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await fromAddress(s.base, '127.0.12.9', 'GET', '/api/auth/settings')).status, 200);
+      }
+    } finally {
+      clients.forEach((c) => c.socket.destroy());
+      await s.close();
+    }
   });
 });
