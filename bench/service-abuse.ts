@@ -20,7 +20,7 @@ const ROOT = path.resolve(__dirname, '..');
 const { values: args } = parseArgs({
   options: {
     service: { type: 'string', default: path.join(ROOT, 'service') },
-    // analytics, signin, codes, provider, sockets, guide, biglist, addresses; all when absent
+    // analytics, signin, codes, provider, sockets, guide, biglist, addresses, logs; all when absent
     only: { type: 'string' },
     // seconds of each flood of the guide, big-list and many-address parts
     seconds: { type: 'string', default: '20' },
@@ -49,6 +49,8 @@ interface Service {
   /** The service's peak resident memory so far, in MB (NaN once it has exited). */
   peakRss: () => number;
   exited: () => boolean;
+  /** Bytes the service has written to its log (stdout) so far. */
+  logBytes: () => number;
   dbPath: string;
   child: ChildProcess;
   call: (from: string, method: string, p: string, body?: unknown, token?: string) => Promise<{ status: number; body: any; ms: number }>;
@@ -76,8 +78,10 @@ async function startService(extra: Record<string, string> = {}): Promise<Service
       LOG_LEVEL: 'error',
       ...extra,
     },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let logBytes = 0;
+  child.stdout!.on('data', (c: Buffer) => (logBytes += c.length));
   let exitedAt = false;
   let lastPeak = NaN;
   child.once('exit', () => (exitedAt = true));
@@ -144,6 +148,7 @@ async function startService(extra: Record<string, string> = {}): Promise<Service
     origin,
     peakRss,
     exited: () => exitedAt,
+    logBytes: () => logBytes,
     dbPath,
     child,
     call,
@@ -602,6 +607,27 @@ async function manyAddresses(addresses: number, perAddress: number) {
   }
 }
 
+/** Bytes of log at LOG_LEVEL=info while one client floods sign-in (16 at a time, wrong passwords). */
+async function logFlood() {
+  const s = await startService({ LOG_LEVEL: 'info' });
+  try {
+    const before = s.logBytes();
+    const statuses: number[] = [];
+    let n = 0;
+    await loops(16, SECONDS, async () =>
+      statuses.push((await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: `guess${n++}` })).status),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    const mb = (s.logBytes() - before) / 1024 / 1024;
+    console.log(
+      `log at info while one client floods sign-in for ${SECONDS / 1000} s (16 at a time): ${mb.toFixed(2)} MB, ` +
+        `${((mb * 60_000) / SECONDS).toFixed(2)} MB a minute; answers ${count(statuses)}`,
+    );
+  } finally {
+    await s.stop();
+  }
+}
+
 async function main() {
   console.log(`\nService at ${SERVICE}; ${os.availableParallelism()} cores\n`);
   if (runs('analytics')) {
@@ -618,6 +644,7 @@ async function main() {
   if (runs('guide')) await guideFlood();
   if (runs('biglist')) await bigListFlood(300_000);
   if (runs('addresses')) await manyAddresses(70, 63);
+  if (runs('logs')) await logFlood();
   for (const a of agents.values()) a.destroy();
 }
 
