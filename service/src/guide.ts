@@ -65,6 +65,10 @@ export interface LoadReport {
   invalidProgrammes: number;
 }
 
+/** Programmes written in one transaction of a guide load (a few tens of milliseconds). */
+const WRITE_BATCH_ROWS = 5000;
+const pause = (ms = 0) => new Promise<void>((r) => (ms > 0 ? setTimeout(r, ms) : setImmediate(r)));
+
 /** Programmes older than this are dropped whenever a guide is loaded. */
 const KEEP_PAST_SEC = 24 * 3600;
 
@@ -72,13 +76,15 @@ const KEEP_PAST_SEC = 24 * 3600;
  * Loads an XMLTV guide. A channel of the file is matched to the service's channels by its id
  * (the playlist's tvg-id), else by its display names, folded like channel search; programmes
  * of channels that match none are skipped. Each matched channel's guide is replaced by the
- * file's. The whole file is read and checked before anything is written, and the writing is
- * one transaction: a malformed file changes nothing.
+ * file's. The whole file is read and checked before anything is written, so a malformed file
+ * changes nothing; the writing then goes in short transactions (`pauseMs` between them, for a
+ * service that runs beside the loader).
  */
 export async function loadXmltv(
   db: DB,
   chunks: AsyncIterable<string | Uint8Array> | Iterable<string | Uint8Array>,
   nowSec: number,
+  opts: { pauseMs?: number } = {},
 ): Promise<LoadReport> {
   const byTvgId = new Map<string, number[]>();
   const byName = new Map<string, number[]>();
@@ -150,15 +156,41 @@ export async function loadXmltv(
                            COALESCE(stop, (SELECT MIN(n.start) FROM guide_stage.p n WHERE n.channel_id = p.channel_id AND n.start > p.start)) AS stop
                       FROM guide_stage.p p`;
     const staged = (db.prepare('SELECT COUNT(*) AS n FROM guide_stage.p').get() as { n: number }).n;
-    db.transaction(() => {
-      db.prepare('DELETE FROM epg_programmes WHERE channel_id IN (SELECT DISTINCT channel_id FROM guide_stage.p)').run();
-      db.prepare(
-        `INSERT OR REPLACE INTO epg_programmes (channel_id, start, stop, title, description, source)
-         SELECT channel_id, start, stop, title, description, 'xmltv' FROM (${placed}) WHERE stop IS NOT NULL ORDER BY seq`,
-      ).run();
-      report.programmes = (db.prepare(`SELECT COUNT(*) AS n FROM (${placed}) WHERE stop IS NOT NULL`).get() as { n: number }).n;
-      db.prepare('DELETE FROM epg_programmes WHERE stop < ?').run(nowSec - KEEP_PAST_SEC);
-    })();
+    // Written in short transactions of a few channels each, with a pause between them: a service
+    // running on the same database waits at most one batch for its writes (and, since its
+    // database calls are synchronous, its reads behind them), never the whole load. Each
+    // channel's guide is replaced within one batch; the file was read and checked whole before.
+    const perChannel = db
+      .prepare('SELECT channel_id AS id, COUNT(*) AS n FROM guide_stage.p GROUP BY channel_id ORDER BY channel_id')
+      .all() as { id: number; n: number }[];
+    const clear = db.prepare('DELETE FROM epg_programmes WHERE channel_id = ?');
+    const fill = db.prepare(
+      `INSERT OR REPLACE INTO epg_programmes (channel_id, start, stop, title, description, source)
+       SELECT channel_id, start, stop, title, description, 'xmltv' FROM (${placed} WHERE p.channel_id = ?) WHERE stop IS NOT NULL ORDER BY seq`,
+    );
+    const writeBatch = db.transaction((ids: number[]) => {
+      let n = 0;
+      for (const id of ids) {
+        clear.run(id);
+        n += fill.run(id).changes;
+      }
+      return n;
+    });
+    let written = 0;
+    for (let i = 0; i < perChannel.length; ) {
+      const ids: number[] = [];
+      for (let rows = 0; i < perChannel.length && (ids.length === 0 || rows + perChannel[i].n <= WRITE_BATCH_ROWS); i++) {
+        ids.push(perChannel[i].id);
+        rows += perChannel[i].n;
+      }
+      written += writeBatch(ids);
+      await pause(opts.pauseMs);
+    }
+    report.programmes = written;
+    const sweep = db.prepare(
+      'DELETE FROM epg_programmes WHERE (channel_id, start) IN (SELECT channel_id, start FROM epg_programmes WHERE stop < ? LIMIT ?)',
+    );
+    while (sweep.run(nowSec - KEEP_PAST_SEC, WRITE_BATCH_ROWS).changes > 0) await pause(opts.pauseMs);
     report.invalidProgrammes += staged - report.programmes;
     return report;
   } finally {

@@ -24,7 +24,8 @@ const started = performance.now();
 try {
   const raw = fs.createReadStream(file);
   const input = /\.gz$/i.test(file) ? raw.pipe(zlib.createGunzip()) : raw;
-  const r = await loadXmltv(db, input, Math.floor(Date.now() / 1000));
+  // A running service gets the database between the loader's short write transactions.
+  const r = await loadXmltv(db, input, Math.floor(Date.now() / 1000), { pauseMs: 20 });
   const ms = Math.round(performance.now() - started);
   const peakMb = Math.round(process.resourceUsage().maxRSS / 1024);
   console.log(
