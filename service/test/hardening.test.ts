@@ -139,10 +139,22 @@ describe('framing, sniffing and the origin of addresses', () => {
       assert.match(r.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'(;|$)/, p);
       assert.equal(r.headers.get('x-frame-options'), 'SAMEORIGIN', p);
     }
+    for (const p of ['/', '/live']) {
+      const csp = (await fetch(s.base + p)).headers.get('content-security-policy') ?? '';
+      for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'self'"]) assert.ok(csp.split('; ').includes(part), `${p}: ${csp}`);
+      assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
+    }
     const player = await fetch(s.base + '/player.php?id=' + encodeURIComponent('http://x.test/a.m3u8'));
     assert.match(player.headers.get('content-security-policy') ?? '', /script-src 'self' 'nonce-/, 'the page keeps its own policy');
     const api = await fetch(s.base + '/api/auth/settings');
     assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test("the web app's page runs no inline script, so its policy needs no 'unsafe-inline'", () => {
+    const html = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    assert.deepEqual(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g), null, 'no inline <script>');
+    assert.deepEqual(html.match(/\son[a-z]+=/gi), null, 'no inline event handler');
+    assert.ok(fs.existsSync(path.join(import.meta.dirname, '..', '..', 'public', 'boot-splash.js')));
   });
 
   test('origins allowed to call the service may frame its pages too', async () => {

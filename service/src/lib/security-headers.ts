@@ -6,6 +6,8 @@ import type { Config } from '../config.ts';
  * framed only by this origin and the ones allowed to call it: the web app shows the player
  * page in a frame.
  */
+export const WEB_APP_CSP = "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'";
+
 export function securityHeaders(app: FastifyInstance, config: Config): void {
   const anyOrigin = config.corsOrigins.includes('*');
   const ancestors = anyOrigin ? '*' : ["'self'", ...config.corsOrigins].join(' ');
@@ -16,7 +18,10 @@ export function securityHeaders(app: FastifyInstance, config: Config): void {
     if (type.startsWith('text/html')) {
       const csp = reply.getHeader('content-security-policy');
       const own = `frame-ancestors ${ancestors}`;
-      reply.header('content-security-policy', csp ? `${String(csp)}; ${own}` : own);
+      // A page without a policy of its own is the web app: scripts only from this origin (the
+      // build has no inline script; the splash's is /boot-splash.js), hls.js's worker from a
+      // blob, no plugins, no <base> to move relative addresses elsewhere.
+      reply.header('content-security-policy', csp ? `${String(csp)}; ${own}` : `${WEB_APP_CSP}; ${own}`);
       // For browsers without frame-ancestors; it cannot name other origins.
       if (sameOriginOnly) reply.header('x-frame-options', 'SAMEORIGIN');
     }

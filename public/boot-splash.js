@@ -1,0 +1,31 @@
+// The splash's ticker, from the frame the splash first shows in; the app reads `shownAt` and
+// goes on from there. A script that cannot be fetched or run leaves a way out, not a splash
+// that never ends.
+(function () {
+  var boot = document.getElementById('boot');
+  var percent = document.getElementById('boot-percent');
+  var fill = document.getElementById('boot-fill');
+  var state = (window.__bootSplash = {});
+  var ticker;
+  requestAnimationFrame(function () {
+    state.shownAt = performance.now();
+    var progress = 0;
+    ticker = setInterval(function () {
+      if (!boot.isConnected || progress >= 100) return clearInterval(ticker);
+      progress += 2;
+      percent.textContent = progress + '%';
+      fill.style.width = progress + '%';
+    }, 60);
+  });
+  addEventListener(
+    'error',
+    function (event) {
+      var target = event.target;
+      if (!boot.isConnected || !(event instanceof ErrorEvent || (target && target.tagName === 'SCRIPT'))) return;
+      clearInterval(ticker);
+      document.getElementById('boot-loading').hidden = true;
+      document.getElementById('boot-failed').hidden = false;
+    },
+    true,
+  );
+})();
