@@ -3,28 +3,37 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 
-// Layers point one way: platform <- backend <- kernel <- controls <- screens <- app.
-const LAYERS = ['platform', 'backend', 'kernel', 'controls', 'screens', 'app'];
-const SCREEN_FOLDERS = ['startup', 'signin', 'accounts', 'live', 'personal'];
+// Layers point one way: platform <- api <- ui <- features <- app.
+const LAYERS = ['platform', 'api', 'ui', 'features', 'app'];
+const FEATURES = ['session', 'startup', 'live', 'player', 'guide', 'accounts', 'favorites', 'matches', 'explore', 'settings'];
 
-/** Tests may also reach the layers above their own, except the screens and the app. */
+/**
+ * A feature reaches another only through its `index.ts`. Tests may also reach the layers above
+ * their own (a screen test renders the composed app) and another feature's test kit.
+ */
 function layerZones({ forTests }) {
   const zones = LAYERS.slice(0, -1).flatMap((layer, i) =>
     LAYERS.slice(i + 1)
-      .filter((above) => !forTests || (layer !== 'screens' && (above === 'screens' || above === 'app')))
+      .filter((above) => !forTests || (layer !== 'features' && (above === 'features' || above === 'app')))
       .map((above) => ({
         target: `./src/${layer}`,
         from: `./src/${above}`,
         message: `${layer}/ sits below ${above}/ and does not import it.`,
       })),
   );
-  const screenZones = SCREEN_FOLDERS.map((folder) => ({
-    target: `./src/screens/${folder}`,
-    from: './src/screens',
-    except: [`./${folder}`],
-    message: 'A screens folder does not import another; shared parts go to controls/ or kernel/.',
+  const featureZones = FEATURES.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [
+      `./${feature}`,
+      ...FEATURES.filter((other) => other !== feature).flatMap((other) => [
+        `./${other}/index.ts`,
+        ...(forTests ? [`./${other}/testKit.ts`] : []),
+      ]),
+    ],
+    message: "A feature imports another only through that feature's index.ts; shared parts go to api/ or ui/.",
   }));
-  return [...zones, ...screenZones];
+  return [...zones, ...featureZones];
 }
 
 module.exports = defineConfig([
@@ -57,7 +66,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screen tests render the composed app around the screen.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones({ forTests: true }) }],

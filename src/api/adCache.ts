@@ -1,4 +1,4 @@
-import { StoreKeys } from '@/backend/storeKeys';
+import { StoreKeys } from './storeKeys';
 import type { FileSystemAdapter } from '@/platform/files/types';
 import type { KeyValueStore } from '@/platform/store/types';
 

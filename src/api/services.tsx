@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 
-import type { ApiService } from '@/backend/ApiService';
+import type { ApiService } from './ApiService';
 import type { AppStateAdapter } from '@/platform/appState/types';
 import type { Clock } from '@/platform/clock';
 import type { FileSystemAdapter } from '@/platform/files/types';

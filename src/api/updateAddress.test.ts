@@ -1,4 +1,4 @@
-import { forcedUpdateLabel, openUpdateAddress } from '@/kernel/updateAddress';
+import { forcedUpdateLabel, openUpdateAddress } from './updateAddress';
 import { FakeLinking } from '@/platform/linking/fake';
 import { MemoryLogger } from '@/platform/log';
 

@@ -1,6 +1,6 @@
 import { UPDATE_STORE_URL } from '@/config';
-import type { Services } from '@/kernel/services';
-import { isWebAddress } from '@/kernel/webAddress';
+import type { Services } from './services';
+import { isWebAddress } from './webAddress';
 
 /**
  * Opens where the newer version is installed from. A side-loaded build opens the package address

@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import App from '@/app/App';
 import { ROUTE_TABLE, SCREEN_DEFAULTS } from '@/app/AppNavigator';
 import { startApp } from '@/app/start';
-import { ROUTE_ORDER } from '@/kernel/routes';
+import { ROUTE_ORDER } from '@/ui/navigation/routes';
 import { notifications as nativeNotifications } from '@/platform/notifications';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';

@@ -6,11 +6,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DeepLinkContext } from '@/kernel/deepLinks';
-import { createQueryClient } from '@/kernel/remoteData';
-import { ServicesProvider } from '@/kernel/services';
-import type { Services } from '@/kernel/services';
-import { colors } from '@/kernel/theme';
+import { DeepLinkContext } from '@/ui/navigation/deepLinks';
+import { createQueryClient } from '@/api/remoteData';
+import { ServicesProvider } from '@/api/services';
+import type { Services } from '@/api/services';
+import { colors } from '@/ui/theme';
 import { launchScreen as nativeLaunchScreen } from '@/platform/launchScreen';
 import type { LaunchScreen } from '@/platform/launchScreen/types';
 import { initialMetrics } from '@/platform/safeArea';

@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RouteName } from '@/kernel/routes';
-import { colors } from '@/kernel/theme';
-import SplashScreen from '@/screens/startup/SplashScreen';
+import type { RootStackParamList, RouteName } from '@/ui/navigation/routes';
+import { colors } from '@/ui/theme';
+import SplashScreen from '@/features/startup/SplashScreen';
 
 import { SCREENS } from './screens';
 

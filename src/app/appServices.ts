@@ -1,6 +1,6 @@
-import { ApiService } from '@/backend/ApiService';
+import { ApiService } from '@/api/ApiService';
 import { API_BASE_URL, PLACEHOLDER_HOST, WEB_HOST } from '@/config';
-import type { Services } from '@/kernel/services';
+import type { Services } from '@/api/services';
 import { appState } from '@/platform/appState';
 import { splashShownFor } from '@/platform/bootSplash';
 import { systemClock } from '@/platform/clock';

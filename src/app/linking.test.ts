@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { resolveStartRoute } from '@/kernel/deepLinks';
-import { ROUTE_ORDER } from '@/kernel/routes';
+import { resolveStartRoute } from '@/ui/navigation/deepLinks';
+import { ROUTE_ORDER } from '@/ui/navigation/routes';
 
 import { createLinking, stripHiddenParams } from './linking';
 

@@ -1,9 +1,9 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { SIGN_IN_FLOW, linkConfig, openableTarget, targetOfPath } from '@/kernel/deepLinks';
-import type { DeepLinkGate } from '@/kernel/deepLinks';
-import type { RootStackParamList } from '@/kernel/routes';
+import { SIGN_IN_FLOW, linkConfig, openableTarget, targetOfPath } from '@/ui/navigation/deepLinks';
+import type { DeepLinkGate } from '@/ui/navigation/deepLinks';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 
 // Secrets handed between the sign-in screens never go into the address bar or history.
 const HIDDEN_PARAMS = ['password', 'code'];

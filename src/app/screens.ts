@@ -1,18 +1,18 @@
-import AddAccountScreen from '@/screens/accounts/AddAccountScreen';
-import CategoriesScreen from '@/screens/accounts/CategoriesScreen';
-import IPTVListScreen from '@/screens/accounts/IPTVListScreen';
-import LiveTVScreen from '@/screens/live/LiveTVScreen';
-import VideoPlayerScreen from '@/screens/live/VideoPlayerScreen';
-import ExploreScreen from '@/screens/personal/ExploreScreen';
-import FavoritesScreen from '@/screens/personal/FavoritesScreen';
-import MatchesScreen from '@/screens/personal/MatchesScreen';
-import SettingsScreen from '@/screens/personal/SettingsScreen';
-import ForgotPasswordScreen from '@/screens/signin/ForgotPasswordScreen';
-import LoginScreen from '@/screens/signin/LoginScreen';
-import RegisterScreen from '@/screens/signin/RegisterScreen';
-import ResetPasswordScreen from '@/screens/signin/ResetPasswordScreen';
-import VerifyCodeScreen from '@/screens/signin/VerifyCodeScreen';
-import VerifySmsCodeScreen from '@/screens/signin/VerifySmsCodeScreen';
+import AddAccountScreen from '@/features/accounts/AddAccountScreen';
+import CategoriesScreen from '@/features/accounts/CategoriesScreen';
+import IPTVListScreen from '@/features/accounts/IPTVListScreen';
+import LiveTVScreen from '@/features/live/LiveTVScreen';
+import VideoPlayerScreen from '@/features/player/VideoPlayerScreen';
+import ExploreScreen from '@/features/explore/ExploreScreen';
+import FavoritesScreen from '@/features/favorites/FavoritesScreen';
+import MatchesScreen from '@/features/matches/MatchesScreen';
+import SettingsScreen from '@/features/settings/SettingsScreen';
+import ForgotPasswordScreen from '@/features/session/ForgotPasswordScreen';
+import LoginScreen from '@/features/session/LoginScreen';
+import RegisterScreen from '@/features/session/RegisterScreen';
+import ResetPasswordScreen from '@/features/session/ResetPasswordScreen';
+import VerifyCodeScreen from '@/features/session/VerifyCodeScreen';
+import VerifySmsCodeScreen from '@/features/session/VerifySmsCodeScreen';
 
 import type { ScreenSet } from './screenSet';
 

@@ -2,8 +2,8 @@ import { createElement, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { ErrorBanner } from '@/controls/ErrorBanner';
-import { colors } from '@/kernel/theme';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { colors } from '@/ui/theme';
 import { consoleLogger } from '@/platform/log';
 
 import type { ScreenSet } from './screenSet';
@@ -76,21 +76,21 @@ export function lazyScreen(load: Loader): LazyScreen {
 }
 
 const LAZY = {
-  Login: lazyScreen(() => import('@/screens/signin/LoginScreen')),
-  LiveTV: lazyScreen(() => import('@/screens/live/LiveTVScreen')),
-  Register: lazyScreen(() => import('@/screens/signin/RegisterScreen')),
-  ForgotPassword: lazyScreen(() => import('@/screens/signin/ForgotPasswordScreen')),
-  VerifyCode: lazyScreen(() => import('@/screens/signin/VerifyCodeScreen')),
-  VerifySmsCode: lazyScreen(() => import('@/screens/signin/VerifySmsCodeScreen')),
-  ResetPassword: lazyScreen(() => import('@/screens/signin/ResetPasswordScreen')),
-  IPTVList: lazyScreen(() => import('@/screens/accounts/IPTVListScreen')),
-  AddAccount: lazyScreen(() => import('@/screens/accounts/AddAccountScreen')),
-  Categories: lazyScreen(() => import('@/screens/accounts/CategoriesScreen')),
-  VideoPlayer: lazyScreen(() => import('@/screens/live/VideoPlayerScreen')),
-  Settings: lazyScreen(() => import('@/screens/personal/SettingsScreen')),
-  Explore: lazyScreen(() => import('@/screens/personal/ExploreScreen')),
-  Favorites: lazyScreen(() => import('@/screens/personal/FavoritesScreen')),
-  Matches: lazyScreen(() => import('@/screens/personal/MatchesScreen')),
+  Login: lazyScreen(() => import('@/features/session/LoginScreen')),
+  LiveTV: lazyScreen(() => import('@/features/live/LiveTVScreen')),
+  Register: lazyScreen(() => import('@/features/session/RegisterScreen')),
+  ForgotPassword: lazyScreen(() => import('@/features/session/ForgotPasswordScreen')),
+  VerifyCode: lazyScreen(() => import('@/features/session/VerifyCodeScreen')),
+  VerifySmsCode: lazyScreen(() => import('@/features/session/VerifySmsCodeScreen')),
+  ResetPassword: lazyScreen(() => import('@/features/session/ResetPasswordScreen')),
+  IPTVList: lazyScreen(() => import('@/features/accounts/IPTVListScreen')),
+  AddAccount: lazyScreen(() => import('@/features/accounts/AddAccountScreen')),
+  Categories: lazyScreen(() => import('@/features/accounts/CategoriesScreen')),
+  VideoPlayer: lazyScreen(() => import('@/features/player/VideoPlayerScreen')),
+  Settings: lazyScreen(() => import('@/features/settings/SettingsScreen')),
+  Explore: lazyScreen(() => import('@/features/explore/ExploreScreen')),
+  Favorites: lazyScreen(() => import('@/features/favorites/FavoritesScreen')),
+  Matches: lazyScreen(() => import('@/features/matches/MatchesScreen')),
 } satisfies Record<keyof ScreenSet, LazyScreen>;
 
 export const SCREENS = Object.fromEntries(Object.entries(LAZY).map(([name, { Screen }]) => [name, Screen])) as ScreenSet;

@@ -1,4 +1,4 @@
-import { StoreKeys } from '@/backend/storeKeys';
+import { StoreKeys } from '@/api/storeKeys';
 import type { KeyValueStore } from '@/platform/store/types';
 
 /** A store that remembers, synchronously, whether a sign-in token is stored. */

@@ -1,4 +1,4 @@
-import { colors } from '@/kernel/theme';
+import { colors } from '@/ui/theme';
 import { launchScreen } from '@/platform/launchScreen';
 import type { LaunchScreen } from '@/platform/launchScreen/types';
 import { consoleLogger } from '@/platform/log';

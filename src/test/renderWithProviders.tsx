@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import App from '@/app/App';
 import type { AppLinking } from '@/app/linking';
-import type { RootStackParamList, RouteName } from '@/kernel/routes';
+import type { RootStackParamList, RouteName } from '@/ui/navigation/routes';
 
 import { createTestServices } from './testServices';
 import type { TestServices, TestServicesOptions } from './testServices';

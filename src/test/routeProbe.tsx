@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 /**
  * Stands in for a screen that another test suite covers: a header naming the
  * route, its parameters and a "Geri" button. Used through jest.mock:
- *   jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+ *   jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
  */
 function RouteProbe() {
   const route = useRoute();

@@ -1,5 +1,5 @@
-import { ApiService } from '@/backend/ApiService';
-import type { Services } from '@/kernel/services';
+import { ApiService } from '@/api/ApiService';
+import type { Services } from '@/api/services';
 import { FakeAppState } from '@/platform/appState/fake';
 import { MemoryFiles } from '@/platform/files/memory';
 import { FakeLinking } from '@/platform/linking/fake';

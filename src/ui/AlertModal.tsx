@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing } from './theme';
 
 import type { AlertButton, AlertType } from './useAlert';
 

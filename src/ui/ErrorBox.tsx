@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing } from './theme';
 
 import { Text } from './Text';
 

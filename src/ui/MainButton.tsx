@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { accentGradient, borderRadius, busyGradient, colors, spacing } from '@/kernel/theme';
+import { accentGradient, borderRadius, busyGradient, colors, spacing } from './theme';
 
 import type { IconName } from './iconName';
 import { Text } from './Text';

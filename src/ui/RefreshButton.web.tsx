@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { borderRadius, colors } from '@/kernel/theme';
+import { borderRadius, colors } from './theme';
 
 import type { RefreshButtonProps } from './RefreshButton';
 import { Text } from './Text';

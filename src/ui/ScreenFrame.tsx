@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '@/kernel/theme';
+import { colors, spacing } from './theme';
 
 import { RefreshButton } from './RefreshButton';
 import type { RefreshButtonProps } from './RefreshButton';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, textStyles } from '@/kernel/theme';
+import { colors, spacing, textStyles } from './theme';
 
 export interface ScreenHeaderProps {
   title: string;

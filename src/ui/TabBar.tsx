@@ -4,8 +4,8 @@ import type { NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/kernel/routes';
-import { colors, spacing } from '@/kernel/theme';
+import type { RootStackParamList } from '@/ui/navigation/routes';
+import { colors, spacing } from './theme';
 
 type TabId = 'LiveTV' | 'Favorites' | 'Matches' | 'Settings';
 

@@ -1,8 +1,8 @@
 import { Text as NativeText } from 'react-native';
 import type { TextProps as NativeTextProps } from 'react-native';
 
-import { textStyles } from '@/kernel/theme';
-import type { TextPreset } from '@/kernel/theme';
+import { textStyles } from './theme';
+import type { TextPreset } from './theme';
 
 export interface TextProps extends NativeTextProps {
   /** A step of the type scale; `style` adds to it (margins, alignment, another colour). */

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing } from './theme';
 
 export interface UpdateBannerProps {
   /** Prefix of the test ids: `<id>`, `<id>.open`, `<id>.close`. */

@@ -5,7 +5,7 @@ import { Modal, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '@/kernel/theme';
+import { colors } from './theme';
 
 import { AlertModal } from './AlertModal';
 import { ErrorBanner } from './ErrorBanner';

@@ -1,16 +1,16 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AlertModal } from '@/controls/AlertModal';
-import { FormInput } from '@/controls/FormInput';
-import { useFieldChain } from '@/controls/useFieldChain';
-import { MainButton } from '@/controls/MainButton';
-import { ScreenFrame } from '@/controls/ScreenFrame';
-import { useAlert } from '@/controls/useAlert';
-import { goBackOr } from '@/kernel/back';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { AlertModal } from '@/ui/AlertModal';
+import { FormInput } from '@/ui/FormInput';
+import { useFieldChain } from '@/ui/useFieldChain';
+import { MainButton } from '@/ui/MainButton';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useAlert } from '@/ui/useAlert';
+import { goBackOr } from '@/ui/navigation/back';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 
 import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
 import type { AccountKind } from './connectionMessage';

@@ -6,7 +6,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { probeParams, pullToRefresh } from '@/test/routeProbe';
 
 // The Live TV stand-in also sends the user back to the categories with another account.
-jest.mock('@/screens/live/LiveTVScreen', () => {
+jest.mock('@/features/live/LiveTVScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   const { useNavigation } = jest.requireActual('@react-navigation/native');

@@ -1,19 +1,19 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { nonZeroIdOf } from '@/backend/accountDisplay';
-import { filterCategories, toCategoryDisplay } from '@/backend/categoryDisplay';
-import type { CategoryDisplay } from '@/backend/categoryDisplay';
-import type { Id } from '@/backend/records';
-import { isRecord } from '@/backend/records';
-import { ErrorBanner } from '@/controls/ErrorBanner';
-import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
-import { TabBar } from '@/controls/TabBar';
-import { goBackOr } from '@/kernel/back';
-import { useRemoteData } from '@/kernel/remoteData';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { nonZeroIdOf } from '@/api/accountDisplay';
+import { filterCategories, toCategoryDisplay } from '@/features/accounts/model/categoryDisplay';
+import type { CategoryDisplay } from '@/features/accounts/model/categoryDisplay';
+import type { Id } from '@/api/records';
+import { isRecord } from '@/api/records';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
+import { TabBar } from '@/ui/TabBar';
+import { goBackOr } from '@/ui/navigation/back';
+import { useRemoteData } from '@/api/remoteData';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {

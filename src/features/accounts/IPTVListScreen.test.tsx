@@ -6,7 +6,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { probeParams, pullToRefresh } from '@/test/routeProbe';
 import { inTimeZone } from '@/test/timeZone';
 
-jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('./CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const EV = {
   id: 7,

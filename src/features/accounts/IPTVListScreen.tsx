@@ -3,18 +3,18 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { initialOf, toAccountDisplay } from '@/backend/accountDisplay';
-import type { AccountDisplay } from '@/backend/accountDisplay';
-import { AlertModal } from '@/controls/AlertModal';
-import { ErrorBanner } from '@/controls/ErrorBanner';
-import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
-import { TabBar } from '@/controls/TabBar';
-import { useShortWindow } from '@/controls/useShortWindow';
-import { useAlert } from '@/controls/useAlert';
-import { useAccounts } from '@/kernel/accounts';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { initialOf, toAccountDisplay } from '@/api/accountDisplay';
+import type { AccountDisplay } from '@/api/accountDisplay';
+import { AlertModal } from '@/ui/AlertModal';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
+import { TabBar } from '@/ui/TabBar';
+import { useShortWindow } from '@/ui/useShortWindow';
+import { useAlert } from '@/ui/useAlert';
+import { useAccounts } from './accounts';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 const BADGES = {
   active: { label: 'Aktif', color: colors.success, background: colors.glassBackground },

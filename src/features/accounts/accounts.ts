@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { ApiService } from '@/backend/ApiService';
-import type { AccountEntry } from '@/backend/records';
+import type { ApiService } from '@/api/ApiService';
+import type { AccountEntry } from '@/api/records';
 
-import { useRemoteData } from './remoteData';
-import type { RemoteData, RemoteDataOptions } from './remoteData';
-import { useServices } from './services';
+import { useRemoteData } from '@/api/remoteData';
+import type { RemoteData, RemoteDataOptions } from '@/api/remoteData';
+import { useServices } from '@/api/services';
 
 /** The device's provider accounts: one entry in the cache for every screen that lists them. */
 const ACCOUNTS_KEY = ['accounts'];

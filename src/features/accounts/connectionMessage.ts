@@ -1,5 +1,5 @@
-import { textOf } from '@/backend/accountDisplay';
-import { isRecord } from '@/backend/records';
+import { textOf } from '@/api/accountDisplay';
+import { isRecord } from '@/api/records';
 
 export type AccountKind = 'xtream' | 'm3u' | 'm3u_url';
 

@@ -5,8 +5,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { probeParams } from '@/test/routeProbe';
 
-jest.mock('@/screens/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
-jest.mock('@/screens/accounts/AddAccountScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/accounts/AddAccountScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const ACCOUNTS = [
   { id: 7, name: 'ev paketi', server_url: 'http://a.test', username: 'u' },

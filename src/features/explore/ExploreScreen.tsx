@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { initialOf, textOf } from '@/backend/accountDisplay';
-import { ErrorBanner } from '@/controls/ErrorBanner';
-import { PillButton } from '@/controls/PillButton';
-import { ScreenFrame, ScreenTitle } from '@/controls/ScreenFrame';
-import { useAccounts } from '@/kernel/accounts';
-import type { ScreenProps } from '@/kernel/routes';
-import { borderRadius, colors, spacing, textStyles, tileColors } from '@/kernel/theme';
+import { initialOf, textOf } from '@/api/accountDisplay';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { PillButton } from '@/ui/PillButton';
+import { ScreenFrame, ScreenTitle } from '@/ui/ScreenFrame';
+import { useAccounts } from '@/features/accounts';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { borderRadius, colors, spacing, textStyles, tileColors } from '@/ui/theme';
 
 const POPULAR_CATEGORIES = [
   { id: '1', name: 'Spor', icon: '⚽', color: tileColors.green },

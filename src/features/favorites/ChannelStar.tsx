@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 
-import { textOf } from '@/backend/accountDisplay';
-import type { ChannelItem } from '@/backend/channelItem';
-import { FavoriteStar } from '@/controls/FavoriteStar';
-import type { StarChannel } from '@/kernel/favorites';
-import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
+import { textOf } from '@/api/accountDisplay';
+import type { ChannelItem } from '@/api/channelItem';
+import { FavoriteStar } from './FavoriteStar';
+import type { StarChannel } from './favorites';
+import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
 
 /** A listed channel as its star adds it; a placeholder logo is not the channel's own. */
 function starChannelOf(item: ChannelItem, placeholderHost: string): StarChannel {

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { favoriteFor, starKey, useFavoritesState, useFavoritesStore } from '@/kernel/favorites';
-import type { StarChannel } from '@/kernel/favorites';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { favoriteFor, starKey, useFavoritesState, useFavoritesStore } from './favorites';
+import type { StarChannel } from './favorites';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 import Ionicons from '@/platform/icons/Ionicons';
 
-import { Text } from './Text';
+import { Text } from '@/ui/Text';
 
 export interface FavoriteStarProps {
   channel: StarChannel;

@@ -5,8 +5,8 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { probeParams, pullToRefresh } from '@/test/routeProbe';
 
-jest.mock('@/screens/live/VideoPlayerScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
-jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/player/VideoPlayerScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const STORE = { auth_token: 't', device_id: 'dev-1' };
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeBackend } from '@/test/fakeBackend';
-import { settle } from '@/test/liveKit';
+import { settle } from '@/features/live/testKit';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const STORE = { auth_token: 't', device_id: 'dev-1' };

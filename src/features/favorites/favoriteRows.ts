@@ -1,6 +1,6 @@
-import { textOf } from '@/backend/accountDisplay';
-import type { AccountEntry, FavoriteEntry, Id } from '@/backend/records';
-import type { PlayerListItem } from '@/kernel/playerList';
+import { textOf } from '@/api/accountDisplay';
+import type { AccountEntry, FavoriteEntry, Id } from '@/api/records';
+import type { PlayerListItem } from '@/features/player';
 
 /** A favourite as the service sent it, with the account it was listed for. */
 export interface FavoriteRow extends FavoriteEntry {

@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { textOf } from '@/backend/accountDisplay';
-import type { ApiService } from '@/backend/ApiService';
-import type { FavoriteEntry, Id } from '@/backend/records';
+import { textOf } from '@/api/accountDisplay';
+import type { ApiService } from '@/api/ApiService';
+import type { FavoriteEntry, Id } from '@/api/records';
 
-import { useServices } from './services';
+import { useServices } from '@/api/services';
 
 /** A channel as a star adds it: the service's own (no `accountId`) or one of a provider account. */
 export interface StarChannel {

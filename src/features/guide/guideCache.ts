@@ -1,4 +1,4 @@
-import type { NowNext, Programme } from '@/backend/guide';
+import type { NowNext, Programme } from '@/api/guide';
 import type { Clock } from '@/platform/clock';
 import type { Logger } from '@/platform/log';
 import type { TimerHandle, Timers } from '@/platform/timers';

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChannelItem } from '@/backend/channelItem';
-import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import type { ChannelItem } from '@/api/channelItem';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import { ChannelGuide } from './ChannelGuide';
-import { ChannelStar } from './ChannelStar';
+import { ChannelStar } from '@/features/favorites';
 
 export const CARD_HEIGHT = 72;
 export const CARD_GAP = spacing.sm;

@@ -2,11 +2,11 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import type { ViewToken } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { progressOf, timeRangeOf } from '@/backend/guide';
-import { useServices } from '@/kernel/services';
-import { colors, textStyles } from '@/kernel/theme';
+import { progressOf, timeRangeOf } from '@/api/guide';
+import { useServices } from '@/api/services';
+import { colors, textStyles } from '@/ui/theme';
 
-import { GUIDE_TICK_MS, GuideCache, onAirOf } from './guideCache';
+import { GUIDE_TICK_MS, GuideCache, onAirOf } from '@/features/guide';
 
 const GuideContext = createContext<GuideCache | null>(null);
 export const GuideProvider = GuideContext.Provider;

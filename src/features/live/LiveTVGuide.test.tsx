@@ -5,7 +5,7 @@ import type { RecordedRequest } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { inTimeZone } from '@/test/timeZone';
 
-import { advance, channels, serveLive, settle } from '@/test/liveKit';
+import { advance, channels, serveLive, settle } from './testKit';
 
 // 24 December 2026, 20:15 in Istanbul (UTC+3).
 const NOW = Date.UTC(2026, 11, 24, 17, 15);

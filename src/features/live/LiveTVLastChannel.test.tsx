@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ChannelEntry } from '@/backend/records';
+import type { ChannelEntry } from '@/api/records';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { adOverlayUp, advance, channels, events, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
+import { adOverlayUp, advance, channels, events, pageOf, players, searchOf, serveLive, settle } from './testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { useTabBarHeight } from '@/controls/TabBar';
-import { spacing } from '@/kernel/theme';
+import { useTabBarHeight } from '@/ui/TabBar';
+import { spacing } from '@/ui/theme';
 
 /** A window at least this wide, and wider than tall, shows the preview beside the list. */
 export const SIDE_BY_SIDE_MIN_WIDTH = 600;

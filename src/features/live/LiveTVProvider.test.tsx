@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channels, isCard, pageOf, players, searchOf, serveLive, settle } from '@/test/liveKit';
+import { advance, channels, isCard, pageOf, players, searchOf, serveLive, settle } from './testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

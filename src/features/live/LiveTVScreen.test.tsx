@@ -21,7 +21,7 @@ import {
   searchOf,
   serveLive,
   settle,
-} from '@/test/liveKit';
+} from './testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -15,28 +15,27 @@ import {
 } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import type { ChannelItem } from '@/backend/channelItem';
-import { toChannelItem } from '@/backend/channelItem';
-import { ApiError, MSG_NETWORK } from '@/backend/ApiError';
-import type { UpdateInfo } from '@/backend/records';
-import { StoreKeys } from '@/backend/storeKeys';
-import { warningUpdateOf } from '@/backend/updateNotice';
-import { FavoriteNotice } from '@/controls/FavoriteStar';
-import { PillButton } from '@/controls/PillButton';
-import { RefreshButton } from '@/controls/RefreshButton';
-import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
-import { TabBar } from '@/controls/TabBar';
-import { UpdateBanner } from '@/controls/UpdateBanner';
-import { useFavoritesLoaded } from '@/kernel/favorites';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
-import { openUpdateAddress } from '@/kernel/updateAddress';
+import type { ChannelItem } from '@/api/channelItem';
+import { toChannelItem } from '@/api/channelItem';
+import { ApiError, MSG_NETWORK } from '@/api/ApiError';
+import type { UpdateInfo } from '@/api/records';
+import { StoreKeys } from '@/api/storeKeys';
+import { warningUpdateOf } from '@/api/updateNotice';
+import { FavoriteNotice, useFavoritesLoaded } from '@/features/favorites';
+import { PillButton } from '@/ui/PillButton';
+import { RefreshButton } from '@/ui/RefreshButton';
+import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
+import { TabBar } from '@/ui/TabBar';
+import { UpdateBanner } from '@/ui/UpdateBanner';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing } from '@/ui/theme';
+import { openUpdateAddress } from '@/api/updateAddress';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 import type { TimerHandle } from '@/platform/timers';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
-import { ChannelVideoPlayer } from './ChannelVideoPlayer';
+import { ChannelVideoPlayer, shareList, useWatchSession, watchedOf } from '@/features/player';
 import { GUIDE_VIEWABILITY, GuideProvider, useListGuide } from './ChannelGuide';
 import type { ChannelRow, ChannelSource } from './liveTVRules';
 import {
@@ -52,12 +51,10 @@ import {
 import type { LastChannel } from './lastChannel';
 import { readLastChannel, writeLastChannel } from './lastChannel';
 import { isSideBySide, LiveTVLayout } from './LiveTVLayout';
-import { shareList } from '@/kernel/playerList';
 import { PreRollAdModal } from './PreRollAdModal';
 import type { PageLoader } from './useChannelPages';
 import { useChannelPages } from './useChannelPages';
 import { END_REACHED_THRESHOLD, useNearEnd } from './useNearEnd';
-import { useWatchSession, watchedOf } from './useWatchSession';
 
 const SEARCH_BAR_HEIGHT = 52;
 const SEARCH_OPEN_MS = 250;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channels, players, serveLive, settle } from '@/test/liveKit';
+import { advance, channels, players, serveLive, settle } from './testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,12 +5,12 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '@/kernel/services';
+import { ServicesProvider } from '@/api/services';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { createTestServices } from '@/test/testServices';
 
-import { adOverlayUp, advance, channels, players, serveLive, settle } from '@/test/liveKit';
+import { adOverlayUp, advance, channels, players, serveLive, settle } from './testKit';
 import { PreRollAdModal } from './PreRollAdModal';
 
 beforeEach(() => {

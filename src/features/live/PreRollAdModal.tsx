@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 import { Video } from '@/platform/video';
 
 import { isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';

@@ -1,6 +1,6 @@
-import type { ChannelItem } from '@/backend/channelItem';
-import { isRecord } from '@/backend/records';
-import { StoreKeys } from '@/backend/storeKeys';
+import type { ChannelItem } from '@/api/channelItem';
+import { isRecord } from '@/api/records';
+import { StoreKeys } from '@/api/storeKeys';
 import type { KeyValueStore } from '@/platform/store/types';
 
 import type { ChannelSource } from './liveTVRules';

@@ -1,6 +1,6 @@
-import { textOf } from '@/backend/accountDisplay';
-import type { ChannelItem } from '@/backend/channelItem';
-import { isRecord } from '@/backend/records';
+import { textOf } from '@/api/accountDisplay';
+import type { ChannelItem } from '@/api/channelItem';
+import { isRecord } from '@/api/records';
 
 export const DEFAULT_TRIGGER = 'every_channel';
 

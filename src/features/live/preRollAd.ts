@@ -1,5 +1,5 @@
-import type { AdEntry } from '@/backend/records';
-import { isRecord } from '@/backend/records';
+import type { AdEntry } from '@/api/records';
+import { isRecord } from '@/api/records';
 
 export const DEFAULT_AD_SECONDS = 30;
 export const DEFAULT_SKIP_SECONDS = 5;

@@ -1,4 +1,4 @@
-import type { AdEntry } from '@/backend/records';
+import type { AdEntry } from '@/api/records';
 
 import { isVideoAd, startSeconds } from './preRollAd';
 

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { ChannelEntry } from '@/backend/records';
+import type { ChannelEntry } from '@/api/records';
 import type { FakeBackend, RecordedRequest } from '@/test/fakeBackend';
 import type { FakePlayer } from '@/test/mocks/expoVideo';
 

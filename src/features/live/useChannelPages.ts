@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ChannelItem } from '@/backend/channelItem';
-import { useServices } from '@/kernel/services';
+import type { ChannelItem } from '@/api/channelItem';
+import { useServices } from '@/api/services';
 
 import type { ChannelRow } from './liveTVRules';
 import { RowKeys, newItems } from './liveTVRules';

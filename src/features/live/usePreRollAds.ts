@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { AdEntry, Id } from '@/backend/records';
-import { StoreKeys } from '@/backend/storeKeys';
-import type { Services } from '@/kernel/services';
-import { useServices } from '@/kernel/services';
-import { isWebAddress } from '@/kernel/webAddress';
+import type { AdEntry, Id } from '@/api/records';
+import { StoreKeys } from '@/api/storeKeys';
+import type { Services } from '@/api/services';
+import { useServices } from '@/api/services';
+import { isWebAddress } from '@/api/webAddress';
 import type { TimerHandle } from '@/platform/timers';
 
 import { cachedSource, clickUrlOf, isVideoAd, networkSource, skipSeconds, startSeconds } from './preRollAd';

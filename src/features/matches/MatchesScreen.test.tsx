@@ -7,7 +7,7 @@ import { createTestServices } from '@/test/testServices';
 import { probeParams, pullToRefresh } from '@/test/routeProbe';
 import { inTimeZone } from '@/test/timeZone';
 
-jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const NOW = new Date(2024, 5, 14, 21, 0, 0).getTime();
 const MIN = 60000;

@@ -3,20 +3,20 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { splitHero, toMatchCard } from '@/backend/matchStatus';
-import type { MatchCard } from '@/backend/matchStatus';
-import type { UpdateInfo } from '@/backend/records';
-import { StoreKeys } from '@/backend/storeKeys';
-import { warningUpdateOf } from '@/backend/updateNotice';
-import { ErrorBanner } from '@/controls/ErrorBanner';
-import { LoadingView, ScreenFrame } from '@/controls/ScreenFrame';
-import { TabBar } from '@/controls/TabBar';
-import { UpdateBanner } from '@/controls/UpdateBanner';
-import { useRemoteData } from '@/kernel/remoteData';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing, textStyles, tones } from '@/kernel/theme';
-import { openUpdateAddress } from '@/kernel/updateAddress';
+import { splitHero, toMatchCard } from '@/features/matches/model/matchStatus';
+import type { MatchCard } from '@/features/matches/model/matchStatus';
+import type { UpdateInfo } from '@/api/records';
+import { StoreKeys } from '@/api/storeKeys';
+import { warningUpdateOf } from '@/api/updateNotice';
+import { ErrorBanner } from '@/ui/ErrorBanner';
+import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
+import { TabBar } from '@/ui/TabBar';
+import { UpdateBanner } from '@/ui/UpdateBanner';
+import { useRemoteData } from '@/api/remoteData';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing, textStyles, tones } from '@/ui/theme';
+import { openUpdateAddress } from '@/api/updateAddress';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PillButton } from '@/controls/PillButton';
-import { useServices } from '@/kernel/services';
-import { colors, textStyles } from '@/kernel/theme';
+import { PillButton } from '@/ui/PillButton';
+import { useServices } from '@/api/services';
+import { colors, textStyles } from '@/ui/theme';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl } from './playerAddress';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channels, players, serveLive, settle } from '@/test/liveKit';
+import { advance, channels, players, serveLive, settle } from '@/features/live/testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NowNext } from '@/backend/guide';
-import { timeRangeOf } from '@/backend/guide';
-import { useServices } from '@/kernel/services';
-import { colors, spacing } from '@/kernel/theme';
+import type { NowNext } from '@/api/guide';
+import { timeRangeOf } from '@/api/guide';
+import { useServices } from '@/api/services';
+import { colors, spacing } from '@/ui/theme';
 
-import { GUIDE_RETRY_MS, onAirOf } from './guideCache';
+import { GUIDE_RETRY_MS, onAirOf } from '@/features/guide';
 
 /** Now and next of the channel in the fullscreen player; asked anew when the programme ends. */
 export function PlayerGuide({ id, accountId }: { id: string; accountId: string | null }) {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { toChannelItem } from '@/backend/channelItem';
+import { toChannelItem } from '@/api/channelItem';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { channel, channels, events, players, serveLive, settle } from '@/test/liveKit';
+import { channel, channels, events, players, serveLive, settle } from '@/features/live/testKit';
 
-import { neighbourOf } from '@/kernel/playerList';
+import { neighbourOf } from './playerList';
 
 beforeEach(() => {
   jest.useFakeTimers();

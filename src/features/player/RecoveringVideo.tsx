@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PillButton } from '@/controls/PillButton';
-import { useServices } from '@/kernel/services';
-import { colors, spacing } from '@/kernel/theme';
+import { PillButton } from '@/ui/PillButton';
+import { useServices } from '@/api/services';
+import { colors, spacing } from '@/ui/theme';
 import { Video } from '@/platform/video';
 import type { MediaTracks } from '@/platform/video';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 import type { MediaTrack, MediaTracks } from '@/platform/video';
 

@@ -4,7 +4,7 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { channel, players, serveLive, settle } from '@/test/liveKit';
+import { channel, players, serveLive, settle } from '@/features/live/testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,12 +3,11 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FavoriteNotice, FavoriteStar } from '@/controls/FavoriteStar';
-import { goBackOr } from '@/kernel/back';
-import { useFavoritesLoaded } from '@/kernel/favorites';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { FavoriteNotice, FavoriteStar, useFavoritesLoaded, starChannelOfPlayer } from '@/features/favorites';
+import { goBackOr } from '@/ui/navigation/back';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { LandscapeFrame } from '@/platform/orientation';
 import { statusBar } from '@/platform/statusBar';
@@ -16,7 +15,6 @@ import type { MediaTracks } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
-import { starChannelOfPlayer } from './ChannelStar';
 import { PlayerGuide } from './PlayerGuide';
 import { RecoveringVideo } from './RecoveringVideo';
 import type { RecoveringVideoProps } from './RecoveringVideo';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 
 /** The previous and next channel, at the right edge of the fullscreen player. */

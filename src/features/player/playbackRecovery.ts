@@ -118,4 +118,4 @@ export function recoveryReducer(state: RecoveryModel, event: RecoveryEvent): Rec
 
 export const RECONNECTING_TEXT = 'Yeniden bağlanılıyor…';
 export const FAILED_TEXT = 'Yayın açılamadı';
-export { MSG_NETWORK as UNREACHABLE_TEXT } from '@/backend/ApiError';
+export { MSG_NETWORK as UNREACHABLE_TEXT } from '@/api/ApiError';

@@ -1,5 +1,5 @@
-import { uriComponent } from '@/backend/ApiService';
-import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
+import { uriComponent } from '@/api/ApiService';
+import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
 
 export const PLAYER_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/145.0.0.0 Safari/537.36';

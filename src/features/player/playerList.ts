@@ -1,6 +1,6 @@
-import type { ChannelItem } from '@/backend/channelItem';
+import type { ChannelItem } from '@/api/channelItem';
 
-import type { PlayerAccount } from './routes';
+import type { PlayerAccount } from '@/ui/navigation/routes';
 
 /** A channel of a shared list; one that spans several accounts names each channel's own. */
 export interface PlayerListItem extends ChannelItem {

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder } from 'react-native';
 
-import { textOf } from '@/backend/accountDisplay';
-import { neighbourOf, readList, reportMove } from '@/kernel/playerList';
-import type { PlayerListItem } from '@/kernel/playerList';
-import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
+import { textOf } from '@/api/accountDisplay';
+import { neighbourOf, readList, reportMove } from './playerList';
+import type { PlayerListItem } from './playerList';
+import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
 import { pictureDrag, useFrameTurned } from '@/platform/orientation';
 
 /** How far a vertical swipe must go to change the channel. */

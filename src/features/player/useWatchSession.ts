@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { textOf } from '@/backend/accountDisplay';
-import type { PlayerAccount, PlayerChannel } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
+import { textOf } from '@/api/accountDisplay';
+import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
 
 /** What the watch history names of a channel. */
 export interface WatchedChannel {

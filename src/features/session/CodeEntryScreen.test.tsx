@@ -1,12 +1,12 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { RootStackParamList } from '@/kernel/routes';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, codeBox, editable, onStack, press, settle, typeInto } from '@/test/signinKit';
+import { advance, codeBox, editable, onStack, press, settle, typeInto } from './testKit';
 
 // The test renderer has no real focus: every box shares one mocked focus(); its last receiver is the focused box.
 const focusMock = TextInput.prototype.focus as jest.Mock;

@@ -4,13 +4,13 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
-import { ErrorBox } from '@/controls/ErrorBox';
-import { MainButton } from '@/controls/MainButton';
-import { useSubmit } from '@/controls/useSubmit';
-import { goBackOr } from '@/kernel/back';
-import type { RootStackParamList } from '@/kernel/routes';
-import { useApi } from '@/kernel/services';
-import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { MainButton } from '@/ui/MainButton';
+import { useSubmit } from '@/ui/useSubmit';
+import { goBackOr } from '@/ui/navigation/back';
+import type { RootStackParamList } from '@/ui/navigation/routes';
+import { useApi } from '@/api/services';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import {
   acceptedOutcome,

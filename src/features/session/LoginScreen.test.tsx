@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { StoreKeys } from '@/backend/storeKeys';
+import { StoreKeys } from '@/api/storeKeys';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { editable, masked, press, settle, showPassword, typeInto } from '@/test/signinKit';
+import { editable, masked, press, settle, showPassword, typeInto } from './testKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

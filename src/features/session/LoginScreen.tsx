@@ -3,15 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ErrorBox } from '@/controls/ErrorBox';
-import { FormInput } from '@/controls/FormInput';
-import { MainButton } from '@/controls/MainButton';
-import { Text } from '@/controls/Text';
-import { useFieldChain } from '@/controls/useFieldChain';
-import { useSubmit } from '@/controls/useSubmit';
-import type { ScreenProps } from '@/kernel/routes';
-import { useApi } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { FormInput } from '@/ui/FormInput';
+import { MainButton } from '@/ui/MainButton';
+import { Text } from '@/ui/Text';
+import { useFieldChain } from '@/ui/useFieldChain';
+import { useSubmit } from '@/ui/useSubmit';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useApi } from '@/api/services';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { SigninPage } from './signinParts';

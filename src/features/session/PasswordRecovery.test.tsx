@@ -4,7 +4,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, codeBox, editable, masked, press, settle, showPassword, typeInto } from '@/test/signinKit';
+import { advance, codeBox, editable, masked, press, settle, showPassword, typeInto } from './testKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

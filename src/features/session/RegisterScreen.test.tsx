@@ -4,7 +4,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { codeBox, editable, masked, onStack, press, settle, showPassword, typeInto } from '@/test/signinKit';
+import { codeBox, editable, masked, onStack, press, settle, showPassword, typeInto } from './testKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

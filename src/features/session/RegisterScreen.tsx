@@ -2,16 +2,16 @@ import Ionicons from '@/platform/icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ErrorBox } from '@/controls/ErrorBox';
-import { FormInput } from '@/controls/FormInput';
-import { MainButton } from '@/controls/MainButton';
-import { Text } from '@/controls/Text';
-import { useFieldChain } from '@/controls/useFieldChain';
-import { useSubmit } from '@/controls/useSubmit';
-import { goBackOr } from '@/kernel/back';
-import type { ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { FormInput } from '@/ui/FormInput';
+import { MainButton } from '@/ui/MainButton';
+import { Text } from '@/ui/Text';
+import { useFieldChain } from '@/ui/useFieldChain';
+import { useSubmit } from '@/ui/useSubmit';
+import { goBackOr } from '@/ui/navigation/back';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, SigninPage } from './signinParts';

@@ -2,15 +2,15 @@ import Ionicons from '@/platform/icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ErrorBox } from '@/controls/ErrorBox';
-import { FormInput } from '@/controls/FormInput';
-import { MainButton } from '@/controls/MainButton';
-import { useFieldChain } from '@/controls/useFieldChain';
-import { useSubmit } from '@/controls/useSubmit';
-import { goBackOr } from '@/kernel/back';
-import type { ScreenProps } from '@/kernel/routes';
-import { useApi } from '@/kernel/services';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import { ErrorBox } from '@/ui/ErrorBox';
+import { FormInput } from '@/ui/FormInput';
+import { MainButton } from '@/ui/MainButton';
+import { useFieldChain } from '@/ui/useFieldChain';
+import { useSubmit } from '@/ui/useSubmit';
+import { goBackOr } from '@/ui/navigation/back';
+import type { ScreenProps } from '@/ui/navigation/routes';
+import { useApi } from '@/api/services';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, MSG_RULES_NOT_MET, resetPasswordCheck } from './recoveryRules';

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import type { RootStackParamList } from '@/kernel/routes';
+import type { RootStackParamList } from '@/ui/navigation/routes';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
-import { settle, typeInto } from '@/test/signinKit';
+import { settle, typeInto } from './testKit';
 
 // The test renderer has no real focus: the last receiver of the shared focus() is the focused input.
 const focusMock = TextInput.prototype.focus as jest.Mock;

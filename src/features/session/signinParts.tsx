@@ -4,9 +4,9 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'r
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconName } from '@/controls/iconName';
-import { Text } from '@/controls/Text';
-import { borderRadius, colors, spacing } from '@/kernel/theme';
+import type { IconName } from '@/ui/iconName';
+import { Text } from '@/ui/Text';
+import { borderRadius, colors, spacing } from '@/ui/theme';
 
 /** Scrollable page that moves out of the keyboard's way; taps act while the keyboard is open. */
 export function SigninPage({ children, contentStyle }: { children: ReactNode; contentStyle?: StyleProp<ViewStyle> }) {

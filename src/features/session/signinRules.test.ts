@@ -1,4 +1,4 @@
-import { unexpectedMessage } from '@/controls/useSubmit';
+import { unexpectedMessage } from '@/ui/useSubmit';
 
 import { loginCheck } from './loginRules';
 import { meetsPasswordRules, passwordRuleStates } from './passwordRules';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '@/kernel/services';
+import { useServices } from '@/api/services';
 
 import { COUNTDOWN_SECONDS, COUNTDOWN_TICK_MS, countdownTick } from './codeEntry';
 

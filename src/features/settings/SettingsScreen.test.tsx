@@ -4,10 +4,10 @@ import { MemoryFiles } from '@/platform/files/memory';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-jest.mock('@/screens/signin/LoginScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
-jest.mock('@/screens/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
-jest.mock('@/screens/accounts/IPTVListScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
-jest.mock('@/screens/personal/ExploreScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/session/LoginScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/accounts/IPTVListScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/explore/ExploreScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const SIGNED_IN = {
   auth_token: 't',

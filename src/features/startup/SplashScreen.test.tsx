@@ -7,7 +7,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { createTestServices } from '@/test/testServices';
 
 // The next screens are stand-ins here, so the splash's own route change is what is tested.
-jest.mock('@/screens/live/LiveTVScreen', () => {
+jest.mock('@/features/live/LiveTVScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -16,7 +16,7 @@ jest.mock('@/screens/live/LiveTVScreen', () => {
     },
   };
 });
-jest.mock('@/screens/personal/MatchesScreen', () => {
+jest.mock('@/features/matches/MatchesScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -25,7 +25,7 @@ jest.mock('@/screens/personal/MatchesScreen', () => {
     },
   };
 });
-jest.mock('@/screens/signin/LoginScreen', () => {
+jest.mock('@/features/session/LoginScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,

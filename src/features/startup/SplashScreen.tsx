@@ -2,11 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { resolveStartRoute, useDeepLinks } from '@/kernel/deepLinks';
-import type { RouteName, ScreenProps } from '@/kernel/routes';
-import { useServices } from '@/kernel/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/kernel/theme';
-import { forcedUpdateLabel, openUpdateAddress } from '@/kernel/updateAddress';
+import { resolveStartRoute, useDeepLinks } from '@/ui/navigation/deepLinks';
+import type { RouteName, ScreenProps } from '@/ui/navigation/routes';
+import { useServices } from '@/api/services';
+import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { forcedUpdateLabel, openUpdateAddress } from '@/api/updateAddress';
 
 import { LOGO_FADE_MS, LOGO_GROW_MS, LOGO_SPRING, logoOpacityAt, logoScaleAt, remainingFade } from './splashMotion';
 import { checkAutoLogin, progressAt } from './startupSequence';

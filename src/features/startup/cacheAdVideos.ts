@@ -1,6 +1,6 @@
-import { StoreKeys } from '@/backend/storeKeys';
-import { adsDirectoryOf } from '@/kernel/adCache';
-import type { Services } from '@/kernel/services';
+import { StoreKeys } from '@/api/storeKeys';
+import { adsDirectoryOf } from '@/api/adCache';
+import type { Services } from '@/api/services';
 import { messageOf } from '@/platform/log';
 
 export type AdCacheDeps = Pick<Services, 'api' | 'store' | 'files' | 'logger'>;

@@ -7,6 +7,7 @@ import { PROGRESS_STEP, PROGRESS_TICK_MS, progressAt } from './startupSequence';
 // The web page draws the splash before the app's code arrives and the app takes it over where it
 // stands: the page's keyframes and ticker must follow the same curves, or the logo jumps.
 const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+const pageScript = readFileSync(join(__dirname, '../../../public/boot-splash.js'), 'utf8');
 
 function keyframeStops(name: string): { duration: number; stops: number[] } {
   const m = new RegExp(`${name} (\\d+)ms\\s+linear\\(([^)]*)\\)`).exec(page);
@@ -34,8 +35,8 @@ describe("the page's own splash and the app's", () => {
   });
 
   test('the ticker steps alike', () => {
-    expect(page).toMatch(new RegExp(`progress \\+= ${PROGRESS_STEP};`));
-    expect(page).toMatch(new RegExp(`\\}, ${PROGRESS_TICK_MS}\\);`));
+    expect(pageScript).toMatch(new RegExp(`progress \\+= ${PROGRESS_STEP};`));
+    expect(pageScript).toMatch(new RegExp(`\\}, ${PROGRESS_TICK_MS}\\);`));
     expect([0, 59, 60, 1499, 1500, 2999, 3000, 10_000].map(progressAt)).toEqual([0, 0, 2, 48, 50, 98, 100, 100]);
   });
 });

@@ -1,6 +1,6 @@
-import { isRecord } from '@/backend/records';
-import { StoreKeys } from '@/backend/storeKeys';
-import type { Services } from '@/kernel/services';
+import { isRecord } from '@/api/records';
+import { StoreKeys } from '@/api/storeKeys';
+import type { Services } from '@/api/services';
 import { messageOf } from '@/platform/log';
 import type { TimerHandle } from '@/platform/timers';
 

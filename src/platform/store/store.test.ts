@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { StoreKeys } from '@/backend/storeKeys';
+import { StoreKeys } from '@/api/storeKeys';
 
 import { store } from './index';
 import { MSG_STORE_FAILED } from './types';

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { AccountEntry, CategoryEntry, Id } from '@/backend/records';
+import type { AccountEntry, CategoryEntry, Id } from '@/api/records';
 
 /** A channel as the fullscreen player receives it. */
 export interface PlayerChannel {

@@ -1,5 +1,5 @@
-import { textOf } from './accountDisplay';
-import { isRecord } from './records';
+import { textOf } from '@/api/accountDisplay';
+import { isRecord } from '@/api/records';
 
 /** A category as the categories grid shows it and hands it to Live TV. */
 export type CategoryDisplay = {

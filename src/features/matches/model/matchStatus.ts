@@ -1,6 +1,6 @@
-import { nonZeroIdOf, parseServiceDate, textOf } from './accountDisplay';
-import type { Id } from './records';
-import { isRecord } from './records';
+import { nonZeroIdOf, parseServiceDate, textOf } from '@/api/accountDisplay';
+import type { Id } from '@/api/records';
+import { isRecord } from '@/api/records';
 
 export type MatchStatus = 'live' | 'finished' | 'upcoming';
 

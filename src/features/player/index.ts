@@ -1,0 +1,5 @@
+// The preview player Live TV embeds, its watch session, and the list a fullscreen player moves through.
+export { ChannelVideoPlayer } from './ChannelVideoPlayer';
+export { shareList } from './playerList';
+export type { PlayerListItem } from './playerList';
+export { useWatchSession, watchedOf } from './useWatchSession';
