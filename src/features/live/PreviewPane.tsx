@@ -1,0 +1,128 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ChannelVideoPlayer } from '@/features/player';
+import MaterialIcons from '@/platform/icons/MaterialIcons';
+import { PillButton } from '@/ui/PillButton';
+import { borderRadius, colors, spacing } from '@/ui/theme';
+
+import type { ChannelSelection } from './useChannelSelection';
+
+interface PreviewPaneProps {
+  selection: ChannelSelection;
+  shouldPlay: boolean;
+  /** The fullscreen button is offered only once the list is in. */
+  listLoading: boolean;
+  onFullscreen: () => void;
+}
+
+/** The chosen channel playing above the list; a press anywhere on it opens the fullscreen player. */
+export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }: PreviewPaneProps) {
+  const { selected, generation, unavailable, streamError } = selection;
+  const showHint = selected !== null && !listLoading && !unavailable;
+  return (
+    <Pressable testID="live.preview" style={styles.preview} onPress={onFullscreen}>
+      <View key={generation} style={StyleSheet.absoluteFill}>
+        <ChannelVideoPlayer
+          streamUrl={selected?.stream_url || undefined}
+          playerType={selected?.player_type ?? 'embedded'}
+          isVisible
+          shouldPlay={shouldPlay}
+          onError={selection.setUnavailable}
+          failure={streamError}
+          onRetry={selection.retryStream}
+        />
+      </View>
+      {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
+        The native player leaves touches to the pane, and its failure layer's button to itself. */}
+      {!streamError && !(selected?.stream_url && selected.player_type === 'embedded') ? (
+        <Pressable
+          testID="live.preview.press"
+          // The pane itself is the control for assistive technology.
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={onFullscreen}
+        />
+      ) : null}
+      {unavailable ? (
+        // Said in the app's own words, over whatever the web view shows of its failure.
+        <View style={styles.pageFailed} testID="live.page.failed">
+          <Text style={styles.pageFailedText} accessibilityRole="alert">
+            Yayın açılamadı
+          </Text>
+          <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={selection.retryPage} style={styles.retry} />
+        </View>
+      ) : null}
+      <View style={styles.liveBadge}>
+        <View style={styles.liveDot} />
+        <Text style={styles.liveText}>CANLI</Text>
+      </View>
+      {showHint ? (
+        <Pressable
+          testID="live.fullscreen"
+          accessibilityRole="button"
+          accessibilityLabel="Tam ekran"
+          style={styles.fullscreenHint}
+          onPress={onFullscreen}
+        >
+          <MaterialIcons name="fullscreen" size={20} color={colors.textWhite} />
+        </Pressable>
+      ) : null}
+      <View style={styles.nameStrip}>
+        <Text style={styles.nameStripText} numberOfLines={1}>
+          {selected?.name || 'Kanal seçin'}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  preview: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    backgroundColor: colors.videoBackground,
+    overflow: 'hidden',
+  },
+  liveBadge: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: borderRadius.sm,
+    backgroundColor: colors.danger,
+  },
+  liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textWhite, marginRight: 4 },
+  liveText: { color: colors.textWhite, fontSize: 11, fontWeight: '700' },
+  fullscreenHint: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 32,
+    height: 32,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlayLight,
+  },
+  pageFailed: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.videoBackground,
+  },
+  pageFailedText: { color: colors.textBright, fontSize: 15, fontWeight: '600' },
+  retry: { marginTop: spacing.md },
+  nameStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.overlay,
+  },
+  nameStripText: { color: colors.textWhite, fontSize: 14, fontWeight: '600' },
+});

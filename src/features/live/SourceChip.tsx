@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { borderRadius, colors, spacing } from '@/ui/theme';
+
+import type { ChannelSource } from './liveTVRules';
+import { chipLabel } from './liveTVRules';
+
+/** The provider category the list shows, with the press that goes back to the service's list. */
+export function SourceChip({ source, onClear }: { source: ChannelSource; onClear: () => void }) {
+  if (source.kind !== 'provider') return null;
+  return (
+    <View style={styles.chipRow}>
+      <View style={styles.chip} testID="live.filter">
+        <Text style={styles.chipText} numberOfLines={1}>
+          {chipLabel(source)}
+        </Text>
+        <Pressable
+          testID="live.filter.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Filtreyi kaldır"
+          onPress={onClear}
+          hitSlop={8}
+          style={styles.chipClear}
+        >
+          <Text style={styles.chipClearText}>✕</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chipRow: { flexDirection: 'row', paddingHorizontal: spacing.md, marginBottom: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderRadius: borderRadius.full,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.glassBackground,
+  },
+  chipText: { flexShrink: 1, color: colors.primary, fontSize: 13, fontWeight: '700' },
+  chipClear: {
+    marginLeft: spacing.sm,
+    width: 24,
+    height: 24,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.inputDark,
+  },
+  chipClearText: { color: colors.textWhite, fontSize: 12 },
+});

@@ -1,0 +1,84 @@
+import { useCallback, useEffect } from 'react';
+import type { RefObject } from 'react';
+
+import type { ChannelItem } from '@/api/channelItem';
+import { useServices } from '@/api/services';
+import { StoreKeys } from '@/api/storeKeys';
+
+import { readLastChannel } from './lastChannel';
+import type { ChannelSource, SelectionKind } from './liveTVRules';
+import { SYSTEM_SOURCE, sameSource } from './liveTVRules';
+import { useChannelPages } from './useChannelPages';
+import { useLastChannelRestore } from './useLastChannelRestore';
+import { useListSource } from './useListSource';
+
+interface LiveListDeps {
+  /** The list in force; the selection reads it too, to remember a channel with its list. */
+  sourceRef: RefObject<ChannelSource>;
+  /** The list Live TV was opened for, if any. */
+  paramSource: ChannelSource | null;
+  /** Opened for a list or a channel of another screen's choosing: the last channel does not apply. */
+  chosen: boolean;
+  select: (item: ChannelItem, kind: SelectionKind) => void;
+  selectedRef: RefObject<ChannelItem | null>;
+  scrollTo: (index: number) => void;
+}
+
+/** Live TV's channel list: its source, its pages, and the first choice of each first page. */
+export function useLiveList({ sourceRef, paramSource, chosen, select, selectedRef, scrollTo }: LiveListDeps) {
+  const { store, logger } = useServices();
+  const { source, adopt, loadPage, onGoneRef } = useListSource(sourceRef, paramSource ?? SYSTEM_SOURCE);
+  const { restoringRef, sourceChangedRef, onFirstPage } = useLastChannelRestore({ loadPage, select, selectedRef, scrollTo });
+  const pages = useChannelPages(onFirstPage, loadPage);
+  const { resetAndReload } = pages;
+
+  const switchSource = useCallback(
+    (next: ChannelSource) => {
+      adopt(next);
+      sourceChangedRef.current = true;
+      resetAndReload();
+    },
+    [adopt, resetAndReload, sourceChangedRef],
+  );
+
+  // Categories opens this screen again with another category: its list replaces the one shown.
+  useEffect(() => {
+    if (!paramSource || sameSource(sourceRef.current, paramSource)) return;
+    switchSource(paramSource);
+  }, [paramSource, sourceRef, switchSource]);
+
+  // The remembered list is gone (its account was deleted): the service's list instead.
+  useEffect(() => {
+    onGoneRef.current = () => {
+      if (!restoringRef.current) return;
+      restoringRef.current = null;
+      store.removeItem(StoreKeys.lastChannel).catch((err: unknown) => logger.log('Last channel clear error:', err));
+      switchSource(SYSTEM_SOURCE);
+    };
+  }, [logger, onGoneRef, restoringRef, store, switchSource]);
+
+  // Start: the last channel's list, then the first page.
+  useEffect(() => {
+    let alive = true;
+    (chosen ? Promise.resolve(null) : readLastChannel(store))
+      .catch((err: unknown) => {
+        logger.log('Last channel read error:', err);
+        return null;
+      })
+      .then((last) => {
+        if (!alive) return;
+        if (last) {
+          restoringRef.current = last;
+          adopt(last.source);
+        }
+        resetAndReload();
+      });
+    return () => {
+      alive = false;
+    };
+    // Once per screen instance.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { ...pages, source, switchSource };
+}
