@@ -7,6 +7,10 @@
   var fill = document.getElementById('boot-fill');
   var state = (window.__bootSplash = {});
   var ticker;
+  // "Tekrar Dene" starts the page again (an inline onclick would need 'unsafe-inline').
+  document.getElementById('boot-retry').addEventListener('click', function () {
+    location.reload();
+  });
   requestAnimationFrame(function () {
     state.shownAt = performance.now();
     var progress = 0;

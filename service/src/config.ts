@@ -63,6 +63,8 @@ export interface Config {
   providerLoginMaxBytes: number;
   /** Largest provider guide answer (get_short_epg) read. */
   providerGuideMaxBytes: number;
+  /** Entries of one provider list kept and served; a longer list is cut to its first ones. */
+  providerListMaxItems: number;
   /** Bytes the cache of provider guides may hold in all. */
   guideCacheBytes: number;
   registerPerClient: number;
@@ -119,7 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     fetchTimeoutMs: int(env.FETCH_TIMEOUT_MS, 8000, 100, 120000, 'FETCH_TIMEOUT_MS'),
     fetchMaxBytes: int(env.FETCH_MAX_BYTES, 20 * 1024 * 1024, 1024, 512 * 1024 * 1024, 'FETCH_MAX_BYTES'),
     providerCacheSeconds: int(env.PROVIDER_CACHE_SECONDS, 90, 0, 3600, 'PROVIDER_CACHE_SECONDS'),
-    providerCacheItems: int(env.PROVIDER_CACHE_ITEMS, 250_000, 0, 10_000_000, 'PROVIDER_CACHE_ITEMS'),
+    providerCacheItems: int(env.PROVIDER_CACHE_ITEMS, 500_000, 0, 10_000_000, 'PROVIDER_CACHE_ITEMS'),
     demoEmail: env.DEMO_EMAIL || 'demo@tolvesa.tv',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     demoProviderUser: env.DEMO_PROVIDER_USER || 'demo',
@@ -146,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     providerChecksPerUser: int(env.PROVIDER_CHECKS_PER_USER, 2, 1, 100, 'PROVIDER_CHECKS_PER_USER'),
     providerLoginMaxBytes: int(env.PROVIDER_LOGIN_MAX_BYTES, 262144, 1024, 16 * 1024 * 1024, 'PROVIDER_LOGIN_MAX_BYTES'),
     providerGuideMaxBytes: int(env.PROVIDER_GUIDE_MAX_BYTES, 1024 * 1024, 1024, 64 * 1024 * 1024, 'PROVIDER_GUIDE_MAX_BYTES'),
+    providerListMaxItems: int(env.PROVIDER_LIST_MAX_ITEMS, 100_000, 1, 10_000_000, 'PROVIDER_LIST_MAX_ITEMS'),
     guideCacheBytes: int(env.GUIDE_CACHE_BYTES, 16 * 1024 * 1024, 0, 1024 * 1024 * 1024, 'GUIDE_CACHE_BYTES'),
     registerPerClient: int(env.REGISTER_PER_CLIENT, 10, 1, 100000, 'REGISTER_PER_CLIENT'),
     registerPerWindow: int(env.REGISTER_PER_WINDOW, 1000, 1, 10_000_000, 'REGISTER_PER_WINDOW'),

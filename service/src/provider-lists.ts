@@ -1,22 +1,22 @@
 import crypto from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { foldName } from './lib/fold.ts';
+import type { BuiltPlaylist, BuiltXtream, StreamList } from './lib/list-build.ts';
 import {
-  fetchPlaylist,
-  playlistCategories,
-  playlistStreams,
+  fetchPlaylistList,
   serverPlaylistUrl,
   xtreamCategoryCounts,
   xtreamLiveCategories,
-  xtreamLiveStreams,
   xtreamLogin,
   xtreamStreamEntries,
+  xtreamStreamList,
   type ProviderCategory,
   type ProviderStream,
   type XtreamCreds,
-  type XtreamItem,
 } from './lib/provider.ts';
 import { TtlCache } from './lib/ttl-cache.ts';
+
+export type { StreamList } from './lib/list-build.ts';
 
 export interface ProviderAccount {
   id: number;
@@ -26,19 +26,6 @@ export interface ProviderAccount {
   password_enc: string | null;
   m3u_url: string | null;
 }
-
-/** A list of streams with the search key of each name beside it. */
-export interface StreamList {
-  streams: ProviderStream[];
-  keys: string[];
-}
-
-interface Playlist {
-  categories: ProviderCategory[];
-  all: StreamList;
-}
-
-const listOf = (streams: ProviderStream[]): StreamList => ({ streams, keys: streams.map((s) => foldName(s.name)) });
 
 /** The search text as the names are keyed: folded, control characters out, blanks single. */
 export function searchKey(search: string | undefined): string {
@@ -69,6 +56,9 @@ export function pageOf(list: StreamList, page: number, pageSize: number, search?
  */
 export function providerLists(ctx: Ctx) {
   const cache = new TtlCache(ctx.config.providerCacheSeconds * 1000, ctx.config.providerCacheItems, ctx.now);
+  // A list longer than this is kept (and served) as its first entries, so that it is cached like
+  // any other and fetched once per PROVIDER_CACHE_SECONDS, not once per page.
+  const maxItems = ctx.config.providerListMaxItems;
 
   const creds = (a: ProviderAccount): XtreamCreds => ({
     serverUrl: a.server_url ?? '',
@@ -100,17 +90,21 @@ export function providerLists(ctx: Ctx) {
     return cache.get(`${keyOf(a)}:cats`, () => xtreamLiveCategories(creds(a), ctx.fetchOptions), weighItems);
   }
 
-  function xtreamAllRaw(a: ProviderAccount) {
-    return cache.get(`${keyOf(a)}:raw`, () => xtreamLiveStreams(creds(a), ctx.fetchOptions), weighItems);
+  /** The whole stream list, built (ids, keys, counts) on the worker and cut to maxItems. */
+  function xtreamAll(a: ProviderAccount) {
+    return cache.get(
+      `${keyOf(a)}:built`,
+      () => xtreamStreamList(creds(a), ctx.fetchOptions, maxItems),
+      (l: BuiltXtream) => l.entries.length,
+    );
   }
 
-  function playlist(a: ProviderAccount): Promise<Playlist> {
+  function playlist(a: ProviderAccount): Promise<BuiltPlaylist> {
     return cache.get(
       `${keyOf(a)}:playlist`,
-      async () => {
+      () => {
         const url = a.account_type === 'm3u_url' ? (a.m3u_url ?? '') : serverPlaylistUrl(creds(a));
-        const entries = await fetchPlaylist(url, ctx.fetchOptions);
-        return { categories: playlistCategories(entries).categories, all: listOf(playlistStreams(entries)) };
+        return fetchPlaylistList(url, ctx.fetchOptions, maxItems);
       },
       (p) => p.all.streams.length,
     );
@@ -119,8 +113,8 @@ export function providerLists(ctx: Ctx) {
   async function categories(a: ProviderAccount): Promise<ProviderCategory[]> {
     if (a.account_type !== 'xtream') return (await playlist(a)).categories;
     await xtreamSignIn(a);
-    const [cats, raw] = await Promise.all([xtreamCats(a), xtreamAllRaw(a)]);
-    return xtreamCategoryCounts(cats, raw);
+    const [cats, all] = await Promise.all([xtreamCats(a), xtreamAll(a)]);
+    return xtreamCategoryCounts(cats, all);
   }
 
   /** The streams of one category, or all of them. */
@@ -139,7 +133,7 @@ export function providerLists(ctx: Ctx) {
               keys.push(p.all.keys[i]);
             }
           });
-          return { streams, keys };
+          return { streams, keys, total: streams.length };
         },
         (l) => l.streams.length,
       );
@@ -149,13 +143,13 @@ export function providerLists(ctx: Ctx) {
       key,
       async () => {
         // A whole list fetched already (the categories count it) serves every category.
-        const cached = await cache.peek<XtreamItem[]>(`${keyOf(a)}:raw`);
+        const cached = await cache.peek<BuiltXtream>(`${keyOf(a)}:built`);
         if (!cached) await xtreamSignIn(a);
-        const [cats, raw] = await Promise.all([
+        const [cats, list] = await Promise.all([
           xtreamCats(a),
-          cached ?? (categoryId === undefined ? xtreamAllRaw(a) : xtreamLiveStreams(creds(a), ctx.fetchOptions, categoryId)),
+          cached ?? (categoryId === undefined ? xtreamAll(a) : xtreamStreamList(creds(a), ctx.fetchOptions, maxItems, categoryId)),
         ]);
-        return listOf(xtreamStreamEntries(creds(a), cats, raw, categoryId));
+        return xtreamStreamEntries(creds(a), cats, list, categoryId);
       },
       (l) => l.streams.length,
     );
@@ -165,6 +159,7 @@ export function providerLists(ctx: Ctx) {
     categories,
     streams,
     creds,
+    maxItems,
     /** Forgets an account's lists (it was changed or deleted). */
     drop: (accountId: number) => cache.dropPrefix(`${accountId}:`),
     cache,

@@ -154,7 +154,9 @@ describe('framing, sniffing and the origin of addresses', () => {
     const html = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
     assert.deepEqual(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g), null, 'no inline <script>');
     assert.deepEqual(html.match(/\son[a-z]+=/gi), null, 'no inline event handler');
-    assert.ok(fs.existsSync(path.join(import.meta.dirname, '..', '..', 'public', 'boot-splash.js')));
+    const boot = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'boot-splash.js'), 'utf8');
+    assert.match(html, /<script src="\/boot-splash\.js"><\/script>/);
+    assert.match(boot, /getElementById\('boot-retry'\)\.addEventListener\('click'/, 'the splash button is wired in the script');
   });
 
   test('origins allowed to call the service may frame its pages too', async () => {

@@ -1,14 +1,21 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { M3uEntry } from './m3u.ts';
+import type { BuiltPlaylist, BuiltXtream } from './list-build.ts';
 import type { ShortEpgItem } from './short-epg.ts';
 
-export type ParseJob = { kind: 'json-list' | 'm3u'; bytes: Uint8Array } | { kind: 'short-epg'; bytes: Uint8Array; nowSec: number };
+export type ParseJob =
+  | { kind: 'json-list' | 'm3u'; bytes: Uint8Array }
+  | { kind: 'short-epg'; bytes: Uint8Array; nowSec: number }
+  // A whole stream list made ready to serve (ids, search keys, categories), cut to maxItems.
+  | { kind: 'm3u-built' | 'xtream-built'; bytes: Uint8Array; maxItems: number };
 export type ParseResult =
   | { kind: 'list'; items: Record<string, string | number | boolean | null>[] }
   | { kind: 'record'; userInfo: Record<string, string | number | boolean | null> | undefined }
   | { kind: 'm3u'; entries: M3uEntry[] }
   | { kind: 'guide'; items: ShortEpgItem[] }
+  | { kind: 'playlist'; list: BuiltPlaylist }
+  | { kind: 'xtream'; list: BuiltXtream }
   | { kind: 'invalid' };
 
 interface Pending {

@@ -2,6 +2,7 @@
 import { parentPort } from 'node:worker_threads';
 import { M3uError, parseM3u } from './m3u.ts';
 import type { ParseJob, ParseResult } from './parse-pool.ts';
+import { buildPlaylist, buildXtream } from './list-build.ts';
 import { shortEpgItems } from './short-epg.ts';
 
 /** A record's plain fields; nested values are dropped (nothing reads them, and they cost a copy back). */
@@ -16,9 +17,11 @@ function flat(v: unknown): Record<string, string | number | boolean | null> | un
 
 function run(job: ParseJob): ParseResult {
   const text = Buffer.from(job.bytes).toString('utf8');
-  if (job.kind === 'm3u') {
+  if (job.kind === 'm3u' || job.kind === 'm3u-built') {
     try {
-      return { kind: 'm3u', entries: parseM3u(text) };
+      const entries = parseM3u(text);
+      if (job.kind === 'm3u-built') return { kind: 'playlist', list: buildPlaylist(entries, job.maxItems) };
+      return { kind: 'm3u', entries };
     } catch (e) {
       if (e instanceof M3uError) return { kind: 'invalid' };
       throw e;
@@ -29,6 +32,11 @@ function run(job: ParseJob): ParseResult {
     data = JSON.parse(text);
   } catch {
     return { kind: 'invalid' };
+  }
+  if (job.kind === 'xtream-built') {
+    if (Array.isArray(data)) return { kind: 'xtream', list: buildXtream(data, job.maxItems) };
+    const info = data && typeof data === 'object' ? flat((data as Record<string, unknown>).user_info) : undefined;
+    return { kind: 'record', userInfo: info };
   }
   if (job.kind === 'short-epg') {
     const items = shortEpgItems(data, job.nowSec);

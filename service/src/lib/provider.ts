@@ -1,5 +1,5 @@
-import crypto from 'node:crypto';
 import { cleanName } from './clean-text.ts';
+import { buildPlaylist, buildXtream, text, type BuiltPlaylist, type BuiltXtream, type ProviderCategory, type ProviderStream, type StreamList } from './list-build.ts';
 import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
 import { parseOffThread } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
@@ -23,20 +23,7 @@ export interface ConnectionReport {
   playlist_info: { channel_count: number; group_count: number };
 }
 
-export interface ProviderCategory {
-  category_id: string;
-  category_name: string;
-  channel_count: number;
-}
-
-export interface ProviderStream {
-  stream_id: string;
-  name: string;
-  stream_icon: string | null;
-  category_id: string;
-  group_title: string;
-  stream_url: string;
-}
+export type { ProviderCategory, ProviderStream } from './list-build.ts';
 
 function fetchMessage(e: unknown): string {
   if (e instanceof FetchError) {
@@ -100,7 +87,6 @@ function apiUrl(c: XtreamCreds, action?: string, extra: Record<string, string> =
   return `${xtreamBase(c.serverUrl)}/player_api.php?${q.toString()}`;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 const refusedLogin = (u: Record<string, unknown>) => u.auth === 0 || u.auth === '0' || u.auth === false;
 
@@ -147,46 +133,56 @@ async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions, ex
 
 export const xtreamLiveCategories = (c: XtreamCreds, opts: FetchOptions) => xtreamList(c, 'get_live_categories', opts);
 
+/**
+ * A live stream list (all of it, or one category's) ready to serve: parsed, its names cleaned and
+ * folded on a worker thread when large, cut to its first `maxItems` playable entries.
+ */
+export async function xtreamStreamList(c: XtreamCreds, opts: FetchOptions, maxItems: number, categoryId?: string): Promise<BuiltXtream> {
+  const bytes = await getBytes(apiUrl(c, 'get_live_streams', categoryId === undefined ? {} : { category_id: categoryId }), opts);
+  let data: unknown;
+  if (bytes.length > OFF_THREAD_BYTES) {
+    const r = await parseOffThread({ kind: 'xtream-built', bytes, maxItems });
+    if (r.kind === 'xtream') return r.list;
+    data = r.kind === 'record' ? { user_info: r.userInfo } : undefined;
+  } else {
+    try {
+      data = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      data = undefined;
+    }
+    if (Array.isArray(data)) return buildXtream(data, maxItems);
+  }
+  const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
+  if (info && typeof info === 'object' && refusedLogin(info as Record<string, unknown>)) {
+    throw new ProviderError('Kullanıcı adı veya şifre hatalı');
+  }
+  throw new ProviderError('Sunucu geçersiz yanıt döndü');
+}
+
 /** Live streams, all of them or those of one category (the server filters). */
 export const xtreamLiveStreams = (c: XtreamCreds, opts: FetchOptions, categoryId?: string) =>
   xtreamList(c, 'get_live_streams', opts, categoryId === undefined ? undefined : { category_id: categoryId });
 
-export function xtreamCategoryCounts(cats: XtreamItem[], streams: XtreamItem[]): ProviderCategory[] {
-  const counts = new Map<string, number>();
-  for (const s of streams) {
-    // Counted as listed: an entry without an id is never shown.
-    if (text(s.stream_id) !== '') counts.set(text(s.category_id), (counts.get(text(s.category_id)) ?? 0) + 1);
-  }
+/** The account's categories with the count of each in a built list. */
+export function xtreamCategoryCounts(cats: XtreamItem[], list: BuiltXtream): ProviderCategory[] {
   return cats.map((k) => ({
     category_id: text(k.category_id),
     category_name: cleanName(text(k.category_name)),
-    channel_count: counts.get(text(k.category_id)) ?? 0,
+    channel_count: list.counts.get(text(k.category_id)) ?? 0,
   }));
 }
 
-/** A logo only when it is a web address; anything else shows the app's placeholder. */
-const iconOf = (v: unknown): string | null => {
-  const s = text(v);
-  return /^https?:\/\//i.test(s) ? s : null;
-};
-
-/** Streams as the service hands them on, with their Xtream stream address; entries without an id cannot play and go. */
-export function xtreamStreamEntries(c: XtreamCreds, cats: XtreamItem[], streams: XtreamItem[], categoryId?: string): ProviderStream[] {
+/** A built list's entries as the service hands them on, with their Xtream stream address; one category's, or all. */
+export function xtreamStreamEntries(c: XtreamCreds, cats: XtreamItem[], list: BuiltXtream, categoryId?: string): StreamList {
   const names = new Map(cats.map((k) => [text(k.category_id), cleanName(text(k.category_name))]));
-  const out: ProviderStream[] = [];
-  for (const s of streams) {
-    const id = text(s.stream_id);
-    if (id === '' || (categoryId !== undefined && text(s.category_id) !== categoryId)) continue;
-    out.push({
-      stream_id: id,
-      name: cleanName(text(s.name)),
-      stream_icon: iconOf(s.stream_icon),
-      category_id: text(s.category_id),
-      group_title: names.get(text(s.category_id)) ?? '',
-      stream_url: xtreamStreamUrl(c, id),
-    });
-  }
-  return out;
+  const streams: ProviderStream[] = [];
+  const keys: string[] = [];
+  list.entries.forEach((e, i) => {
+    if (categoryId !== undefined && e.category_id !== categoryId) return;
+    streams.push({ ...e, group_title: names.get(e.category_id) ?? '', stream_url: xtreamStreamUrl(c, e.stream_id) });
+    keys.push(list.keys[i]);
+  });
+  return { streams, keys, total: categoryId === undefined ? list.total : streams.length };
 }
 
 export function xtreamStreamUrl(c: XtreamCreds, id: string): string {
@@ -195,11 +191,12 @@ export function xtreamStreamUrl(c: XtreamCreds, id: string): string {
 
 export async function testXtream(c: XtreamCreds, opts: FetchOptions): Promise<ConnectionReport> {
   const u = await xtreamLogin(c, opts);
-  const [cats, streams] = await Promise.all([xtreamList(c, 'get_live_categories', opts), xtreamList(c, 'get_live_streams', opts)]);
+  // Counted on the worker; no entry is copied back.
+  const [cats, streams] = await Promise.all([xtreamList(c, 'get_live_categories', opts), xtreamStreamList(c, opts, 0)]);
   return {
     success: true,
     user_info: { status: statusText(u.status), username: text(u.username) || c.username },
-    playlist_info: { channel_count: streams.length, group_count: cats.length },
+    playlist_info: { channel_count: streams.total, group_count: cats.length },
   };
 }
 
@@ -224,6 +221,22 @@ export async function fetchPlaylist(url: string, opts: FetchOptions): Promise<M3
   }
 }
 
+/** A playlist ready to serve (ids, search keys, categories made on a worker thread when large), cut to `maxItems`. */
+export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItems: number): Promise<BuiltPlaylist> {
+  const bytes = await getBytes(url, opts);
+  if (bytes.length > OFF_THREAD_BYTES) {
+    const r = await parseOffThread({ kind: 'm3u-built', bytes, maxItems });
+    if (r.kind === 'playlist') return r.list;
+    throw new ProviderError('Geçerli bir M3U listesi değil');
+  }
+  try {
+    return buildPlaylist(parseM3u(bytes.toString('utf8')), maxItems);
+  } catch (e) {
+    if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
+    throw e;
+  }
+}
+
 export async function testPlaylist(url: string, opts: FetchOptions, username = ''): Promise<ConnectionReport> {
   const entries = await fetchPlaylist(url, opts);
   if (entries.length === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
@@ -234,48 +247,7 @@ export async function testPlaylist(url: string, opts: FetchOptions, username = '
   };
 }
 
-/** Groups of a playlist as categories, numbered in order of first appearance. */
-export function playlistCategories(entries: M3uEntry[]): { categories: ProviderCategory[]; idOf: Map<string, string> } {
-  const idOf = new Map<string, string>();
-  const categories: ProviderCategory[] = [];
-  for (const e of entries) {
-    const g = e.group ?? 'Diğer';
-    let id = idOf.get(g);
-    if (!id) {
-      id = String(categories.length + 1);
-      idOf.set(g, id);
-      categories.push({ category_id: id, category_name: g, channel_count: 0 });
-    }
-    categories[Number(id) - 1].channel_count++;
-  }
-  return { categories, idOf };
-}
-
-/**
- * Playlist entries as streams. An entry's id comes from its address, so it stays the same when
- * the list is reordered or grows; the second and later entries with one address get "-2", "-3".
- */
-export function playlistStreams(entries: M3uEntry[], categoryId?: string): ProviderStream[] {
-  const { idOf } = playlistCategories(entries);
-  const seen = new Map<string, number>();
-  const out: ProviderStream[] = [];
-  for (const e of entries) {
-    const cat = idOf.get(e.group ?? 'Diğer') ?? '';
-    const hash = 'm' + crypto.createHash('sha1').update(e.url).digest('hex').slice(0, 15);
-    const n = (seen.get(hash) ?? 0) + 1;
-    seen.set(hash, n);
-    if (categoryId !== undefined && cat !== categoryId) continue;
-    out.push({
-      stream_id: n === 1 ? hash : `${hash}-${n}`,
-      name: e.name,
-      stream_icon: iconOf(e.logo),
-      category_id: cat,
-      group_title: e.group ?? 'Diğer',
-      stream_url: e.url,
-    });
-  }
-  return out;
-}
+export { playlistCategories, playlistStreams } from './list-build.ts';
 
 export type { ShortEpgItem } from './short-epg.ts';
 export { guideText } from './short-epg.ts';

@@ -88,7 +88,18 @@ export function accountRoutes(ctx: Ctx) {
     const list = await fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId), a.user_id);
     touch(a);
     const r = pageOf(list, page, PAGE_SIZE, search);
-    return { channels: r.streams.map((st) => providerChannel(a, st)), has_more: r.has_more, page };
+    const answer = { channels: r.streams.map((st) => providerChannel(a, st)), has_more: r.has_more, page };
+    // A list cut to its first entries says so on every page (the app reads none of these fields).
+    if (list.total > list.streams.length) {
+      return {
+        ...answer,
+        list_truncated: true,
+        list_total: list.total,
+        list_kept: list.streams.length,
+        notice: `Liste çok uzun: ${list.total} kanalın ilk ${list.streams.length} kanalı gösteriliyor`,
+      };
+    }
+    return answer;
   }
 
   function validated(b: Record<string, unknown>, type: AccountType) {
