@@ -482,7 +482,9 @@ async function guideFlood() {
           Array.from({ length: 10 }, async (_, k) => {
             const base = (round * 10 + k) * 100;
             const ids = Array.from({ length: 100 }, (_, i) => base + i + 1).join(',');
-            const r = await s.call(FLOOD, 'GET', `/api/epg/now?account_id=${accountId}&ids=${ids}`, undefined, x).catch(() => ({ status: 0 }));
+            const r = await s
+              .call(FLOOD, 'GET', `/api/epg/now?account_id=${accountId}&ids=${ids}`, undefined, x)
+              .catch(() => ({ status: 0 }));
             statuses.push(r.status);
           }),
         );
@@ -528,7 +530,13 @@ async function bigListFlood(n: number) {
     const users: { token: string; account: number }[] = [];
     for (let u = 0; u < 3; u++) {
       const token = await userOn(s, `big${u}@test.tv`, FLOOD);
-      const acc = await s.call(FLOOD, 'POST', '/api/accounts', { device_id: 'b', name: 'B', account_type: 'm3u_url', m3u_url: provider.url }, token);
+      const acc = await s.call(
+        FLOOD,
+        'POST',
+        '/api/accounts',
+        { device_id: 'b', name: 'B', account_type: 'm3u_url', m3u_url: provider.url },
+        token,
+      );
       users.push({ token, account: acc.body.account.id });
     }
     const quiet: number[] = [];
@@ -598,8 +606,12 @@ async function manyAddresses(addresses: number, perAddress: number) {
       await new Promise((r) => setTimeout(r, 50));
     }
     const ok = codes.filter((c) => c === 200).length;
-    console.log(`${addresses} addresses × ${perAddress} held sockets (${held} open after 2 s), another client's requests for ${SECONDS / 1000} s:`);
-    console.log(`  ${ok} of ${codes.length} answered (${codes.length - ok} reset); answered ${summary(times)}; peak RSS ${s.peakRss().toFixed(0)} MB`);
+    console.log(
+      `${addresses} addresses × ${perAddress} held sockets (${held} open after 2 s), another client's requests for ${SECONDS / 1000} s:`,
+    );
+    console.log(
+      `  ${ok} of ${codes.length} answered (${codes.length - ok} reset); answered ${summary(times)}; peak RSS ${s.peakRss().toFixed(0)} MB`,
+    );
   } finally {
     stop = true;
     sockets.forEach((x) => x.destroy());

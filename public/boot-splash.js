@@ -2,18 +2,18 @@
 // goes on from there. A script that cannot be fetched or run leaves a way out, not a splash
 // that never ends.
 (function () {
-  var boot = document.getElementById('boot');
-  var percent = document.getElementById('boot-percent');
-  var fill = document.getElementById('boot-fill');
-  var state = (window.__bootSplash = {});
-  var ticker;
+  const boot = document.getElementById('boot');
+  const percent = document.getElementById('boot-percent');
+  const fill = document.getElementById('boot-fill');
+  const state = (window.__bootSplash = {});
+  let ticker;
   // "Tekrar Dene" starts the page again (an inline onclick would need 'unsafe-inline').
   document.getElementById('boot-retry').addEventListener('click', function () {
     location.reload();
   });
   requestAnimationFrame(function () {
     state.shownAt = performance.now();
-    var progress = 0;
+    let progress = 0;
     ticker = setInterval(function () {
       if (!boot.isConnected || progress >= 100) return clearInterval(ticker);
       progress += 2;
@@ -24,7 +24,7 @@
   addEventListener(
     'error',
     function (event) {
-      var target = event.target;
+      const target = event.target;
       if (!boot.isConnected || !(event instanceof ErrorEvent || (target && target.tagName === 'SCRIPT'))) return;
       clearInterval(ticker);
       document.getElementById('boot-loading').hidden = true;

@@ -48,7 +48,17 @@ export function demoAccounts(ctx: Ctx) {
     );
     for (const c of picks) {
       // An Xtream favourite keeps its stream id; its address is built from the account when asked.
-      ins.run(userId, account.lastInsertRowid, String(c.id), c.name, c.stream_icon, '', ctx.box.mac(`xtream:${c.id}`), c.group_title, nowIso(ctx.now()));
+      ins.run(
+        userId,
+        account.lastInsertRowid,
+        String(c.id),
+        c.name,
+        c.stream_icon,
+        '',
+        ctx.box.mac(`xtream:${c.id}`),
+        c.group_title,
+        nowIso(ctx.now()),
+      );
     }
   });
 

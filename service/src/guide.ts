@@ -177,7 +177,7 @@ export async function loadXmltv(
       return n;
     });
     let written = 0;
-    for (let i = 0; i < perChannel.length; ) {
+    for (let i = 0; i < perChannel.length;) {
       const ids: number[] = [];
       for (let rows = 0; i < perChannel.length && (ids.length === 0 || rows + perChannel[i].n <= WRITE_BATCH_ROWS); i++) {
         ids.push(perChannel[i].id);

@@ -11,8 +11,18 @@ describe('lists longer than the cache keeps', () => {
   let fetches = 0;
   let provider: Awaited<ReturnType<typeof fakeServer>>;
   before(async () => {
-    const m3u = ['#EXTM3U', ...Array.from({ length: N }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Toplu Kanal ${i + 1}\nhttp://cdn.test/${i + 1}.m3u8`)].join('\n');
-    const streams = JSON.stringify(Array.from({ length: N }, (_, i) => ({ stream_id: i + 1, name: `Toplu Kanal ${i + 1}`, category_id: String(i % 3), pad: 'x'.repeat(20) })));
+    const m3u = [
+      '#EXTM3U',
+      ...Array.from({ length: N }, (_, i) => `#EXTINF:-1 group-title="G${i % 3}",Toplu Kanal ${i + 1}\nhttp://cdn.test/${i + 1}.m3u8`),
+    ].join('\n');
+    const streams = JSON.stringify(
+      Array.from({ length: N }, (_, i) => ({
+        stream_id: i + 1,
+        name: `Toplu Kanal ${i + 1}`,
+        category_id: String(i % 3),
+        pad: 'x'.repeat(20),
+      })),
+    );
     provider = await fakeServer((req, res) => {
       const u = new URL(req.url!, 'http://x');
       if (u.pathname === '/big.m3u') {
@@ -21,7 +31,11 @@ describe('lists longer than the cache keeps', () => {
       }
       const action = u.searchParams.get('action');
       if (!action) return json(res, { user_info: { auth: 1 } });
-      if (action === 'get_live_categories') return json(res, [0, 1, 2].map((i) => ({ category_id: String(i), category_name: `K${i}` })));
+      if (action === 'get_live_categories')
+        return json(
+          res,
+          [0, 1, 2].map((i) => ({ category_id: String(i), category_name: `K${i}` })),
+        );
       fetches++;
       res.writeHead(200, { 'content-type': 'application/json' }).end(streams);
     });
@@ -53,10 +67,7 @@ describe('lists longer than the cache keeps', () => {
       assert.equal(last.body.has_more, false);
       assert.deepEqual((await page(21)).body.channels, []);
       const found = await page(1, '&search=kanal%2099');
-      assert.deepEqual(
-        found.body.channels.map((c: any) => c.name).slice(0, 3),
-        ['Toplu Kanal 99', 'Toplu Kanal 990', 'Toplu Kanal 991'],
-      );
+      assert.deepEqual(found.body.channels.map((c: any) => c.name).slice(0, 3), ['Toplu Kanal 99', 'Toplu Kanal 990', 'Toplu Kanal 991']);
       assert.equal(fetches, 1, 'one fetch served every page and search');
     });
   }

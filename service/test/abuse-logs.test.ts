@@ -15,11 +15,14 @@ describe('the request log under a flood', () => {
   after(() => s.close());
   const requestLines = () => lines.map((l) => JSON.parse(l)).filter((e) => e.req);
 
-  test('one line per request; 429s and static files at debug; a client\'s repeated failures sampled', async () => {
+  test("one line per request; 429s and static files at debug; a client's repeated failures sampled", async () => {
     lines.length = 0;
     const statuses: number[] = [];
     for (let i = 0; i < 40; i++) {
-      statuses.push((await fromAddress(s.base, '127.0.20.1', 'POST', '/api/auth/login', { body: { email: 'demo@tolvesa.tv', password: `x${i}` } })).status);
+      statuses.push(
+        (await fromAddress(s.base, '127.0.20.1', 'POST', '/api/auth/login', { body: { email: 'demo@tolvesa.tv', password: `x${i}` } }))
+          .status,
+      );
     }
     assert.deepEqual([statuses.filter((x) => x === 401).length, statuses.filter((x) => x === 429).length], [20, 20]);
     const logged = requestLines();

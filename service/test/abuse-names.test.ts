@@ -34,7 +34,10 @@ describe('names from lists lose control characters and invalid UTF-8', () => {
 
   test('a playlist account', async () => {
     const acc = (
-      await s.api('POST', '/api/accounts', { token, body: { device_id: 'd', name: 'M', account_type: 'm3u_url', m3u_url: `${provider.url}/list.m3u` } })
+      await s.api('POST', '/api/accounts', {
+        token,
+        body: { device_id: 'd', name: 'M', account_type: 'm3u_url', m3u_url: `${provider.url}/list.m3u` },
+      })
     ).body.account;
     const ch = (await s.api('GET', `/api/channels/all?account_id=${acc.id}`, { token })).body.channels;
     assert.deepEqual(
@@ -48,7 +51,10 @@ describe('names from lists lose control characters and invalid UTF-8', () => {
 
   test('an Xtream account', async () => {
     const acc = (
-      await s.api('POST', '/api/accounts', { token, body: { device_id: 'd', name: 'X', server_url: provider.url, username: 'u', password: 'p' } })
+      await s.api('POST', '/api/accounts', {
+        token,
+        body: { device_id: 'd', name: 'X', server_url: provider.url, username: 'u', password: 'p' },
+      })
     ).body.account;
     const ch = (await s.api('GET', `/api/channels/all?account_id=${acc.id}`, { token })).body.channels;
     assert.deepEqual(

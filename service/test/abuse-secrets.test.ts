@@ -42,7 +42,10 @@ describe('provider credentials stay out of favourites and M3U addresses', () => 
     assert.equal(add.body.favorite.stream_url, url);
     assert.ok(!dump(s, 'favorites').includes('EskiSifre9'), 'no password in the favourites table');
     // the same channel again is the same favourite
-    const again = await s.api('POST', '/api/favorites', { token, body: { channel_name: 'Spor 1', stream_url: url, stream_id: '77', account_id: acc.id } });
+    const again = await s.api('POST', '/api/favorites', {
+      token,
+      body: { channel_name: 'Spor 1', stream_url: url, stream_id: '77', account_id: acc.id },
+    });
     assert.equal(again.status, 200);
     assert.equal(again.body.favorite.id, add.body.favorite.id);
 
@@ -56,11 +59,15 @@ describe('provider credentials stay out of favourites and M3U addresses', () => 
 
   test('an M3U address with credentials is sealed like a password, and so is a playlist favourite; answers are unchanged', async () => {
     const m3u = `${provider.url}/get.php?username=u&password=GizliM3u1&type=m3u_plus`;
-    const acc = (await s.api('POST', '/api/accounts', { token, body: { device_id: 'd', name: 'M', account_type: 'm3u_url', m3u_url: m3u } })).body
-      .account;
+    const acc = (
+      await s.api('POST', '/api/accounts', { token, body: { device_id: 'd', name: 'M', account_type: 'm3u_url', m3u_url: m3u } })
+    ).body.account;
     assert.equal(acc.m3u_url, m3u);
     const entry = `${provider.url}/live/u/GizliM3u1/5.ts`;
-    const fav = await s.api('POST', '/api/favorites', { token, body: { channel_name: 'K', stream_url: entry, stream_id: 'm5', account_id: acc.id } });
+    const fav = await s.api('POST', '/api/favorites', {
+      token,
+      body: { channel_name: 'K', stream_url: entry, stream_id: 'm5', account_id: acc.id },
+    });
     assert.equal(fav.body.favorite.stream_url, entry);
     assert.ok(!dump(s, 'accounts').includes('GizliM3u1'), 'no M3U credentials in the accounts table');
     assert.ok(!dump(s, 'favorites').includes('GizliM3u1'), 'no M3U credentials in the favourites table');
@@ -81,14 +88,18 @@ describe('favourites stored before are moved over without losing one', () => {
     const box = new SecretBox(Buffer.from(KEY, 'hex'));
     // The rows as the service wrote them before: addresses in favorites.stream_url, M3U addresses in accounts.m3u_url.
     const db = openDatabase(file);
-    db.prepare("INSERT INTO users (id, username, email, email_key, phone, phone_key, password_hash, created_at) VALUES (1, 'U', 'o@test.tv', 'o@test.tv', '', '', 'x', '')").run();
+    db.prepare(
+      "INSERT INTO users (id, username, email, email_key, phone, phone_key, password_hash, created_at) VALUES (1, 'U', 'o@test.tv', 'o@test.tv', '', '', 'x', '')",
+    ).run();
     const insAcc = db.prepare(
       "INSERT INTO accounts (id, user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url, created_at) VALUES (?, 1, 'd', 'A', ?, ?, ?, ?, ?, '')",
     );
     insAcc.run(1, 'xtream', 'http://prov.test', 'usr', box.seal('Parola55'), null);
     insAcc.run(2, 'm3u_url', null, null, null, 'http://list.test/get.php?username=usr&password=Parola55');
     insAcc.run(3, 'xtream', 'http://127.0.0.1:8787', 'demo', box.seal('demo'), null);
-    const insFav = db.prepare("INSERT INTO favorites (user_id, account_id, stream_id, channel_name, stream_url, created_at) VALUES (1, ?, ?, ?, ?, '')");
+    const insFav = db.prepare(
+      "INSERT INTO favorites (user_id, account_id, stream_id, channel_name, stream_url, created_at) VALUES (1, ?, ?, ?, ?, '')",
+    );
     insFav.run(1, '9', 'Xtream', 'http://prov.test/live/usr/Parola55/9.m3u8');
     insFav.run(1, 'fav-2', 'Xtream eski', 'http://prov.test/live/usr/Parola55/10.m3u8');
     insFav.run(1, '11', 'Başka biçim', 'http://prov.test/live/usr/Parola55/11.ts');

@@ -32,7 +32,9 @@ test('load-xmltv beside a running service writes in short batches: the service w
     let total = 0;
     for (let c = 0; c < CHANNELS; c++) {
       for (let t = from; t < from + 2 * 86400_000; t += 1800_000, total++) {
-        parts.push(`<programme start="${xmltvTime(t)}" stop="${xmltvTime(t + 1800_000)}" channel="k${c}"><title>P ${total}</title></programme>`);
+        parts.push(
+          `<programme start="${xmltvTime(t)}" stop="${xmltvTime(t + 1800_000)}" channel="k${c}"><title>P ${total}</title></programme>`,
+        );
       }
     }
     parts.push('</tv>');

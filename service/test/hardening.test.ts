@@ -141,7 +141,8 @@ describe('framing, sniffing and the origin of addresses', () => {
     }
     for (const p of ['/', '/live']) {
       const csp = (await fetch(s.base + p)).headers.get('content-security-policy') ?? '';
-      for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'self'"]) assert.ok(csp.split('; ').includes(part), `${p}: ${csp}`);
+      for (const part of ["script-src 'self'", "object-src 'none'", "base-uri 'self'"])
+        assert.ok(csp.split('; ').includes(part), `${p}: ${csp}`);
       assert.doesNotMatch(csp, /unsafe-inline|unsafe-eval/);
     }
     const player = await fetch(s.base + '/player.php?id=' + encodeURIComponent('http://x.test/a.m3u8'));
@@ -151,7 +152,9 @@ describe('framing, sniffing and the origin of addresses', () => {
   });
 
   test("the web app's page runs no inline script, so its policy needs no 'unsafe-inline'", () => {
-    const html = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    const html = fs
+      .readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'index.html'), 'utf8')
+      .replace(/<!--[\s\S]*?-->/g, '');
     assert.deepEqual(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g), null, 'no inline <script>');
     assert.deepEqual(html.match(/\son[a-z]+=/gi), null, 'no inline event handler');
     const boot = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'public', 'boot-splash.js'), 'utf8');

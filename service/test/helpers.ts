@@ -35,7 +35,13 @@ export async function startService(o: StartOptions = {}): Promise<Started> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-test-'));
   const config = loadConfig(
     // Tests make many users from one address; the registration limit has its own tests.
-    { DB_PATH: path.join(dir, 'test.sqlite'), WEB_ROOT: path.join(dir, 'no-web'), DEV_OUTBOX: '1', REGISTER_PER_CLIENT: '100000', ...o.env },
+    {
+      DB_PATH: path.join(dir, 'test.sqlite'),
+      WEB_ROOT: path.join(dir, 'no-web'),
+      DEV_OUTBOX: '1',
+      REGISTER_PER_CLIENT: '100000',
+      ...o.env,
+    },
     { port: 0, ...o.overrides },
   );
   const db = openDatabase(config.dbPath);

@@ -87,7 +87,10 @@ describe('sign-in lockout counts only wrong passwords', () => {
   test('25 right passwords at once lock nothing, and the ones refused count nothing', async () => {
     const answers = await Promise.all(Array.from({ length: 25 }, () => login('127.0.7.1', 'demo1234')));
     const statuses = answers.map((a) => a.status);
-    assert.ok(statuses.every((x) => x === 200 || x === 429), statuses.join(','));
+    assert.ok(
+      statuses.every((x) => x === 200 || x === 429),
+      statuses.join(','),
+    );
     for (const a of answers.filter((x) => x.status === 429)) assert.ok(Number(a.headers['retry-after']) >= 1);
     assert.equal((await login('127.0.7.1', 'demo1234')).status, 200);
     assert.equal((await login('127.0.7.2', 'demo1234')).status, 200);

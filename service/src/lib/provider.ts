@@ -1,5 +1,14 @@
 import { cleanName } from './clean-text.ts';
-import { buildPlaylist, buildXtream, text, type BuiltPlaylist, type BuiltXtream, type ProviderCategory, type ProviderStream, type StreamList } from './list-build.ts';
+import {
+  buildPlaylist,
+  buildXtream,
+  text,
+  type BuiltPlaylist,
+  type BuiltXtream,
+  type ProviderCategory,
+  type ProviderStream,
+  type StreamList,
+} from './list-build.ts';
 import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
 import { parseOffThread } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
@@ -86,7 +95,6 @@ function apiUrl(c: XtreamCreds, action?: string, extra: Record<string, string> =
   for (const [k, v] of Object.entries(extra)) q.set(k, v);
   return `${xtreamBase(c.serverUrl)}/player_api.php?${q.toString()}`;
 }
-
 
 const refusedLogin = (u: Record<string, unknown>) => u.auth === 0 || u.auth === '0' || u.auth === false;
 

@@ -67,7 +67,8 @@ export class RequestLog extends LogController {
     if (status >= 400 && status < 500) {
       const s = this.sample(request);
       if (!s.log) return reply.log.debug(line, 'request completed');
-      if (s.skipped) return reply.log.info({ ...line, sampled: s.skipped }, `request completed (${s.skipped} like it from this client not logged)`);
+      if (s.skipped)
+        return reply.log.info({ ...line, sampled: s.skipped }, `request completed (${s.skipped} like it from this client not logged)`);
     }
     reply.log.info(line, 'request completed');
   }

@@ -1,5 +1,6 @@
 // The provider's short guide of one stream, read into the few programmes the app shows. Pure, so it
 // runs the same on the main thread (small answers) and in the parse worker (large ones).
+import { cleanName, wellFormed } from './clean-text.ts';
 
 export interface ShortEpgItem {
   start: number;
@@ -12,8 +13,6 @@ export interface ShortEpgItem {
 export const GUIDE_KEEP = 32;
 /** ...and none that starts further ahead than this. */
 export const GUIDE_AHEAD_SEC = 3 * 24 * 3600;
-
-import { cleanName, wellFormed } from './clean-text.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -56,7 +55,15 @@ export function shortEpgItems(data: unknown, nowSec: number, keep = GUIDE_KEEP):
     if (out.length >= keep) break;
     const title = cleanName(guideText(e.title)).trim().slice(0, 300);
     if (title === '') continue;
-    out.push({ start, stop, title, description: wellFormed(guideText(e.description)).replace(/[^\P{Cc}\n\t]/gu, '').slice(0, 2000) || null });
+    out.push({
+      start,
+      stop,
+      title,
+      description:
+        wellFormed(guideText(e.description))
+          .replace(/[^\P{Cc}\n\t]/gu, '')
+          .slice(0, 2000) || null,
+    });
   }
   return out;
 }

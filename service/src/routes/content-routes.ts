@@ -33,7 +33,8 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
   const secrets = favoriteSecrets(ctx.box);
 
   function favoriteEntry(base: string, f: FavoriteRow) {
-    const account = f.account_id === null ? null : { account_type: f.a_type, server_url: f.a_server, username: f.a_user, password_enc: f.a_pass };
+    const account =
+      f.account_id === null ? null : { account_type: f.a_type, server_url: f.a_server, username: f.a_user, password_enc: f.a_pass };
     return {
       id: f.id,
       stream_id: f.stream_id,
@@ -123,7 +124,9 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
           .all(a.user.id, deviceId);
       } else {
         rows = db
-          .prepare(`SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id WHERE f.user_id = ? ORDER BY f.id`)
+          .prepare(
+            `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id WHERE f.user_id = ? ORDER BY f.id`,
+          )
           .all(a.user.id);
       }
       return { favorites: (rows as FavoriteRow[]).map((f) => favoriteEntry(base, f)) };
@@ -446,8 +449,7 @@ interface FavoriteRow {
 }
 
 /** A favourite with the account fields its address may be built from. */
-const FAVORITE_COLUMNS =
-  'f.*, a.account_type AS a_type, a.server_url AS a_server, a.username AS a_user, a.password_enc AS a_pass';
+const FAVORITE_COLUMNS = 'f.*, a.account_type AS a_type, a.server_url AS a_server, a.username AS a_user, a.password_enc AS a_pass';
 
 interface AdRow {
   id: number;
