@@ -20,7 +20,7 @@ const ROOT = path.resolve(__dirname, '..');
 const { values: args } = parseArgs({
   options: {
     service: { type: 'string', default: path.join(ROOT, 'service') },
-    // analytics, signin, codes, provider, sockets, guide, biglist, addresses, logs; all when absent
+    // analytics, signin, codes, provider, sockets, guide, biglist, addresses, register, logs; all when absent
     only: { type: 'string' },
     // seconds of each flood of the guide, big-list and many-address parts
     seconds: { type: 'string', default: '20' },
@@ -206,11 +206,28 @@ async function analyticsFlood(events: number, bytes: number) {
 async function signIn() {
   const s = await startService();
   try {
+    await s.call('127.0.0.7', 'POST', '/api/auth/register', {
+      username: 'O',
+      email: 'o2@test.tv',
+      phone: '05321112233',
+      password: 'secret12',
+    });
     const statuses: number[] = [];
     for (let i = 0; i < 300; i++)
       statuses.push((await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: `wrong${i}` })).status);
     const right = await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: 'demo1234' });
-    console.log(`sign-in, 300 wrong passwords for one account from one client: ${count(statuses)}; then the right one: ${right.status}`);
+    const owner = await s.call('127.0.0.4', 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: 'demo1234' });
+    console.log(
+      `sign-in, 300 wrong passwords for one account from one client: ${count(statuses)}; then the right one: ${right.status} from that client, ${owner.status} from another`,
+    );
+    // 25 right passwords at once from one client, then the right one from another address
+    const burst = await Promise.all(
+      Array.from({ length: 25 }, () => s.call('127.0.0.5', 'POST', '/api/auth/login', { email: 'o2@test.tv', password: 'secret12' })),
+    );
+    const after = await s.call('127.0.0.6', 'POST', '/api/auth/login', { email: 'o2@test.tv', password: 'secret12' });
+    console.log(
+      `sign-in, 25 right passwords at once from one client: ${count(burst.map((b) => b.status))}; then from another address: ${after.status}`,
+    );
     const many: number[] = [];
     for (let i = 0; i < 300; i++)
       many.push((await s.call('127.0.0.3', 'POST', '/api/auth/login', { email: `n${i}@test.tv`, password: 'x' })).status);
@@ -619,6 +636,30 @@ async function manyAddresses(addresses: number, perAddress: number) {
   }
 }
 
+/** Accounts one address makes in a burst of registrations. */
+async function registerFlood() {
+  const s = await startService();
+  try {
+    const statuses: number[] = [];
+    let n = 0;
+    await loops(16, Math.min(SECONDS, 10_000), async () =>
+      statuses.push(
+        (
+          await s.call(FLOOD, 'POST', '/api/auth/register', {
+            username: 'R',
+            email: `r${n++}@test.tv`,
+            phone: '05321112233',
+            password: 'secret12',
+          })
+        ).status,
+      ),
+    );
+    console.log(`registration flood from one client for ${Math.min(SECONDS, 10_000) / 1000} s (16 at a time): answers ${count(statuses)}`);
+  } finally {
+    await s.stop();
+  }
+}
+
 /** Bytes of log at LOG_LEVEL=info while one client floods sign-in (16 at a time, wrong passwords). */
 async function logFlood() {
   const s = await startService({ LOG_LEVEL: 'info' });
@@ -656,6 +697,7 @@ async function main() {
   if (runs('guide')) await guideFlood();
   if (runs('biglist')) await bigListFlood(300_000);
   if (runs('addresses')) await manyAddresses(70, 63);
+  if (runs('register')) await registerFlood();
   if (runs('logs')) await logFlood();
   for (const a of agents.values()) a.destroy();
 }

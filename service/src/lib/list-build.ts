@@ -103,12 +103,12 @@ export function playlistStreams(entries: M3uEntry[], categoryId?: string): Provi
 }
 
 /** A playlist ready to serve, cut to its first `maxItems` entries (categories counted over those). */
-export function buildPlaylist(entries: M3uEntry[], maxItems: number): BuiltPlaylist {
+export function buildPlaylist(entries: M3uEntry[], maxItems: number, total = entries.length): BuiltPlaylist {
   const kept = entries.length > maxItems ? entries.slice(0, maxItems) : entries;
   const streams = playlistStreams(kept);
   return {
     categories: playlistCategories(kept).categories,
-    all: { streams, keys: streams.map((s) => foldName(s.name)), total: entries.length },
+    all: { streams, keys: streams.map((s) => foldName(s.name)), total: Math.max(total, entries.length) },
   };
 }
 

@@ -34,6 +34,14 @@ function splitInfo(info: string): { attrs: string; name: string } {
  * not a playlist at all (no #EXTM3U header and no #EXTINF line) is refused.
  */
 export function parseM3u(text: string): M3uEntry[] {
+  return parseM3uCounted(text).entries;
+}
+
+/**
+ * As parseM3u, building at most `limit` entries; the ones after them are only counted (`total`
+ * counts all), so a huge list costs the memory of what is kept.
+ */
+export function parseM3uCounted(text: string, limit = Infinity): { entries: M3uEntry[]; total: number } {
   const body = text.replace(/^\uFEFF/, '');
   const lines = body.split(/\r\n|\n|\r/);
   const firstLine = lines.find((l) => l.trim() !== '')?.trim() ?? '';
@@ -43,9 +51,20 @@ export function parseM3u(text: string): M3uEntry[] {
   const out: M3uEntry[] = [];
   let pending: Omit<M3uEntry, 'url'> | null = null;
   let groupLine: string | null = null;
+  let total = 0;
+  let counting = false;
   for (const raw of lines) {
     const line = raw.trim();
     if (line === '') continue;
+    if (out.length >= limit) {
+      // Past the kept entries: an #EXTINF line and the address after it make one more entry.
+      if (line.startsWith('#EXTINF')) counting = line.length <= MAX_INFO_LINE;
+      else if (!line.startsWith('#') && counting) {
+        total++;
+        counting = false;
+      }
+      continue;
+    }
     if (line.startsWith('#EXTINF')) {
       if (line.length > MAX_INFO_LINE) {
         pending = null;
@@ -74,11 +93,12 @@ export function parseM3u(text: string): M3uEntry[] {
     if (line.startsWith('#')) continue;
     if (pending) {
       out.push({ ...pending, group: pending.group ?? groupLine, name: pending.name || cleanName(line), url: line });
+      total++;
       pending = null;
       groupLine = null;
     }
   }
-  return out;
+  return { entries: out, total };
 }
 
 export function countGroups(entries: M3uEntry[]): number {

@@ -18,6 +18,9 @@ export type ParseResult =
   | { kind: 'xtream'; list: BuiltXtream }
   | { kind: 'invalid' };
 
+/** Heap of one parse worker, in MB: a 20 MB list (FETCH_MAX_BYTES) parses well within it. */
+export const PARSE_WORKER_HEAP_MB = 320;
+
 interface Pending {
   resolve: (r: ParseResult) => void;
   reject: (e: Error) => void;
@@ -55,7 +58,11 @@ class ParsePool {
   }
 
   private spawn(): Worker {
-    const w = new Worker(new URL('./parse-worker-boot.mjs', import.meta.url));
+    // A cap on each worker's heap: an answer that would need more fails that job (and the worker,
+    // which is replaced), instead of growing the process without bound.
+    const w = new Worker(new URL('./parse-worker-boot.mjs', import.meta.url), {
+      resourceLimits: { maxOldGenerationSizeMb: PARSE_WORKER_HEAP_MB },
+    });
     w.on('message', (m: { result?: ParseResult; error?: string }) => {
       const p = this.busy.get(w);
       this.busy.delete(w);

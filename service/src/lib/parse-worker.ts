@@ -1,6 +1,6 @@
 // Runs in a worker thread: parses large provider answers so the service's main thread stays free.
 import { parentPort } from 'node:worker_threads';
-import { M3uError, parseM3u } from './m3u.ts';
+import { M3uError, parseM3u, parseM3uCounted } from './m3u.ts';
 import type { ParseJob, ParseResult } from './parse-pool.ts';
 import { buildPlaylist, buildXtream } from './list-build.ts';
 import { shortEpgItems } from './short-epg.ts';
@@ -19,9 +19,11 @@ function run(job: ParseJob): ParseResult {
   const text = Buffer.from(job.bytes).toString('utf8');
   if (job.kind === 'm3u' || job.kind === 'm3u-built') {
     try {
-      const entries = parseM3u(text);
-      if (job.kind === 'm3u-built') return { kind: 'playlist', list: buildPlaylist(entries, job.maxItems) };
-      return { kind: 'm3u', entries };
+      if (job.kind === 'm3u-built') {
+        const { entries, total } = parseM3uCounted(text, job.maxItems);
+        return { kind: 'playlist', list: buildPlaylist(entries, job.maxItems, total) };
+      }
+      return { kind: 'm3u', entries: parseM3u(text) };
     } catch (e) {
       if (e instanceof M3uError) return { kind: 'invalid' };
       throw e;

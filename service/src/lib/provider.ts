@@ -9,8 +9,8 @@ import {
   type ProviderStream,
   type StreamList,
 } from './list-build.ts';
-import { countGroups, M3uError, parseM3u, type M3uEntry } from './m3u.ts';
-import { parseOffThread } from './parse-pool.ts';
+import { countGroups, M3uError, parseM3u, parseM3uCounted, type M3uEntry } from './m3u.ts';
+import { parseOffThread, type ParseJob, type ParseResult } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
 import { FetchError, safeFetchBytes, type FetchOptions } from './safe-fetch.ts';
 
@@ -54,6 +54,15 @@ function fetchMessage(e: unknown): string {
     }
   }
   return 'Sunucuya bağlanılamadı';
+}
+
+/** A parse on the worker; a worker that fails (its heap cap reached) is the provider's too-large answer. */
+async function offThread(job: ParseJob): Promise<ParseResult> {
+  try {
+    return await parseOffThread(job);
+  } catch {
+    throw new ProviderError('Sunucunun yanıtı çok büyük');
+  }
 }
 
 async function getBytes(url: string, opts: FetchOptions): Promise<Buffer> {
@@ -118,7 +127,7 @@ async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions, ex
   const bytes = await getBytes(apiUrl(c, action, extra), opts);
   let data: unknown;
   if (bytes.length > OFF_THREAD_BYTES) {
-    const r = await parseOffThread({ kind: 'json-list', bytes });
+    const r = await offThread({ kind: 'json-list', bytes });
     if (r.kind === 'list') return r.items;
     data = r.kind === 'record' ? { user_info: r.userInfo } : undefined;
   } else {
@@ -149,7 +158,7 @@ export async function xtreamStreamList(c: XtreamCreds, opts: FetchOptions, maxIt
   const bytes = await getBytes(apiUrl(c, 'get_live_streams', categoryId === undefined ? {} : { category_id: categoryId }), opts);
   let data: unknown;
   if (bytes.length > OFF_THREAD_BYTES) {
-    const r = await parseOffThread({ kind: 'xtream-built', bytes, maxItems });
+    const r = await offThread({ kind: 'xtream-built', bytes, maxItems });
     if (r.kind === 'xtream') return r.list;
     data = r.kind === 'record' ? { user_info: r.userInfo } : undefined;
   } else {
@@ -217,7 +226,7 @@ export function serverPlaylistUrl(c: XtreamCreds): string {
 export async function fetchPlaylist(url: string, opts: FetchOptions): Promise<M3uEntry[]> {
   const bytes = await getBytes(url, opts);
   if (bytes.length > OFF_THREAD_BYTES) {
-    const r = await parseOffThread({ kind: 'm3u', bytes });
+    const r = await offThread({ kind: 'm3u', bytes });
     if (r.kind === 'm3u') return r.entries;
     throw new ProviderError('Geçerli bir M3U listesi değil');
   }
@@ -233,12 +242,13 @@ export async function fetchPlaylist(url: string, opts: FetchOptions): Promise<M3
 export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItems: number): Promise<BuiltPlaylist> {
   const bytes = await getBytes(url, opts);
   if (bytes.length > OFF_THREAD_BYTES) {
-    const r = await parseOffThread({ kind: 'm3u-built', bytes, maxItems });
+    const r = await offThread({ kind: 'm3u-built', bytes, maxItems });
     if (r.kind === 'playlist') return r.list;
     throw new ProviderError('Geçerli bir M3U listesi değil');
   }
   try {
-    return buildPlaylist(parseM3u(bytes.toString('utf8')), maxItems);
+    const { entries, total } = parseM3uCounted(bytes.toString('utf8'), maxItems);
+    return buildPlaylist(entries, maxItems, total);
   } catch (e) {
     if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
     throw e;
@@ -276,7 +286,7 @@ export async function xtreamShortEpg(
   const bytes = await getBytes(url, opts);
   let items: ShortEpgItem[] | null;
   if (bytes.length > OFF_THREAD_BYTES) {
-    const r = await parseOffThread({ kind: 'short-epg', bytes, nowSec });
+    const r = await offThread({ kind: 'short-epg', bytes, nowSec });
     items = r.kind === 'guide' ? r.items : null;
   } else {
     let data: unknown;
