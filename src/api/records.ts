@@ -1,5 +1,3 @@
-import type { ApiErrorKind } from './ApiError';
-
 // Records as the service sends them. Every field is optional and of unknown
 // trust: the mappers beside each record read them defensively.
 
@@ -116,15 +114,6 @@ export interface AdSettings {
 export interface AuthSettings {
   phone_verification_enabled?: unknown;
   [extra: string]: unknown;
-}
-
-/** Result of the operations that never raise. */
-export interface Wrapped {
-  success: boolean;
-  error?: string;
-  /** Why the request failed, when it did not reach a success answer. */
-  errorKind?: ApiErrorKind;
-  [field: string]: unknown;
 }
 
 /**

@@ -1,20 +1,12 @@
 import { useRef, useState } from 'react';
 
+import { errorText } from '@/api/errorText';
+
 import { useAlive } from './useAlive';
-
-/** Fallback when an unexpected failure carries no message of its own. */
-export const MSG_UNEXPECTED = 'Bir hata oluştu';
-
-/** Message of something that went wrong outside the documented results. */
-export function unexpectedMessage(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return MSG_UNEXPECTED;
-}
 
 /**
  * A form's submit: one run at a time, a check's message stops it before any request,
- * and anything the action throws shows as the error. The action looks at `alive`
+ * and anything the action throws shows as the error (`fallback` when it names none). The action looks at `alive`
  * after each await so a late answer leaves a closed screen alone.
  */
 export function useSubmit() {
@@ -24,7 +16,7 @@ export function useSubmit() {
   // Guards a second press before the disabled state has been drawn.
   const busyRef = useRef(false);
 
-  const submit = async (check: () => string | null, action: () => Promise<void>) => {
+  const submit = async (check: () => string | null, action: () => Promise<void>, fallback?: string) => {
     if (busyRef.current) return;
     const problem = check();
     if (problem) {
@@ -37,7 +29,7 @@ export function useSubmit() {
     try {
       await action();
     } catch (err) {
-      setError(unexpectedMessage(err));
+      setError(errorText(err, fallback));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -5,6 +5,12 @@ import { TextInput } from 'react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import { ApiError } from '@/api/ApiError';
+
+import * as accountsApi from './api';
+
+// The operations spied on below are module functions: each test starts with the real ones.
+afterEach(() => jest.restoreAllMocks());
 
 const P = {
   name: 'Örn: Ev Paketi',
@@ -159,8 +165,8 @@ describe('AddAccountScreen', () => {
       ['xtream', 'testConnection', 'Sunucuya bağlanılamadı'],
       ['m3u_url', 'testM3uUrl', 'M3U listesine bağlanılamadı'],
     ] as const)('%s: a failure without any text gets the fixed text of its kind', async (kind, operation, message) => {
-      const { services } = renderWithProviders('AddAccount');
-      jest.spyOn(services.api, operation).mockRejectedValue(new Error(''));
+      renderWithProviders('AddAccount');
+      jest.spyOn(accountsApi, operation).mockRejectedValueOnce(new ApiError('rejected', ''));
       chooseKind(kind);
       if (kind === 'm3u_url') type(P.m3u, 'http://l.test/list.m3u');
       else fillCredentials();
@@ -308,8 +314,8 @@ describe('AddAccountScreen', () => {
     });
 
     it('a save that fails without any text says "Hesap eklenirken bir hata oluştu"', async () => {
-      const { services } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
-      jest.spyOn(services.api, 'addAccount').mockRejectedValue(new Error(''));
+      renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      jest.spyOn(accountsApi, 'addAccount').mockRejectedValueOnce(new ApiError('rejected', ''));
       fillKind('xtream');
       await press(SAVE);
       expect(await screen.findByText('Hesap eklenirken bir hata oluştu')).toBeTruthy();

@@ -12,8 +12,10 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing } from '@/ui/theme';
 
-import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
+import { errorText } from '@/api/errorText';
+import { connectionErrorMessage, connectionSuccessMessage, testSucceeded } from './connectionMessage';
 import type { AccountKind } from './connectionMessage';
+import { addAccount, addM3uUrlAccount, testConnection, testM3uUrl } from './api';
 
 const KINDS: { kind: AccountKind; label: string }[] = [
   { kind: 'xtream', label: 'Xtream' },
@@ -80,12 +82,12 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     testingRef.current = true;
     setTesting(true);
     try {
-      const answer = kind === 'm3u_url' ? await api.testM3uUrl(m3uUrl) : await api.testConnection(serverUrl, username, password, kind);
+      const answer = kind === 'm3u_url' ? await testM3uUrl(api, m3uUrl) : await testConnection(api, serverUrl, username, password, kind);
       if (testSucceeded(answer)) showSuccess('Başarılı', connectionSuccessMessage(answer, kind, username));
       else showError('Bağlantı Hatası', connectionErrorMessage(answer));
     } catch (err) {
       logger.log('Connection test error:', err);
-      showError('Bağlantı Hatası', errorMessageOf(err, kind === 'm3u_url' ? 'M3U listesine bağlanılamadı' : 'Sunucuya bağlanılamadı'));
+      showError('Bağlantı Hatası', errorText(err, kind === 'm3u_url' ? 'M3U listesine bağlanılamadı' : 'Sunucuya bağlanılamadı'));
     } finally {
       testingRef.current = false;
       setTesting(false);
@@ -108,17 +110,17 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
       showSavedDialog();
     } catch (err) {
       logger.log('Account save error:', err);
-      showError('Hata', errorMessageOf(err, SAVE_FAILED));
+      showError('Hata', errorText(err, SAVE_FAILED));
     } finally {
       setBusy(false);
     }
   };
 
-  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) => runSave(() => api.addM3uUrlAccount(values.name, values.m3uUrl));
+  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) => runSave(() => addM3uUrlAccount(api, values.name, values.m3uUrl));
 
   const saveCredentialsAccount = (values: Credentials) =>
     runSave(() =>
-      api.addAccount({
+      addAccount(api, {
         name: values.name,
         server_url: values.serverUrl,
         username: values.username,
@@ -166,11 +168,11 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     const playlist = { name, m3uUrl };
     let answer: unknown;
     try {
-      answer = kind === 'm3u_url' ? await api.testM3uUrl(playlist.m3uUrl) : await api.testConnection(serverUrl, username, password, kind);
+      answer = kind === 'm3u_url' ? await testM3uUrl(api, playlist.m3uUrl) : await testConnection(api, serverUrl, username, password, kind);
     } catch (err) {
       // A test that could not run at all offers no save.
       logger.log('Connection test error:', err);
-      showError('Hata', errorMessageOf(err, SAVE_FAILED));
+      showError('Hata', errorText(err, SAVE_FAILED));
       setBusy(false);
       return;
     }

@@ -14,6 +14,7 @@ import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { getCategories } from './api';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {
@@ -29,7 +30,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
     key: ['categories', String(accountId)],
-    load: () => api.getCategories(accountId as Id),
+    load: () => getCategories(api, accountId as Id),
     failureLog: 'Error:',
     enabled: accountId !== null,
   });

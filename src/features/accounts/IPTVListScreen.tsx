@@ -15,6 +15,7 @@ import { useAccounts } from './accounts';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { deleteAccount } from './api';
 
 const BADGES = {
   active: { label: 'Aktif', color: colors.success, background: colors.glassBackground },
@@ -38,9 +39,9 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
     navigation.navigate('Categories', { account });
   };
 
-  const deleteAccount = async (account: AccountDisplay) => {
+  const handleDelete = async (account: AccountDisplay) => {
     try {
-      await api.deleteAccount(account.id);
+      await deleteAccount(api, account.id);
       reload();
       showSuccess('Başarılı', 'Hesap silindi', [{ text: 'Tamam' }]);
     } catch (err) {
@@ -50,7 +51,7 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
   };
 
   const handleDeleteAccount = (account: AccountDisplay) => {
-    showConfirm('Hesabı Sil', `"${account.name}" hesabını silmek istediğinize emin misiniz?`, () => void deleteAccount(account));
+    showConfirm('Hesabı Sil', `"${account.name}" hesabını silmek istediğinize emin misiniz?`, () => void handleDelete(account));
   };
 
   const renderAccountCard = ({ item }: { item: AccountDisplay }) => {

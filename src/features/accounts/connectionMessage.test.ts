@@ -1,4 +1,4 @@
-import { connectionErrorMessage, connectionSuccessMessage, errorMessageOf, testSucceeded } from './connectionMessage';
+import { connectionErrorMessage, connectionSuccessMessage, testSucceeded } from './connectionMessage';
 
 describe('connectionSuccessMessage', () => {
   it.each([
@@ -57,11 +57,5 @@ describe('answer helpers', () => {
     [{}, 'Bağlantı kurulamadı'],
   ])('connectionErrorMessage(%p) is %p', (answer, message) => {
     expect(connectionErrorMessage(answer)).toBe(message);
-  });
-
-  it('uses the error text or the fallback', () => {
-    expect(errorMessageOf(new Error('Zaman aşımı'), 'x')).toBe('Zaman aşımı');
-    expect(errorMessageOf(new Error(''), 'Sunucuya bağlanılamadı')).toBe('Sunucuya bağlanılamadı');
-    expect(errorMessageOf('odd', 'Sunucuya bağlanılamadı')).toBe('Sunucuya bağlanılamadı');
   });
 });

@@ -26,7 +26,3 @@ export function connectionErrorMessage(answer: unknown): string {
 export function testSucceeded(answer: unknown): boolean {
   return isRecord(answer) && answer.success === true;
 }
-
-export function errorMessageOf(err: unknown, fallback: string): string {
-  return (err instanceof Error ? err.message : '') || fallback;
-}

@@ -5,6 +5,8 @@ import type { ApiService } from '@/api/ApiService';
 import type { FavoriteEntry, Id } from '@/api/records';
 
 import { useServices } from '@/api/services';
+import { addFavorite, getDeviceFavorites, removeFavorite } from './api';
+import { getStreamUrl } from '@/features/player';
 
 /** A channel as a star adds it: the service's own (no `accountId`) or one of a provider account. */
 export interface StarChannel {
@@ -76,7 +78,7 @@ export class FavoritesStore {
   /** Asks the service again; a reply overtaken by a later load or a change is dropped. Raises on failure. */
   async load(): Promise<FavoriteEntry[]> {
     const mine = ++this.loadSeq;
-    const entries = await this.api.getDeviceFavorites();
+    const entries = await getDeviceFavorites(this.api);
     if (mine === this.loadSeq) this.set({ entries });
     return this.state.entries ?? entries;
   }
@@ -126,8 +128,9 @@ export class FavoritesStore {
     this.replaceEntries((entries) => [...entries, provisional]);
     try {
       let streamUrl = channel.stream_url;
-      if (!streamUrl && channel.accountId) streamUrl = (await this.api.getStreamUrl(channel.accountId, channel.id)) ?? undefined;
-      const kept = await this.api.addFavorite(
+      if (!streamUrl && channel.accountId) streamUrl = (await getStreamUrl(this.api, channel.accountId, channel.id)) ?? undefined;
+      const kept = await addFavorite(
+        this.api,
         {
           id: channel.id,
           name: channel.name,
@@ -158,7 +161,7 @@ export class FavoritesStore {
     try {
       const id = entry.id ?? (await this.idFromService(entry));
       if (id === undefined || id === null) throw new Error('favourite without id');
-      await this.api.removeFavorite(id);
+      await removeFavorite(this.api, id);
     } catch {
       this.replaceEntries((entries) => {
         const back = [...entries];
@@ -173,7 +176,7 @@ export class FavoritesStore {
 
   /** The id of a favourite whose add answered without a record. */
   private async idFromService(entry: FavoriteEntry): Promise<Id | undefined> {
-    const entries = await this.api.getDeviceFavorites();
+    const entries = await getDeviceFavorites(this.api);
     const channel = { id: textOf(entry.stream_id), name: '', stream_url: entry.stream_url, accountId: textOf(entry.account_id) || null };
     return favoriteFor(entries, channel)?.id;
   }
@@ -182,7 +185,7 @@ export class FavoritesStore {
   async removeEntry(entry: FavoriteEntry): Promise<void> {
     const id = entry.id;
     if (id === undefined || id === null) throw new Error('favourite without id');
-    await this.api.removeFavorite(id);
+    await removeFavorite(this.api, id);
     this.replaceEntries((entries) => entries.filter((e) => e.id !== id));
   }
 }

@@ -6,7 +6,7 @@ import { progressOf, timeRangeOf } from '@/api/guide';
 import { useServices } from '@/api/services';
 import { colors, textStyles } from '@/ui/theme';
 
-import { GUIDE_TICK_MS, GuideCache, onAirOf } from '@/features/guide';
+import { GUIDE_TICK_MS, GuideCache, onAirOf, getEpgNow } from '@/features/guide';
 
 const GuideContext = createContext<GuideCache | null>(null);
 export const GuideProvider = GuideContext.Provider;
@@ -55,7 +55,7 @@ export function ChannelGuide({ id, accountId }: { id: string; accountId: string 
  */
 export function useListGuide(accountId: string | null) {
   const { api, clock, timers, logger } = useServices();
-  const [cache, setCache] = useState(() => new GuideCache((ids, account) => api.getEpgNow(ids, account), clock, timers, logger));
+  const [cache, setCache] = useState(() => new GuideCache((ids, account) => getEpgNow(api, ids, account), clock, timers, logger));
   const shown = useRef<string[]>([]);
   const scope = useRef(accountId);
 
@@ -64,7 +64,7 @@ export function useListGuide(accountId: string | null) {
     if (scope.current === accountId) return;
     scope.current = accountId;
     shown.current = [];
-    setCache(new GuideCache((ids, account) => api.getEpgNow(ids, account), clock, timers, logger));
+    setCache(new GuideCache((ids, account) => getEpgNow(api, ids, account), clock, timers, logger));
   }, [accountId, api, clock, timers, logger]);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { useServices } from '@/api/services';
 
 import { writeLastChannel } from './lastChannel';
 import type { ChannelSource, SelectionKind } from './liveTVRules';
+import { getStreamUrl } from '@/features/player';
 
 export interface ChannelSelection {
   selected: ChannelItem | null;
@@ -49,8 +50,7 @@ export function useChannelSelection(sourceRef: RefObject<ChannelSource>, onSelec
     (item: ChannelItem) => {
       setStreamError(null);
       if (item.stream_url || !item.accountId || item.id === '') return;
-      api
-        .getStreamUrl(item.accountId, item.id)
+      getStreamUrl(api, item.accountId, item.id)
         .then((url) => {
           if (url && selectedRef.current === item) put({ ...item, stream_url: url });
         })

@@ -7,6 +7,7 @@ import { useServices } from '@/api/services';
 
 import type { ChannelSource } from './liveTVRules';
 import type { PageLoader } from './useChannelPages';
+import { getChannels, getSystemChannels } from './api';
 
 /** The service's own list or a provider category, and the page loader of the one in force. */
 export function useListSource(sourceRef: RefObject<ChannelSource>, initial: ChannelSource) {
@@ -27,11 +28,11 @@ export function useListSource(sourceRef: RefObject<ChannelSource>, initial: Chan
     async (page, search) => {
       const from = sourceRef.current;
       if (from.kind === 'system') {
-        const reply = await api.getSystemChannels(null, page, search);
+        const reply = await getSystemChannels(api, null, page, search);
         return { items: reply.channels.map((e) => toChannelItem(e, placeholderHost)), has_more: reply.has_more };
       }
       try {
-        const reply = await api.getChannels(from.accountId, from.categoryId, page, search);
+        const reply = await getChannels(api, from.accountId, from.categoryId, page, search);
         const items = reply.channels.map((e) => ({ ...toChannelItem(e, placeholderHost), accountId: from.accountId }));
         return { items, has_more: reply.has_more };
       } catch (err) {

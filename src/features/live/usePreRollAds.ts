@@ -10,6 +10,7 @@ import type { TimerHandle } from '@/platform/timers';
 import { cachedSource, clickUrlOf, isVideoAd, networkSource, skipSeconds, startSeconds } from './preRollAd';
 import { initialPreRoll, preRollReducer } from './preRollSequence';
 import type { PreRollEvent, PreRollModel } from './preRollSequence';
+import { getAdsPlaylist, reportAdClick, reportAdView } from './api';
 
 export interface PreRollState {
   loading: boolean;
@@ -70,11 +71,11 @@ function createPreRollDriver({ api, store, logger, timers }: DriverDeps, publish
         send({ type: 'source', ...at, uri: uri || networkSource(ad) });
       })();
     }
-    api.reportAdView(ad.id as Id).catch((err: unknown) => logger.log('Failed to track view:', err));
+    reportAdView(api, ad.id as Id).catch((err: unknown) => logger.log('Failed to track view:', err));
   };
 
   const requestPlaylist = (run: number) => {
-    api.getAdsPlaylist().then(
+    getAdsPlaylist(api).then(
       (ads) => send({ type: 'playlist', run, ads }),
       (err: unknown) => {
         // A reply for an earlier showing says nothing about this one.
@@ -134,7 +135,7 @@ export function usePreRollAds(visible: boolean, onClose: () => void): PreRollSta
     const url = clickUrlOf(current);
     if (!current || !url) return;
     try {
-      await api.reportAdClick(current.id as Id);
+      await reportAdClick(api, current.id as Id);
     } catch (err) {
       logger.log('Failed to track click:', err);
     }

@@ -4,6 +4,7 @@ import { useServices } from '@/api/services';
 
 import type { SelectionKind } from './liveTVRules';
 import { DEFAULT_TRIGGER, preRollDecision, triggerOf } from './liveTVRules';
+import { getAdSettings } from './api';
 
 /** Whether a selection brings the pre-roll, by the service's ad settings read once at start. */
 export function usePreRollTrigger() {
@@ -13,8 +14,7 @@ export function usePreRollTrigger() {
   const firstOpenPending = useRef(true);
 
   useEffect(() => {
-    api
-      .getAdSettings()
+    getAdSettings(api)
       .then((settings) => {
         trigger.current = triggerOf(settings);
       })

@@ -17,6 +17,7 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles, tones } from '@/ui/theme';
 import { openUpdateAddress } from '@/api/updateAddress';
+import { getMatches } from './api';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
@@ -24,7 +25,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   // Once per screen instance and on pull-to-refresh; focus does not reload.
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
     key: ['matches'],
-    load: () => api.getMatches(),
+    load: () => getMatches(api),
     failureLog: 'Matches fetch error:',
   });
   const matches = data ?? [];

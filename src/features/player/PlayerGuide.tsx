@@ -6,7 +6,7 @@ import { timeRangeOf } from '@/api/guide';
 import { useServices } from '@/api/services';
 import { colors, spacing } from '@/ui/theme';
 
-import { GUIDE_RETRY_MS, onAirOf } from '@/features/guide';
+import { GUIDE_RETRY_MS, onAirOf, getEpgNow } from '@/features/guide';
 
 /** Now and next of the channel in the fullscreen player; asked anew when the programme ends. */
 export function PlayerGuide({ id, accountId }: { id: string; accountId: string | null }) {
@@ -19,7 +19,7 @@ export function PlayerGuide({ id, accountId }: { id: string; accountId: string |
     if (id === '') return;
     let alive = true;
     let handle: ReturnType<Timers['setTimeout']> | null = null;
-    api.getEpgNow([id], accountId).then(
+    getEpgNow(api, [id], accountId).then(
       (answer) => {
         if (!alive) return;
         const value = answer.get(id) ?? { now: null, next: null };

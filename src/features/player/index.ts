@@ -3,3 +3,4 @@ export { ChannelVideoPlayer } from './ChannelVideoPlayer';
 export { shareList } from './playerList';
 export type { PlayerListItem } from './playerList';
 export { useWatchSession, watchedOf } from './useWatchSession';
+export { getStreamUrl } from './api';

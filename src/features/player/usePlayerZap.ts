@@ -7,6 +7,7 @@ import type { PlayerListItem } from './playerList';
 import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { pictureDrag, useFrameTurned } from '@/platform/orientation';
+import { getStreamUrl } from './api';
 
 /** How far a vertical swipe must go to change the channel. */
 const SWIPE_PX = 60;
@@ -62,8 +63,7 @@ export function usePlayerZap(opened: PlayerChannel | undefined, openedAccount: P
       void api.trackEvent('channel_select', { channel_name: item.name, channel_id: item.id });
       // A provider channel listed without an address plays from the one the service gives.
       if (!item.stream_url && item.accountId) {
-        api
-          .getStreamUrl(item.accountId, item.id)
+        getStreamUrl(api, item.accountId, item.id)
           .then((url) => {
             if (!url || channelRef.current !== next) return;
             const playable = { ...next, streamUrl: url, stream_url: url };

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { textOf } from '@/api/accountDisplay';
 import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
+import { addWatchHistory } from './api';
 
 /** What the watch history names of a channel. */
 export interface WatchedChannel {
@@ -41,9 +42,12 @@ export function useWatchSession(channel: WatchedChannel | null, active: boolean)
       const seconds = Math.floor((clock.now() - since) / 1000);
       // A channel zapped past is not one that was watched.
       if (seconds < 1) return;
-      api
-        .addWatchHistory(watched.accountId ?? null, { stream_id: watched.id, name: watched.name, stream_icon: watched.logo }, seconds)
-        .catch((err: unknown) => logger.log('Watch history error:', err));
+      addWatchHistory(
+        api,
+        watched.accountId ?? null,
+        { stream_id: watched.id, name: watched.name, stream_icon: watched.logo },
+        seconds,
+      ).catch((err: unknown) => logger.log('Watch history error:', err));
     };
   }, [key, api, clock, logger]);
 }

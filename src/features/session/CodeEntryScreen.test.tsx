@@ -8,6 +8,11 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { advance, codeBox, editable, onStack, press, settle, typeInto } from './testKit';
 
+import * as sessionApi from './api';
+
+// The operations spied on below are module functions: each test starts with the real ones.
+afterEach(() => jest.restoreAllMocks());
+
 // The test renderer has no real focus: every box shares one mocked focus(); its last receiver is the focused box.
 const focusMock = TextInput.prototype.focus as jest.Mock;
 const lastFocused = () =>
@@ -376,8 +381,8 @@ describe('verification', () => {
   });
 
   it('an unexpected failure without a message shows "Bir hata oluştu"', async () => {
-    const { services } = open('VerifySmsCode', signup);
-    jest.spyOn(services.api, 'verifyCode').mockRejectedValue(new Error(''));
+    open('VerifySmsCode', signup);
+    jest.spyOn(sessionApi, 'verifyCode').mockRejectedValueOnce(new Error(''));
     enterCode('112233');
     press(SUBMIT.VerifySmsCode);
     await settle();

@@ -27,8 +27,10 @@ import {
 } from './codeEntry';
 import type { CodeParams, CodeVariantName } from './codeEntry';
 import { BackButton, IconBlock, SigninPage } from './signinParts';
-import { resultMessage, textParam } from './signinMessages';
+import { textParam } from './signinMessages';
+import { errorText } from '@/api/errorText';
 import { useCountdown } from './useCountdown';
+import { register, resendCode, verifyCode } from './api';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -69,30 +71,34 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
     boxes.current[target]?.focus();
   };
 
-  const register = () =>
-    api.register(textParam(params.fullName), textParam(params.email), textParam(params.phone), textParam(params.password));
+  const createAccount = () =>
+    register(api, textParam(params.fullName), textParam(params.email), textParam(params.phone), textParam(params.password));
 
   const handleVerify = () =>
     submit(
       () => codeCheck(codeRef.current),
       async () => {
         const joined = joinCode(codeRef.current);
-        const verified = await api.verifyCode(identifier, joined, type);
-        if (!alive.current) return;
-        if (!verified.success) {
-          setError(resultMessage(verified, MSG_INVALID_CODE));
+        try {
+          await verifyCode(api, identifier, joined, type);
+        } catch (err) {
+          if (alive.current) setError(errorText(err, MSG_INVALID_CODE));
           return;
         }
+        if (!alive.current) return;
         const outcome = acceptedOutcome(type);
         if (outcome === 'resetPassword') {
           navigation.navigate('ResetPassword', { email: typeof params.email === 'string' ? params.email : undefined, code: joined });
         } else if (outcome === 'login') {
           navigation.replace('Login');
         } else {
-          const created = await register();
-          if (!alive.current) return;
-          if (created.success) navigation.replace('Login', { registeredEmail: textParam(params.email) });
-          else setError(resultMessage(created, MSG_REGISTRATION_INCOMPLETE));
+          try {
+            await createAccount();
+          } catch (err) {
+            if (alive.current) setError(errorText(err, MSG_REGISTRATION_INCOMPLETE));
+            return;
+          }
+          if (alive.current) navigation.replace('Login', { registeredEmail: textParam(params.email) });
         }
       },
     );
@@ -104,7 +110,8 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
     setError('');
     let sent = false;
     try {
-      sent = (await api.resendCode(identifier, type)).success;
+      await resendCode(api, identifier, type);
+      sent = true;
     } catch {
       sent = false;
     } finally {

@@ -15,11 +15,11 @@ import type { TimerHandle } from '@/platform/timers';
 import { TYPE_PASSWORD_RESET } from './codeEntry';
 import { FORGOT_NAVIGATE_DELAY_MS, forgotPasswordCheck, MSG_CODE_SENT, MSG_RESET_CODE_NOT_SENT } from './recoveryRules';
 import { BackButton, IconBlock, SigninPage } from './signinParts';
-import { resultMessage } from './signinMessages';
+import { forgotPassword } from './api';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const { api, timers } = useServices();
-  const { alive, busy, error, setError, submit } = useSubmit();
+  const { alive, busy, error, submit } = useSubmit();
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
   const pause = useRef<TimerHandle | null>(null);
@@ -32,18 +32,15 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
     await submit(
       () => forgotPasswordCheck(email),
       async () => {
-        const result = await api.forgotPassword(email);
+        await forgotPassword(api, email);
         if (!alive.current) return;
-        if (result.success) {
-          setSent(true);
-          pause.current = timers.setTimeout(() => {
-            pause.current = null;
-            navigation.navigate('VerifyCode', { email, type: TYPE_PASSWORD_RESET });
-          }, FORGOT_NAVIGATE_DELAY_MS);
-        } else {
-          setError(resultMessage(result, MSG_RESET_CODE_NOT_SENT));
-        }
+        setSent(true);
+        pause.current = timers.setTimeout(() => {
+          pause.current = null;
+          navigation.navigate('VerifyCode', { email, type: TYPE_PASSWORD_RESET });
+        }, FORGOT_NAVIGATE_DELAY_MS);
       },
+      MSG_RESET_CODE_NOT_SENT,
     );
   };
 

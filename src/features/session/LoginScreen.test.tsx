@@ -6,6 +6,11 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { editable, masked, press, settle, showPassword, typeInto } from './testKit';
 
+import * as sessionApi from './api';
+
+// The operations spied on below are module functions: each test starts with the real ones.
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -85,8 +90,8 @@ describe('Login screen', () => {
     [new Error('Beklenmeyen durum'), 'Beklenmeyen durum'],
     [new Error(''), 'Bir hata oluştu'],
   ])('an unexpected failure %p shows %j', async (failure, message) => {
-    const { services } = renderWithProviders('Login');
-    jest.spyOn(services.api, 'login').mockRejectedValue(failure);
+    renderWithProviders('Login');
+    jest.spyOn(sessionApi, 'login').mockRejectedValueOnce(failure);
     fill('ada@example.com', 'secret');
     press('Giriş Yap');
     await settle();

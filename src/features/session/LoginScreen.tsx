@@ -15,13 +15,14 @@ import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { SigninPage } from './signinParts';
-import { resultMessage, textParam } from './signinMessages';
+import { textParam } from './signinMessages';
+import { login } from './api';
 
 const MSG_REGISTERED = 'Hesabınız oluşturuldu. Giriş yapabilirsiniz.';
 
 export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const api = useApi();
-  const { alive, busy, error, setError, submit } = useSubmit();
+  const { alive, busy, error, submit } = useSubmit();
   const registeredEmail = textParam(route.params?.registeredEmail);
   const [email, setEmail] = useState(registeredEmail);
   // Shown after a registration until the first sign-in attempt.
@@ -33,15 +34,11 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
     return submit(
       () => loginCheck(email, password),
       async () => {
-        const result = await api.login(email, password);
-        if (!alive.current) return;
-        if (result.success) {
-          // The links stay active while signing in; a screen opened meanwhile keeps the top.
-          if (navigation.isFocused()) navigation.navigate('LiveTV');
-        } else {
-          setError(resultMessage(result, MSG_LOGIN_FAILED));
-        }
+        await login(api, email, password);
+        // The links stay active while signing in; a screen opened meanwhile keeps the top.
+        if (alive.current && navigation.isFocused()) navigation.navigate('LiveTV');
       },
+      MSG_LOGIN_FAILED,
     );
   };
 

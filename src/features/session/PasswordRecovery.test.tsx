@@ -6,6 +6,11 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 
 import { advance, codeBox, editable, masked, press, settle, showPassword, typeInto } from './testKit';
 
+import * as sessionApi from './api';
+
+// The operations spied on below are module functions: each test starts with the real ones.
+afterEach(() => jest.restoreAllMocks());
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -126,8 +131,8 @@ describe('ForgotPassword screen', () => {
   });
 
   it('an unexpected failure without a message shows "Bir hata oluştu"', async () => {
-    const { services } = renderWithProviders('ForgotPassword');
-    jest.spyOn(services.api, 'forgotPassword').mockRejectedValue(new Error(''));
+    renderWithProviders('ForgotPassword');
+    jest.spyOn(sessionApi, 'forgotPassword').mockRejectedValueOnce(new Error(''));
     typeEmail('ada@example.com');
     press('Kod Gönder');
     await settle();

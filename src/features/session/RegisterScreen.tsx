@@ -15,11 +15,11 @@ import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, SigninPage } from './signinParts';
-import { resultMessage } from './signinMessages';
+import { getAuthSettings, register, sendCode } from './api';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const { api, logger } = useServices();
-  const { alive, busy, error, setError, submit } = useSubmit();
+  const { alive, busy, error, submit } = useSubmit();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -32,7 +32,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
     // Only ever turns SMS verification on; a failure leaves the direct way.
     const checkSettings = async () => {
       try {
-        const settings = await api.getAuthSettings();
+        const settings = await getAuthSettings(api);
         if (phoneVerificationRequired(settings)) setSmsRequired(true);
       } catch (err) {
         logger.log('Settings check error:', err);
@@ -48,20 +48,14 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       () => registerCheck({ fullName, email, phone, password, passwordRepeat, termsAccepted }),
       async () => {
         if (withSms) {
-          const result = await api.sendCode(phone);
-          if (!alive.current) return;
-          if (result.success) {
-            navigation.navigate('VerifySmsCode', { fullName, email, phone, password, type: 'registration' });
-          } else {
-            setError(resultMessage(result, MSG_CODE_NOT_SENT));
-          }
+          await sendCode(api, phone);
+          if (alive.current) navigation.navigate('VerifySmsCode', { fullName, email, phone, password, type: 'registration' });
         } else {
-          const result = await api.register(fullName, email, phone, password);
-          if (!alive.current) return;
-          if (result.success) navigation.replace('Login', { registeredEmail: email });
-          else setError(resultMessage(result, MSG_REGISTER_FAILED));
+          await register(api, fullName, email, phone, password);
+          if (alive.current) navigation.replace('Login', { registeredEmail: email });
         }
       },
+      withSms ? MSG_CODE_NOT_SENT : MSG_REGISTER_FAILED,
     );
   };
 

@@ -15,7 +15,8 @@ import { borderRadius, colors, spacing } from '@/ui/theme';
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, MSG_RULES_NOT_MET, resetPasswordCheck } from './recoveryRules';
 import { BackButton, IconBlock, SigninPage } from './signinParts';
-import { resultMessage, textParam } from './signinMessages';
+import { textParam } from './signinMessages';
+import { resetPassword } from './api';
 
 export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'ResetPassword'>) {
   const api = useApi();
@@ -37,12 +38,11 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
     submit(
       () => resetPasswordCheck(password, passwordRepeat),
       async () => {
-        const result = await api.resetPassword(email, code, password);
-        if (!alive.current) return;
+        await resetPassword(api, email, code, password);
         // Back to the Login screen beneath when there is one: the recovery screens and their timers close.
-        if (result.success) navigation.navigate('Login', undefined, { pop: true });
-        else setError(resultMessage(result, MSG_RESET_FAILED));
+        if (alive.current) navigation.navigate('Login', undefined, { pop: true });
       },
+      MSG_RESET_FAILED,
     );
 
   const chain = useFieldChain(['password', 'passwordRepeat'], handleResetPassword);

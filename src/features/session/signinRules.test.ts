@@ -1,11 +1,8 @@
-import { unexpectedMessage } from '@/ui/useSubmit';
-
 import { loginCheck } from './loginRules';
 import { meetsPasswordRules, passwordRuleStates } from './passwordRules';
 import { forgotPasswordCheck, resetPasswordCheck } from './recoveryRules';
 import { phoneVerificationRequired, registerCheck } from './registerRules';
 import type { RegisterForm } from './registerRules';
-import { resultMessage } from './signinMessages';
 
 describe('loginCheck', () => {
   it.each([
@@ -109,27 +106,5 @@ describe('resetPasswordCheck and forgotPasswordCheck', () => {
     ['not-an-address', null],
   ])('forgot %j -> %j', (email, expected) => {
     expect(forgotPasswordCheck(email)).toBe(expected);
-  });
-});
-
-describe('failure messages', () => {
-  it.each<[unknown, string]>([
-    [{ success: false, error: 'Sunucu hatası' }, 'Sunucu hatası'],
-    [{ success: false, error: '' }, 'Yedek'],
-    [{ success: false }, 'Yedek'],
-    [{ success: false, error: 42 }, 'Yedek'],
-    [null, 'Yedek'],
-  ])('result %j', (result, expected) => {
-    expect(resultMessage(result as { error?: unknown }, 'Yedek')).toBe(expected);
-  });
-
-  it.each<[unknown, string]>([
-    [new Error('boom'), 'boom'],
-    [new Error(''), 'Bir hata oluştu'],
-    ['plain text', 'plain text'],
-    [undefined, 'Bir hata oluştu'],
-    [{ message: 7 }, 'Bir hata oluştu'],
-  ])('unexpected %j', (err, expected) => {
-    expect(unexpectedMessage(err)).toBe(expected);
   });
 });

@@ -17,6 +17,7 @@ import { useServices } from '@/api/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 import { messageOf } from '@/platform/log';
 import type { TimerHandle } from '@/platform/timers';
+import { endSession } from '@/features/session';
 
 type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
 
@@ -61,7 +62,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
       // logged, and the sign-out waits for it a few seconds at most.
       let waited: TimerHandle | null = null;
       await Promise.race([
-        api.endSession().catch((err: unknown) => logger.log('Logout error:', messageOf(err))),
+        endSession(api).catch((err: unknown) => logger.log('Logout error:', messageOf(err))),
         new Promise<void>((resolve) => {
           waited = timers.setTimeout(resolve, SESSION_END_WAIT_MS);
         }),

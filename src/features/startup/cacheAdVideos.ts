@@ -2,6 +2,7 @@ import { StoreKeys } from '@/api/storeKeys';
 import { adsDirectoryOf } from '@/api/adCache';
 import type { Services } from '@/api/services';
 import { messageOf } from '@/platform/log';
+import { getAdsPlaylist } from '@/features/live';
 
 export type AdCacheDeps = Pick<Services, 'api' | 'store' | 'files' | 'logger'>;
 
@@ -27,7 +28,7 @@ export async function cacheAdVideos({ api, store, files, logger }: AdCacheDeps):
       logger.log('Ad caching skipped: no cache directory on this platform');
       return;
     }
-    const ads = await api.getAdsPlaylist();
+    const ads = await getAdsPlaylist(api);
     if (ads.length === 0) {
       logger.log('No ads to cache');
       return;

@@ -5,6 +5,8 @@ import { messageOf } from '@/platform/log';
 import type { TimerHandle } from '@/platform/timers';
 
 import { cacheAdVideos } from './cacheAdVideos';
+import { checkUpdate } from './api';
+import { prefetchAdSettings, prefetchSystemChannels } from '@/features/live';
 
 export type StartupDeps = Pick<Services, 'api' | 'store' | 'files' | 'notifications' | 'logger' | 'timers'>;
 
@@ -95,7 +97,7 @@ type UpdateOutcome = { forced: ForcedUpdate } | null;
 async function checkForUpdate({ api, store, logger }: StartupDeps): Promise<UpdateOutcome> {
   let forced: ForcedUpdate | null = null;
   try {
-    const info = await api.checkUpdate();
+    const info = await checkUpdate(api);
     if (isRecord(info) && info.update_available === true) {
       if (info.update_mode === 'force') {
         forced = { url: typeof info.update_url === 'string' ? info.update_url : null };
@@ -158,8 +160,8 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks, s
     if (forced) return null;
     const check = await api.checkAuth();
     if (check.state === 'valid') {
-      api.prefetchSystemChannels();
-      api.prefetchAdSettings();
+      prefetchSystemChannels(api);
+      prefetchAdSettings(api);
     }
     return check;
   });

@@ -1,0 +1,2 @@
+// The session's end, for the screens that sign out.
+export { endSession } from './api';
