@@ -54,15 +54,16 @@ export const LIGHT_CLIENT_SOCKETS = 8;
  */
 export function guardConnections(server: Server, config: Config): void {
   server.maxConnections = config.maxConnections;
+  // Behind a proxy (no per-client cap) every socket is the proxy's: only the total counts.
+  if (config.maxConnectionsPerClient <= 0) return;
   const open = new Map<string, number>();
   let total = 0;
   const heavyCap = config.maxConnections - Math.ceil(config.maxConnections / 4);
   const perClient = config.maxConnectionsPerClient;
   server.on('connection', (socket: Socket) => {
-    // Behind a proxy (no per-client cap) every socket is the proxy's: only the total counts.
-    const key = perClient > 0 ? connectionGroup(socket.remoteAddress ?? '') : '';
+    const key = connectionGroup(socket.remoteAddress ?? '');
     const n = (open.get(key) ?? 0) + 1;
-    if ((perClient > 0 && n > perClient) || (perClient > 0 && n > LIGHT_CLIENT_SOCKETS && total >= heavyCap)) {
+    if (n > perClient || (n > LIGHT_CLIENT_SOCKETS && total >= heavyCap)) {
       socket.destroy();
       return;
     }
