@@ -671,10 +671,10 @@ async function logFlood() {
       statuses.push((await s.call(FLOOD, 'POST', '/api/auth/login', { email: 'demo@tolvesa.tv', password: `guess${n++}` })).status),
     );
     await new Promise((r) => setTimeout(r, 300));
-    const mb = (s.logBytes() - before) / 1024 / 1024;
+    const kb = (s.logBytes() - before) / 1024;
     console.log(
-      `log at info while one client floods sign-in for ${SECONDS / 1000} s (16 at a time): ${mb.toFixed(2)} MB, ` +
-        `${((mb * 60_000) / SECONDS).toFixed(2)} MB a minute; answers ${count(statuses)}`,
+      `log at info while one client floods sign-in for ${SECONDS / 1000} s (16 at a time): ${kb.toFixed(1)} KB, ` +
+        `${((kb * 60_000) / SECONDS).toFixed(1)} KB a minute; answers ${count(statuses)}`,
     );
   } finally {
     await s.stop();
