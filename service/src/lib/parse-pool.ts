@@ -1,10 +1,10 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { M3uEntry } from './m3u.ts';
 import type { BuiltPlaylist, BuiltXtream } from './list-build.ts';
 import type { ShortEpgItem } from './short-epg.ts';
 
 export type ParseJob =
+  // 'm3u' counts a playlist's channels and groups
   | { kind: 'json-list' | 'm3u'; bytes: Uint8Array }
   | { kind: 'short-epg'; bytes: Uint8Array; nowSec: number }
   // A whole stream list made ready to serve (ids, search keys, categories), cut to maxItems.
@@ -12,7 +12,7 @@ export type ParseJob =
 export type ParseResult =
   | { kind: 'list'; items: Record<string, string | number | boolean | null>[] }
   | { kind: 'record'; userInfo: Record<string, string | number | boolean | null> | undefined }
-  | { kind: 'm3u'; entries: M3uEntry[] }
+  | { kind: 'm3u-count'; channels: number; groups: number }
   | { kind: 'guide'; items: ShortEpgItem[] }
   | { kind: 'playlist'; list: BuiltPlaylist }
   | { kind: 'xtream'; list: BuiltXtream }

@@ -9,7 +9,7 @@ import {
   type ProviderStream,
   type StreamList,
 } from './list-build.ts';
-import { countGroups, M3uError, parseM3u, parseM3uCounted, type M3uEntry } from './m3u.ts';
+import { countGroups, M3uError, parseM3u, parseM3uCounted } from './m3u.ts';
 import { parseOffThread, type ParseJob, type ParseResult } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
 import { FetchError, safeFetchBytes, type FetchOptions } from './safe-fetch.ts';
@@ -223,15 +223,17 @@ export function serverPlaylistUrl(c: XtreamCreds): string {
   return `${xtreamBase(c.serverUrl)}/get.php?${q.toString()}`;
 }
 
-export async function fetchPlaylist(url: string, opts: FetchOptions): Promise<M3uEntry[]> {
+/** A playlist's channel and group counts; a large one is counted on the worker, no entry copied back. */
+export async function countPlaylist(url: string, opts: FetchOptions): Promise<{ channels: number; groups: number }> {
   const bytes = await getBytes(url, opts);
   if (bytes.length > OFF_THREAD_BYTES) {
     const r = await offThread({ kind: 'm3u', bytes });
-    if (r.kind === 'm3u') return r.entries;
+    if (r.kind === 'm3u-count') return { channels: r.channels, groups: r.groups };
     throw new ProviderError('Geçerli bir M3U listesi değil');
   }
   try {
-    return parseM3u(bytes.toString('utf8'));
+    const entries = parseM3u(bytes.toString('utf8'));
+    return { channels: entries.length, groups: countGroups(entries) };
   } catch (e) {
     if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
     throw e;
@@ -256,12 +258,12 @@ export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItem
 }
 
 export async function testPlaylist(url: string, opts: FetchOptions, username = ''): Promise<ConnectionReport> {
-  const entries = await fetchPlaylist(url, opts);
-  if (entries.length === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
+  const { channels, groups } = await countPlaylist(url, opts);
+  if (channels === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
   return {
     success: true,
     user_info: { status: 'Aktif', username },
-    playlist_info: { channel_count: entries.length, group_count: countGroups(entries) },
+    playlist_info: { channel_count: channels, group_count: groups },
   };
 }
 
