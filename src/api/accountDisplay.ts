@@ -1,5 +1,5 @@
-import type { Id } from './records';
 import { isRecord } from './records';
+import { textOf } from './text';
 
 /** A provider account as the account list shows it and hands it on (a type, so it fits route parameters). */
 export type AccountDisplay = {
@@ -13,27 +13,6 @@ export type AccountDisplay = {
 };
 
 export const UNKNOWN_DATE = 'Belirsiz';
-
-/** Text form of a scalar the service sent; anything else is the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'bigint') return String(value);
-  return '';
-}
-
-/** An id the service sent (number or text), or null when there is none. */
-export function idOf(value: unknown): Id | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return null;
-}
-
-/** Like `idOf`, but 0 and "0" count as no id, as the service writes "none" that way. */
-export function nonZeroIdOf(value: unknown): Id | null {
-  const id = idOf(value);
-  return id === 0 || id === '0' ? null : id;
-}
 
 const ISO_LIKE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 

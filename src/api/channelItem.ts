@@ -1,5 +1,6 @@
 import type { ChannelEntry } from './records';
 import { isRecord } from './records';
+import { idTextOf, stringOf } from './text';
 
 /** A channel as the Live TV list shows it. */
 export interface ChannelItem {
@@ -15,25 +16,16 @@ export interface ChannelItem {
   accountId?: string;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function idText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : '';
-  return text(value);
-}
-
 /** Maps one entry of the service's channel list; never throws on a malformed entry. */
 export function toChannelItem(entry: ChannelEntry | unknown, placeholderHost: string): ChannelItem {
   const e: Record<string, unknown> = isRecord(entry) ? entry : {};
-  const name = text(e.name);
+  const name = stringOf(e.name);
   const item: ChannelItem = {
-    id: idText(e.id),
-    name: name || text(e.channel_name),
+    id: idTextOf(e.id),
+    name: name || stringOf(e.channel_name),
     is4K: name.includes('4K'),
-    logo: text(e.stream_icon) || text(e.channel_logo) || `${placeholderHost}/100`,
-    player_type: text(e.player_type) || 'embedded',
+    logo: stringOf(e.stream_icon) || stringOf(e.channel_logo) || `${placeholderHost}/100`,
+    player_type: stringOf(e.player_type) || 'embedded',
   };
   if (typeof e.stream_url === 'string') item.stream_url = e.stream_url;
   if (typeof e.group_title === 'string') item.group_title = e.group_title;

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { nonZeroIdOf } from '@/api/accountDisplay';
+import { nonZeroIdOf } from '@/api/text';
 import { filterCategories, toCategoryDisplay } from '@/features/accounts/model/categoryDisplay';
 import type { CategoryDisplay } from '@/features/accounts/model/categoryDisplay';
 import type { Id } from '@/api/records';

@@ -1,4 +1,4 @@
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import { isRecord } from '@/api/records';
 
 export type AccountKind = 'xtream' | 'm3u' | 'm3u_url';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { initialOf, textOf } from '@/api/accountDisplay';
+import { initialOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { PillButton } from '@/ui/PillButton';
 import { ScreenFrame, ScreenTitle } from '@/ui/ScreenFrame';

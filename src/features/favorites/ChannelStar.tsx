@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import type { ChannelItem } from '@/api/channelItem';
 import { FavoriteStar } from './FavoriteStar';
 import type { StarChannel } from './favorites';

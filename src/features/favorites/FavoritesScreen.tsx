@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import { AlertModal } from '@/ui/AlertModal';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { PillButton } from '@/ui/PillButton';

@@ -1,4 +1,4 @@
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import type { AccountEntry, FavoriteEntry, Id } from '@/api/records';
 import type { PlayerListItem } from '@/features/player';
 

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import type { ApiService } from '@/api/ApiService';
 import type { FavoriteEntry, Id } from '@/api/records';
 

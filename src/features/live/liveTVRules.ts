@@ -1,4 +1,4 @@
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import type { ChannelItem } from '@/api/channelItem';
 import { isRecord } from '@/api/records';
 

@@ -1,5 +1,6 @@
 import type { AdEntry } from '@/api/records';
 import { isRecord } from '@/api/records';
+import { stringOf } from '@/api/text';
 
 export const DEFAULT_AD_SECONDS = 30;
 export const DEFAULT_SKIP_SECONDS = 5;
@@ -10,10 +11,6 @@ function seconds(value: unknown, fallback: number): number {
   const n = typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : value;
   // A negative length means nothing; it counts as empty.
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : fallback;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function isVideoAd(ad: AdEntry): boolean {
@@ -46,7 +43,7 @@ export function progressOf(ad: AdEntry, remaining: number): number {
 
 /** Address from the network: `proxy_url`, else `file_url`. */
 export function networkSource(ad: AdEntry): string {
-  return text(ad.proxy_url) || text(ad.file_url);
+  return stringOf(ad.proxy_url) || stringOf(ad.file_url);
 }
 
 /** The cached file recorded for an ad in the stored `cached_ads` map, or ''. Throws when the value does not parse. */
@@ -54,13 +51,13 @@ export function cachedSource(stored: string | null, ad: AdEntry): string {
   if (!stored) return '';
   const map: unknown = JSON.parse(stored);
   if (!isRecord(map) || ad.id === undefined || ad.id === null) return '';
-  return text(map[String(ad.id)]);
+  return stringOf(map[String(ad.id)]);
 }
 
 export function clickUrlOf(ad: AdEntry | undefined): string {
-  return ad ? text(ad.click_url) : '';
+  return ad ? stringOf(ad.click_url) : '';
 }
 
 export function titleOf(ad: AdEntry): string {
-  return text(ad.title);
+  return stringOf(ad.title);
 }

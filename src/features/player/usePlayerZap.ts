@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { PanResponder } from 'react-native';
 
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import { neighbourOf, readList, reportMove } from './playerList';
 import type { PlayerListItem } from './playerList';
 import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { addWatchHistory } from './api';

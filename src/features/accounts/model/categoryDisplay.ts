@@ -1,4 +1,4 @@
-import { textOf } from '@/api/accountDisplay';
+import { textOf } from '@/api/text';
 import { isRecord } from '@/api/records';
 
 /** A category as the categories grid shows it and hands it to Live TV. */

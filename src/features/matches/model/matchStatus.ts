@@ -1,4 +1,5 @@
-import { nonZeroIdOf, parseServiceDate, textOf } from '@/api/accountDisplay';
+import { parseServiceDate } from '@/api/accountDisplay';
+import { nonZeroIdOf, textOf } from '@/api/text';
 import type { Id } from '@/api/records';
 import { isRecord } from '@/api/records';
 
