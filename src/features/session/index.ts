@@ -1,2 +1,2 @@
-// The session's end, for the screens that sign out.
-export { endSession } from './api';
+// The one sign-out, for the screen that offers it.
+export { useSignOut } from './useSignOut';

@@ -193,9 +193,9 @@ describe('SettingsScreen', () => {
     const ends = backend.requestsTo('/auth/logout', 'POST');
     expect(ends.map((r) => r.headers.Authorization)).toEqual(['Bearer t']);
     expect(storedAtLogout).toBe('t');
-    expect(removals(store.log)).toEqual(['removeItem last_account_id', 'removeItem auth_token']);
+    expect(removals(store.log)).toEqual(['removeItem last_account_id', 'removeItem auth_token', 'removeItem user_data']);
     // The device id stays, so the same user finds this device's accounts again.
-    const { auth_token: _t, last_account_id: _l, ...kept } = SIGNED_IN;
+    const { auth_token: _t, last_account_id: _l, user_data: _u, ...kept } = SIGNED_IN;
     expect(store.snapshot()).toEqual(kept);
     expect(screen.queryByRole('button', { name: 'Çıkış Yap' })).toBeNull();
 

@@ -2,11 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { StoreKeys } from '@/api/storeKeys';
 import { APP_VERSION } from '@/config';
 import { AlertModal } from '@/ui/AlertModal';
 import { clearAdCache, sizeText } from '@/api/adCache';
-import { favoritesStoreOf } from '@/features/favorites';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar, useTabBarHeight } from '@/ui/TabBar';
 import { useAlert } from '@/ui/useAlert';
@@ -15,9 +13,7 @@ import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
-import { messageOf } from '@/platform/log';
-import type { TimerHandle } from '@/platform/timers';
-import { endSession } from '@/features/session';
+import { useSignOut } from '@/features/session';
 
 type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
 
@@ -32,15 +28,9 @@ const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
 ];
 
-/** How long sign-out waits for the service to end the session. */
-const SESSION_END_WAIT_MS = 5000;
-
-// The sign-in is cleared in this order; a failure leaves the keys removed before it removed.
-// The device id stays: the service keeps each user's accounts under it, and only that user sees them.
-const SIGN_OUT_KEYS = [StoreKeys.lastAccountId, StoreKeys.authToken] as const;
-
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
-  const { api, store, files, logger, timers } = useServices();
+  const { api, store, files, logger } = useServices();
+  const signOutNow = useSignOut();
   const tabBarHeight = useTabBarHeight();
   const short = useShortWindow();
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
@@ -57,20 +47,7 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
     hideAlert();
     setSigningOut(true);
     try {
-      // The service ends the session first, so a copy of the token stops working. A dead network
-      // or a service that does not answer must not keep the user signed in: its failure is only
-      // logged, and the sign-out waits for it a few seconds at most.
-      let waited: TimerHandle | null = null;
-      await Promise.race([
-        endSession(api).catch((err: unknown) => logger.log('Logout error:', messageOf(err))),
-        new Promise<void>((resolve) => {
-          waited = timers.setTimeout(resolve, SESSION_END_WAIT_MS);
-        }),
-      ]);
-      timers.clearTimeout(waited);
-      for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
-      // The next user of the phone sees no star of this one's.
-      favoritesStoreOf(api).clear();
+      await signOutNow();
       // Login becomes the whole stack: a screen left beneath it would show this user's channels,
       // accounts and favourites to whoever signs in next, or to a back press.
       navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
