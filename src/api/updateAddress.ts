@@ -24,6 +24,12 @@ export async function openUpdateAddress(
   }
 }
 
+/** Opens the address a stored update notice names; the stored record is outside input, so only a text goes on. */
+export function openUpdateOf(deps: Pick<Services, 'linking' | 'logger'>, info: { update_url?: unknown } | null): Promise<void> {
+  const url = info?.update_url;
+  return openUpdateAddress(deps, typeof url === 'string' ? url : null);
+}
+
 /** The forced update's button: a package to download, or the store page to update from. */
 export function forcedUpdateLabel(storeUrl: string | null = UPDATE_STORE_URL): string {
   return storeUrl ? 'Güncelle' : 'APK İndir';

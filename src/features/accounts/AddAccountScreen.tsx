@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AlertModal } from '@/ui/AlertModal';
-import { FormInput } from '@/ui/FormInput';
 import { useFieldChain } from '@/ui/useFieldChain';
 import { MainButton } from '@/ui/MainButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -15,13 +14,8 @@ import { borderRadius, colors, spacing } from '@/ui/theme';
 import { errorText } from '@/api/errorText';
 import { connectionErrorMessage, connectionSuccessMessage, testSucceeded } from './connectionMessage';
 import type { AccountKind } from './connectionMessage';
+import { AccountFields } from './AccountFields';
 import { addAccount, addM3uUrlAccount, testConnection, testM3uUrl } from './api';
-
-const KINDS: { kind: AccountKind; label: string }[] = [
-  { kind: 'xtream', label: 'Xtream' },
-  { kind: 'm3u', label: 'M3U' },
-  { kind: 'm3u_url', label: 'M3U URL' },
-];
 
 const INFO_TEXTS: Record<AccountKind, string> = {
   xtream:
@@ -192,110 +186,20 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     handleAddAccount,
   );
 
-  const renderCredentialsForm = () => (
-    <>
-      <FormInput
-        look="panel"
-        style={styles.field}
-        label="SUNUCU URL"
-        symbol="🖥️"
-        value={serverUrl}
-        onChangeText={setServerUrl}
-        placeholder="http://sunucu.ornek.com:8080"
-        keyboardType="url"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-        testID="addaccount.server"
-        {...chain('server')}
-      />
-      <FormInput
-        look="panel"
-        style={styles.field}
-        label="KULLANICI ADI"
-        symbol="👤"
-        value={username}
-        onChangeText={setUsername}
-        placeholder="Kullanıcı adınızı girin"
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-        testID="addaccount.username"
-        {...chain('username')}
-      />
-      <FormInput
-        look="panel"
-        style={styles.field}
-        label="ŞİFRE"
-        symbol="🔒"
-        value={password}
-        onChangeText={setPassword}
-        placeholder="••••••••"
-        secret
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-        testID="addaccount.password"
-        {...chain('password')}
-      />
-    </>
-  );
-
   const testDisabled = busy || testing;
 
   return (
     <ScreenFrame title="Yeni Hesap Ekle" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="addaccount.back" bottomInset>
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.kindSwitch} accessibilityRole="tablist">
-            {KINDS.map(({ kind, label }) => {
-              const active = kind === accountType;
-              return (
-                <Pressable
-                  key={kind}
-                  onPress={() => setAccountType(kind)}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: active }}
-                  testID={`addaccount.type.${kind}`}
-                  style={[styles.kind, active ? styles.kindActive : null]}
-                >
-                  <Text style={[styles.kindText, active ? styles.kindTextActive : null]}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <FormInput
-            look="panel"
-            style={styles.field}
-            label="HESAP ADI"
-            symbol="🏷️"
-            value={name}
-            onChangeText={setName}
-            placeholder="Örn: Ev Paketi"
-            editable={!busy}
-            testID="addaccount.name"
-            {...chain('name')}
+          <AccountFields
+            accountType={accountType}
+            onKind={setAccountType}
+            values={{ name, serverUrl, username, password, m3uUrl }}
+            setters={{ name: setName, serverUrl: setServerUrl, username: setUsername, password: setPassword, m3uUrl: setM3uUrl }}
+            busy={busy}
+            chain={chain}
           />
-          {accountType === 'm3u_url' ? (
-            <FormInput
-              look="panel"
-              style={styles.field}
-              label="M3U LİSTE URL"
-              symbol="📋"
-              value={m3uUrl}
-              onChangeText={setM3uUrl}
-              placeholder="http://liste.ornek.com/playlist.m3u"
-              keyboardType="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-              editable={!busy}
-              testID="addaccount.m3uUrl"
-              {...chain('m3uUrl')}
-            />
-          ) : (
-            renderCredentialsForm()
-          )}
 
           <Pressable
             onPress={() => void handleTestConnection()}
@@ -336,18 +240,6 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
-  kindSwitch: {
-    flexDirection: 'row',
-    backgroundColor: colors.inputDark,
-    borderRadius: borderRadius.lg,
-    padding: spacing.xs,
-    marginBottom: spacing.lg,
-  },
-  kind: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: borderRadius.md },
-  kindActive: { backgroundColor: colors.primary },
-  kindText: { color: colors.textGray, fontSize: 14, fontWeight: '600' },
-  kindTextActive: { color: colors.textWhite },
-  field: { marginBottom: spacing.md },
   testButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { UpdateInfo } from '@/api/records';
 import { useServices } from '@/api/services';
 import { StoreKeys } from '@/api/storeKeys';
-import { openUpdateAddress } from '@/api/updateAddress';
+import { openUpdateOf } from '@/api/updateAddress';
 import { warningUpdateOf } from '@/api/updateNotice';
 
 /** The advisory update stored at start, shown as a banner until closed. */
@@ -22,11 +22,7 @@ export function useUpdateNotice() {
       alive = false;
     };
   }, [logger, store]);
-  const open = useCallback(() => {
-    const url = updateInfo?.update_url;
-    // Only web addresses go to the system; a stored record is outside input.
-    void openUpdateAddress({ linking, logger }, typeof url === 'string' ? url : null);
-  }, [linking, logger, updateInfo]);
+  const open = useCallback(() => void openUpdateOf({ linking, logger }, updateInfo), [linking, logger, updateInfo]);
   const close = useCallback(() => setUpdateInfo(null), []);
   return { shown: updateInfo !== null, open, close };
 }

@@ -16,7 +16,7 @@ import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles, tones } from '@/ui/theme';
-import { openUpdateAddress } from '@/api/updateAddress';
+import { openUpdateOf } from '@/api/updateAddress';
 import { getMatches } from './api';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
@@ -47,11 +47,7 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
     }, [api, store, logger]),
   );
 
-  const handleUpdate = () => {
-    const url = updateInfo?.update_url;
-    // Only web addresses go to the system; the stored record is outside input.
-    void openUpdateAddress({ linking, logger }, typeof url === 'string' ? url : null);
-  };
+  const handleUpdate = () => void openUpdateOf({ linking, logger }, updateInfo);
 
   const handleWatchMatch = (card: MatchCard) => {
     if (card.channelId === null) return;

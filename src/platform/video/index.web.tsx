@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { RECOVERING_HLS_CONFIG } from './hlsConfig';
 import { watchStill } from './stillWatch';
-import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
+import { elementTracks, label } from './elementTracks';
+import type { VideoComponent, VideoProps } from './types';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -34,21 +35,6 @@ interface Attached {
   /** Loads again at the live edge; `gentle` lets hls.js try its own recovery first. */
   reload(gentle: boolean): void;
   chooseTracks(audio: string | null, subtitles: string | null): void;
-}
-
-function label(t: { name?: string; lang?: string }, i: number): string {
-  return t.name || t.lang || String(i + 1);
-}
-
-function elementTracks(video: HTMLVideoElement): MediaTracks {
-  const list = (video as HTMLVideoElement & { audioTracks?: ArrayLike<{ id: string; label: string; language: string }> }).audioTracks;
-  const audio: MediaTrack[] = list
-    ? Array.from(list).map((t, i) => ({ id: t.id || String(i), label: t.label || t.language || String(i + 1) }))
-    : [];
-  const subtitles: MediaTrack[] = Array.from(video.textTracks ?? [])
-    .filter((t) => t.kind === 'subtitles' || t.kind === 'captions')
-    .map((t, i) => ({ id: t.id || String(i), label: t.label || t.language || String(i + 1) }));
-  return { audio, subtitles };
 }
 
 // hls.js is its own chunk, fetched only by a browser without HLS of its own; once it is there,
