@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/api/text';
-import { filterCategories, toCategoryDisplay } from '@/features/accounts/model/categoryDisplay';
-import type { CategoryDisplay } from '@/features/accounts/model/categoryDisplay';
+import { filterCategories, toCategoryDisplay } from './model/categoryDisplay';
+import type { CategoryDisplay } from './model/categoryDisplay';
 import type { Id } from '@/api/records';
 import { isRecord } from '@/api/records';
 import { ErrorBanner } from '@/ui/ErrorBanner';
@@ -15,6 +15,7 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 import { getCategories } from './api';
+import { accountKeys } from './queries';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {
@@ -29,7 +30,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
   // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
-    key: ['categories', String(accountId)],
+    key: accountKeys.categories(String(accountId)),
     load: () => getCategories(api, accountId as Id),
     failureLog: 'Error:',
     enabled: accountId !== null,

@@ -11,7 +11,7 @@ import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar } from '@/ui/TabBar';
 import { useShortWindow } from '@/ui/useShortWindow';
 import { useAlert } from '@/ui/useAlert';
-import { useAccounts } from './accounts';
+import { useAccounts } from './queries';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';

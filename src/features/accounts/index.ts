@@ -1,2 +1,2 @@
 // The user's provider accounts, as Explore and Favorites read them.
-export { fetchAccounts, useAccounts, useKnownAccounts } from './accounts';
+export { fetchAccounts, useAccounts, useKnownAccounts } from './queries';

@@ -13,6 +13,7 @@ import { useAlert } from '@/ui/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/features/accounts';
 import { shareList } from '@/features/player';
 import { useFavoritesState, useFavoritesStore } from './favorites';
+import { favoriteKeys } from './queries';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
@@ -36,7 +37,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   // shared with the stars; the accounts, beside it, name the rows and give the player a provider's address.
   const queryClient = useQueryClient();
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
-    key: ['favorites'],
+    key: favoriteKeys.all,
     load: async () => {
       const accountsLoad = fetchAccounts(queryClient, api).catch((err: unknown) => logger.log('Error:', err));
       const loaded = await favoritesStore.load();

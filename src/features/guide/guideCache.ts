@@ -39,6 +39,12 @@ function untilOf(value: NowNext, at: number): number {
 /**
  * Now and next of the channels on screen, asked for in batches and kept until the programme
  * ends. A service without the batch gives no guide, once and for all, and nothing is shown.
+ *
+ * Owner: Live TV's `useListGuide`, which makes one cache per list it shows (the service's own, or
+ * one account's), hands it to the cards through `GuideProvider` and closes it with the list. It is
+ * not in the query cache because its entries expire each at its own programme's end and are asked
+ * for in batches of the cards in view, which a query per channel or per batch would not express.
+ * The fullscreen player asks for its one channel itself (`PlayerGuide`).
  */
 export class GuideCache {
   private entries = new Map<string, Entry>();

@@ -29,6 +29,12 @@ export interface ChannelPages {
 /**
  * Paged channel list. Each reset starts a new generation; replies of an older
  * generation are dropped, so a slow reply for an old search never lands.
+ *
+ * Not an infinite query, on purpose: a refresh here asks for the first page only and replaces the
+ * list with it, where an infinite query refetches every page loaded so far, one after another (a
+ * list scrolled to page 40 would send 40 requests); the rows keep keys across pages that drop a
+ * channel listed twice; and the first page of the service's list may come from the answer asked
+ * for ahead at start (`getSystemChannels`), which the query cache does not hold.
  */
 export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loadPage: PageLoader): ChannelPages {
   const { logger } = useServices();

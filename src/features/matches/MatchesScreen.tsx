@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { splitHero, toMatchCard } from '@/features/matches/model/matchStatus';
-import type { MatchCard } from '@/features/matches/model/matchStatus';
+import { splitHero, toMatchCard } from './model/matchStatus';
+import type { MatchCard } from './model/matchStatus';
 import type { UpdateInfo } from '@/api/records';
 import { StoreKeys } from '@/api/storeKeys';
 import { warningUpdateOf } from '@/api/updateNotice';
@@ -18,13 +18,14 @@ import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles, tones } from '@/ui/theme';
 import { openUpdateOf } from '@/api/updateAddress';
 import { getMatches } from './api';
+import { matchKeys } from './queries';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
   // Once per screen instance and on pull-to-refresh; focus does not reload.
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
-    key: ['matches'],
+    key: matchKeys.all,
     load: () => getMatches(api),
     failureLog: 'Matches fetch error:',
   });

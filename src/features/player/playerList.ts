@@ -11,6 +11,10 @@ export interface PlayerListItem extends ChannelItem {
  * The list a fullscreen player was opened from, so that it can go to the next and previous
  * channel. A screen hands out a handle (a route parameter stays small and serialisable) and
  * withdraws it when it closes; the player reads the list as it is at the moment of the move.
+ *
+ * Owner: the screen that called `shareList` (Live TV, Favorites) owns its entry, sets and
+ * withdraws it; the player only reads it and reports its moves. No server data is held here: the
+ * entry reads the owner's list as it stands, which itself comes from the service.
  */
 const lists = new Map<string, () => PlayerListItem[]>();
 const followers = new Map<string, (item: ChannelItem) => void>();
