@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { favoriteFor, starKey, useFavoritesState, useFavoritesStore } from './favorites';
+import { favoriteFor, starKey, useFavoriteToggle, useFavoritesState } from './favorites';
 import type { StarChannel } from './favorites';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing } from '@/ui/theme';
@@ -19,7 +19,7 @@ export interface FavoriteStarProps {
 
 /** Adds the channel to the favourites or takes it out; the star changes at once. */
 export function FavoriteStar({ channel, size = 22, testID, style }: FavoriteStarProps) {
-  const store = useFavoritesStore();
+  const toggle = useFavoriteToggle();
   const { entries, busy } = useFavoritesState();
   const on = favoriteFor(entries, channel) !== null;
   return (
@@ -28,7 +28,7 @@ export function FavoriteStar({ channel, size = 22, testID, style }: FavoriteStar
       accessibilityRole="button"
       accessibilityLabel={on ? 'Favorilerden çıkar' : 'Favorilere ekle'}
       accessibilityState={{ checked: on, busy: busy.has(starKey(channel)) }}
-      onPress={() => void store.toggle(channel)}
+      onPress={() => toggle(channel)}
       hitSlop={8}
       style={[styles.star, style]}
     >

@@ -12,7 +12,8 @@ import { TabBar } from '@/ui/TabBar';
 import { useAlert } from '@/ui/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/features/accounts';
 import { shareList } from '@/features/player';
-import { useFavoritesState, useFavoritesStore } from './favorites';
+import { useFavoritesState, useRemoveListedFavorite } from './favorites';
+import { getDeviceFavorites } from './api';
 import { favoriteKeys } from './queries';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
@@ -24,7 +25,7 @@ import type { FavoriteRow } from './favoriteRows';
 
 export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
   const { api, logger, placeholderHost } = useServices();
-  const favoritesStore = useFavoritesStore();
+  const removeListed = useRemoveListedFavorite();
   const { entries } = useFavoritesState();
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   useFocusEffect(
@@ -40,7 +41,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
     key: favoriteKeys.all,
     load: async () => {
       const accountsLoad = fetchAccounts(queryClient, api).catch((err: unknown) => logger.log('Error:', err));
-      const loaded = await favoritesStore.load();
+      const loaded = await getDeviceFavorites(api);
       await accountsLoad;
       return loaded;
     },
@@ -71,7 +72,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
     try {
       const kept = (entries ?? []).find((e) => e.id === row.id);
       if (!kept) throw new Error('favourite no longer listed');
-      await favoritesStore.removeEntry(kept);
+      await removeListed(kept);
       showSuccess('Başarılı', 'Favorilerden çıkarıldı');
     } catch (err) {
       logger.log('Error removing favorite:', err);

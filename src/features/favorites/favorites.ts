@@ -1,4 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useMutation, useMutationState, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { textOf } from '@/api/text';
 import type { ApiService } from '@/api/ApiService';
@@ -6,6 +8,7 @@ import type { FavoriteEntry, Id } from '@/api/records';
 
 import { useServices } from '@/api/services';
 import { addFavorite, getDeviceFavorites, removeFavorite } from './api';
+import { favoriteKeys } from './queries';
 import { getStreamUrl } from '@/features/player';
 
 /** A channel as a star adds it: the service's own (no `accountId`) or one of a provider account. */
@@ -50,172 +53,156 @@ export function favoriteFor(entries: readonly FavoriteEntry[] | null, channel: S
 }
 
 /**
- * The device's favourites, shared by every screen that shows a star or the list. Changes show at
- * once and are taken back when the service refuses them.
+ * The device's favourites live in the query cache under `favoriteKeys.all`, shared by every star
+ * and the list. A star's change is a mutation: it shows at once and is taken back when the
+ * service refuses it. The entries stay while the app runs (the sign-out clears the cache).
  */
-export class FavoritesStore {
-  private state: FavoritesState = { entries: null, busy: new Set(), notice: null };
-  private readonly listeners = new Set<() => void>();
-  private loadSeq = 0;
-  private noticeSeq = 0;
+const KEEP = { gcTime: Infinity } as const;
+const changeKey = [...favoriteKeys.all, 'change'] as const;
 
-  constructor(private readonly api: ApiService) {}
+type Change = { kind: 'add'; key: string; channel: StarChannel } | { kind: 'remove'; key: string; entry: FavoriteEntry };
+type ChangeContext = { provisional?: FavoriteEntry; index?: number };
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+function setEntries(client: QueryClient, update: (entries: FavoriteEntry[]) => FavoriteEntry[]) {
+  client.setQueryData<FavoriteEntry[]>(favoriteKeys.all, (entries) => update(entries ?? []));
+}
 
-  readonly snapshot = () => this.state;
+/** Asks the service again; every star and the list get the answer. Raises on failure. */
+export function loadFavorites(client: QueryClient, api: ApiService): Promise<FavoriteEntry[]> {
+  return client.fetchQuery({ queryKey: favoriteKeys.all, queryFn: () => getDeviceFavorites(api), staleTime: 0, ...KEEP });
+}
 
-  private set(next: Partial<FavoritesState>) {
-    this.state = { ...this.state, ...next };
-    this.listeners.forEach((l) => l());
-  }
+async function addOne(api: ApiService, channel: StarChannel): Promise<FavoriteEntry | null> {
+  let streamUrl = channel.stream_url;
+  if (!streamUrl && channel.accountId) streamUrl = (await getStreamUrl(api, channel.accountId, channel.id)) ?? undefined;
+  return addFavorite(
+    api,
+    {
+      id: channel.id,
+      name: channel.name,
+      stream_icon: channel.logo,
+      stream_url: streamUrl,
+      group_title: channel.group_title,
+      m3u_list_id: channel.m3u_list_id as Id | undefined,
+    },
+    channel.accountId ?? null,
+  );
+}
 
-  /** Asks the service again; a reply overtaken by a later load or a change is dropped. Raises on failure. */
-  async load(): Promise<FavoriteEntry[]> {
-    const mine = ++this.loadSeq;
-    const entries = await getDeviceFavorites(this.api);
-    if (mine === this.loadSeq) this.set({ entries });
-    return this.state.entries ?? entries;
-  }
+/** The id of a favourite whose add answered without a record. */
+async function idFromService(api: ApiService, entry: FavoriteEntry): Promise<Id | undefined> {
+  const entries = await getDeviceFavorites(api);
+  const channel = { id: textOf(entry.stream_id), name: '', stream_url: entry.stream_url, accountId: textOf(entry.account_id) || null };
+  return favoriteFor(entries, channel)?.id;
+}
 
-  /** Forgets everything: the next user of the phone starts from the service's answer. */
-  clear() {
-    this.loadSeq += 1;
-    this.set({ entries: null, busy: new Set(), notice: null });
-  }
+async function removeOne(api: ApiService, entry: FavoriteEntry): Promise<null> {
+  const id = entry.id ?? (await idFromService(api, entry));
+  if (id === undefined || id === null) throw new Error('favourite without id');
+  await removeFavorite(api, id);
+  return null;
+}
 
-  private fail(textShown: string) {
-    this.noticeSeq += 1;
-    this.set({ notice: { text: textShown, seq: this.noticeSeq } });
-  }
+/** The favourites as last heard, with the changes on their way, the busy stars and the last failure. */
+export function useFavoritesState(): FavoritesState {
+  const { api } = useServices();
+  const { data } = useQuery({ queryKey: favoriteKeys.all, queryFn: () => getDeviceFavorites(api), enabled: false, ...KEEP });
+  const busyKeys = useMutationState({
+    filters: { mutationKey: changeKey, status: 'pending' },
+    select: (m) => (m.state.variables as Change).key,
+  });
+  const failures = useMutationState({
+    filters: { mutationKey: changeKey, status: 'error' },
+    select: (m) => ({ text: (m.state.variables as Change).kind === 'add' ? ADD_FAILED : REMOVE_FAILED, seq: m.mutationId }),
+  });
+  const busyList = busyKeys.join('\u0000');
+  const busy = useMemo(() => new Set(busyList === '' ? [] : busyList.split('\u0000')), [busyList]);
+  const last = failures.length > 0 ? failures[failures.length - 1] : null;
+  const lastSeq = last?.seq ?? null;
+  const lastText = last?.text ?? '';
+  const notice = useMemo(() => (lastSeq === null ? null : { text: lastText, seq: lastSeq }), [lastSeq, lastText]);
+  return { entries: data ?? null, busy, notice };
+}
 
-  private setBusy(key: string, on: boolean) {
-    const busy = new Set(this.state.busy);
-    if (on) busy.add(key);
-    else busy.delete(key);
-    this.set({ busy });
-  }
-
-  private replaceEntries(update: (entries: FavoriteEntry[]) => FavoriteEntry[]) {
-    // A change overtakes any load under way: its answer may not hold the change yet.
-    this.loadSeq += 1;
-    this.set({ entries: update(this.state.entries ?? []) });
-  }
-
-  /** Adds the channel or removes it, whichever it is not. */
-  async toggle(channel: StarChannel): Promise<void> {
-    const key = starKey(channel);
-    if (this.state.busy.has(key)) return;
-    const existing = favoriteFor(this.state.entries, channel);
-    if (existing) await this.remove(existing, key);
-    else await this.add(channel, key);
-  }
-
-  private async add(channel: StarChannel, key: string) {
-    const provisional: FavoriteEntry = {
-      stream_id: channel.id,
-      account_id: channel.accountId ?? null,
-      channel_name: channel.name,
-      channel_logo: channel.logo,
-      stream_url: channel.stream_url,
-    };
-    this.setBusy(key, true);
-    this.replaceEntries((entries) => [...entries, provisional]);
-    try {
-      let streamUrl = channel.stream_url;
-      if (!streamUrl && channel.accountId) streamUrl = (await getStreamUrl(this.api, channel.accountId, channel.id)) ?? undefined;
-      const kept = await addFavorite(
-        this.api,
-        {
-          id: channel.id,
-          name: channel.name,
-          stream_icon: channel.logo,
-          stream_url: streamUrl,
-          group_title: channel.group_title,
-          m3u_list_id: channel.m3u_list_id as Id | undefined,
-        },
-        channel.accountId ?? null,
-      );
+/** Adds the channel or removes it, whichever it is not; a star on its way takes no second press. */
+export function useFavoriteToggle(): (channel: StarChannel) => void {
+  const { api } = useServices();
+  const client = useQueryClient();
+  const { mutate } = useMutation<FavoriteEntry | null, unknown, Change, ChangeContext>({
+    mutationKey: changeKey,
+    mutationFn: (change) => (change.kind === 'add' ? addOne(api, change.channel) : removeOne(api, change.entry)),
+    onMutate: (change) => {
+      // A load under way may not hold the change yet: its answer is dropped.
+      void client.cancelQueries({ queryKey: favoriteKeys.all, exact: true });
+      if (change.kind === 'add') {
+        const { channel } = change;
+        const provisional: FavoriteEntry = {
+          stream_id: channel.id,
+          account_id: channel.accountId ?? null,
+          channel_name: channel.name,
+          channel_logo: channel.logo,
+          stream_url: channel.stream_url,
+        };
+        setEntries(client, (entries) => [...entries, provisional]);
+        return { provisional };
+      }
+      const index = (client.getQueryData<FavoriteEntry[]>(favoriteKeys.all) ?? []).indexOf(change.entry);
+      setEntries(client, (entries) => entries.filter((e) => e !== change.entry));
+      return { index };
+    },
+    onSuccess: (kept, _change, context) => {
+      const provisional = context?.provisional;
+      if (!provisional) return;
       // The service's record carries the id that removes it; without one, the next load brings it.
       const entry: FavoriteEntry = kept ?? provisional;
-      this.replaceEntries((entries) =>
+      setEntries(client, (entries) =>
         entries.map((e) => (e === provisional ? { ...entry, account_id: entry.account_id ?? provisional.account_id } : e)),
       );
-    } catch {
-      this.replaceEntries((entries) => entries.filter((e) => e !== provisional));
-      this.fail(ADD_FAILED);
-    } finally {
-      this.setBusy(key, false);
-    }
-  }
-
-  private async remove(entry: FavoriteEntry, key: string) {
-    const index = (this.state.entries ?? []).indexOf(entry);
-    this.setBusy(key, true);
-    this.replaceEntries((entries) => entries.filter((e) => e !== entry));
-    try {
-      const id = entry.id ?? (await this.idFromService(entry));
-      if (id === undefined || id === null) throw new Error('favourite without id');
-      await removeFavorite(this.api, id);
-    } catch {
-      this.replaceEntries((entries) => {
+    },
+    onError: (_err, change, context) => {
+      if (change.kind === 'add') {
+        setEntries(client, (entries) => entries.filter((e) => e !== context?.provisional));
+        return;
+      }
+      setEntries(client, (entries) => {
         const back = [...entries];
-        back.splice(Math.min(Math.max(index, 0), back.length), 0, entry);
+        back.splice(Math.min(Math.max(context?.index ?? 0, 0), back.length), 0, change.entry);
         return back;
       });
-      this.fail(REMOVE_FAILED);
-    } finally {
-      this.setBusy(key, false);
-    }
-  }
-
-  /** The id of a favourite whose add answered without a record. */
-  private async idFromService(entry: FavoriteEntry): Promise<Id | undefined> {
-    const entries = await getDeviceFavorites(this.api);
-    const channel = { id: textOf(entry.stream_id), name: '', stream_url: entry.stream_url, accountId: textOf(entry.account_id) || null };
-    return favoriteFor(entries, channel)?.id;
-  }
-
-  /** Removes a favourite as the list shows it; raises when the service refuses, and keeps it then. */
-  async removeEntry(entry: FavoriteEntry): Promise<void> {
-    const id = entry.id;
-    if (id === undefined || id === null) throw new Error('favourite without id');
-    await removeFavorite(this.api, id);
-    this.replaceEntries((entries) => entries.filter((e) => e.id !== id));
-  }
+    },
+  });
+  return useCallback(
+    (channel: StarChannel) => {
+      const key = starKey(channel);
+      const pending = client.getMutationCache().findAll({ mutationKey: changeKey, status: 'pending' });
+      if (pending.some((m) => (m.state.variables as Change).key === key)) return;
+      const existing = favoriteFor(client.getQueryData<FavoriteEntry[]>(favoriteKeys.all) ?? null, channel);
+      mutate(existing ? { kind: 'remove', key, entry: existing } : { kind: 'add', key, channel });
+    },
+    [client, mutate],
+  );
 }
 
-const stores = new WeakMap<ApiService, FavoritesStore>();
-
-/** The one favourites store of a backend client. */
-export function favoritesStoreOf(api: ApiService): FavoritesStore {
-  let store = stores.get(api);
-  if (!store) {
-    store = new FavoritesStore(api);
-    stores.set(api, store);
-  }
-  return store;
-}
-
-export function useFavoritesStore(): FavoritesStore {
-  return favoritesStoreOf(useServices().api);
-}
-
-export function useFavoritesState(): FavoritesState {
-  const store = useFavoritesStore();
-  return useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot);
+/** Removes a favourite as the list shows it; raises when the service refuses, and keeps it then. */
+export function useRemoveListedFavorite(): (entry: FavoriteEntry) => Promise<void> {
+  const { api } = useServices();
+  const client = useQueryClient();
+  return useCallback(
+    async (entry: FavoriteEntry) => {
+      const id = entry.id;
+      if (id === undefined || id === null) throw new Error('favourite without id');
+      await removeFavorite(api, id);
+      setEntries(client, (entries) => entries.filter((e) => e.id !== id));
+    },
+    [api, client],
+  );
 }
 
 /** Loads the favourites once when the screen is shown, for its stars; a failure leaves them unmarked. */
 export function useFavoritesLoaded() {
-  const store = useFavoritesStore();
-  const { logger } = useServices();
+  const { api, logger } = useServices();
+  const client = useQueryClient();
   useEffect(() => {
-    store.load().catch((err: unknown) => logger.log('Favorites load error:', err));
-  }, [store, logger]);
+    loadFavorites(client, api).catch((err: unknown) => logger.log('Favorites load error:', err));
+  }, [api, client, logger]);
 }

@@ -1,4 +1,4 @@
 // The star on every channel and the device's favourites behind it.
 export { ChannelStar, starChannelOfPlayer } from './ChannelStar';
 export { FavoriteNotice, FavoriteStar } from './FavoriteStar';
-export { favoritesStoreOf, useFavoritesLoaded } from './favorites';
+export { useFavoritesLoaded } from './favorites';

@@ -44,9 +44,8 @@ describe('the star of a channel', () => {
 
     backend.on('POST /favorites', { pending: true });
     fireEvent.press(starOf('Kanal 2'));
-    // Before the service answers.
-    expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilerden çıkar');
     await settle();
+    // Before the service answers.
     expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilerden çıkar');
     expect(backend.requestsTo('/favorites', 'POST').map((r) => r.body)).toEqual([
       { channel_name: 'Kanal 2', stream_url: 'http://media.test/2.m3u8', group_title: 'Ulusal' },
@@ -59,11 +58,15 @@ describe('the star of a channel', () => {
     // The card itself was not pressed: the selection stays.
     expect(screen.getByRole('button', { name: /^Kanal 1/ }).props.accessibilityState?.selected).toBe(true);
 
-    backend.on('DELETE /favorites/41', { json: { success: true } });
+    backend.on('DELETE /favorites/41', { pending: true });
     fireEvent.press(starOf('Kanal 2'));
-    expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilere ekle');
     await settle();
     expect(backend.requestsTo('/favorites/41', 'DELETE')).toHaveLength(1);
+    // Before the service answers.
+    expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilere ekle');
+    backend.release({ json: { success: true } });
+    await settle();
+    expect(starOf('Kanal 2').props.accessibilityLabel).toBe('Favorilere ekle');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

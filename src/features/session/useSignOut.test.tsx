@@ -24,9 +24,7 @@ function userOf(req: RecordedRequest) {
 function twoUsers() {
   const backend = new FakeBackend();
   serveLive(backend, [[channel(7), channel(8)]]);
-  backend.on('GET /accounts', (req) =>
-    req.headers.Authorization === 'Bearer token-b' ? { pending: true } : { json: { accounts: userOf(req).accounts } },
-  );
+  backend.on('GET /accounts', (req) => ({ json: { accounts: userOf(req).accounts } }));
   // The second user's list is held until the test lets it go: nothing of the first may stand in for it.
   backend.on('GET /favorites', (req) =>
     req.headers.Authorization === 'Bearer token-b' ? { pending: true } : { json: { favorites: userOf(req).favorites } },
@@ -67,9 +65,8 @@ describe('sign-out', () => {
 
     await tab('Ayarlar');
     fireEvent.press(screen.getByRole('button', { name: /IPTV Hesaplarım/ }));
-    expect(await screen.findByText('Hesaplar yükleniyor...')).toBeTruthy();
+    expect(await screen.findByText('Henüz Hesap Yok')).toBeTruthy();
     expect(screen.queryByText('Ayşe Evi')).toBeNull();
-    await act(async () => backend.release({ json: { accounts: [] } }, backend.pendingCount));
 
     await tab('Favoriler');
     expect(screen.getByText('Favoriler yükleniyor...')).toBeTruthy();

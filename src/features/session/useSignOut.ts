@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 
 import { useServices } from '@/api/services';
 import { StoreKeys } from '@/api/storeKeys';
-import { favoritesStoreOf } from '@/features/favorites';
 import { messageOf } from '@/platform/log';
 import type { TimerHandle } from '@/platform/timers';
 
@@ -38,7 +37,7 @@ export function useSignOut(): () => Promise<void> {
     timers.clearTimeout(waited);
     for (const key of SIGN_OUT_KEYS) await store.removeItem(key);
     api.forgetEarlyAnswers();
-    favoritesStoreOf(api).clear();
+    // The favourites behind every star are in the query cache too.
     queryClient.clear();
   }, [api, logger, queryClient, store, timers]);
 }
