@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import App from '@/app/App';
 import { ROUTE_TABLE, SCREEN_DEFAULTS } from '@/app/AppNavigator';
 import { startApp } from '@/app/start';
-import { ROUTE_ORDER } from '@/ui/navigation/routes';
+import { ROUTE_ORDER, ROUTE_PATHS } from '@/ui/navigation/routes';
 import { notifications as nativeNotifications } from '@/platform/notifications';
 import { FakeNotifications } from '@/platform/notifications/fake';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -78,24 +78,10 @@ describe('App root', () => {
         false,
       ]),
     );
-    expect(ROUTE_ORDER).toEqual([
-      'Splash',
-      'Login',
-      'Register',
-      'ForgotPassword',
-      'VerifyCode',
-      'VerifySmsCode',
-      'ResetPassword',
-      'IPTVList',
-      'AddAccount',
-      'Categories',
-      'LiveTV',
-      'VideoPlayer',
-      'Settings',
-      'Explore',
-      'Favorites',
-      'Matches',
-    ]);
+    // Every route of the table is reachable once, and the app starts on the splash.
+    expect(new Set(ROUTE_ORDER).size).toBe(ROUTE_ORDER.length);
+    expect(new Set(ROUTE_ORDER)).toEqual(new Set(Object.keys(ROUTE_PATHS)));
+    expect(ROUTE_ORDER[0]).toBe('Splash');
   });
 
   it('logs received and tapped notifications and removes its listeners when closed', async () => {

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { initialOf } from '@/api/accountDisplay';
@@ -20,7 +19,6 @@ const POPULAR_CATEGORIES = [
 ] as const;
 
 export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
-  const [searchText, setSearchText] = useState('');
   // Once per screen instance; coming back does not reload.
   const { data, loading, failed, reload } = useAccounts({ failureLog: 'Error:' });
   const accounts = data ?? [];
@@ -79,9 +77,8 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
 
         <View style={styles.search}>
           <Text style={styles.searchIcon}>🔍</Text>
+          {/* The field takes text and searches nothing yet: it holds no state of the screen's. */}
           <TextInput
-            value={searchText}
-            onChangeText={setSearchText}
             placeholder="Kanal veya içerik ara..."
             placeholderTextColor={colors.textSlate500}
             style={styles.searchInput}
