@@ -89,6 +89,26 @@ export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as cons
 
 export const borderRadius = { sm: 4, md: 8, lg: 12, xl: 16, xxl: 24, full: 9999 } as const;
 
+/**
+ * The font sizes of the type scale, by step. The presets below are built on them; a style that
+ * needs another weight or colour than a preset takes its size from here.
+ */
+export const fontSizes = {
+  micro: 10,
+  tiny: 11,
+  small: 12,
+  note: 13,
+  body: 14,
+  lead: 15,
+  button: 16,
+  large: 17,
+  heading: 18,
+  title: 20,
+  headline: 22,
+  screenTitle: 24,
+  display: 28,
+} as const;
+
 /** The type scale: the presets of the `Text` control. */
 export const textStyles = {
   /** Big page headings ("Tekrar Hoş Geldiniz"). */

@@ -9,7 +9,7 @@ import { useAlert } from '@/ui/useAlert';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import { errorText } from '@/api/errorText';
 import { connectionErrorMessage, connectionSuccessMessage, testSucceeded } from './connectionMessage';
@@ -252,8 +252,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     backgroundColor: colors.glassBackground,
   },
-  testSymbol: { fontSize: 16 },
-  testText: { color: colors.primary, fontSize: 15, fontWeight: '700' },
+  testSymbol: { fontSize: fontSizes.button },
+  testText: { color: colors.primary, fontSize: fontSizes.lead, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
   info: {
     flexDirection: 'row',
@@ -265,8 +265,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderDark,
   },
-  infoSymbol: { fontSize: 16 },
-  infoText: { flex: 1, color: colors.textGray, fontSize: 13, lineHeight: 19 },
+  infoSymbol: { fontSize: fontSizes.button },
+  infoText: { flex: 1, color: colors.textGray, fontSize: fontSizes.note, lineHeight: 19 },
   footer: { padding: spacing.md, borderTopWidth: 1, borderTopColor: colors.borderDark },
   saveButton: { marginTop: 0 },
 });

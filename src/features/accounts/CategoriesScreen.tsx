@@ -13,7 +13,7 @@ import { goBackOr } from '@/ui/navigation/back';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getCategories } from './api';
 import { accountKeys } from './queries';
 
@@ -115,10 +115,10 @@ const styles = StyleSheet.create({
     borderColor: colors.borderDark,
     paddingHorizontal: spacing.md,
   },
-  searchInput: { color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
+  searchInput: { color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   section: {
     color: colors.textGray,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     fontWeight: '700',
     letterSpacing: 1,
     marginHorizontal: spacing.md,
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  icon: { fontSize: 24 },
-  name: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  icon: { fontSize: fontSizes.screenTitle },
+  name: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
   count: { ...textStyles.caption, marginTop: spacing.xs },
 });

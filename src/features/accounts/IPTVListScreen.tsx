@@ -14,7 +14,7 @@ import { useAlert } from '@/ui/useAlert';
 import { useAccounts } from './queries';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { deleteAccount } from './api';
 
 const BADGES = {
@@ -161,7 +161,7 @@ function renderEmptyState() {
 const styles = StyleSheet.create({
   sectionTitle: {
     color: colors.textWhite,
-    fontSize: 18,
+    fontSize: fontSizes.heading,
     fontWeight: '700',
     paddingHorizontal: spacing.md,
     marginTop: spacing.lg,
@@ -193,11 +193,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   badgeDot: { width: 6, height: 6, borderRadius: 3 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-  accountName: { color: colors.textWhite, fontSize: 22, fontWeight: '700', marginTop: spacing.sm },
+  badgeText: { fontSize: fontSizes.small, fontWeight: '700' },
+  accountName: { color: colors.textWhite, fontSize: fontSizes.headline, fontWeight: '700', marginTop: spacing.sm },
   expiryRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
-  expiryIcon: { fontSize: 12, marginRight: spacing.xs },
-  expiryText: { color: colors.textGray, fontSize: 13 },
+  expiryIcon: { fontSize: fontSizes.small, marginRight: spacing.xs },
+  expiryText: { color: colors.textGray, fontSize: fontSizes.note },
   selectButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -210,8 +210,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.inputDark,
   },
   selectButtonActive: { backgroundColor: colors.primary },
-  selectSymbol: { color: colors.textWhite, fontSize: 12 },
-  selectText: { color: colors.textWhite, fontSize: 14, fontWeight: '700' },
+  selectSymbol: { color: colors.textWhite, fontSize: fontSizes.small },
+  selectText: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '700' },
   tile: { width: 80, height: 80, borderRadius: borderRadius.lg, alignItems: 'center', justifyContent: 'center' },
   tileText: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.xl },
@@ -223,5 +223,5 @@ const styles = StyleSheet.create({
   addInline: { marginTop: spacing.lg, marginBottom: spacing.md, borderRadius: borderRadius.full, overflow: 'hidden' },
   fabInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: 14 },
   fabPlus: { ...textStyles.title },
-  fabText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  fabText: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
 });

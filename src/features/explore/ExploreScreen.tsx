@@ -7,7 +7,7 @@ import { PillButton } from '@/ui/PillButton';
 import { ScreenFrame, ScreenTitle } from '@/ui/ScreenFrame';
 import { useAccounts } from '@/features/accounts';
 import type { ScreenProps } from '@/ui/navigation/routes';
-import { borderRadius, colors, spacing, textStyles, tileColors } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles, tileColors } from '@/ui/theme';
 
 const POPULAR_CATEGORIES = [
   { id: '1', name: 'Spor', icon: '⚽', color: tileColors.green },
@@ -123,8 +123,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginTop: spacing.lg,
   },
-  searchIcon: { fontSize: 16, marginRight: spacing.sm },
-  searchInput: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: spacing.md - 4 },
+  searchIcon: { fontSize: fontSizes.button, marginRight: spacing.sm },
+  searchInput: { flex: 1, color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   sectionTitle: { ...textStyles.heading, marginTop: spacing.lg, marginBottom: spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   categoryCard: {
@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  categoryIcon: { fontSize: 22 },
-  categoryName: { color: colors.textWhite, fontSize: 13, fontWeight: '600' },
+  categoryIcon: { fontSize: fontSizes.headline },
+  categoryName: { color: colors.textWhite, fontSize: fontSizes.note, fontWeight: '600' },
   accountsSpinner: { alignSelf: 'flex-start', marginVertical: spacing.md },
   noAccounts: { alignItems: 'center', paddingVertical: spacing.lg },
   noAccountsIcon: { fontSize: 40, marginBottom: spacing.sm },
@@ -160,6 +160,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  accountInitial: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
-  accountName: { color: colors.textWhite, fontSize: 13, textAlign: 'center' },
+  accountInitial: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '700' },
+  accountName: { color: colors.textWhite, fontSize: fontSizes.note, textAlign: 'center' },
 });

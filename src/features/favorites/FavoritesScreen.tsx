@@ -18,7 +18,7 @@ import { favoriteKeys } from './queries';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import { favoriteListItem, favoriteRowView, favoriteRowsOf } from './favoriteRows';
 import type { FavoriteRow } from './favoriteRows';
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 56, height: 56, borderRadius: borderRadius.md, backgroundColor: colors.inputDark },
   rowText: { flex: 1, marginHorizontal: spacing.md },
-  channelName: { color: colors.textWhite, fontSize: 16, fontWeight: '600' },
+  channelName: { color: colors.textWhite, fontSize: fontSizes.button, fontWeight: '600' },
   accountName: { ...textStyles.caption, marginTop: spacing.xs },
   playMark: {
     width: 40,
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playMarkText: { color: colors.textWhite, fontSize: 16 },
+  playMarkText: { color: colors.textWhite, fontSize: fontSizes.button },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
   emptyTitle: { ...textStyles.title, marginBottom: spacing.sm },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelItem } from '@/api/channelItem';
-import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import { ChannelGuide } from './ChannelGuide';
 import { ChannelStar } from '@/features/favorites';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   logoDim: { opacity: 0.5 },
   body: { flex: 1, marginLeft: spacing.md },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  name: { flexShrink: 1, color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
   badge4k: {
     marginLeft: spacing.sm,
     paddingHorizontal: 6,
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.sm,
     backgroundColor: colors.primary,
   },
-  badge4kText: { color: colors.backgroundDark, fontSize: 10, fontWeight: '700' },
+  badge4kText: { color: colors.backgroundDark, fontSize: fontSizes.micro, fontWeight: '700' },
   group: { marginTop: 2, ...textStyles.caption },
   groupActive: { color: colors.primary },
   playing: {
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   playingExternal: { backgroundColor: colors.external },
-  playingText: { color: colors.textWhite, fontSize: 12 },
+  playingText: { color: colors.textWhite, fontSize: fontSizes.small },
 });

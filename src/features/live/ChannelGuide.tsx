@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { progressOf, timeRangeOf } from '@/api/guide';
 import { useServices } from '@/api/services';
-import { colors, textStyles } from '@/ui/theme';
+import { colors, fontSizes, textStyles } from '@/ui/theme';
 
 import { GUIDE_TICK_MS, GuideCache, onAirOf, getEpgNow } from '@/features/guide';
 
@@ -95,7 +95,7 @@ export function useListGuide(accountId: string | null) {
 export const GUIDE_VIEWABILITY = { itemVisiblePercentThreshold: 30, minimumViewTime: 0 };
 
 const styles = StyleSheet.create({
-  show: { marginTop: 1, ...textStyles.caption, fontSize: 11, color: colors.textBright },
+  show: { marginTop: 1, ...textStyles.caption, fontSize: fontSizes.tiny, color: colors.textBright },
   track: { marginTop: 3, height: 2, borderRadius: 1, backgroundColor: colors.borderDark, overflow: 'hidden' },
   fill: { height: 2, backgroundColor: colors.primary },
 });

@@ -6,7 +6,7 @@ import type { ListRenderItem, ViewToken } from 'react-native';
 import type { ChannelItem } from '@/api/channelItem';
 import { LoadingView } from '@/ui/ScreenFrame';
 import { PillButton } from '@/ui/PillButton';
-import { colors, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { GUIDE_VIEWABILITY } from './ChannelGuide';
@@ -111,11 +111,11 @@ export function ChannelList({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: TAB_BAR_CLEARANCE },
-  errorText: { color: colors.danger, fontSize: 15, textAlign: 'center', marginHorizontal: spacing.lg },
+  errorText: { color: colors.danger, fontSize: fontSizes.lead, textAlign: 'center', marginHorizontal: spacing.lg },
   retry: { marginTop: spacing.md },
   listContent: { paddingBottom: TAB_BAR_CLEARANCE, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 40 },
-  emptyText: { marginTop: spacing.sm, color: colors.textGray, fontSize: 15, textAlign: 'center' },
+  emptyText: { marginTop: spacing.sm, color: colors.textGray, fontSize: fontSizes.lead, textAlign: 'center' },
   footer: { paddingVertical: spacing.md },
 });

@@ -1,6 +1,6 @@
 import { Animated, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { LiveSearch } from './useLiveSearch';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.inputDark,
   },
   searchToggleOpen: { backgroundColor: colors.primary },
-  searchToggleText: { color: colors.textWhite, fontSize: 16 },
+  searchToggleText: { color: colors.textWhite, fontSize: fontSizes.button },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.lg,
     backgroundColor: colors.inputDark,
   },
-  searchGlyph: { fontSize: 14, marginRight: spacing.sm },
-  searchInput: { flex: 1, color: colors.textWhite, fontSize: 15, paddingVertical: 0 },
-  searchClear: { color: colors.textGray, fontSize: 16, marginLeft: spacing.sm },
+  searchGlyph: { fontSize: fontSizes.body, marginRight: spacing.sm },
+  searchInput: { flex: 1, color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: 0 },
+  searchClear: { color: colors.textGray, fontSize: fontSizes.button, marginLeft: spacing.sm },
 });

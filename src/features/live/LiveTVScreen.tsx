@@ -10,7 +10,7 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { RefreshButton } from '@/ui/RefreshButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar } from '@/ui/TabBar';
-import { colors, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { UpdateBanner } from '@/ui/UpdateBanner';
 
 import { GuideProvider, useListGuide } from './ChannelGuide';
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  title: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
+  title: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '700' },
   headerButtons: { flexDirection: 'row', gap: spacing.sm },
   content: { flex: 1, paddingTop: spacing.sm },
 });

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { Video } from '@/platform/video';
 
 import { isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';
@@ -91,7 +91,7 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: colors.backgroundDark },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16 },
+  loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: fontSizes.button },
   adArea: { width: '100%' },
   videoBox: { flex: 1, backgroundColor: colors.videoBackground },
   imageAd: {
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   imageLabel: { marginTop: spacing.sm, ...textStyles.bodyMuted },
   progressTrack: { width: '100%', height: 4, backgroundColor: colors.borderDark },
   progressFill: { height: 4, backgroundColor: colors.primary },
-  countdown: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, fontWeight: '600' },
+  countdown: { marginTop: spacing.md, color: colors.textWhite, fontSize: fontSizes.button, fontWeight: '600' },
   counter: {
     position: 'absolute',
     top: spacing.xxl,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.full,
     backgroundColor: colors.overlayStrong,
   },
-  counterText: { color: colors.textWhite, fontSize: 13, fontWeight: '600' },
+  counterText: { color: colors.textWhite, fontSize: fontSizes.note, fontWeight: '600' },
   skip: {
     position: 'absolute',
     top: spacing.xxl,
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.full,
     backgroundColor: colors.textBright,
   },
-  skipText: { color: colors.backgroundDark, fontSize: 15, fontWeight: '700' },
+  skipText: { color: colors.backgroundDark, fontSize: fontSizes.lead, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChannelVideoPlayer } from '@/features/player';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 import { PillButton } from '@/ui/PillButton';
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { ChannelSelection } from './useChannelSelection';
 
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
   },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textWhite, marginRight: 4 },
-  liveText: { color: colors.textWhite, fontSize: 11, fontWeight: '700' },
+  liveText: { color: colors.textWhite, fontSize: fontSizes.tiny, fontWeight: '700' },
   fullscreenHint: {
     position: 'absolute',
     top: spacing.sm,
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.videoBackground,
   },
-  pageFailedText: { color: colors.textBright, fontSize: 15, fontWeight: '600' },
+  pageFailedText: { color: colors.textBright, fontSize: fontSizes.lead, fontWeight: '600' },
   retry: { marginTop: spacing.md },
   nameStrip: {
     position: 'absolute',
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: colors.overlay,
   },
-  nameStripText: { color: colors.textWhite, fontSize: 14, fontWeight: '600' },
+  nameStripText: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '600' },
 });

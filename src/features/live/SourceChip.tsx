@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { ChannelSource } from './liveTVRules';
 import { chipLabel } from './liveTVRules';
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.glassBackground,
   },
-  chipText: { flexShrink: 1, color: colors.primary, fontSize: 13, fontWeight: '700' },
+  chipText: { flexShrink: 1, color: colors.primary, fontSize: fontSizes.note, fontWeight: '700' },
   chipClear: {
     marginLeft: spacing.sm,
     width: 24,
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.inputDark,
   },
-  chipClearText: { color: colors.textWhite, fontSize: 12 },
+  chipClearText: { color: colors.textWhite, fontSize: fontSizes.small },
 });

@@ -15,7 +15,7 @@ import { UpdateBanner } from '@/ui/UpdateBanner';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, spacing, textStyles, tones } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles, tones } from '@/ui/theme';
 import { openUpdateOf } from '@/api/updateAddress';
 import { getMatches } from './api';
 import { matchKeys } from './queries';
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   },
   heroLogoImage: { width: 56, height: 56 },
   heroGlyph: { fontSize: 34 },
-  heroTeamName: { color: colors.textWhite, fontSize: 15, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
+  heroTeamName: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
   heroScoreBox: { alignItems: 'center', paddingHorizontal: spacing.sm },
   heroScore: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
   heroVs: { ...textStyles.caption, marginTop: spacing.xs },
@@ -248,8 +248,8 @@ const styles = StyleSheet.create({
   },
   badgeSmall: { paddingHorizontal: spacing.sm, paddingVertical: 2 },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textWhite },
-  badgeText: { color: colors.textWhite, fontSize: 13, fontWeight: '800' },
-  badgeTextSmall: { color: colors.textWhite, fontSize: 10, fontWeight: '800' },
+  badgeText: { color: colors.textWhite, fontSize: fontSizes.note, fontWeight: '800' },
+  badgeTextSmall: { color: colors.textWhite, fontSize: fontSizes.micro, fontWeight: '800' },
   card: {
     backgroundColor: colors.cardDark,
     borderRadius: borderRadius.xl,
@@ -279,12 +279,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   teamLogoImage: { width: 36, height: 36 },
-  teamGlyph: { fontSize: 22 },
-  teamName: { color: colors.textWhite, fontSize: 14, fontWeight: '600', marginTop: spacing.sm },
+  teamGlyph: { fontSize: fontSizes.headline },
+  teamName: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '600', marginTop: spacing.sm },
   middle: { minWidth: 90, alignItems: 'center' },
-  score: { color: colors.textWhite, fontSize: 24, fontWeight: '800' },
+  score: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '800' },
   scoreLive: { color: colors.live },
-  kickoff: { color: colors.primary, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  kickoff: { color: colors.primary, fontSize: fontSizes.note, fontWeight: '700', textAlign: 'center' },
   watchStrip: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
     paddingVertical: spacing.sm,
   },
-  watchText: { color: colors.textWhite, fontSize: 13, fontWeight: '800' },
+  watchText: { color: colors.textWhite, fontSize: fontSizes.note, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
   emptyTitle: { ...textStyles.heading, marginBottom: spacing.sm },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '@/ui/PillButton';
 import { useServices } from '@/api/services';
-import { colors, textStyles } from '@/ui/theme';
+import { colors, fontSizes, textStyles } from '@/ui/theme';
 import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl } from './playerAddress';
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
   },
   placeholderIcon: { fontSize: 40 },
   placeholderText: { marginTop: 8, ...textStyles.bodyMuted },
-  failureText: { marginHorizontal: 24, color: colors.textBright, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  failureText: { marginHorizontal: 24, color: colors.textBright, fontSize: fontSizes.lead, fontWeight: '600', textAlign: 'center' },
   retry: { marginTop: 12 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { NowNext } from '@/api/guide';
 import { timeRangeOf } from '@/api/guide';
 import { useServices } from '@/api/services';
-import { colors, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { GUIDE_RETRY_MS, onAirOf, getEpgNow } from '@/features/guide';
 
@@ -72,6 +72,6 @@ const shadow = {
 
 const styles = StyleSheet.create({
   box: { marginTop: spacing.xs, maxWidth: 420 },
-  now: { color: colors.textWhite, fontSize: 13, fontWeight: '600', ...shadow },
-  next: { marginTop: 1, color: colors.textGray, fontSize: 12, ...shadow },
+  now: { color: colors.textWhite, fontSize: fontSizes.note, fontWeight: '600', ...shadow },
+  next: { marginTop: 1, color: colors.textGray, fontSize: fontSizes.small, ...shadow },
 });

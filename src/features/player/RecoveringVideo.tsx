@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '@/ui/PillButton';
 import { useServices } from '@/api/services';
-import { colors, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 import { Video } from '@/platform/video';
 import type { MediaTracks } from '@/platform/video';
 
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlayLight,
   },
   failed: { backgroundColor: colors.videoBackground },
-  note: { marginTop: spacing.sm, color: colors.textBright, fontSize: 14, fontWeight: '600' },
-  failedText: { marginHorizontal: spacing.md, color: colors.textBright, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  note: { marginTop: spacing.sm, color: colors.textBright, fontSize: fontSizes.body, fontWeight: '600' },
+  failedText: { marginHorizontal: spacing.md, color: colors.textBright, fontSize: fontSizes.lead, fontWeight: '600', textAlign: 'center' },
   retry: { marginTop: spacing.md },
 });

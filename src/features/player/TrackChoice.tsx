@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 import type { MediaTrack, MediaTracks } from '@/platform/video';
 
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   option: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  optionText: { color: colors.textBright, fontSize: 14 },
+  optionText: { color: colors.textBright, fontSize: fontSizes.body },
   optionChosen: { color: colors.primary, fontWeight: '700' },
 });

@@ -7,7 +7,7 @@ import { FavoriteNotice, FavoriteStar, useFavoritesLoaded, starChannelOfPlayer }
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { LandscapeFrame } from '@/platform/orientation';
 import { statusBar } from '@/platform/statusBar';
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundDark,
   },
   placeholderIcon: { fontSize: 48 },
-  placeholderText: { marginTop: spacing.sm, color: colors.textGray, fontSize: 16 },
+  placeholderText: { marginTop: spacing.sm, color: colors.textGray, fontSize: fontSizes.button },
   loadingLayer: {
     position: 'absolute',
     top: 0,
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.backgroundScrim,
   },
-  loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 15 },
+  loadingText: { marginTop: spacing.md, color: colors.textWhite, fontSize: fontSizes.lead },
   errorLayer: {
     position: 'absolute',
     top: 0,
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.barBackground,
   },
   errorIcon: { fontSize: 44 },
-  errorText: { marginTop: spacing.md, color: colors.textWhite, fontSize: 16, textAlign: 'center' },
+  errorText: { marginTop: spacing.md, color: colors.textWhite, fontSize: fontSizes.button, textAlign: 'center' },
   errorButton: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
   },
   errorButtons: { flexDirection: 'row', marginTop: spacing.lg },
   errorBack: { marginLeft: spacing.md, backgroundColor: colors.overlayLight },
-  errorButtonText: { color: colors.textWhite, fontSize: 15, fontWeight: '700' },
+  errorButtonText: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
   topBar: { position: 'absolute', left: spacing.md, flexDirection: 'row', alignItems: 'center' },
   back: {
     width: 40,
@@ -235,11 +235,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlayLight,
   },
-  backText: { color: colors.textWhite, fontSize: 28, lineHeight: 30, marginTop: -2 },
+  backText: { color: colors.textWhite, fontSize: fontSizes.display, lineHeight: 30, marginTop: -2 },
   titleBox: { marginLeft: spacing.md },
   name: {
     color: colors.textWhite,
-    fontSize: 17,
+    fontSize: fontSizes.large,
     fontWeight: '700',
     textShadowColor: colors.textShadow,
     textShadowOffset: { width: 0, height: 1 },
@@ -247,5 +247,5 @@ const styles = StyleSheet.create({
   },
   liveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.danger, marginRight: 4 },
-  liveText: { color: colors.danger, fontSize: 11, fontWeight: '700' },
+  liveText: { color: colors.danger, fontSize: fontSizes.tiny, fontWeight: '700' },
 });

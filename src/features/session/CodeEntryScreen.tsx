@@ -10,7 +10,7 @@ import { useSubmit } from '@/ui/useSubmit';
 import { goBackOr } from '@/ui/navigation/back';
 import type { RootStackParamList } from '@/ui/navigation/routes';
 import { useApi } from '@/api/services';
-import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import {
   acceptedOutcome,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderDark,
     color: colors.textWhite,
-    fontSize: 22,
+    fontSize: fontSizes.headline,
     fontWeight: '700',
     textAlign: 'center',
     padding: 0,
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   resendBlock: { alignItems: 'center', marginTop: spacing.xl },
   resendQuestion: { ...textStyles.bodyMuted, marginBottom: spacing.xs },
   resendDimmed: { ...textStyles.bodyMuted },
-  resendActive: { color: colors.textSlate300, fontSize: 14, fontWeight: '600' },
+  resendActive: { color: colors.textSlate300, fontSize: fontSizes.body, fontWeight: '600' },
   countdown: { color: colors.primary },
   bottom: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: spacing.lg },
   editLine: { alignItems: 'center', marginTop: spacing.md },

@@ -9,7 +9,7 @@ import { useSubmit } from '@/ui/useSubmit';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 import type { TimerHandle } from '@/platform/timers';
 
 import { TYPE_PASSWORD_RESET } from './codeEntry';
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.success,
   },
-  successText: { color: colors.success, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  successText: { color: colors.success, fontSize: fontSizes.body, fontWeight: '500', textAlign: 'center' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
-  footerText: { color: colors.textGray, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  footerText: { color: colors.textGray, fontSize: fontSizes.note, textAlign: 'center', lineHeight: 20 },
   footerLink: { color: colors.primary, fontWeight: '700' },
 });

@@ -11,7 +11,7 @@ import { useFieldChain } from '@/ui/useFieldChain';
 import { useSubmit } from '@/ui/useSubmit';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useApi } from '@/api/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import { loginCheck, MSG_LOGIN_FAILED } from './loginRules';
 import { SigninPage } from './signinParts';
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.success,
   },
-  successText: { color: colors.success, fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  link: { color: colors.primary, fontSize: 14, fontWeight: '500' },
+  successText: { color: colors.success, fontSize: fontSizes.body, fontWeight: '500', textAlign: 'center' },
+  link: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '500' },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
   footerText: { ...textStyles.bodyMuted },
   footerLink: { color: colors.primary, fontWeight: '700' },

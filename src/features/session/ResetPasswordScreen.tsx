@@ -10,7 +10,7 @@ import { useSubmit } from '@/ui/useSubmit';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useApi } from '@/api/services';
-import { borderRadius, colors, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, MSG_RULES_NOT_MET, resetPasswordCheck } from './recoveryRules';
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   ruleRow: { flexDirection: 'row', alignItems: 'center' },
-  ruleText: { marginLeft: spacing.sm, fontSize: 14 },
+  ruleText: { marginLeft: spacing.sm, fontSize: fontSizes.body },
   ruleMet: { color: colors.success },
   ruleOpen: { color: colors.textGray },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
-  footerText: { color: colors.textGray, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  footerText: { color: colors.textGray, fontSize: fontSizes.note, textAlign: 'center', lineHeight: 20 },
   footerLink: { color: colors.primary, fontWeight: '700' },
 });

@@ -12,7 +12,7 @@ import { useShortWindow } from '@/ui/useShortWindow';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { useSignOut } from '@/features/session';
 
 type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
   },
   avatar: { width: 56, height: 56, borderRadius: borderRadius.full, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: colors.textWhite, fontSize: 24, fontWeight: '700' },
+  avatarText: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '700' },
   appName: { ...textStyles.heading, marginLeft: spacing.md },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md },
@@ -196,11 +196,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  itemGlyphText: { fontSize: 20 },
+  itemGlyphText: { fontSize: fontSizes.title },
   itemText: { flex: 1, marginLeft: spacing.md },
-  itemTitle: { color: colors.textWhite, fontSize: 15, fontWeight: '600' },
+  itemTitle: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '600' },
   itemSubtitle: { ...textStyles.caption, marginTop: 2 },
-  chevron: { color: colors.textGray, fontSize: 24 },
+  chevron: { color: colors.textGray, fontSize: fontSizes.screenTitle },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -213,6 +213,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerTint,
   },
   footer: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  logoutGlyph: { fontSize: 18 },
-  logoutText: { color: colors.danger, fontSize: 16, fontWeight: '700' },
+  logoutGlyph: { fontSize: fontSizes.heading },
+  logoutText: { color: colors.danger, fontSize: fontSizes.button, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { resolveStartRoute, useDeepLinks } from '@/ui/navigation/deepLinks';
 import type { RouteName, ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { accentGradient, borderRadius, colors, spacing, textStyles } from '@/ui/theme';
+import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { forcedUpdateLabel, openUpdateAddress } from '@/api/updateAddress';
 
 import { LOGO_FADE_MS, LOGO_GROW_MS, LOGO_SPRING, logoOpacityAt, logoScaleAt, remainingFade } from './splashMotion';
@@ -173,17 +173,17 @@ const styles = StyleSheet.create({
   logoGlyph: { color: colors.textWhite, fontSize: 32, marginLeft: 4 },
   brand: { color: colors.textWhite, fontSize: 36, fontWeight: '700', letterSpacing: 0.5 },
   brandAccent: { color: colors.primary },
-  tagline: { color: colors.textGray, fontSize: 13, letterSpacing: 4, marginTop: spacing.sm },
+  tagline: { color: colors.textGray, fontSize: fontSizes.note, letterSpacing: 4, marginTop: spacing.sm },
   bottom: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   loadingPanel: { width: '100%' },
   loadingRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.sm },
-  loadingText: { color: colors.textGray, fontSize: 13 },
-  percent: { color: colors.primary, fontSize: 13, fontWeight: '600' },
+  loadingText: { color: colors.textGray, fontSize: fontSizes.note },
+  percent: { color: colors.primary, fontSize: fontSizes.note, fontWeight: '600' },
   track: { height: 4, borderRadius: borderRadius.full, backgroundColor: colors.inputDark, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: borderRadius.full, backgroundColor: colors.primary },
-  secure: { color: colors.textSlate500, fontSize: 12, textAlign: 'center', marginTop: spacing.md },
+  secure: { color: colors.textSlate500, fontSize: fontSizes.small, textAlign: 'center', marginTop: spacing.md },
   updatePanel: { alignItems: 'center' },
-  updateTitle: { color: colors.danger, fontSize: 18, fontWeight: '700', marginBottom: spacing.sm },
+  updateTitle: { color: colors.danger, fontSize: fontSizes.heading, fontWeight: '700', marginBottom: spacing.sm },
   updateMessage: { ...textStyles.bodyMuted, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
   updateButton: {
     backgroundColor: colors.primary,
@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxl,
   },
   pressed: { opacity: 0.8 },
-  updateButtonText: { color: colors.backgroundDark, fontSize: 16, fontWeight: '700' },
+  updateButtonText: { color: colors.backgroundDark, fontSize: fontSizes.button, fontWeight: '700' },
 });
