@@ -5,7 +5,7 @@ import type { RecordedRequest } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { inTimeZone } from '@/test/timeZone';
 
-import { advance, channels, serveLive, settle } from './testKit';
+import { advance, channels, openLive, serveLive, settle } from './testKit';
 
 // 24 December 2026, 20:15 in Istanbul (UTC+3).
 const NOW = Date.UTC(2026, 11, 24, 17, 15);
@@ -40,14 +40,8 @@ function showRows(ids: number[]) {
   });
 }
 
-async function openLive(count = 3) {
-  const backend = new FakeBackend();
-  serveLive(backend, [channels(1, count)]);
-  serveGuide(backend);
-  renderWithProviders('LiveTV', { backend });
-  await settle();
-  return backend;
-}
+/** Live TV with `count` channels and a guide; gives the backend. */
+const openWithGuide = async (count = 3) => (await openLive([channels(1, count)], { routes: serveGuide })).backend;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -62,7 +56,7 @@ describe('what is on now, on the channel cards', () => {
   inTimeZone('Europe/Istanbul', -180);
 
   it('each card in view shows its programme, its times and how far it has run, from one request', async () => {
-    const backend = await openLive();
+    const backend = await openWithGuide();
     showRows([1, 2, 3]);
     await advance(200);
     expect(guideRequests(backend)).toEqual(['/epg/now?ids=1,2,3']);
@@ -72,7 +66,7 @@ describe('what is on now, on the channel cards', () => {
   });
 
   it('cards that only flash past are not asked for; those that stay are, and a card seen before is not asked again', async () => {
-    const backend = await openLive(5);
+    const backend = await openWithGuide(5);
     showRows([1, 2]);
     await advance(50);
     showRows([3, 4]);
@@ -84,7 +78,7 @@ describe('what is on now, on the channel cards', () => {
   });
 
   it('the bar moves on, and when the programme ends the next takes its place and the guide is asked anew', async () => {
-    const backend = await openLive(1);
+    const backend = await openWithGuide(1);
     showRows([1]);
     await advance(200);
     await advance(30 * 60_000 - 200);
@@ -112,7 +106,7 @@ describe('what is on now, on the channel cards', () => {
   });
 
   it('a failed guide request shows no guide and the list stays usable; it is asked again after a minute', async () => {
-    const backend = await openLive(2);
+    const backend = await openWithGuide(2);
     backend.on('GET /epg/now', { status: 500, json: { error: 'Sunucu hatası' } });
     showRows([1, 2]);
     await advance(200);

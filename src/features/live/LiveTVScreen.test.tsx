@@ -16,6 +16,7 @@ import {
   channels,
   events,
   isCard,
+  openLive,
   pageOf,
   players,
   searchOf,
@@ -65,17 +66,6 @@ function strip() {
 
 function list() {
   return screen.getByTestId('live.list');
-}
-
-async function openLive(
-  pages = [channels(1, 3)],
-  opts: Parameters<typeof serveLive>[2] & { params?: object; store?: Record<string, string> } = {},
-) {
-  const backend = new FakeBackend();
-  serveLive(backend, pages, opts);
-  const utils = renderWithProviders('LiveTV', { backend, params: opts.params as never, store: opts.store });
-  await settle();
-  return utils;
 }
 
 function pullToRefresh() {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channels, players, serveLive, settle } from './testKit';
+import { advance, channels, openLive, players, serveLive, settle } from './testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -24,18 +24,13 @@ function starOf(name: string) {
   return star;
 }
 
-async function openLive(favorites: unknown[] = []) {
-  const backend = new FakeBackend();
-  serveLive(backend, [channels(1, 3)]);
-  backend.on('GET /favorites', { json: { favorites } });
-  const utils = renderWithProviders('LiveTV', { backend, store: STORE });
-  await settle();
-  return utils;
-}
+/** Live TV of three channels, with the device's favourites as the service keeps them. */
+const openWithFavorites = (favorites: unknown[] = []) =>
+  openLive([channels(1, 3)], { store: STORE, routes: (backend) => backend.on('GET /favorites', { json: { favorites } }) });
 
 describe('the star of a channel', () => {
   it('adds at once and removes with the id the service gave; a favourite already kept shows filled', async () => {
-    const { backend } = await openLive([
+    const { backend } = await openWithFavorites([
       { id: 5, stream_id: '3', account_id: null, channel_name: 'Kanal 3', stream_url: 'http://media.test/3.m3u8' },
     ]);
     expect(backend.requestsTo('/favorites', 'GET').map((r) => r.path)).toEqual(['/favorites?device_id=dev-1']);
@@ -81,7 +76,7 @@ describe('the star of a channel', () => {
       'Favorilerden çıkarılamadı',
     ],
   ])('%s is put back and said in a short line that goes away', async (_label, favorites, name, route, label, message) => {
-    const { backend } = await openLive(favorites);
+    const { backend } = await openWithFavorites(favorites);
     backend.on(
       route,
       route.startsWith('POST') ? { status: 500, json: { error: 'Veritabanı hatası' } } : { error: 'Network request failed' },
@@ -111,7 +106,7 @@ describe('the star of a channel', () => {
   });
 
   it('an add answered without the kept record is removed by the id the list gives', async () => {
-    const { backend } = await openLive([]);
+    const { backend } = await openWithFavorites([]);
     backend.on('POST /favorites', { status: 201, json: { success: true } });
     fireEvent.press(starOf('Kanal 2'));
     await settle();

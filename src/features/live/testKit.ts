@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { ChannelEntry } from '@/api/records';
-import type { FakeBackend, RecordedRequest } from '@/test/fakeBackend';
+import { FakeBackend } from '@/test/fakeBackend';
+import type { RecordedRequest } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
 import type { FakePlayer } from '@/test/mocks/expoVideo';
 
 export function channel(id: number, extra: Partial<ChannelEntry> = {}): ChannelEntry {
@@ -40,6 +42,25 @@ export function serveLive(backend: FakeBackend, pages: ChannelEntry[][], opts: {
     const n = pageOf(req);
     return { json: { channels: pages[n - 1] ?? [], has_more: n < pages.length } };
   });
+}
+
+export interface OpenLiveOptions {
+  trigger?: string;
+  ads?: unknown[];
+  params?: object;
+  store?: Record<string, string>;
+  /** More routes of the test's own, set before the screen asks. */
+  routes?: (backend: FakeBackend) => void;
+}
+
+/** Opens Live TV on a backend that serves these pages, and lets its first requests answer. */
+export async function openLive(pages: ChannelEntry[][] = [channels(1, 3)], opts: OpenLiveOptions = {}) {
+  const backend = new FakeBackend();
+  serveLive(backend, pages, opts);
+  opts.routes?.(backend);
+  const utils = renderWithProviders('LiveTV', { backend, params: opts.params as never, store: opts.store });
+  await settle();
+  return utils;
 }
 
 /** Lets every pending promise chain run (fake timers stay where they are). */
