@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FormInput } from '@/ui/FormInput';
 import type { useFieldChain } from '@/ui/useFieldChain';
-import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import type { AccountKind } from './connectionMessage';
 
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   kind: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: borderRadius.md },
   kindActive: { backgroundColor: colors.primary },
-  kindText: { color: colors.textGray, fontSize: fontSizes.body, fontWeight: '600' },
+  kindText: { ...textStyles.bodyMuted, fontWeight: '600' },
   kindTextActive: { color: colors.textWhite },
   field: { marginBottom: spacing.md },
 });

@@ -117,8 +117,7 @@ const styles = StyleSheet.create({
   },
   searchInput: { color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   section: {
-    color: colors.textGray,
-    fontSize: fontSizes.small,
+    ...textStyles.caption,
     fontWeight: '700',
     letterSpacing: 1,
     marginHorizontal: spacing.md,

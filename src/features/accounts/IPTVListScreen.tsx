@@ -159,14 +159,7 @@ function renderEmptyState() {
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    color: colors.textWhite,
-    fontSize: fontSizes.heading,
-    fontWeight: '700',
-    paddingHorizontal: spacing.md,
-    marginTop: spacing.lg,
-    marginBottom: spacing.md,
-  },
+  sectionTitle: { ...textStyles.heading, paddingHorizontal: spacing.md, marginTop: spacing.lg, marginBottom: spacing.md },
   // Room for the floating button and the tab bar below the last card.
   listContent: { paddingHorizontal: spacing.md, paddingBottom: 180, flexGrow: 1 },
   // The button is beside the title there: room for the tab bar only.
@@ -211,7 +204,7 @@ const styles = StyleSheet.create({
   },
   selectButtonActive: { backgroundColor: colors.primary },
   selectSymbol: { color: colors.textWhite, fontSize: fontSizes.small },
-  selectText: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '700' },
+  selectText: { ...textStyles.body, fontWeight: '700' },
   tile: { width: 80, height: 80, borderRadius: borderRadius.lg, alignItems: 'center', justifyContent: 'center' },
   tileText: { color: colors.textWhite, fontSize: 36, fontWeight: '800' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing.xxl, paddingHorizontal: spacing.xl },

@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { favoriteFor, starKey, useFavoriteToggle, useFavoritesState } from './favorites';
 import type { StarChannel } from './favorites';
 import { useServices } from '@/api/services';
-import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
+import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 import Ionicons from '@/platform/icons/Ionicons';
 
 import { Text } from '@/ui/Text';
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.danger,
   },
-  noticeText: { color: colors.textWhite, fontSize: fontSizes.body },
+  noticeText: { ...textStyles.body },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ChannelVideoPlayer } from '@/features/player';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 import { PillButton } from '@/ui/PillButton';
-import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import type { ChannelSelection } from './useChannelSelection';
 
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     backgroundColor: colors.overlay,
   },
-  nameStripText: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '600' },
+  nameStripText: { ...textStyles.body, fontWeight: '600' },
 });

@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   },
   teamLogoImage: { width: 36, height: 36 },
   teamGlyph: { fontSize: fontSizes.headline },
-  teamName: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '600', marginTop: spacing.sm },
+  teamName: { ...textStyles.body, fontWeight: '600', marginTop: spacing.sm },
   middle: { minWidth: 90, alignItems: 'center' },
   score: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '800' },
   scoreLive: { color: colors.live },
