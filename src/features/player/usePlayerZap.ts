@@ -12,14 +12,9 @@ import { getStreamUrl } from './api';
 /** How far a vertical swipe must go to change the channel. */
 const SWIPE_PX = 60;
 
-function idOf(channel: PlayerChannel | undefined): string {
-  const id = channel?.id;
-  return typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
-}
-
 /** The channel as the shared list knows it: its id within its account. */
 function keyOf(channel: PlayerChannel | undefined): { id: string; accountId: string } {
-  return { id: idOf(channel), accountId: textOf(channel?.accountId) };
+  return { id: textOf(channel?.id), accountId: textOf(channel?.accountId) };
 }
 
 function asPlayerChannel({ account: _account, ...item }: PlayerListItem): PlayerChannel {
