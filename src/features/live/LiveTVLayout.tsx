@@ -36,9 +36,12 @@ export function LiveTVLayout({ children, listTop }: { children: [preview: ReactN
   const [bodyHeight, setBodyHeight] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setBodyHeight(event.nativeEvent.layout.height);
 
+  // One body element in both shapes, measured from its first layout on: the web's layout
+  // observer is attached when the element mounts, so a row made later (the phone turned
+  // sideways) would never hear its size and leave the preview 0 wide.
   if (!isSideBySide(width, height)) {
     return (
-      <View style={styles.column} testID="live.layout.column">
+      <View style={styles.column} onLayout={onLayout} testID="live.layout.column">
         {preview}
         {list}
       </View>

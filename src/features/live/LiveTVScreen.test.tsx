@@ -497,13 +497,16 @@ describe('Live TV selection and playback', () => {
 
     act(() => page.props.onLoadStart({ nativeEvent: {} }));
     act(() => page.props.onLoadEnd({ nativeEvent: {} }));
+    const previewUri = page.props.source.uri;
     fireEvent.press(within(strip()).getByTestId('live.preview.press'));
     await settle();
     expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
     expect(events(backend, 'playback_start')).toEqual([{ channel_name: 'Kanal 1', channel_id: '1' }]);
-    const full = screen.getAllByTestId('web-view').find((v) => v.props.allowsFullscreenVideo === true);
-    expect(full?.props.source.uri).toBe(page.props.source.uri);
-    expect(full && blocksTouches(full)).toBe(false);
+    // The page takes no pause: under the player the preview's page is let go, so one page is heard.
+    const pages = screen.getAllByTestId('web-view');
+    expect(pages.map((v) => v.props.allowsFullscreenVideo === true)).toEqual([true]);
+    expect(pages[0].props.source.uri).toBe(previewUri);
+    expect(blocksTouches(pages[0])).toBe(false);
   });
 
   it('keeps the web player page on the service host', async () => {

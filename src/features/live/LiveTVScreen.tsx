@@ -17,7 +17,7 @@ import { GuideProvider, useListGuide } from './ChannelGuide';
 import { ChannelList } from './ChannelList';
 import { LiveSearchBar, SearchToggle } from './LiveSearchBar';
 import { isSideBySide, LiveTVLayout } from './LiveTVLayout';
-import type { ChannelSource } from './liveTVRules';
+import type { ChannelRow, ChannelSource } from './liveTVRules';
 import { SYSTEM_SOURCE, channelIdText, sourceOfParams } from './liveTVRules';
 import { PreRollAdModal } from './PreRollAdModal';
 import { PreviewPane } from './PreviewPane';
@@ -30,6 +30,8 @@ import { usePreRollTrigger } from './usePreRollTrigger';
 import { useScrollToTarget } from './useScrollTarget';
 import { useSharedLiveList } from './useSharedLiveList';
 import { useUpdateNotice } from './useUpdateNotice';
+
+const NO_ROWS: ChannelRow[] = [];
 
 export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'>) {
   const { api, systemAlert, placeholderHost } = useServices();
@@ -49,7 +51,16 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   const { selected, selectedRef, select, show, unavailable } = selection;
   const [scrollTarget, scrollTo] = useState<number | null>(null);
   const spendScroll = useCallback(() => scrollTo(null), []);
-  const list = useLiveList({ sourceRef, paramSource, chosen: paramSource !== null || channelId !== null, select, selectedRef, scrollTo });
+  const asksSystemChannel = channelId !== null && paramSource === null;
+  const list = useLiveList({
+    sourceRef,
+    paramSource,
+    chosen: paramSource !== null || channelId !== null,
+    asksSystemChannel,
+    select,
+    selectedRef,
+    scrollTo,
+  });
   const { listRef, onListLayout } = useScrollToTarget({
     target: scrollTarget,
     spend: spendScroll,
@@ -58,7 +69,9 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   });
   const { inputRef: searchInputRef, ...search } = useLiveSearch(list.search);
   const guide = useListGuide(list.source.kind === 'provider' ? String(list.source.accountId) : null);
-  useAskedChannel(channelId, list.rows, select, scrollTo, () => navigation.setParams({ channelId: null }));
+  // Until the service's list replaces a category, an id of the asked channel means another one there.
+  const askedRows = asksSystemChannel && list.source.kind !== 'system' ? NO_ROWS : list.rows;
+  useAskedChannel(channelId, askedRows, select, scrollTo, () => navigation.setParams({ channelId: null }));
 
   useFocusEffect(
     useCallback(() => {

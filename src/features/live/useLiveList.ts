@@ -19,13 +19,15 @@ interface LiveListDeps {
   paramSource: ChannelSource | null;
   /** Opened for a list or a channel of another screen's choosing: the last channel does not apply. */
   chosen: boolean;
+  /** A channel of the service's list is asked for (a match, a deep link) with no list of its own. */
+  asksSystemChannel: boolean;
   select: (item: ChannelItem, kind: SelectionKind) => void;
   selectedRef: RefObject<ChannelItem | null>;
   scrollTo: (index: number) => void;
 }
 
 /** Live TV's channel list: its source, its pages, and the first choice of each first page. */
-export function useLiveList({ sourceRef, paramSource, chosen, select, selectedRef, scrollTo }: LiveListDeps) {
+export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel, select, selectedRef, scrollTo }: LiveListDeps) {
   const { store, logger } = useServices();
   const { source, adopt, loadPage, onGoneRef } = useListSource(sourceRef, paramSource ?? SYSTEM_SOURCE);
   const { restoringRef, sourceChangedRef, onFirstPage } = useLastChannelRestore({ loadPage, select, selectedRef, scrollTo });
@@ -46,6 +48,12 @@ export function useLiveList({ sourceRef, paramSource, chosen, select, selectedRe
     if (!paramSource || sameSource(sourceRef.current, paramSource)) return;
     switchSource(paramSource);
   }, [paramSource, sourceRef, switchSource]);
+
+  // A match or a deep link names a channel of the service's list: that list replaces a category
+  // left open, as it would on a new screen.
+  useEffect(() => {
+    if (asksSystemChannel && sourceRef.current.kind !== 'system') switchSource(SYSTEM_SOURCE);
+  }, [asksSystemChannel, sourceRef, switchSource]);
 
   // The remembered list is gone (its account was deleted): the service's list instead.
   useEffect(() => {

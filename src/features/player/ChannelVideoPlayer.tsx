@@ -67,7 +67,9 @@ export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPla
   if (playerType === 'embedded') {
     return <EmbeddedVideoPlayer streamUrl={streamUrl} isVisible={isVisible} shouldPlay={shouldPlay} />;
   }
-  // The page plays on its own; it gets no play or pause requests.
+  // The page plays on its own and takes no pause: under another screen it is let go, so it is not
+  // heard beside the one in front, and comes back from the live edge.
+  if (!isVisible || !shouldPlay) return <View style={styles.stopped} testID="live.page.stopped" />;
   return (
     <WebPage
       uri={playerPageUrl(webHost, streamUrl)}
@@ -91,6 +93,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.cardDark,
   },
+  stopped: { ...StyleSheet.absoluteFill, backgroundColor: colors.videoBackground },
   placeholderIcon: { fontSize: 40 },
   placeholderText: { marginTop: 8, ...textStyles.bodyMuted },
   failureText: { marginHorizontal: 24, color: colors.textBright, fontSize: fontSizes.lead, fontWeight: '600', textAlign: 'center' },
