@@ -228,6 +228,22 @@ describe('provider accounts', () => {
       res.end('#EXTM3U\n' + '#EXTINF:-1,x\nhttp://a/b\n'.repeat(1000));
     });
     const failing = await fakeServer((_req, res) => json(res, {}, 503));
+    // One stream's own address: an HLS media playlist, whose #EXTINF lines are segments.
+    const stream = await fakeServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+      res.end(
+        [
+          '#EXTM3U',
+          '#EXT-X-VERSION:3',
+          '#EXT-X-TARGETDURATION:2',
+          '#EXT-X-MEDIA-SEQUENCE:7',
+          '#EXTINF:2.000,',
+          '/media/hls/seg1.ts?n=7',
+          '#EXTINF:2.000,',
+          '/media/hls/seg2.ts?n=8',
+        ].join('\n'),
+      );
+    });
     try {
       const cases: [string, Record<string, unknown>, RegExp][] = [
         ['wrong password', { server_url: provider.url, username: 'u', password: 'x' }, /Kullanıcı adı veya şifre hatalı/],
@@ -237,6 +253,11 @@ describe('provider accounts', () => {
         ['error status', { server_url: failing.url, username: 'u', password: 'p' }, /HTTP 503/],
         ['too large', { m3u_url: `${huge.url}/x.m3u`, account_type: 'm3u_url' }, /çok büyük/],
         ['not a playlist', { m3u_url: `${garbage.url}/x.m3u`, account_type: 'm3u_url' }, /M3U listesi değil/],
+        [
+          "a stream's own address",
+          { m3u_url: `${stream.url}/live/1.m3u8`, account_type: 'm3u_url' },
+          /^Bu adres bir kanal listesi değil, tek bir yayının adresi\. M3U listesinin adresini girin\.$/,
+        ],
         ['nobody listening', { server_url: 'http://127.0.0.1:1', username: 'u', password: 'p' }, /bağlanılamadı/],
       ];
       for (const [label, body, msg] of cases) {
@@ -246,7 +267,7 @@ describe('provider accounts', () => {
         assert.match(r.body.error, msg, label);
       }
     } finally {
-      await Promise.all([slow.close(), garbage.close(), wrongShape.close(), huge.close(), failing.close()]);
+      await Promise.all([slow.close(), garbage.close(), wrongShape.close(), huge.close(), failing.close(), stream.close()]);
     }
   });
 

@@ -217,6 +217,8 @@ describe('M3U parsing', () => {
     ['HTML page', '<!doctype html><html><body>Not found</body></html>'],
     ['JSON', '{"user_info":{}}'],
     ['empty text', ''],
+    ['an HLS media playlist (one stream)', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:3\n#EXTINF:2.0,\nseg1.ts'],
+    ['a media playlist with only its sequence', '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:2.0,\nseg1.ts'],
   ] as const) {
     test(`refuses ${label}`, () => assert.throws(() => parseM3u(text)));
   }

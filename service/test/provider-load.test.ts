@@ -32,6 +32,12 @@ describe('provider answers that are large or slow', () => {
     provider = await fakeServer((req, res) => {
       const u = new URL(req.url ?? '/', 'http://x');
       if (u.pathname.startsWith('/held/')) return void held.push({ path: u.pathname, res });
+      if (u.pathname.endsWith('.m3u8')) {
+        // A long media playlist (a stream with a deep back buffer), parsed on the worker.
+        const segs = Array.from({ length: 4000 }, (_, i) => `#EXTINF:2.000,\n/media/hls/seg${i % 4}.ts?n=${i}`);
+        res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+        return void res.end(['#EXTM3U', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0', ...segs].join('\n'));
+      }
       if (u.pathname.endsWith('.m3u')) {
         res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
         return void res.end(playlist(Number(u.searchParams.get('n') ?? 10)));
@@ -90,6 +96,11 @@ describe('provider answers that are large or slow', () => {
 
     const m3u = await check(tokenA, { account_type: 'm3u_url', m3u_url: `${provider.url}/big.m3u?n=5000` });
     assert.deepEqual(m3u.body.playlist_info, { channel_count: 5000, group_count: 3 });
+    const stream = await check(tokenA, { account_type: 'm3u_url', m3u_url: `${provider.url}/live/1.m3u8` });
+    assert.deepEqual(stream.body, {
+      success: false,
+      error: 'Bu adres bir kanal listesi değil, tek bir yayının adresi. M3U listesinin adresini girin.',
+    });
     const acc = await s.api('POST', '/api/accounts', {
       token: tokenA,
       body: { device_id: 'd', name: 'X', server_url: provider.url, username: 'u', password: 'p' },

@@ -11,6 +11,15 @@ export interface M3uEntry {
 
 export class M3uError extends Error {}
 
+/** An HLS media playlist: the segments of one stream, not a list of channels. */
+export class StreamPlaylistError extends M3uError {}
+
+/** Said to the user who gave a stream's own address where the list's address belongs. */
+export const STREAM_NOT_LIST = 'Bu adres bir kanal listesi değil, tek bir yayının adresi. M3U listesinin adresini girin.';
+
+// Tags only a media playlist carries; a channel list has neither.
+const MEDIA_PLAYLIST_TAG = /^#EXT-X-(TARGETDURATION|MEDIA-SEQUENCE)\b/;
+
 // The lookbehind lets a name start only at a word boundary: without it a long run of name
 // characters without =" is retried from every position inside it (quadratic time).
 const ATTR = /(?<![A-Za-z0-9_-])([A-Za-z0-9_-]+)="([^"]*)"/g;
@@ -47,6 +56,8 @@ export function parseM3uCounted(text: string, limit = Infinity): { entries: M3uE
   const firstLine = lines.find((l) => l.trim() !== '')?.trim() ?? '';
   const looksLikeList = firstLine.startsWith('#EXTM3U') || lines.some((l) => l.startsWith('#EXTINF'));
   if (!looksLikeList) throw new M3uError('not an M3U playlist');
+  // Its #EXTINF lines are segments; taken as channels they would be named after segment files.
+  if (lines.some((l) => MEDIA_PLAYLIST_TAG.test(l.trim()))) throw new StreamPlaylistError('an HLS media playlist');
 
   const out: M3uEntry[] = [];
   let pending: Omit<M3uEntry, 'url'> | null = null;

@@ -16,7 +16,9 @@ export type ParseResult =
   | { kind: 'guide'; items: ShortEpgItem[] }
   | { kind: 'playlist'; list: BuiltPlaylist }
   | { kind: 'xtream'; list: BuiltXtream }
-  | { kind: 'invalid' };
+  | { kind: 'invalid' }
+  // An HLS media playlist where a channel list was expected.
+  | { kind: 'stream' };
 
 /** Heap of one parse worker, in MB: a 20 MB list (FETCH_MAX_BYTES) parses well within it. */
 export const PARSE_WORKER_HEAP_MB = 320;

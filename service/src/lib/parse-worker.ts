@@ -1,6 +1,6 @@
 // Runs in a worker thread: parses large provider answers so the service's main thread stays free.
 import { parentPort } from 'node:worker_threads';
-import { countGroups, M3uError, parseM3u, parseM3uCounted } from './m3u.ts';
+import { countGroups, M3uError, parseM3u, parseM3uCounted, StreamPlaylistError } from './m3u.ts';
 import type { ParseJob, ParseResult } from './parse-pool.ts';
 import { buildPlaylist, buildXtream } from './list-build.ts';
 import { shortEpgItems } from './short-epg.ts';
@@ -26,6 +26,7 @@ function run(job: ParseJob): ParseResult {
       const entries = parseM3u(text);
       return { kind: 'm3u-count', channels: entries.length, groups: countGroups(entries) };
     } catch (e) {
+      if (e instanceof StreamPlaylistError) return { kind: 'stream' };
       if (e instanceof M3uError) return { kind: 'invalid' };
       throw e;
     }

@@ -9,7 +9,8 @@ import {
   type ProviderStream,
   type StreamList,
 } from './list-build.ts';
-import { countGroups, M3uError, parseM3u, parseM3uCounted } from './m3u.ts';
+import { countGroups, M3uError, parseM3u, parseM3uCounted, STREAM_NOT_LIST, StreamPlaylistError } from './m3u.ts';
+
 import { parseOffThread, type ParseJob, type ParseResult } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
 import { FetchError, safeFetchBytes, type FetchOptions } from './safe-fetch.ts';
@@ -19,6 +20,15 @@ export const OFF_THREAD_BYTES = 64 * 1024;
 
 /** A provider failure with the Turkish text shown to the user. */
 export class ProviderError extends Error {}
+
+const NOT_A_LIST = 'Geçerli bir M3U listesi değil';
+
+/** The user's words for a playlist that does not parse, from the worker's answer or the parser's error. */
+function playlistRefusal(e: unknown): ProviderError | null {
+  if (e === 'stream' || e instanceof StreamPlaylistError) return new ProviderError(STREAM_NOT_LIST);
+  if (e === 'invalid' || e instanceof M3uError) return new ProviderError(NOT_A_LIST);
+  return null;
+}
 
 export interface XtreamCreds {
   serverUrl: string;
@@ -229,14 +239,13 @@ export async function countPlaylist(url: string, opts: FetchOptions): Promise<{ 
   if (bytes.length > OFF_THREAD_BYTES) {
     const r = await offThread({ kind: 'm3u', bytes });
     if (r.kind === 'm3u-count') return { channels: r.channels, groups: r.groups };
-    throw new ProviderError('Geçerli bir M3U listesi değil');
+    throw playlistRefusal(r.kind) ?? new ProviderError(NOT_A_LIST);
   }
   try {
     const entries = parseM3u(bytes.toString('utf8'));
     return { channels: entries.length, groups: countGroups(entries) };
   } catch (e) {
-    if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
-    throw e;
+    throw playlistRefusal(e) ?? e;
   }
 }
 
@@ -246,14 +255,13 @@ export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItem
   if (bytes.length > OFF_THREAD_BYTES) {
     const r = await offThread({ kind: 'm3u-built', bytes, maxItems });
     if (r.kind === 'playlist') return r.list;
-    throw new ProviderError('Geçerli bir M3U listesi değil');
+    throw playlistRefusal(r.kind) ?? new ProviderError(NOT_A_LIST);
   }
   try {
     const { entries, total } = parseM3uCounted(bytes.toString('utf8'), maxItems);
     return buildPlaylist(entries, maxItems, total);
   } catch (e) {
-    if (e instanceof M3uError) throw new ProviderError('Geçerli bir M3U listesi değil');
-    throw e;
+    throw playlistRefusal(e) ?? e;
   }
 }
 
