@@ -158,14 +158,17 @@ describe('code boxes', () => {
     expect(lastFocused()).toBeNull();
   });
 
-  it('a pasted text keeps one character, the last, and is not spread over the boxes', async () => {
+  it('a code pasted or filled in by the system into the first box fills every box and is sent whole', async () => {
     const { backend } = open('VerifySmsCode', signup);
-    typeInto('Kod hanesi 1', '123456');
-    expect(boxValues()).toEqual(['6', '', '', '', '', '']);
+    const first = screen.getByLabelText('Kod hanesi 1');
+    // Android's SMS autofill offers the code on the first box
+    expect(first.props).toMatchObject({ autoComplete: 'sms-otp', textContentType: 'oneTimeCode' });
+    typeInto('Kod hanesi 1', '987654');
+    expect(boxValues()).toEqual(['9', '8', '7', '6', '5', '4']);
     press(SUBMIT.VerifySmsCode);
     await settle();
-    expect(screen.getByText('Lütfen 6 haneli kodu girin')).toBeTruthy();
-    expect(backend.requests).toHaveLength(0);
+    expect(screen.queryByText('Lütfen 6 haneli kodu girin')).toBeNull();
+    expect(backend.requestsTo('/auth/verify-code')[0].body).toMatchObject({ code: '987654' });
   });
 
   it.each(['12345', '1234_6'])('code %j: "Lütfen 6 haneli kodu girin", nothing sent', async (digits) => {

@@ -149,6 +149,9 @@ export function CodeEntryScreen({ variant: variantName }: { variant: CodeVariant
               onKeyPress={(event) => handleKeyPress(index, event)}
               // No maximum length: a filled box must take the next digit typed into it.
               autoFocus={index === 0}
+              // The system's SMS code autofill offers the whole code on the first box.
+              autoComplete={index === 0 ? 'sms-otp' : 'off'}
+              textContentType={index === 0 ? 'oneTimeCode' : 'none'}
               selectTextOnFocus
               keyboardType="number-pad"
               placeholder="-"

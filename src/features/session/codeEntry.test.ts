@@ -9,7 +9,15 @@ describe('applyCodeChange', () => {
     ['1234__', 4, '5', '12345_', 5],
     ['12345_', 5, '6', '123456', null],
     ['123456', 2, '', '12_456', null],
-    ['______', 0, '123456', '6_____', 1],
+    // a paste or the SMS autofill: a whole code fills every box, from whichever box it lands in
+    ['______', 0, '123456', '123456', null],
+    ['9_____', 0, '9123456', '123456', null],
+    ['______', 3, '123456', '123456', null],
+    ['______', 0, '123 456', '123456', null],
+    ['______', 0, '1234567', '123456', null],
+    // a part of one fills on from its box
+    ['12____', 2, '345', '12345_', 5],
+    ['______', 4, '789', '____78', null],
     ['1_____', 0, '17', '7_____', 1],
     // a filled box typed over, the cursor before or after its digit, or the same digit again
     ['1_____', 0, '71', '7_____', 1],

@@ -27,6 +27,8 @@ export interface CodeChange {
  * Box `index` received `text`: it keeps one character at most, and a filled box hands focus on.
  * A box that held a digit sees it beside the one just typed (before or after it, by where the
  * cursor was): the new one is taken, so typing over a filled box replaces its digit.
+ * Several digits at once are a paste or the system's SMS autofill: a whole code fills every box,
+ * a part of one fills the boxes from this one on.
  */
 export function applyCodeChange(code: readonly string[], index: number, text: string): CodeChange {
   const old = code[index] ?? '';
@@ -35,12 +37,22 @@ export function applyCodeChange(code: readonly string[], index: number, text: st
     if (text.startsWith(old)) typed = text.slice(old.length);
     else if (text.endsWith(old)) typed = text.slice(0, text.length - old.length);
   }
+  const digits = typed.replace(/[^0-9]/g, '');
+  if (digits.length > 1) return spreadDigits(code, digits.length >= CODE_LENGTH ? 0 : index, digits);
   const chars = Array.from(typed);
   const value = chars.length > 0 ? chars[chars.length - 1] : '';
   const next = code.slice();
   next[index] = value;
   const focus = value !== '' && index < CODE_LENGTH - 1 ? index + 1 : null;
   return { code: next, focus };
+}
+
+function spreadDigits(code: readonly string[], from: number, digits: string): CodeChange {
+  const next = code.slice();
+  const taken = Array.from(digits).slice(0, CODE_LENGTH - from);
+  taken.forEach((d, i) => (next[from + i] = d));
+  const after = from + taken.length;
+  return { code: next, focus: after < CODE_LENGTH ? after : null };
 }
 
 /** Box to focus after `key` in box `index`; seen before the text changes, so only an empty box steps back. */
