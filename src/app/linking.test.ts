@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { resolveStartRoute } from '@/ui/navigation/deepLinks';
+import { afterSignInRoute, resolveStartRoute } from '@/ui/navigation/deepLinks';
 import { ROUTE_ORDER } from '@/ui/navigation/routes';
 
 import { createLinking, stripHiddenParams } from './linking';
@@ -83,6 +83,15 @@ describe('deep links', () => {
     expect(state?.routes[state.routes.length - 1].name).toBe(route);
   });
 
+  it('a later address behind the sign-in, without one, opens Login holding the address', () => {
+    const linking = createLinking(() => false);
+    linking.getStateFromPath!('/', linking.config as never);
+    linking.finishStart();
+    expect(linking.getStateFromPath!('/favorites', linking.config as never)?.routes).toEqual([
+      { name: 'Login', params: { next: '/favorites' } },
+    ]);
+  });
+
   it('leaves the start address alone', () => {
     const linking = createLinking();
     const state = linking.getStateFromPath!('/', linking.config as never);
@@ -117,5 +126,18 @@ describe('where the start-up sequence ends', () => {
 
   it('keeps the parameters of the address', () => {
     expect(resolveStartRoute('/live?channelId=9', true)).toEqual({ name: 'LiveTV', params: { channelId: '9' } });
+  });
+
+  it.each([
+    ['/favorites', { name: 'Favorites' }],
+    ['/live?channelId=9', { name: 'LiveTV', params: { channelId: '9' } }],
+  ])('signed out, %s: Login holds it, and the sign-in opens it', (path, opened) => {
+    const login = resolveStartRoute(path, false);
+    expect(login).toEqual({ name: 'Login', params: { next: path } });
+    expect(afterSignInRoute((login.params as { next: string }).next)).toMatchObject(opened);
+  });
+
+  it.each([undefined, '/register', '/login', '/no-such-screen', 42])('after the sign-in, next %p opens Live TV', (next) => {
+    expect(afterSignInRoute(next)).toEqual({ name: 'LiveTV' });
   });
 });

@@ -1,7 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { SIGN_IN_FLOW, linkConfig, openableTarget, targetOfPath } from '@/ui/navigation/deepLinks';
+import { SIGN_IN_FLOW, linkConfig, loginFor, openableTarget, targetOfPath } from '@/ui/navigation/deepLinks';
 import type { DeepLinkGate } from '@/ui/navigation/deepLinks';
 import type { RootStackParamList } from '@/ui/navigation/routes';
 
@@ -70,7 +70,7 @@ export function createLinking(isSignedIn: () => boolean = () => true): AppLinkin
       }
       const target = targetOfPath(path);
       if (!target) return getStateFromPath(path, options);
-      if (!SIGN_IN_FLOW.has(target.name) && !isSignedIn()) return { routes: [{ name: 'Login' }] };
+      if (!SIGN_IN_FLOW.has(target.name) && !isSignedIn()) return { routes: [loginFor(path)] };
       const opened = openableTarget(target);
       return opened === target ? getStateFromPath(path, options) : { routes: [{ name: opened.name }] };
     },

@@ -65,6 +65,16 @@ describe('Login screen', () => {
     expect(screen.getByDisplayValue(' Ada@Example.com ', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('opened for a screen behind the sign-in, opens that screen once signed in', async () => {
+    const { backend } = renderWithProviders('Login', { params: { next: '/favorites' } });
+    backend.on('POST /auth/login', { json: { token: 'tok-1', user: { id: 7 } } });
+    fill('ada@example.com', 'secret');
+    press('Giriş Yap');
+    await settle();
+    expect(await screen.findByText('Favorilerim')).toBeTruthy();
+    expect(screen.queryByText(/^(LiveTV|Kanal seçin)$/)).toBeNull();
+  });
+
   it.each<[string, FakeReply, string]>([
     ['the service refuses', { status: 401, json: { error: 'E-posta veya şifre hatalı' } }, 'E-posta veya şifre hatalı'],
     ['the service answers with message', { status: 403, json: { message: 'Hesap askıya alındı' } }, 'Hesap askıya alındı'],

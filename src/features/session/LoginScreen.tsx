@@ -9,7 +9,8 @@ import { MainButton } from '@/ui/MainButton';
 import { Text } from '@/ui/Text';
 import { useFieldChain } from '@/ui/useFieldChain';
 import { useSubmit } from '@/ui/useSubmit';
-import type { ScreenProps } from '@/ui/navigation/routes';
+import { afterSignInRoute } from '@/ui/navigation/deepLinks';
+import type { RouteName, ScreenProps } from '@/ui/navigation/routes';
 import { useApi } from '@/api/services';
 import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
@@ -36,7 +37,10 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
       async () => {
         await login(api, email, password);
         // The links stay active while signing in; a screen opened meanwhile keeps the top.
-        if (alive.current && navigation.isFocused()) navigation.navigate('LiveTV');
+        if (!alive.current || !navigation.isFocused()) return;
+        // A deep link that needed the sign-in opens its screen now.
+        const { name, params } = afterSignInRoute(route.params?.next);
+        (navigation.navigate as (to: RouteName, p?: object) => void)(name, params);
       },
       MSG_LOGIN_FAILED,
     );

@@ -57,7 +57,20 @@ export function openableTarget(target: StartTarget): StartTarget {
 export function resolveStartRoute(next: unknown, signedIn: boolean): StartTarget {
   const target = typeof next === 'string' ? targetOfPath(next) : null;
   if (target && (signedIn || SIGN_IN_FLOW.has(target.name))) return openableTarget(target);
+  // Behind the sign-in: Login keeps the address and opens it once the user has signed in.
+  if (target) return loginFor(next as string);
   return { name: signedIn ? 'LiveTV' : 'Login' };
+}
+
+/** Login, holding the address of a screen behind the sign-in to open after it. */
+export function loginFor(path: string): StartTarget {
+  return { name: 'Login', params: { next: path } };
+}
+
+/** Where Login goes once signed in: the screen of the address it holds, else Live TV. */
+export function afterSignInRoute(next: unknown): StartTarget {
+  const target = resolveStartRoute(next, true);
+  return SIGN_IN_FLOW.has(target.name) ? { name: 'LiveTV' } : target;
 }
 
 /** What the start-up screen needs of the deep links. */

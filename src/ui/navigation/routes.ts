@@ -30,8 +30,11 @@ export type CategoriesAccount = (AccountEntry & { id?: Id; name?: string }) | { 
 export type RootStackParamList = {
   /** `next`: the address the app was opened with, opened after the start-up sequence. */
   Splash: { next?: string } | undefined;
-  /** `registeredEmail`: the address of an account just created, filled in with a short confirmation. */
-  Login: { registeredEmail?: string } | undefined;
+  /**
+   * `registeredEmail`: the address of an account just created, filled in with a short confirmation.
+   * `next`: the address of a screen behind the sign-in, opened once signed in.
+   */
+  Login: { registeredEmail?: string; next?: string } | undefined;
   Register: undefined;
   ForgotPassword: undefined;
   VerifyCode: { email?: string; phone?: string; type?: string; fullName?: string; password?: string } | undefined;
