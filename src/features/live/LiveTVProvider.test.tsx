@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
-import { advance, channels, isCard, pageOf, players, searchOf, serveLive, settle } from './testKit';
+import { adOverlayUp, advance, channels, isCard, pageOf, players, searchOf, serveLive, settle } from './testKit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -160,7 +160,7 @@ describe('Live TV of a provider category', () => {
     expect(screen.queryByRole('button', { name: 'Filtreyi kaldır' })).toBeNull();
   });
 
-  it("opened again with a category over a Live TV already showing, it selects and plays that list's first channel; ✕ the service list's first", async () => {
+  it("opened again with a category over a Live TV already showing, it selects and plays that list's first channel; ✕ keeps it playing", async () => {
     const backend = serveProvider(new FakeBackend(), [[providerChannel(1), providerChannel(2)]]);
     backend.on('GET /accounts', {
       json: {
@@ -203,14 +203,37 @@ describe('Live TV of a provider category', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aramayı kapat' }));
     await advance(300);
 
+    // ✕ changes the list only: the channel that plays goes on, in the same player
+    const madeBefore = players().length;
     fireEvent.press(screen.getByRole('button', { name: 'Filtreyi kaldır' }));
     await settle();
     expect(listedNames()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3']);
-    expect(pane.getByText('Kanal 1')).toBeTruthy();
-    expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://media.test/1.m3u8' }));
-    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({
-      channel: { id: '1', name: 'Kanal 1' },
-      source: { kind: 'system' },
+    expect(within(screen.getByTestId('live.preview')).getByText('Spor 1')).toBeTruthy();
+    expect(players()).toHaveLength(madeBefore);
+    expect(players().at(-1)?.source).toEqual(expect.objectContaining({ uri: 'http://p.tv/live/u/p/1.m3u8' }));
+    expect(JSON.parse(store.data.get('last_channel') ?? 'null')).toMatchObject({ channel: { id: '1', name: 'Spor 1' } });
+  });
+
+  it('✕ on the chip brings no pre-roll, where every new channel has one', async () => {
+    const backend = serveProvider(new FakeBackend(), [[providerChannel(1), providerChannel(2)]]);
+    backend.on('GET /user/ads/settings', { json: { ad_play_trigger: 'every_channel' } });
+    backend.on('GET /user/ads/playlist', {
+      json: { ads: [{ id: 5, ad_type: 'banner', title: 'Kampanya', duration: 5, skip_duration: 3 }] },
     });
+    renderWithProviders('Categories', { backend, params: { account: ACCOUNT } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /SPOR/ }));
+    await settle();
+    // the category's first channel comes with its ad
+    expect(adOverlayUp()).toBe(true);
+    await advance(10_000);
+    expect(adOverlayUp()).toBe(false);
+    expect(within(screen.getByTestId('live.preview')).getByText('Spor 1')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filtreyi kaldır' }));
+    await settle();
+    expect(listedNames()).toEqual(['Kanal 1', 'Kanal 2', 'Kanal 3']);
+    expect(adOverlayUp()).toBe(false);
+    expect(within(screen.getByTestId('live.preview')).getByText('Spor 1')).toBeTruthy();
   });
 });

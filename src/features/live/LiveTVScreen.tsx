@@ -95,11 +95,11 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
   );
   const sharedList = useSharedLiveList(list.rows, onMovedInFullscreen);
 
-  const { switchSource } = list;
+  const { showSystemList } = list;
   const clearFilter = useCallback(() => {
     navigation.setParams({ account: undefined, category: undefined });
-    switchSource(SYSTEM_SOURCE);
-  }, [navigation, switchSource]);
+    showSystemList();
+  }, [navigation, showSystemList]);
 
   const handleChannelPress = useCallback((item: ChannelItem) => select(item, 'press'), [select]);
 

@@ -43,6 +43,12 @@ export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel,
     [adopt, resetAndReload, sourceChangedRef],
   );
 
+  // Clearing a filter changes only the list: the channel that plays stays, with no new pre-roll.
+  const showSystemList = useCallback(() => {
+    adopt(SYSTEM_SOURCE);
+    resetAndReload();
+  }, [adopt, resetAndReload]);
+
   // Categories opens this screen again with another category: its list replaces the one shown.
   useEffect(() => {
     if (!paramSource || sameSource(sourceRef.current, paramSource)) return;
@@ -88,5 +94,5 @@ export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { ...pages, source, switchSource };
+  return { ...pages, source, switchSource, showSystemList };
 }
