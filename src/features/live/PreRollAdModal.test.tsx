@@ -131,6 +131,19 @@ describe('Pre-roll overlay', () => {
     expect(adOverlayUp()).toBe(false);
   });
 
+  it('an image ad shows its picture, fitted; without one, or when it cannot be loaded, its title and "Resim Reklamı"', async () => {
+    await openWithAds([image(2, { file_url: 'http://ads.test/banner.png' })]);
+    const picture = screen.getByTestId('ad.image.picture');
+    expect(picture.props.source).toEqual({ uri: 'http://ads.test/banner.png' });
+    expect(picture.props.resizeMode).toBe('contain');
+    expect(screen.getByRole('button', { name: 'Kampanya 2' })).toBeTruthy();
+    expect(screen.queryByText('Resim Reklamı')).toBeNull();
+    act(() => picture.props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+    expect(screen.getByText('Kampanya 2')).toBeTruthy();
+    expect(screen.getByText('Resim Reklamı')).toBeTruthy();
+    expect(screen.queryByTestId('ad.image.picture')).toBeNull();
+  });
+
   it('three ads: the counter steps 1/3, 2/3, 3/3, each ad is reported once, the overlay closes after the third', async () => {
     const { backend } = await openWithAds([video(1, { duration: 3, skip_duration: 1 }), image(2), video(3, { duration: 4 })]);
     expect(screen.getByText('Reklam 1/3')).toBeTruthy();

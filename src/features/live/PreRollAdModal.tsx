@@ -1,11 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { AdEntry } from '@/api/records';
 
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { Video } from '@/platform/video';
 
-import { isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';
+import { imageSource, isVideoAd, progressOf, shownSeconds, titleOf } from './preRollAd';
 import { usePreRollAds } from './usePreRollAds';
 
 export interface PreRollAdModalProps {
@@ -62,10 +64,7 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
                     />
                   </View>
                 ) : (
-                  <Pressable testID="ad.image" accessibilityRole="button" style={styles.imageAd} onPress={() => void handleAdClick()}>
-                    <Text style={styles.imageTitle}>{titleOf(current)}</Text>
-                    <Text style={styles.imageLabel}>Resim Reklamı</Text>
-                  </Pressable>
+                  <ImageAd key={index} ad={current} onPress={() => void handleAdClick()} />
                 )}
               </View>
               <View style={styles.progressTrack}>
@@ -88,6 +87,31 @@ export function PreRollAdModal({ visible, onClose }: PreRollAdModalProps) {
   );
 }
 
+/** The ad's picture, fitted into the ad area; its title and label where it has none or it fails to load. */
+function ImageAd({ ad, onPress }: { ad: AdEntry; onPress: () => void }) {
+  const uri = imageSource(ad);
+  const [failed, setFailed] = useState(false);
+  const title = titleOf(ad);
+  return (
+    <Pressable
+      testID="ad.image"
+      accessibilityRole="button"
+      accessibilityLabel={title || undefined}
+      style={styles.imageAd}
+      onPress={onPress}
+    >
+      {uri && !failed ? (
+        <Image testID="ad.image.picture" source={{ uri }} resizeMode="contain" style={styles.picture} onError={() => setFailed(true)} />
+      ) : (
+        <>
+          <Text style={styles.imageTitle}>{title}</Text>
+          <Text style={styles.imageLabel}>Resim Reklamı</Text>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: colors.backgroundDark },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -101,6 +125,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     backgroundColor: colors.backgroundDark,
   },
+  picture: { ...StyleSheet.absoluteFill },
   imageTitle: { ...textStyles.display, textAlign: 'center' },
   imageLabel: { marginTop: spacing.sm, ...textStyles.bodyMuted },
   progressTrack: { width: '100%', height: 4, backgroundColor: colors.borderDark },

@@ -54,6 +54,11 @@ export function cachedSource(stored: string | null, ad: AdEntry): string {
   return stringOf(map[String(ad.id)]);
 }
 
+/** An image ad's picture: `file_url`, else `proxy_url`; '' when it has neither. */
+export function imageSource(ad: AdEntry): string {
+  return stringOf(ad.file_url) || stringOf(ad.proxy_url);
+}
+
 export function clickUrlOf(ad: AdEntry | undefined): string {
   return ad ? stringOf(ad.click_url) : '';
 }
