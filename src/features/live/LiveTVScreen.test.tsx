@@ -590,6 +590,32 @@ describe('Live TV selection and playback', () => {
     expect(backend.requestsTo('/user/ads/view', 'POST').map((r) => r.body)).toEqual([{ ad_id: 7 }]);
   });
 
+  it('"CANLI" stands over a live picture that plays: not before it moves, not while it fails, nor over the placeholder', async () => {
+    await openLive([[channel(1), channel(2, { player_type: 'external' }), channel(3, { stream_url: '' })]]);
+    const badge = () => within(strip()).queryByText('CANLI');
+    expect(badge()).toBeNull();
+    act(() => players().at(-1)!.resume());
+    expect(badge()).toBeTruthy();
+    act(() => players().at(-1)!.fail());
+    await advance(1000);
+    expect(badge()).toBeNull();
+
+    // the web player page: once it has loaded, and not after a load error
+    fireEvent.press(card('Kanal 2'));
+    await settle();
+    expect(badge()).toBeNull();
+    const page = within(strip()).getByTestId('web-view');
+    act(() => page.props.onLoadEnd({ nativeEvent: {} }));
+    expect(badge()).toBeTruthy();
+    act(() => page.props.onError({ nativeEvent: {} }));
+    expect(badge()).toBeNull();
+
+    fireEvent.press(card('Kanal 3'));
+    await settle();
+    expect(within(strip()).getByText('📺')).toBeTruthy();
+    expect(badge()).toBeNull();
+  });
+
   it('with no selection the pane shows its placeholder and a press does nothing', async () => {
     const { services } = await openLive([[]]);
     expect(within(strip()).getAllByText('Kanal seçin')).toHaveLength(2);

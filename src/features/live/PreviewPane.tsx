@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChannelVideoPlayer } from '@/features/player';
@@ -19,6 +20,10 @@ interface PreviewPaneProps {
 export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }: PreviewPaneProps) {
   const { selected, generation, unavailable, streamError } = selection;
   const showHint = selected !== null && !listLoading && !unavailable;
+  // "CANLI" stands over a live picture that plays, and over nothing else: the generation it was said for.
+  const [liveOf, setLiveOf] = useState<number | null>(null);
+  const onLive = useCallback((live: boolean) => setLiveOf(live ? generation : null), [generation]);
+  const showLive = liveOf === generation && !!selected?.stream_url && !unavailable && !streamError;
   return (
     <Pressable testID="live.preview" style={styles.preview} onPress={onFullscreen}>
       <View key={generation} style={StyleSheet.absoluteFill}>
@@ -30,6 +35,7 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
           onError={selection.setUnavailable}
           failure={streamError}
           onRetry={selection.retryStream}
+          onLive={onLive}
         />
       </View>
       {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
@@ -52,10 +58,12 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
           <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={selection.retryPage} style={styles.retry} />
         </View>
       ) : null}
-      <View style={styles.liveBadge}>
-        <View style={styles.liveDot} />
-        <Text style={styles.liveText}>CANLI</Text>
-      </View>
+      {showLive ? (
+        <View style={styles.liveBadge} testID="live.badge">
+          <View style={styles.liveDot} />
+          <Text style={styles.liveText}>CANLI</Text>
+        </View>
+      ) : null}
       {showHint ? (
         <Pressable
           testID="live.fullscreen"

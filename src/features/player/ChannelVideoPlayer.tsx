@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PillButton } from '@/ui/PillButton';
@@ -13,10 +13,11 @@ interface EmbeddedVideoPlayerProps {
   streamUrl: string;
   isVisible: boolean;
   shouldPlay: boolean;
+  onLive?: (live: boolean) => void;
 }
 
 /** The native player of the preview: no controls, no loop, fitted inside the pane; rides out failures. */
-function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay }: EmbeddedVideoPlayerProps) {
+function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay, onLive }: EmbeddedVideoPlayerProps) {
   const { logger } = useServices();
   const onControlError = useCallback((err: unknown) => logger.log('Player control error:', err), [logger]);
   return (
@@ -25,6 +26,7 @@ function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay }: EmbeddedVideo
       playing={isVisible && shouldPlay}
       nativeControls={false}
       onControlError={onControlError}
+      onLive={onLive}
       testID="live.player"
     />
   );
@@ -40,12 +42,35 @@ export interface ChannelVideoPlayerProps {
   /** Why there is nothing to play (the stream's address could not be had), with a new try. */
   failure?: string | null;
   onRetry?: () => void;
+  /** Whether a live picture plays: the native player's own word, or the web player page loaded. */
+  onLive?: (live: boolean) => void;
 }
 
-export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPlay, onError, failure, onRetry }: ChannelVideoPlayerProps) {
+export function ChannelVideoPlayer({
+  streamUrl,
+  playerType,
+  isVisible,
+  shouldPlay,
+  onError,
+  failure,
+  onRetry,
+  onLive,
+}: ChannelVideoPlayerProps) {
   const { webHost } = useServices();
-  const onLoadEnd = useCallback(() => onError(false), [onError]);
-  const onLoadError = useCallback(() => onError(true), [onError]);
+  const onLoadEnd = useCallback(() => {
+    onError(false);
+    onLive?.(true);
+  }, [onError, onLive]);
+  const onLoadError = useCallback(() => {
+    onError(true);
+    onLive?.(false);
+  }, [onError, onLive]);
+  const embedded = playerType === 'embedded';
+  const pageShown = !!streamUrl && !embedded && isVisible && shouldPlay;
+  // Nothing plays without an address, and a page let go plays no more; a page shown anew says so when it has loaded.
+  useEffect(() => {
+    if (!streamUrl || (!embedded && !pageShown)) onLive?.(false);
+  }, [streamUrl, embedded, pageShown, onLive]);
   if (!streamUrl && failure) {
     return (
       <View style={styles.placeholder} testID="live.player.failed">
@@ -64,12 +89,12 @@ export function ChannelVideoPlayer({ streamUrl, playerType, isVisible, shouldPla
       </View>
     );
   }
-  if (playerType === 'embedded') {
-    return <EmbeddedVideoPlayer streamUrl={streamUrl} isVisible={isVisible} shouldPlay={shouldPlay} />;
+  if (embedded) {
+    return <EmbeddedVideoPlayer streamUrl={streamUrl} isVisible={isVisible} shouldPlay={shouldPlay} onLive={onLive} />;
   }
   // The page plays on its own and takes no pause: under another screen it is let go, so it is not
   // heard beside the one in front, and comes back from the live edge.
-  if (!isVisible || !shouldPlay) return <View style={styles.stopped} testID="live.page.stopped" />;
+  if (!pageShown) return <View style={styles.stopped} testID="live.page.stopped" />;
   return (
     <WebPage
       uri={playerPageUrl(webHost, streamUrl)}

@@ -109,6 +109,8 @@ export interface RecoveringVideoProps {
   audioTrack?: string | null;
   subtitleTrack?: string | null;
   pictureInPicture?: boolean;
+  /** Told whether a live picture plays now: not while it starts, waits, tries again or has failed. */
+  onLive?: (live: boolean) => void;
   /** Prefix of the test ids of the layers over the picture. */
   testID: string;
 }
@@ -117,9 +119,11 @@ export interface RecoveringVideoProps {
  * A live stream with its honest states: the spinner over a still picture, the reconnecting note
  * while it tries again by itself, and the failure with a button once the tries are spent.
  */
-export function RecoveringVideo({ uri, playing, nativeControls, testID, ...rest }: RecoveringVideoProps) {
+export function RecoveringVideo({ uri, playing, nativeControls, testID, onLive, ...rest }: RecoveringVideoProps) {
   const { logger } = useServices();
   const [model, send] = usePlaybackRecovery(uri, playing);
+  const live = model.phase === 'playing';
+  useEffect(() => onLive?.(live), [live, onLive]);
   const onPlaying = useCallback(() => send({ type: 'playing' }), [send]);
   const onStall = useCallback(() => send({ type: 'stall' }), [send]);
   const onError = useCallback(
