@@ -119,10 +119,12 @@ describe('own channels: a provider account, its category, a favourite, the last 
     await previewPlays(page);
     await screenshot(page, 'own-last-channel');
 
-    // The chip's ✕ brings the service's own list back.
+    // The chip's ✕ brings the service's own list back, under the channel that plays on.
     await byId(page, 'live.filter.clear').click();
     await byId(page, 'live.filter').waitFor({ state: 'detached' });
     await page.getByText('Tolvesa 1', { exact: true }).locator('visible=true').first().waitFor();
+    await stripName(page, chosen.name).waitFor();
+    await previewPlays(page);
 
     // Signing out and in again keeps the account and the favourite.
     await byId(page, 'tab.Settings').click();

@@ -60,6 +60,18 @@ async function waitForAudible(page: Page, count: number, what: string) {
 }
 
 describe('the seams of the live loop', () => {
+  test('a deep link behind the sign-in opens its screen once the user has signed in', async () => {
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(`${suite.service.origin}/favorites`);
+    await byId(page, 'login.email').fill(DEMO_USER.email, { timeout: 15_000 });
+    await byId(page, 'login.password').fill(DEMO_USER.password);
+    await byId(page, 'login.submit').click();
+    await page.locator('[data-testid^="favorites.row."]:visible').first().waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/favorites');
+    await screenshot(page, 'seams-deeplink-after-signin');
+    await context.close();
+  });
+
   test('turned sideways after sign-in, the preview keeps its size and its fullscreen button in the window', async () => {
     const { context, page } = await signedInPage();
     await previewPlays(page);
