@@ -131,6 +131,38 @@ describe('the last channel', () => {
     expect(screen.queryByText('Kanallar yüklenemedi')).toBeNull();
     expect(within(strip()).getByText('Kanal 1')).toBeTruthy();
     expect(gone.store.data.get('last_channel')).toContain('"id":"1"');
+    expect(screen.getByText('Son izlediğiniz kategori artık yok; tüm kanallar gösteriliyor.')).toBeTruthy();
+  });
+
+  it.each([
+    // the account's categories at the next start, and whether the service's list takes over
+    ["its account no longer lists: the service's list with a note", [{ category_id: 6, category_name: 'HABER' }], true],
+    ['its account still lists, empty now: stays, empty', [{ category_id: 5, category_name: 'SPOR' }], false],
+  ])('a remembered category that %s', async (_label, categories, fallsBack) => {
+    const record = {
+      user: '1',
+      channel: { id: 's2', name: 'Spor 2', logo: '', player_type: 'embedded', accountId: '7' },
+      source: { kind: 'provider', accountId: '7', accountName: 'Ev Paketi', categoryId: '5', categoryName: 'SPOR' },
+    };
+    const backend = serveAll(new FakeBackend(), channels(1, 3));
+    backend.on('GET /channels/5', { json: { channels: [], has_more: false } });
+    backend.on('GET /categories', { json: { categories } });
+    const { store } = await start({ ...USER_1, last_channel: JSON.stringify(record) }, { backend });
+    await settle();
+    const note = screen.queryByText('Son izlediğiniz kategori artık yok; tüm kanallar gösteriliyor.');
+    if (fallsBack) {
+      expect(note).toBeTruthy();
+      expect(screen.queryByText('SPOR · Ev Paketi')).toBeNull();
+      expect(screen.queryByText('Kanal bulunamadı')).toBeNull();
+      expect(within(strip()).getByText('Kanal 1')).toBeTruthy();
+      expect(store.data.get('last_channel')).toContain('"kind":"system"');
+      // the note goes once the user opens another list
+    } else {
+      expect(note).toBeNull();
+      expect(screen.getByText('SPOR · Ev Paketi')).toBeTruthy();
+      expect(screen.getByText('Kanal bulunamadı')).toBeTruthy();
+    }
+    expect(backend.requestsTo('/categories').map((r) => r.path)).toEqual(['/categories?account_id=7']);
   });
 
   it('is recorded with the seconds watched when the user leaves it: another choice, the background, the fullscreen player', async () => {

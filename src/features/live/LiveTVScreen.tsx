@@ -117,7 +117,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   // Beside the list in a wide window, so the preview keeps the window's whole height.
   const wide = isSideBySide(windowWidth, windowHeight);
-  const chip = <SourceChip source={list.source} onClear={clearFilter} />;
+  const chip = <SourceChip source={list.source} onClear={clearFilter} note={list.note} />;
   const searchBar = (
     <LiveSearchBar
       open={search.open}

@@ -6,8 +6,14 @@ import type { ChannelSource } from './liveTVRules';
 import { chipLabel } from './liveTVRules';
 
 /** The provider category the list shows, with the press that goes back to the service's list. */
-export function SourceChip({ source, onClear }: { source: ChannelSource; onClear: () => void }) {
-  if (source.kind !== 'provider') return null;
+export function SourceChip({ source, onClear, note }: { source: ChannelSource; onClear: () => void; note?: string | null }) {
+  if (source.kind !== 'provider') {
+    return note ? (
+      <Text style={styles.note} testID="live.source.note" accessibilityRole="alert">
+        {note}
+      </Text>
+    ) : null;
+  }
   return (
     <View style={styles.chipRow}>
       <View style={styles.chip} testID="live.filter">
@@ -53,5 +59,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.inputDark,
   },
+  note: { marginHorizontal: spacing.md, marginBottom: spacing.sm, color: colors.textGray, fontSize: fontSizes.note },
   chipClearText: { color: colors.textWhite, fontSize: fontSizes.small },
 });

@@ -10,6 +10,8 @@ import type { PageLoader } from './useChannelPages';
 
 interface RestoreDeps {
   loadPage: PageLoader;
+  /** Told when the remembered provider category answers with an empty first page. */
+  onRestoredEmptyRef: RefObject<(last: LastChannel) => void>;
   select: (item: ChannelItem, kind: SelectionKind) => void;
   selectedRef: RefObject<ChannelItem | null>;
   scrollTo: (index: number) => void;
@@ -19,7 +21,7 @@ interface RestoreDeps {
  * The first choice of a list's first page: the channel watched last where one is remembered,
  * looked up by its name when it is further down, else the first.
  */
-export function useLastChannelRestore({ loadPage, select, selectedRef, scrollTo }: RestoreDeps) {
+export function useLastChannelRestore({ loadPage, onRestoredEmptyRef, select, selectedRef, scrollTo }: RestoreDeps) {
   const { logger } = useServices();
   // The channel watched last, to be selected instead of the first once the first page is in.
   const restoringRef = useRef<LastChannel | null>(null);
@@ -28,7 +30,11 @@ export function useLastChannelRestore({ loadPage, select, selectedRef, scrollTo 
 
   const onFirstPage = useCallback(
     (items: ChannelItem[]) => {
-      if (items.length === 0) return;
+      if (items.length === 0) {
+        const last = restoringRef.current;
+        if (last?.source.kind === 'provider' && !sourceChangedRef.current && !selectedRef.current) onRestoredEmptyRef.current(last);
+        return;
+      }
       if (sourceChangedRef.current) {
         sourceChangedRef.current = false;
         select(items[0], 'auto');
@@ -58,7 +64,7 @@ export function useLastChannelRestore({ loadPage, select, selectedRef, scrollTo 
           if (!selectedRef.current) select(found ?? items[0], 'auto');
         });
     },
-    [loadPage, logger, scrollTo, select, selectedRef],
+    [loadPage, logger, onRestoredEmptyRef, scrollTo, select, selectedRef],
   );
 
   return { restoringRef, sourceChangedRef, onFirstPage };

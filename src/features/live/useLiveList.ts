@@ -1,10 +1,14 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 import type { ChannelItem } from '@/api/channelItem';
 import { useServices } from '@/api/services';
 import { StoreKeys } from '@/api/storeKeys';
 
+import { textOf } from '@/api/text';
+import { getCategories } from '@/features/accounts';
+
+import type { LastChannel } from './lastChannel';
 import { readLastChannel } from './lastChannel';
 import type { ChannelSource, SelectionKind } from './liveTVRules';
 import { SYSTEM_SOURCE, sameSource } from './liveTVRules';
@@ -27,15 +31,27 @@ interface LiveListDeps {
 }
 
 /** Live TV's channel list: its source, its pages, and the first choice of each first page. */
+/** Said where the chip stood when the remembered list is gone. */
+export const GONE_LIST_NOTE = 'Son izlediğiniz kategori artık yok; tüm kanallar gösteriliyor.';
+
 export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel, select, selectedRef, scrollTo }: LiveListDeps) {
-  const { store, logger } = useServices();
+  const { api, store, logger } = useServices();
   const { source, adopt, loadPage, onGoneRef } = useListSource(sourceRef, paramSource ?? SYSTEM_SOURCE);
-  const { restoringRef, sourceChangedRef, onFirstPage } = useLastChannelRestore({ loadPage, select, selectedRef, scrollTo });
+  const onRestoredEmptyRef = useRef<(last: LastChannel) => void>(() => undefined);
+  const { restoringRef, sourceChangedRef, onFirstPage } = useLastChannelRestore({
+    loadPage,
+    onRestoredEmptyRef,
+    select,
+    selectedRef,
+    scrollTo,
+  });
   const pages = useChannelPages(onFirstPage, loadPage);
   const { resetAndReload } = pages;
+  const [note, setNote] = useState<string | null>(null);
 
   const switchSource = useCallback(
     (next: ChannelSource) => {
+      setNote(null);
       adopt(next);
       sourceChangedRef.current = true;
       resetAndReload();
@@ -45,6 +61,7 @@ export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel,
 
   // Clearing a filter changes only the list: the channel that plays stays, with no new pre-roll.
   const showSystemList = useCallback(() => {
+    setNote(null);
     adopt(SYSTEM_SOURCE);
     resetAndReload();
   }, [adopt, resetAndReload]);
@@ -61,15 +78,30 @@ export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel,
     if (asksSystemChannel && sourceRef.current.kind !== 'system') switchSource(SYSTEM_SOURCE);
   }, [asksSystemChannel, sourceRef, switchSource]);
 
-  // The remembered list is gone (its account was deleted): the service's list instead.
+  // The remembered list is gone (its account was deleted, or the account no longer has the
+  // category): the service's list instead, with a word on why.
   useEffect(() => {
-    onGoneRef.current = () => {
-      if (!restoringRef.current) return;
+    const fallBack = () => {
       restoringRef.current = null;
       store.removeItem(StoreKeys.lastChannel).catch((err: unknown) => logger.log('Last channel clear error:', err));
       switchSource(SYSTEM_SOURCE);
+      setNote(GONE_LIST_NOTE);
     };
-  }, [logger, onGoneRef, restoringRef, store, switchSource]);
+    onGoneRef.current = () => {
+      if (restoringRef.current) fallBack();
+    };
+    // An empty category may still be there: only one the account no longer lists is gone.
+    onRestoredEmptyRef.current = (last) => {
+      if (last.source.kind !== 'provider') return;
+      const { accountId, categoryId } = last.source;
+      getCategories(api, accountId)
+        .then((categories) => {
+          const listed = categories.some((c) => (textOf(c.id) || textOf(c.category_id)) === categoryId);
+          if (!listed && restoringRef.current === last) fallBack();
+        })
+        .catch((err: unknown) => logger.log('Category check error:', err));
+    };
+  }, [api, logger, onGoneRef, restoringRef, store, switchSource]);
 
   // Start: the last channel's list, then the first page.
   useEffect(() => {
@@ -94,5 +126,5 @@ export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { ...pages, source, switchSource, showSystemList };
+  return { ...pages, source, switchSource, showSystemList, note };
 }
