@@ -26,6 +26,16 @@ describe('live TV', () => {
     await screenshot(page, 'live-preroll');
     await byId(page, 'ad.skip').click({ timeout: 10_000 });
     await byId(page, 'ad.counter').getByText('Reklam 2/2').waitFor();
+    // The image ad shows its picture, loaded from the service.
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="ad.image.picture"] img');
+        return !!img && img.complete && img.naturalWidth > 0;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    await screenshot(page, 'live-preroll-image');
     await byId(page, 'ad.overlay').waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal(views.length, 2, 'one view report per ad');
 
