@@ -55,7 +55,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
       <IconBlock
         icon="lock-open"
         title="Şifremi Unuttum"
-        subtitle="Hesabınıza bağlı e-posta adresinizi girin, size bir şifre sıfırlama bağlantısı gönderelim."
+        subtitle="Hesabınıza bağlı e-posta adresinizi girin, size bir şifre sıfırlama kodu gönderelim."
       />
 
       <FormInput

@@ -20,18 +20,33 @@ import { textParam } from './signinMessages';
 import { login } from './api';
 
 const MSG_REGISTERED = 'Hesabınız oluşturuldu. Giriş yapabilirsiniz.';
+const MSG_PASSWORD_RESET = 'Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.';
 
 export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const api = useApi();
   const { alive, busy, error, submit } = useSubmit();
   const registeredEmail = textParam(route.params?.registeredEmail);
-  const [email, setEmail] = useState(registeredEmail);
-  // Shown after a registration until the first sign-in attempt.
-  const [registered, setRegistered] = useState(registeredEmail !== '');
+  const resetEmail = textParam(route.params?.passwordResetEmail);
+  const [email, setEmail] = useState(registeredEmail || resetEmail);
+  // Shown after a registration or a password reset until the first sign-in attempt.
+  const [notice, setNotice] = useState<string | null>(
+    registeredEmail !== '' ? MSG_REGISTERED : resetEmail !== '' ? MSG_PASSWORD_RESET : null,
+  );
   const [password, setPassword] = useState('');
 
+  // The reset ends on the Login screen beneath it, which is told so by its parameters.
+  const [seenReset, setSeenReset] = useState(resetEmail);
+  if (resetEmail !== seenReset) {
+    setSeenReset(resetEmail);
+    if (resetEmail !== '') {
+      setEmail(resetEmail);
+      setPassword('');
+      setNotice(MSG_PASSWORD_RESET);
+    }
+  }
+
   const handleLogin = () => {
-    setRegistered(false);
+    setNotice(null);
     return submit(
       () => loginCheck(email, password),
       async () => {
@@ -96,9 +111,9 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
         secret
       />
 
-      {registered ? (
+      {notice ? (
         <View style={styles.successBox} testID="login.registered">
-          <Text style={styles.successText}>{MSG_REGISTERED}</Text>
+          <Text style={styles.successText}>{notice}</Text>
         </View>
       ) : null}
       <ErrorBox message={error} testID="login.error" />

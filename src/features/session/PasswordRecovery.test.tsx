@@ -61,6 +61,9 @@ describe('the whole recovery path', () => {
     press('Şifreyi Güncelle');
     await settle();
     expect(screen.getByText('Tekrar Hoş Geldiniz')).toBeTruthy();
+    // it says the password changed, with the address filled in for the new sign-in
+    expect(screen.getByText('Şifreniz güncellendi. Yeni şifrenizle giriş yapabilirsiniz.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('ada@example.com');
     // the Login screen it started from, with the recovery screens closed beneath it
     expect(screen.queryByText(CODE_SCREEN, { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Şifremi Unuttum', { includeHiddenElements: true })).toBeNull();
@@ -82,7 +85,7 @@ describe('ForgotPassword screen', () => {
     const { backend } = renderWithProviders('ForgotPassword');
     for (const text of [
       'Şifremi Unuttum',
-      'Hesabınıza bağlı e-posta adresinizi girin, size bir şifre sıfırlama bağlantısı gönderelim.',
+      'Hesabınıza bağlı e-posta adresinizi girin, size bir şifre sıfırlama kodu gönderelim.',
       'E-posta Adresi',
       'Kod Gönder',
       'E-postanızı bulamıyor musunuz?',

@@ -40,7 +40,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
       async () => {
         await resetPassword(api, email, code, password);
         // Back to the Login screen beneath when there is one: the recovery screens and their timers close.
-        if (alive.current) navigation.navigate('Login', undefined, { pop: true });
+        if (alive.current) navigation.navigate('Login', { passwordResetEmail: email }, { pop: true });
       },
       MSG_RESET_FAILED,
     );

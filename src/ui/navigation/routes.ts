@@ -32,9 +32,10 @@ export type RootStackParamList = {
   Splash: { next?: string } | undefined;
   /**
    * `registeredEmail`: the address of an account just created, filled in with a short confirmation.
+   * `passwordResetEmail`: the address whose password was just reset, filled in likewise.
    * `next`: the address of a screen behind the sign-in, opened once signed in.
    */
-  Login: { registeredEmail?: string; next?: string } | undefined;
+  Login: { registeredEmail?: string; passwordResetEmail?: string; next?: string } | undefined;
   Register: undefined;
   ForgotPassword: undefined;
   VerifyCode: { email?: string; phone?: string; type?: string; fullName?: string; password?: string } | undefined;
