@@ -213,6 +213,20 @@ describe('AddAccountScreen', () => {
       });
     });
 
+    it('a server typed without its scheme is tested and saved with "http://", and its field shows it', async () => {
+      const { backend } = renderWithProviders('AddAccount', { backend: backendWith({ json: { success: true } }) });
+      fillCredentials({ server: 'iptv.test:8080' });
+      await press(TEST);
+      expect(screen.getByPlaceholderText(P.server).props.value).toBe('http://iptv.test:8080');
+      await press(SAVE);
+      expect(await screen.findByText('Hesap başarıyla eklendi!')).toBeTruthy();
+      expect(backend.requestsTo('/test-connection').map((r) => (r.body as { server_url: string }).server_url)).toEqual([
+        'http://iptv.test:8080',
+        'http://iptv.test:8080',
+      ]);
+      expect(backend.requestsTo('/accounts', 'POST')[0].body).toMatchObject({ server_url: 'http://iptv.test:8080' });
+    });
+
     it('locks the form while busy, keeps the back control and the password toggle', async () => {
       const backend = backendWith({ pending: true });
       renderWithProviders('AddAccount', { backend });

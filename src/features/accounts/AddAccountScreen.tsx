@@ -16,6 +16,7 @@ import { connectionErrorMessage, connectionSuccessMessage, testSucceeded } from 
 import type { AccountKind } from './connectionMessage';
 import { AccountFields } from './AccountFields';
 import { addAccount, addM3uUrlAccount, testConnection, testM3uUrl } from './api';
+import { withScheme } from './model/serverAddress';
 
 const INFO_TEXTS: Record<AccountKind, string> = {
   xtream:
@@ -66,6 +67,13 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     hideAlert();
   };
 
+  // The address the service is given, shown in its field too: "http://" added where no scheme was typed.
+  const fullServerUrl = () => {
+    const full = withScheme(serverUrl);
+    if (full !== serverUrl) setServerUrl(full);
+    return full;
+  };
+
   const handleTestConnection = async () => {
     if (busyRef.current || testingRef.current) return;
     const kind = accountType;
@@ -75,8 +83,9 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     }
     testingRef.current = true;
     setTesting(true);
+    const server = kind === 'm3u_url' ? serverUrl : fullServerUrl();
     try {
-      const answer = kind === 'm3u_url' ? await testM3uUrl(api, m3uUrl) : await testConnection(api, serverUrl, username, password, kind);
+      const answer = kind === 'm3u_url' ? await testM3uUrl(api, m3uUrl) : await testConnection(api, server, username, password, kind);
       if (testSucceeded(answer)) showSuccess('Başarılı', connectionSuccessMessage(answer, kind, username));
       else showError('Bağlantı Hatası', connectionErrorMessage(answer));
     } catch (err) {
@@ -158,11 +167,12 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     }
 
     setBusy(true);
-    const credentials: Credentials = { name, serverUrl, username, password, accountType: kind };
+    const server = kind === 'm3u_url' ? serverUrl : fullServerUrl();
+    const credentials: Credentials = { name, serverUrl: server, username, password, accountType: kind };
     const playlist = { name, m3uUrl };
     let answer: unknown;
     try {
-      answer = kind === 'm3u_url' ? await testM3uUrl(api, playlist.m3uUrl) : await testConnection(api, serverUrl, username, password, kind);
+      answer = kind === 'm3u_url' ? await testM3uUrl(api, playlist.m3uUrl) : await testConnection(api, server, username, password, kind);
     } catch (err) {
       // A test that could not run at all offers no save.
       logger.log('Connection test error:', err);
