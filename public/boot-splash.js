@@ -15,7 +15,8 @@
     state.shownAt = performance.now();
     let progress = 0;
     ticker = setInterval(function () {
-      if (!boot.isConnected || progress >= 100) return clearInterval(ticker);
+      // Held short of the end: the rest is the service's answers, which the app waits for.
+      if (!boot.isConnected || progress >= 90) return clearInterval(ticker);
       progress += 2;
       percent.textContent = progress + '%';
       fill.style.width = progress + '%';

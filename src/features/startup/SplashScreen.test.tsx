@@ -358,17 +358,35 @@ describe('SplashScreen update check', () => {
     expect(screen.queryByText(PERCENT)).toBeNull();
   });
 
-  test('a slow update check leaves the bar at 100%, never beyond', async () => {
+  test('a slow update check holds the bar at 90% and says it waits; the answer brings 100% and the next screen', async () => {
     const { backend } = start({ store: { auth_token: 't' }, backend: backendWith({ 'GET /app/check-update': { pending: true } }) });
     const seen = new Set<string>();
-    for (let t = 0; t < 6000; t += 60) {
+    for (let t = 0; t < 20_000; t += 60) {
       await advance(60);
       seen.add(percent());
     }
-    expect(percent()).toBe('100%');
-    expect([...seen].filter((p) => parseInt(p, 10) > 100)).toEqual([]);
+    expect(percent()).toBe('90%');
+    expect([...seen].filter((p) => parseInt(p, 10) > 90)).toEqual([]);
+    expect(screen.getByText('Sunucunun yanıtı bekleniyor...')).toBeTruthy();
+    expect(screen.queryByText('Güvenli Bağlantı Kuruluyor')).toBeNull();
     await act(async () => backend.release({ json: { update_available: false } }));
+    await advance(0);
+    expect(percent()).toBe('100%');
+    expect(screen.queryByText('Sunucunun yanıtı bekleniyor...')).toBeNull();
     await advance(500);
+    expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
+  });
+
+  test('a quick start never shows the wait', async () => {
+    start({ store: { auth_token: 't' }, backend: backendWith({}) });
+    const waited: number[] = [];
+    for (let t = 60; t <= 2400; t += 60) {
+      await advance(60);
+      if (screen.queryByText('Sunucunun yanıtı bekleniyor...')) waited.push(t);
+    }
+    expect(waited).toEqual([]);
+    expect(percent()).toBe('100%');
+    await advance(100);
     expect(screen.getByText('Canlı TV ekranı')).toBeTruthy();
   });
 

@@ -28,6 +28,8 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
   // has got to, so taking it over shows no jump.
   const [shownFor] = useState(() => services.splashShownFor());
   const [progress, setProgress] = useState(() => progressAt(shownFor));
+  // The bar has run as far as it goes on its own: the service's answers are awaited.
+  const [waiting, setWaiting] = useState(false);
   const [forcedUpdate, setForcedUpdate] = useState<ForcedUpdate | null>(null);
   const [logoScale] = useState(() => new Animated.Value(logoScaleAt(shownFor).value));
   const [logoOpacity] = useState(() => new Animated.Value(logoOpacityAt(shownFor)));
@@ -59,6 +61,7 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
       services,
       {
         onProgress: setProgress,
+        onWaiting: () => setWaiting(true),
         onForcedUpdate: setForcedUpdate,
         replace: (target) => {
           const { name, params } = resolveStartRoute(deepLinks.takePending() ?? next.current, target === 'LiveTV');
@@ -125,7 +128,13 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'Splash'
             <View style={styles.track}>
               <Animated.View style={[styles.fill, { width: fillWidth }]} />
             </View>
-            <Text style={styles.secure}>Güvenli Bağlantı Kuruluyor</Text>
+            {waiting && progress < 100 ? (
+              <Text testID="splash.waiting" style={styles.secure} accessibilityLiveRegion="polite">
+                Sunucunun yanıtı bekleniyor...
+              </Text>
+            ) : (
+              <Text style={styles.secure}>Güvenli Bağlantı Kuruluyor</Text>
+            )}
           </View>
         )}
       </View>

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { LOGO_FADE_MS, LOGO_GROW_MS, LOGO_START_SCALE, logoOpacityAt, logoScaleAt, remainingFade } from './splashMotion';
-import { PROGRESS_STEP, PROGRESS_TICK_MS, progressAt } from './startupSequence';
+import { PROGRESS_HOLD, PROGRESS_STEP, PROGRESS_TICK_MS, progressAt } from './startupSequence';
 
 // The web page draws the splash before the app's code arrives and the app takes it over where it
 // stands: the page's keyframes and ticker must follow the same curves, or the logo jumps.
@@ -34,10 +34,11 @@ describe("the page's own splash and the app's", () => {
     });
   });
 
-  test('the ticker steps alike', () => {
+  test('the ticker steps alike and holds at the same point', () => {
     expect(pageScript).toMatch(new RegExp(`progress \\+= ${PROGRESS_STEP};`));
     expect(pageScript).toMatch(new RegExp(`\\}, ${PROGRESS_TICK_MS}\\);`));
-    expect([0, 59, 60, 1499, 1500, 2999, 3000, 10_000].map(progressAt)).toEqual([0, 0, 2, 48, 50, 98, 100, 100]);
+    expect(pageScript).toMatch(new RegExp(`progress >= ${PROGRESS_HOLD}\\)`));
+    expect([0, 59, 60, 1499, 1500, 2639, 2700, 3000, 10_000].map(progressAt)).toEqual([0, 0, 2, 48, 50, 86, 90, 90, 90]);
   });
 });
 

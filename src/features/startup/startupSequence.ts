@@ -12,6 +12,8 @@ export type StartupDeps = Pick<Services, 'api' | 'store' | 'files' | 'notificati
 
 export const PROGRESS_TICK_MS = 60;
 export const PROGRESS_STEP = 2;
+/** The ticker stops here: the rest of the bar is the service's answers, which may be slow to come. */
+export const PROGRESS_HOLD = 90;
 export const FIRST_WAIT_MS = 2000;
 export const PUSH_SEND_DELAY_MS = 500;
 export const ROUTE_DELAY_MS = 500;
@@ -19,7 +21,7 @@ export const FAILURE_ROUTE_DELAY_MS = 2500;
 
 /** The percentage the progress ticker shows `ms` after the splash first showed. */
 export function progressAt(ms: number): number {
-  return Math.min(100, PROGRESS_STEP * Math.floor(Math.max(0, ms) / PROGRESS_TICK_MS));
+  return Math.min(PROGRESS_HOLD, PROGRESS_STEP * Math.floor(Math.max(0, ms) / PROGRESS_TICK_MS));
 }
 
 export interface ForcedUpdate {
@@ -28,6 +30,8 @@ export interface ForcedUpdate {
 
 export interface StartupCallbacks {
   onProgress(value: number): void;
+  /** The ticker has reached its hold and the service has not answered yet. */
+  onWaiting?(): void;
   onForcedUpdate(update: ForcedUpdate): void;
   replace(route: 'LiveTV' | 'Login'): void;
 }
@@ -138,13 +142,15 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks, s
     timers.clearInterval(ticker.id);
     ticker.id = null;
   };
-  ticker.id = timers.setInterval(() => {
-    if (progress < 100) setProgress(progress + PROGRESS_STEP);
-    if (progress >= 100) {
+  // The bar runs on its own up to its hold; from there only the end of the steps moves it.
+  const tick = () => {
+    if (progress < PROGRESS_HOLD) setProgress(Math.min(PROGRESS_HOLD, progress + PROGRESS_STEP));
+    if (progress >= PROGRESS_HOLD) {
       stopTicker();
-      setProgress(100);
+      if (progress < 100 && !cancelled) callbacks.onWaiting?.();
     }
-  }, PROGRESS_TICK_MS);
+  };
+  ticker.id = timers.setInterval(tick, PROGRESS_TICK_MS);
 
   const replaceLater = (route: 'LiveTV' | 'Login', ms: number) =>
     timers.setTimeout(() => {
@@ -187,6 +193,7 @@ export function checkAutoLogin(deps: StartupDeps, callbacks: StartupCallbacks, s
       const signIn = await signInChecked;
       if (!signIn) return;
       if (signIn.state === 'unverified') logger.log('Sign-in check failed, sign-in kept:', messageOf(signIn.error));
+      stopTicker();
       setProgress(100);
       await wait(ROUTE_DELAY_MS);
       if (signIn.state === 'valid' || signIn.state === 'unverified') {
