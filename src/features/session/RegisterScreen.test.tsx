@@ -83,6 +83,17 @@ describe('Register screen', () => {
     expect(backend.requests.filter((r) => r.path !== '/auth/settings')).toHaveLength(0);
   });
 
+  it('the terms refusal goes as soon as the box is ticked', async () => {
+    const { backend } = await open();
+    fill({ ...valid, terms: false });
+    press('Hesap Oluştur');
+    await settle();
+    expect(screen.getByText('Kullanım koşullarını kabul etmelisiniz')).toBeTruthy();
+    fireEvent.press(terms());
+    expect(screen.queryByText('Kullanım koşullarını kabul etmelisiniz')).toBeNull();
+    expect(backend.requests.filter((r) => r.path !== '/auth/settings')).toHaveLength(0);
+  });
+
   it('the terms row flips on a tap anywhere, link piece included', async () => {
     await open();
     const box = terms();

@@ -13,13 +13,13 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
-import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, phoneVerificationRequired, registerCheck } from './registerRules';
+import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, MSG_TERMS_REQUIRED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, SigninPage } from './signinParts';
 import { getAuthSettings, register, sendCode } from './api';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const { api, logger } = useServices();
-  const { alive, busy, error, submit } = useSubmit();
+  const { alive, busy, error, setError, submit } = useSubmit();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -57,6 +57,13 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       },
       withSms ? MSG_CODE_NOT_SENT : MSG_REGISTER_FAILED,
     );
+  };
+
+  const toggleTerms = () => {
+    const next = !termsAccepted;
+    setTermsAccepted(next);
+    // The refusal that asked for the tick goes with it; other errors wait for the button.
+    if (next && error === MSG_TERMS_REQUIRED) setError('');
   };
 
   const chain = useFieldChain(['fullName', 'email', 'phone', 'password', 'passwordRepeat'], handleRegister);
@@ -140,7 +147,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       <Pressable
         testID="register.terms"
         style={styles.termsRow}
-        onPress={() => setTermsAccepted((t) => !t)}
+        onPress={toggleTerms}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: termsAccepted }}
       >
