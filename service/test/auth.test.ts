@@ -291,6 +291,17 @@ describe('registration with SMS code', () => {
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
   });
 
+  test("send-code with the account's e-mail says a taken address before any code is sent", async () => {
+    const ph = '0532 777 88 99';
+    const taken = await s.api('POST', '/api/auth/send-code', { body: { phone: ph, email: 'CAN@test.tv' } });
+    assert.deepEqual([taken.status, taken.body.error], [409, 'Bu e-posta adresi zaten kayıtlı']);
+    assert.equal((await codes('05327778899')).length, 0, 'no code for a taken address');
+    const free = await s.api('POST', '/api/auth/send-code', { body: { phone: ph, email: 'yeni@test.tv' } });
+    assert.equal(free.status, 200);
+    assert.equal((await codes('05327778899')).length, 1);
+    assert.equal((await s.api('POST', '/api/auth/send-code', { body: { phone: ph, email: 'not-an-address' } })).status, 400);
+  });
+
   for (const [label, body] of [
     ['no phone', {}],
     ['phone as number', { phone: 5321234567 }],

@@ -253,9 +253,16 @@ export function authRoutes(ctx: Ctx) {
     });
 
     app.post('/auth/send-code', async (req, reply) => {
-      const b = parse(req.body, { phone: { kind: 'string', maxLength: 32, label: 'Telefon Numarası' } });
+      const b = parse(req.body, {
+        phone: { kind: 'string', maxLength: 32, label: 'Telefon Numarası' },
+        // The address the account is for: a taken one is said before a code is spent on it.
+        email: { kind: 'string', optional: true, maxLength: 254, label: 'E-posta' },
+      });
       const phone = checkPhone(b.phone);
+      const email = b.email === undefined ? null : checkEmail(b.email);
+      // Counted like every code request, so the check tells no more than registration itself would.
       await codeBudget(req, reply);
+      if (email !== null && userByEmail(email)) throw new HttpError(409, 'Bu e-posta adresi zaten kayıtlı');
       issueCode(reply, phone, 'registration');
       return { success: true, message: 'Doğrulama kodu gönderildi', expires_in: config.codeTtlSeconds };
     });

@@ -146,7 +146,10 @@ describe('Register screen', () => {
     fill(valid);
     press('Hesap Oluştur');
     await settle();
-    expect(backend.requestsTo('/auth/send-code', 'POST').map((r) => r.body)).toEqual([{ phone: '0555 111 22 33' }]);
+    // with the account's e-mail, so that a taken address is said before a code is sent
+    expect(backend.requestsTo('/auth/send-code', 'POST').map((r) => r.body)).toEqual([
+      { phone: '0555 111 22 33', email: 'ada@example.com' },
+    ]);
     expect(backend.requestsTo('/auth/register')).toHaveLength(0);
     expect(screen.getByText('SMS Doğrulama')).toBeTruthy();
     // The SMS screen received the form's values: they travel with the verification and the registration.
@@ -189,6 +192,12 @@ describe('Register screen', () => {
   it.each<[string, boolean, FakeReply, string]>([
     ['sendCode with a message', true, { status: 429, json: { error: 'Çok fazla deneme' } }, 'Çok fazla deneme'],
     ['sendCode without a message', true, { json: { success: false } }, 'Doğrulama kodu gönderilemedi'],
+    [
+      'sendCode for a taken e-mail',
+      true,
+      { status: 409, json: { error: 'Bu e-posta adresi zaten kayıtlı' } },
+      'Bu e-posta adresi zaten kayıtlı',
+    ],
     ['register with a message', false, { status: 409, json: { error: 'Bu e-posta kayıtlı' } }, 'Bu e-posta kayıtlı'],
     ['register without a message', false, { json: { success: false } }, 'Kayıt başarısız'],
   ])('%s: the error box shows its text, inputs kept', async (_name, sms, reply, message) => {

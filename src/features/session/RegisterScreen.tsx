@@ -48,7 +48,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) 
       () => registerCheck({ fullName, email, phone, password, passwordRepeat, termsAccepted }),
       async () => {
         if (withSms) {
-          await sendCode(api, phone);
+          await sendCode(api, phone, email);
           if (alive.current) navigation.navigate('VerifySmsCode', { fullName, email, phone, password, type: 'registration' });
         } else {
           await register(api, fullName, email, phone, password);

@@ -45,6 +45,7 @@ describe('sign-in flow steps', () => {
     ],
     ['forgotPassword', (a) => forgotPassword(a, 'a@b.co'), '/auth/forgot-password', { email: 'a@b.co' }],
     ['sendCode', (a) => sendCode(a, '5551112233'), '/auth/send-code', { phone: '5551112233' }],
+    ['sendCode with the e-mail', (a) => sendCode(a, '555', 'a@b.c'), '/auth/send-code', { phone: '555', email: 'a@b.c' }],
     [
       'verifyCode, default type',
       (a) => verifyCode(a, 'a@b.co', '123456'),

@@ -46,8 +46,9 @@ export function forgotPassword(api: ApiService, email: string): Promise<ServiceR
   return step(api, '/auth/forgot-password', { email });
 }
 
-export function sendCode(api: ApiService, phone: string): Promise<ServiceRecord> {
-  return step(api, '/auth/send-code', { phone });
+/** The registration's SMS code; with the account's e-mail, a taken address is refused before a code goes out. */
+export function sendCode(api: ApiService, phone: string, email?: string): Promise<ServiceRecord> {
+  return step(api, '/auth/send-code', email === undefined ? { phone } : { phone, email });
 }
 
 export function verifyCode(api: ApiService, email_or_phone: string, code: string, type = 'registration'): Promise<ServiceRecord> {
