@@ -37,3 +37,34 @@ test('a registration with an SMS code, then a sign-in with the new account', asy
   await screenshot(page, 'register-sms');
   await context.close();
 });
+
+test('a taken e-mail is said before a code is sent; a reload on the code step keeps what was typed but the password', async () => {
+  const { context, page } = await newPhonePage(suite.browser);
+  await page.goto(`${suite.service.origin}/register`);
+  const fill = async (email: string, phone: string) => {
+    await byId(page, 'register.fullName').fill('Ayşe Kaya', { timeout: 15_000 });
+    await byId(page, 'register.email').fill(email);
+    await byId(page, 'register.phone').fill(phone);
+    await byId(page, 'register.password').fill('parola42');
+    await byId(page, 'register.passwordRepeat').fill('parola42');
+  };
+  await fill('demo@tolvesa.tv', '05552223344');
+  await byId(page, 'register.terms').click();
+  await byId(page, 'register.submit').click();
+  await byId(page, 'register.error').getByText('Bu e-posta adresi zaten kayıtlı').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await suite.service.outbox('05552223344'), [], 'no code for a taken address');
+
+  await byId(page, 'register.email').fill('ayse@example.com');
+  await byId(page, 'register.submit').click();
+  await page.getByText('SMS Doğrulama', { exact: true }).waitFor();
+  await page.reload();
+  await byId(page, 'register.fullName').waitFor({ timeout: 15_000 });
+  assert.deepEqual(await Promise.all(['fullName', 'email', 'phone', 'password'].map((f) => byId(page, `register.${f}`).inputValue())), [
+    'Ayşe Kaya',
+    'ayse@example.com',
+    '05552223344',
+    '',
+  ]);
+  await screenshot(page, 'register-after-reload');
+  await context.close();
+});

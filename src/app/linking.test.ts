@@ -124,6 +124,17 @@ describe('where the start-up sequence ends', () => {
     expect(resolveStartRoute(next, signedIn).name).toBe(route);
   });
 
+  it.each([
+    ['/verify-sms-code?fullName=Ada&email=a%40b.c&phone=05&type=registration', { fullName: 'Ada', email: 'a@b.c', phone: '05' }],
+    ['/verify-code?email=a%40b.c', { email: 'a@b.c' }],
+  ])('a registration code screen without its secret, %s, starts the registration again with the form it kept', (path, form) => {
+    expect(resolveStartRoute(path, false)).toEqual({ name: 'Register', params: form });
+    const linking = createLinking(() => false);
+    linking.getStateFromPath!('/', linking.config as never);
+    linking.finishStart();
+    expect(linking.getStateFromPath!(path, linking.config as never)?.routes).toEqual([{ name: 'Register', params: form }]);
+  });
+
   it('keeps the parameters of the address', () => {
     expect(resolveStartRoute('/live?channelId=9', true)).toEqual({ name: 'LiveTV', params: { channelId: '9' } });
   });

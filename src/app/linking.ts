@@ -72,7 +72,7 @@ export function createLinking(isSignedIn: () => boolean = () => true): AppLinkin
       if (!target) return getStateFromPath(path, options);
       if (!SIGN_IN_FLOW.has(target.name) && !isSignedIn()) return { routes: [loginFor(path)] };
       const opened = openableTarget(target);
-      return opened === target ? getStateFromPath(path, options) : { routes: [{ name: opened.name }] };
+      return opened === target ? getStateFromPath(path, options) : { routes: [opened] };
     },
     getPathFromState(state, options) {
       return stripHiddenParams(getPathFromState(withoutRecords(state), options));

@@ -83,6 +83,18 @@ describe('Register screen', () => {
     expect(backend.requests.filter((r) => r.path !== '/auth/settings')).toHaveLength(0);
   });
 
+  it('opened again for a registration under way, it has its name, e-mail and phone back, and no password', async () => {
+    renderWithProviders('Register', {
+      backend: new FakeBackend().on('GET /auth/settings', { json: {} }),
+      params: { fullName: 'Ada Yılmaz', email: 'ada@example.com', phone: '0555 111 22 33' },
+    });
+    await settle();
+    expect(screen.getByPlaceholderText('Adınızı ve soyadınızı girin').props.value).toBe('Ada Yılmaz');
+    expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('ada@example.com');
+    expect(screen.getByPlaceholderText('05XX XXX XX XX').props.value).toBe('0555 111 22 33');
+    expect(screen.getAllByPlaceholderText('••••••••').map((f) => f.props.value)).toEqual(['', '']);
+  });
+
   it('the terms refusal goes as soon as the box is ticked', async () => {
     const { backend } = await open();
     fill({ ...valid, terms: false });

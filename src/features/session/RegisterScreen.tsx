@@ -15,14 +15,16 @@ import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
 import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, MSG_TERMS_REQUIRED, phoneVerificationRequired, registerCheck } from './registerRules';
 import { BackButton, SigninPage } from './signinParts';
+import { textParam } from './signinMessages';
 import { getAuthSettings, register, sendCode } from './api';
 
-export default function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+export default function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const { api, logger } = useServices();
   const { alive, busy, error, setError, submit } = useSubmit();
-  const [fullName, setFullName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
+  // A registration started again (the code screen reloaded) brings back what was typed, the password aside.
+  const [fullName, setFullName] = useState(() => textParam(route.params?.fullName));
+  const [email, setEmail] = useState(() => textParam(route.params?.email));
+  const [phone, setPhone] = useState(() => textParam(route.params?.phone));
   const [password, setPassword] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);

@@ -44,8 +44,11 @@ export function openableTarget(target: StartTarget): StartTarget {
   if (target.name === 'VideoPlayer' && noRecord('channel')) return { name: 'LiveTV' };
   if (target.name === 'Categories' && noRecord('account')) return { name: 'IPTVList' };
   const registration = p.type === undefined || p.type === 'registration';
-  if (target.name === 'VerifySmsCode' && missing('password')) return { name: 'Register' };
-  if (target.name === 'VerifyCode' && registration && missing('password')) return { name: 'Register' };
+  // The registration starts again with what the address kept of its form; the password is typed anew.
+  const form = Object.fromEntries(['fullName', 'email', 'phone'].filter((k) => !missing(k)).map((k) => [k, p[k]]));
+  const register: StartTarget = Object.keys(form).length > 0 ? { name: 'Register', params: form } : { name: 'Register' };
+  if (target.name === 'VerifySmsCode' && missing('password')) return register;
+  if (target.name === 'VerifyCode' && registration && missing('password')) return register;
   if (target.name === 'ResetPassword' && missing('code')) return { name: 'ForgotPassword' };
   return target;
 }

@@ -36,7 +36,8 @@ export type RootStackParamList = {
    * `next`: the address of a screen behind the sign-in, opened once signed in.
    */
   Login: { registeredEmail?: string; passwordResetEmail?: string; next?: string } | undefined;
-  Register: undefined;
+  /** What a registration's address kept of its form, filled in again (the password is not among it). */
+  Register: { fullName?: string; email?: string; phone?: string } | undefined;
   ForgotPassword: undefined;
   VerifyCode: { email?: string; phone?: string; type?: string; fullName?: string; password?: string } | undefined;
   VerifySmsCode: { fullName?: string; email?: string; phone?: string; password?: string; type?: string } | undefined;
