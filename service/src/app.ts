@@ -20,6 +20,7 @@ import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
 import { contentRoutes } from './routes/content-routes.ts';
 import { epgRoutes } from './routes/epg-routes.ts';
 import { flakyRoutes } from './routes/flaky-routes.ts';
+import { privacyRoutes } from './routes/privacy-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 
 /** Longest path segment (as sent, percent-escapes included); long provider passwords fit. */
@@ -188,6 +189,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       await api.register(accounts.plugin);
       await api.register(contentRoutes(ctx, accounts));
       await api.register(epgRoutes(ctx, accounts));
+      await api.register(privacyRoutes(ctx));
     },
     { prefix: '/api' },
   );
