@@ -6,6 +6,9 @@ import VideoPlayerScreen from '@/features/player/VideoPlayerScreen';
 import ExploreScreen from '@/features/explore/ExploreScreen';
 import FavoritesScreen from '@/features/favorites/FavoritesScreen';
 import MatchesScreen from '@/features/matches/MatchesScreen';
+import AboutScreen from '@/features/settings/AboutScreen';
+import LanguageScreen from '@/features/settings/LanguageScreen';
+import PrivacyScreen from '@/features/settings/PrivacyScreen';
 import SettingsScreen from '@/features/settings/SettingsScreen';
 import ForgotPasswordScreen from '@/features/session/ForgotPasswordScreen';
 import LoginScreen from '@/features/session/LoginScreen';
@@ -30,6 +33,9 @@ export const SCREENS: ScreenSet = {
   LiveTV: LiveTVScreen,
   VideoPlayer: VideoPlayerScreen,
   Settings: SettingsScreen,
+  About: AboutScreen,
+  Language: LanguageScreen,
+  Privacy: PrivacyScreen,
   Explore: ExploreScreen,
   Favorites: FavoritesScreen,
   Matches: MatchesScreen,

@@ -31,10 +31,11 @@ const pageViews = (backend: FakeBackend) =>
   backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
 
 describe('SettingsScreen', () => {
-  it('shows the entries, of which the six settings do nothing when pressed, and reports one page view per instance', async () => {
+  it('shows the entries, of which two settings do nothing yet when pressed, and reports one page view per instance', async () => {
     const { backend } = renderWithProviders('Settings', { store: SIGNED_IN });
+    // A stored user record without a name leaves the app's own.
     expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
-    for (const title of ['Video Ayarları', 'Bildirimler', 'Dil', 'Hakkında', 'Gizlilik']) {
+    for (const title of ['Video Ayarları', 'Bildirimler']) {
       fireEvent.press(screen.getByText(title));
     }
     expect(screen.getByText('Sürüm 1.0.2')).toBeTruthy();
@@ -158,6 +159,12 @@ describe('SettingsScreen', () => {
         expect(row).toHaveStyle({ opacity: 0.6 });
         fireEvent(row, 'responderRelease', touch());
         act(() => jest.advanceTimersByTime(500));
+        // The rows that open a page are back in view once that page is left.
+        const pageBack = screen.queryByTestId('settings.page.back');
+        if (pageBack) {
+          fireEvent.press(pageBack);
+          act(() => jest.advanceTimersByTime(500));
+        }
         expect(row).not.toHaveStyle({ opacity: 0.6 });
       }
       noDialog();

@@ -14,18 +14,27 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { useSignOut } from '@/features/session';
+import { StoreKeys } from '@/api/storeKeys';
 
-type SettingsItem = { id: string; glyph: string; title: string; subtitle: string; route?: 'IPTVList' | 'Explore' };
+import { profileOf, type Profile } from './model/profile';
+
+type SettingsItem = {
+  id: string;
+  glyph: string;
+  title: string;
+  subtitle: string;
+  route?: 'IPTVList' | 'Explore' | 'Language' | 'About' | 'Privacy';
+};
 
 const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'accounts', glyph: '📡', title: 'IPTV Hesaplarım', subtitle: 'Xtream ve M3U hesapları', route: 'IPTVList' },
   { id: 'explore', glyph: '🧭', title: 'Keşfet', subtitle: 'Popüler kategoriler', route: 'Explore' },
   { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
   { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'Push bildirimleri' },
-  { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe' },
+  { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe', route: 'Language' },
   { id: 'storage', glyph: '💾', title: 'Depolama', subtitle: 'Önbellek temizle' },
-  { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: `Sürüm ${APP_VERSION}` },
-  { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'Gizlilik politikası' },
+  { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: `Sürüm ${APP_VERSION}`, route: 'About' },
+  { id: 'privacy', glyph: '🔒', title: 'Gizlilik', subtitle: 'İzleme geçmişi, hesabı silme', route: 'Privacy' },
 ];
 
 export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
@@ -36,6 +45,18 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   const [signingOut, setSigningOut] = useState(false);
   const signingOutRef = useRef(false);
+  const [profile, setProfile] = useState<Profile>(() => profileOf(null));
+
+  useEffect(() => {
+    let alive = true;
+    store
+      .getItem(StoreKeys.userData)
+      .then((data) => alive && setProfile(profileOf(data)))
+      .catch((err: unknown) => logger.log('Profile read error:', err));
+    return () => {
+      alive = false;
+    };
+  }, [store, logger]);
 
   useEffect(() => {
     void api.trackEvent('page_view', { screen: 'Settings' });
@@ -86,9 +107,18 @@ export default function SettingsScreen({ navigation }: ScreenProps<'Settings'>) 
   const appCard = (
     <View style={styles.appCard}>
       <LinearGradient colors={accentGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
-        <Text style={styles.avatarText}>T</Text>
+        <Text style={styles.avatarText}>{profile.initial}</Text>
       </LinearGradient>
-      <Text style={styles.appName}>Tolvesa IPTV</Text>
+      <View style={styles.profileText}>
+        <Text style={styles.appName} numberOfLines={1} testID="settings.profile.name">
+          {profile.name}
+        </Text>
+        {profile.email ? (
+          <Text style={styles.email} numberOfLines={1} testID="settings.profile.email">
+            {profile.email}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 
@@ -176,7 +206,9 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 56, height: 56, borderRadius: borderRadius.full, alignItems: 'center', justifyContent: 'center' },
   avatarText: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '700' },
-  appName: { ...textStyles.heading, marginLeft: spacing.md },
+  profileText: { flex: 1, marginLeft: spacing.md },
+  appName: { ...textStyles.heading },
+  email: { ...textStyles.caption, marginTop: 2 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md },
   item: {

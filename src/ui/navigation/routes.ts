@@ -49,6 +49,9 @@ export type RootStackParamList = {
   /** `list`: a handle to the list the player was opened from, for its next and previous channel. */
   VideoPlayer: { channel?: PlayerChannel; account?: PlayerAccount; list?: string } | undefined;
   Settings: undefined;
+  About: undefined;
+  Language: undefined;
+  Privacy: undefined;
   Explore: undefined;
   Favorites: undefined;
   Matches: undefined;
@@ -73,6 +76,9 @@ export const ROUTE_ORDER: RouteName[] = [
   'LiveTV',
   'VideoPlayer',
   'Settings',
+  'About',
+  'Language',
+  'Privacy',
   'Explore',
   'Favorites',
   'Matches',
@@ -93,6 +99,9 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   LiveTV: 'live',
   VideoPlayer: 'player',
   Settings: 'settings',
+  About: 'settings/about',
+  Language: 'settings/language',
+  Privacy: 'settings/privacy',
   Explore: 'explore',
   Favorites: 'favorites',
   Matches: 'matches',

@@ -1,0 +1,3 @@
+export const settingsKeys = {
+  answerTime: ['settings', 'answerTime'] as const,
+};
