@@ -21,6 +21,7 @@ import type { RecoveringVideoProps } from './RecoveringVideo';
 import { TrackChoice } from './TrackChoice';
 import { usePlayerZap } from './usePlayerZap';
 import { ZapButtons } from './ZapButtons';
+import { useOverlayShown } from './useOverlayShown';
 import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
 const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
@@ -92,6 +93,10 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
     setLoading(false);
   }, []);
 
+  // The overlay hides after a while without a touch; a failure or a missing address keeps it.
+  // Another channel shows its name: the overlay comes back with it.
+  const overlay = useOverlayShown(!!error || !streamUrl, streamUrl);
+
   let player;
   if (!streamUrl) {
     player = (
@@ -120,70 +125,87 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
 
   return (
     <View style={styles.root} testID="player.root" {...zap.panHandlers}>
-      <LandscapeFrame testID="player.frame">
-        {player}
+      <View style={styles.root} testID="player.surface" {...overlay.rootHandlers}>
+        <LandscapeFrame testID="player.frame">
+          {player}
 
-        {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
-        {embedded && streamUrl ? (
-          <TrackChoice
-            tracks={tracks}
-            audio={audioTrack}
-            subtitles={subtitleTrack}
-            onAudio={setAudioTrack}
-            onSubtitles={setSubtitleTrack}
-          />
-        ) : null}
+          {loading && streamUrl && !embedded ? (
+            <View style={styles.loadingLayer} testID="player.loading">
+              <ActivityIndicator size="large" color={colors.primary} />
+              <Text style={styles.loadingText}>Yükleniyor...</Text>
+            </View>
+          ) : null}
 
-        {loading && streamUrl && !embedded ? (
-          <View style={styles.loadingLayer} testID="player.loading">
-            <ActivityIndicator size="large" color={colors.primary} />
-            <Text style={styles.loadingText}>Yükleniyor...</Text>
-          </View>
-        ) : null}
+          {error ? (
+            <View style={styles.errorLayer}>
+              <Text style={styles.errorIcon}>⚠️</Text>
+              <Text style={styles.errorText}>{error}</Text>
+              <View style={styles.errorButtons}>
+                <Pressable testID="player.error.retry" accessibilityRole="button" style={styles.errorButton} onPress={handlePageRetry}>
+                  <Text style={styles.errorButtonText}>Tekrar Dene</Text>
+                </Pressable>
+                <Pressable
+                  testID="player.error.back"
+                  accessibilityRole="button"
+                  style={[styles.errorButton, styles.errorBack]}
+                  onPress={handleBack}
+                >
+                  <Text style={styles.errorButtonText}>Geri Dön</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
 
-        {error ? (
-          <View style={styles.errorLayer}>
-            <Text style={styles.errorIcon}>⚠️</Text>
-            <Text style={styles.errorText}>{error}</Text>
-            <View style={styles.errorButtons}>
-              <Pressable testID="player.error.retry" accessibilityRole="button" style={styles.errorButton} onPress={handlePageRetry}>
-                <Text style={styles.errorButtonText}>Tekrar Dene</Text>
-              </Pressable>
+          <View
+            style={[StyleSheet.absoluteFill, !overlay.shown && styles.overlayHidden]}
+            pointerEvents="box-none"
+            testID={overlay.shown ? 'player.overlay' : 'player.overlay.hidden'}
+            {...overlay.controlsHandlers}
+          >
+            {overlay.shown ? null : (
               <Pressable
-                testID="player.error.back"
-                accessibilityRole="button"
-                style={[styles.errorButton, styles.errorBack]}
-                onPress={handleBack}
-              >
-                <Text style={styles.errorButtonText}>Geri Dön</Text>
+                testID="player.reveal"
+                accessibilityLabel="Kontrolleri göster"
+                style={StyleSheet.absoluteFill}
+                onPress={overlay.reveal}
+              />
+            )}
+            {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
+            {embedded && streamUrl ? (
+              <TrackChoice
+                tracks={tracks}
+                audio={audioTrack}
+                subtitles={subtitleTrack}
+                onAudio={setAudioTrack}
+                onSubtitles={setSubtitleTrack}
+              />
+            ) : null}
+            <View style={[styles.topBar, { top: Math.max(insets.top, spacing.md) }]}>
+              <Pressable testID="player.back" accessibilityRole="button" accessibilityLabel="Geri" style={styles.back} onPress={handleBack}>
+                <Text style={styles.backText}>‹</Text>
               </Pressable>
+              <View style={styles.titleBox}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {name}
+                </Text>
+                <View style={styles.liveRow}>
+                  <View style={styles.liveDot} />
+                  <Text style={styles.liveText}>CANLI</Text>
+                </View>
+                {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
+              </View>
+              {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
             </View>
           </View>
-        ) : null}
-
-        <View style={[styles.topBar, { top: Math.max(insets.top, spacing.md) }]}>
-          <Pressable testID="player.back" accessibilityRole="button" accessibilityLabel="Geri" style={styles.back} onPress={handleBack}>
-            <Text style={styles.backText}>‹</Text>
-          </Pressable>
-          <View style={styles.titleBox}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name}
-            </Text>
-            <View style={styles.liveRow}>
-              <View style={styles.liveDot} />
-              <Text style={styles.liveText}>CANLI</Text>
-            </View>
-            {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
-          </View>
-          {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
-        </View>
-        <FavoriteNotice bottom={spacing.lg} />
-      </LandscapeFrame>
+          <FavoriteNotice bottom={spacing.lg} />
+        </LandscapeFrame>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  overlayHidden: { opacity: 0 },
   star: { marginLeft: spacing.sm, backgroundColor: colors.overlay, borderRadius: borderRadius.full },
   root: { flex: 1, backgroundColor: colors.videoBackground },
   placeholder: {
