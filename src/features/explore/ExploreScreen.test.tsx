@@ -6,6 +6,7 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { probeParams } from '@/test/routeProbe';
 
 jest.mock('@/features/accounts/CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 jest.mock('@/features/accounts/AddAccountScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const ACCOUNTS = [
@@ -19,22 +20,52 @@ const CATEGORIES = ['Spor', 'Sinema', 'Haber', 'Belgesel', 'Müzik', 'Çocuk'];
 const button = (name: string) => screen.getByRole('button', { name });
 
 describe('ExploreScreen', () => {
-  it('with several accounts, every popular category opens the first account', async () => {
-    renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
+  it('a tile opens the matching categories of every account; a broken account does not hide the rest', async () => {
+    const backend = accountsBackend(ACCOUNTS)
+      .on('GET /categories?account_id=7', {
+        json: {
+          categories: [
+            { category_id: 1, category_name: 'TR | SPOR' },
+            { category_id: 2, category_name: 'Haber' },
+            { category_id: 3, category_name: 'Sports HD' },
+          ],
+        },
+      })
+      .on('GET /categories?account_id=b2', { error: 'Network request failed' })
+      .on('GET /categories?account_id=9', { json: { categories: [{ category_id: 5, category_name: 'Çocuk' }] } });
+    renderWithProviders('Explore', { backend });
     const card = await screen.findByRole('button', { name: 'ev paketi' });
     expect(within(card).getByText('E')).toBeTruthy();
-    expect(within(card).getByText('ev paketi')).toBeTruthy();
-    // the account without a name has nothing to be found by but its place, last in the row
-    const buttons = screen.getAllByRole('button');
-    expect(within(buttons[buttons.length - 1]).queryByText(/./)).toBeNull();
 
-    for (const name of ['Spor', 'Çocuk']) {
-      fireEvent.press(button(name));
-      expect(probeParams(screen, 'Categories')).toEqual({ account: ACCOUNTS[0] });
-      fireEvent.press(button('Geri'));
-    }
-    fireEvent.press(screen.getByText('Ofis'));
-    expect(probeParams(screen, 'Categories')).toEqual({ account: ACCOUNTS[1] });
+    fireEvent.press(button('Spor'));
+    await screen.findByRole('button', { name: 'TR | SPOR' });
+    expect(button('Sports HD')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Haber' })).toBeNull();
+    expect(await screen.findByText('Kategoriler yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Spor kategorisi yok')).toBeTruthy();
+    expect(backend.requestsTo('/categories')).toHaveLength(3);
+
+    fireEvent.press(button('Sports HD'));
+    expect(probeParams(screen, 'LiveTV')).toEqual({ category: { category_id: 3, category_name: 'Sports HD' }, account: ACCOUNTS[0] });
+  });
+
+  it('the back control closes an open tile, then the screen', async () => {
+    const backend = accountsBackend(ACCOUNTS).on('GET /categories', { json: { categories: [] } });
+    renderWithProviders('Explore', { backend });
+    await screen.findByRole('button', { name: 'ev paketi' });
+    fireEvent.press(button('Çocuk'));
+    expect(await screen.findAllByText('Çocuk kategorisi yok')).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('explore.back'));
+    expect(button('Spor')).toBeTruthy();
+    expect(screen.getByTestId('explore.search')).toBeTruthy();
+  });
+
+  it('lays the accounts out four to a row, so the fourth is whole at a phone width', async () => {
+    const four = [...ACCOUNTS, { id: 4, name: 'Dördüncü' }];
+    renderWithProviders('Explore', { backend: accountsBackend(four) });
+    const card = await screen.findByRole('button', { name: 'Dördüncü' });
+    expect(card.props.style).toEqual(expect.objectContaining({ width: '25%' }));
+    expect(screen.queryByTestId('explore.account.4')).toBeTruthy();
   });
 
   it('without an account the categories do nothing and "Hesap Ekle" opens the add screen; no reload on return', async () => {
@@ -71,15 +102,24 @@ describe('ExploreScreen', () => {
     expect(screen.queryByText('Hesaplar yüklenemedi')).toBeNull();
   });
 
-  it('keeps the typed search text and changes nothing else', async () => {
+  it('the search filters the tiles and the accounts, Turkish letters alike, and asks the service nothing', async () => {
     const { backend } = renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
     await screen.findByRole('button', { name: 'ev paketi' });
     const requests = backend.requests.length;
-    fireEvent.changeText(screen.getByPlaceholderText('Kanal veya içerik ara...'), 'spor');
-    expect(screen.getByDisplayValue('spor')).toBeTruthy();
+    const field = screen.getByTestId('explore.search');
+    fireEvent.changeText(field, 'cocuk');
+    expect(button('Çocuk')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Spor' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ev paketi' })).toBeNull();
+    expect(screen.getByText('Eşleşen hesap yok')).toBeTruthy();
+
+    fireEvent.changeText(field, 'OFİS');
+    expect(button('Ofis')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'ev paketi' })).toBeNull();
+    for (const name of CATEGORIES) expect(screen.queryByRole('button', { name })).toBeNull();
+
+    fireEvent.changeText(field, '');
     for (const name of CATEGORIES) expect(button(name)).toBeTruthy();
-    // the six categories and the three account cards are all the buttons there are
-    expect(screen.getAllByRole('button')).toHaveLength(6 + 3);
     expect(backend.requests.length).toBe(requests);
   });
 });

@@ -1,31 +1,40 @@
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { initialOf } from '@/api/accountDisplay';
 import { textOf } from '@/api/text';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { PillButton } from '@/ui/PillButton';
-import { ScreenFrame, ScreenTitle } from '@/ui/ScreenFrame';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { goBackOr } from '@/ui/navigation/back';
 import { useAccounts } from '@/features/accounts';
 import type { ScreenProps } from '@/ui/navigation/routes';
-import { borderRadius, colors, fontSizes, spacing, textStyles, tileColors } from '@/ui/theme';
+import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
-const POPULAR_CATEGORIES = [
-  { id: '1', name: 'Spor', icon: '⚽', color: tileColors.green },
-  { id: '2', name: 'Sinema', icon: '🎬', color: tileColors.amber },
-  { id: '3', name: 'Haber', icon: '📰', color: tileColors.blue },
-  { id: '4', name: 'Belgesel', icon: '🌍', color: tileColors.violet },
-  { id: '5', name: 'Müzik', icon: '🎵', color: tileColors.pink },
-  { id: '6', name: 'Çocuk', icon: '👶', color: tileColors.teal },
-] as const;
+import { matchesSearch, TILES } from './model/tiles';
+import type { Tile } from './model/tiles';
+import { useAccountsCategories } from './queries';
+import { TileResults } from './TileResults';
 
 export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
   // Once per screen instance; coming back does not reload.
   const { data, loading, failed, reload } = useAccounts({ failureLog: 'Error:' });
   const accounts = data ?? [];
+  const [search, setSearch] = useState('');
+  // The tile whose categories are shown, account by account; none: the tiles and the accounts.
+  const [tile, setTile] = useState<Tile | null>(null);
+  const results = useAccountsCategories(accounts, tile !== null);
 
-  const handleCategoryPress = () => {
+  const tiles = TILES.filter((t) => matchesSearch(t.name, search));
+  const shownAccounts = accounts.filter((a) => matchesSearch(a.name, search));
+  const searching = search.trim() !== '';
+
+  // Back closes an open tile first, then the screen.
+  const handleBack = () => (tile ? setTile(null) : goBackOr(navigation, 'Settings'));
+
+  const handleTilePress = (pressed: Tile) => {
     if (accounts.length === 0) return;
-    navigation.navigate('Categories', { account: accounts[0] });
+    setTile(pressed);
   };
 
   const renderAccounts = () => {
@@ -43,15 +52,13 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
         </View>
       );
     }
+    if (shownAccounts.length === 0) return <Text style={styles.noAccountsText}>Eşleşen hesap yok</Text>;
+    // Four to a row, wrapping: every avatar whole in a phone's width.
     return (
-      <FlatList
-        horizontal
-        data={accounts}
-        keyExtractor={(item, index) => textOf(item.id) || `account-${index}`}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.accountRow}
-        renderItem={({ item }) => (
+      <View style={styles.accountRow}>
+        {shownAccounts.map((item, index) => (
           <Pressable
+            key={textOf(item.id) || `account-${index}`}
             onPress={() => navigation.navigate('Categories', { account: item })}
             accessibilityRole="button"
             testID={`explore.account.${textOf(item.id)}`}
@@ -64,48 +71,58 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
               {textOf(item.name)}
             </Text>
           </Pressable>
-        )}
-      />
+        ))}
+      </View>
     );
   };
 
   return (
-    <ScreenFrame>
+    <ScreenFrame title="Keşfet" onBack={handleBack} backTestID="explore.back">
       {/* A tall phone shows it all at once; a landscape or short window must scroll to the accounts. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
-        <ScreenTitle title="Keşfet" subtitle="Yeni içerikler keşfedin" />
-
-        <View style={styles.search}>
-          <Text style={styles.searchIcon}>🔍</Text>
-          {/* The field takes text and searches nothing yet: it holds no state of the screen's. */}
-          <TextInput
-            placeholder="Kanal veya içerik ara..."
-            placeholderTextColor={colors.textSlate500}
-            style={styles.searchInput}
-            testID="explore.search"
+        {tile ? (
+          <TileResults
+            tile={tile}
+            accounts={results}
+            onOpen={(category, account) => navigation.navigate('LiveTV', { category, account }, { pop: true })}
           />
-        </View>
+        ) : (
+          <>
+            <View style={styles.search}>
+              <Text style={styles.searchIcon}>🔍</Text>
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Kategori veya hesap ara..."
+                placeholderTextColor={colors.textSlate500}
+                style={styles.searchInput}
+                testID="explore.search"
+                accessibilityLabel="Keşfet'te ara"
+              />
+            </View>
 
-        <Text style={styles.sectionTitle}>Popüler Kategoriler</Text>
-        <View style={styles.grid}>
-          {POPULAR_CATEGORIES.map((category) => (
-            <Pressable
-              key={category.id}
-              onPress={handleCategoryPress}
-              accessibilityRole="button"
-              testID={`explore.category.${category.id}`}
-              style={[styles.categoryCard, { borderColor: `${category.color}40` }]}
-            >
-              <View style={[styles.categoryCircle, { backgroundColor: `${category.color}20` }]}>
-                <Text style={styles.categoryIcon}>{category.icon}</Text>
-              </View>
-              <Text style={styles.categoryName}>{category.name}</Text>
-            </Pressable>
-          ))}
-        </View>
+            {tiles.length > 0 || !searching ? <Text style={styles.sectionTitle}>Popüler Kategoriler</Text> : null}
+            <View style={styles.grid}>
+              {tiles.map((category) => (
+                <Pressable
+                  key={category.id}
+                  onPress={() => handleTilePress(category)}
+                  accessibilityRole="button"
+                  testID={`explore.category.${category.id}`}
+                  style={[styles.categoryCard, { borderColor: `${category.color}40` }]}
+                >
+                  <View style={[styles.categoryCircle, { backgroundColor: `${category.color}20` }]}>
+                    <Text style={styles.categoryIcon}>{category.icon}</Text>
+                  </View>
+                  <Text style={styles.categoryName}>{category.name}</Text>
+                </Pressable>
+              ))}
+            </View>
 
-        <Text style={styles.sectionTitle}>Hesaplarınız</Text>
-        {renderAccounts()}
+            <Text style={styles.sectionTitle}>Hesaplarınız</Text>
+            {renderAccounts()}
+          </>
+        )}
       </ScrollView>
     </ScreenFrame>
   );
@@ -121,12 +138,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.borderDark,
     paddingHorizontal: spacing.md,
-    marginTop: spacing.lg,
   },
   searchIcon: { fontSize: fontSizes.button, marginRight: spacing.sm },
   searchInput: { flex: 1, color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   sectionTitle: { ...textStyles.heading, marginTop: spacing.lg, marginBottom: spacing.md },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: '2.75%', rowGap: spacing.sm },
   categoryCard: {
     width: '31.5%',
     alignItems: 'center',
@@ -149,8 +165,8 @@ const styles = StyleSheet.create({
   noAccounts: { alignItems: 'center', paddingVertical: spacing.lg },
   noAccountsIcon: { fontSize: 40, marginBottom: spacing.sm },
   noAccountsText: { ...textStyles.bodyMuted, marginBottom: spacing.md },
-  accountRow: { gap: spacing.md },
-  accountCard: { width: 112, alignItems: 'center' },
+  accountRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.md },
+  accountCard: { width: '25%', alignItems: 'center', paddingHorizontal: spacing.xs },
   accountCircle: {
     width: 64,
     height: 64,
