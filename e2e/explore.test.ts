@@ -56,7 +56,9 @@ describe('Explore', () => {
     await screenshot(page, 'explore-spor');
 
     await page.locator('[data-testid^="explore.result."]:visible', { hasText: /spor/i }).first().click();
-    await byId(page, 'live.filter').getByText(/Spor · /).waitFor({ timeout: 15_000 });
+    await byId(page, 'live.filter')
+      .getByText(/Spor · /)
+      .waitFor({ timeout: 15_000 });
     await context.close();
   });
 });
