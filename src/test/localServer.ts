@@ -182,6 +182,22 @@ export function setup(opts: Setup = {}) {
   return { api, store, logger };
 }
 
+/** A call of one operation on a client. */
+export type ApiCall = (api: ApiService) => Promise<unknown>;
+
+/**
+ * Each operation sends exactly one request of its method, path (query included) and body. The
+ * device id holds a blank, to show that it is encoded in queries as it is in bodies.
+ */
+export function expectWireForms(cases: [string, ApiCall, string, string, unknown][]): void {
+  test.each(cases)('%s', async (_label, call, method, path, body) => {
+    server.on(`${method} ${path.split('?')[0]}`, { json: {} });
+    const { api } = setup({ store: { device_id: 'my device-1' } });
+    await call(api);
+    expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
+  });
+}
+
 export async function failureOf(promise: Promise<unknown>): Promise<Error> {
   try {
     await promise;

@@ -1,15 +1,13 @@
 /** @jest-environment node */
 import type { ApiService } from '@/api/ApiService';
 import type { Reply } from '@/test/localServer';
-import { failureOf, server, setup, withLocalServer } from '@/test/localServer';
+import { expectWireForms, failureOf, server, setup, withLocalServer } from '@/test/localServer';
 
 import { addAccount, addM3uUrlAccount, deleteAccount, getAccounts, getCategories, testConnection, testM3uUrl } from './api';
 
 withLocalServer();
 
 describe('wire forms', () => {
-  type Call = (api: ApiService) => Promise<unknown>;
-
   test.each([
     ['my device-1', '/accounts?device_id=my%20device-1'],
     ["a_b.c!~*'()", "/accounts?device_id=a_b.c!~*'()"],
@@ -22,7 +20,7 @@ describe('wire forms', () => {
     expect(server.requests.map((r) => r.path)).toEqual([path]);
   });
 
-  test.each<[string, Call, string, string, unknown]>([
+  expectWireForms([
     ['getCategories', (a) => getCategories(a, 7), 'GET', '/categories?account_id=7', undefined],
     ['deleteAccount', (a) => deleteAccount(a, 9), 'DELETE', '/accounts/9', undefined],
     ['deleteAccount with a text id', (a) => deleteAccount(a, 'acc-9x'), 'DELETE', '/accounts/acc-9x', undefined],
@@ -54,13 +52,7 @@ describe('wire forms', () => {
       '/test-connection',
       { m3u_url: 'http://p.tv/l.m3u', account_type: 'm3u_url' },
     ],
-  ])('%s', async (_label, call, method, path, body) => {
-    server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-    // A blank in the identity: encoded in queries, as it is in bodies.
-    const { api } = setup({ store: { device_id: 'my device-1' } });
-    await call(api);
-    expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
-  });
+  ]);
 });
 
 describe('typed results', () => {

@@ -1,16 +1,14 @@
 /** @jest-environment node */
 import type { ApiService } from '@/api/ApiService';
 import type { Reply } from '@/test/localServer';
-import { server, setup, withLocalServer } from '@/test/localServer';
+import { expectWireForms, server, setup, withLocalServer } from '@/test/localServer';
 
 import { addFavorite, getDeviceFavorites, removeFavorite } from './api';
 
 withLocalServer();
 
 describe('wire forms', () => {
-  type Call = (api: ApiService) => Promise<unknown>;
-
-  test.each<[string, Call, string, string, unknown]>([
+  expectWireForms([
     ['getDeviceFavorites', (a) => getDeviceFavorites(a), 'GET', '/favorites?device_id=my%20device-1', undefined],
     [
       'addFavorite takes the name and icon of the channel',
@@ -37,13 +35,7 @@ describe('wire forms', () => {
       { channel_name: 'Spor 1', stream_url: 'http://p.tv/live/u/p/1.m3u8', group_title: 'SPOR', account_id: 7, stream_id: 'm1a2' },
     ],
     ['removeFavorite', (a) => removeFavorite(a, 'f-4'), 'DELETE', '/favorites/f-4', undefined],
-  ])('%s', async (_label, call, method, path, body) => {
-    server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-    // A blank in the identity: encoded in queries, as it is in bodies.
-    const { api } = setup({ store: { device_id: 'my device-1' } });
-    await call(api);
-    expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
-  });
+  ]);
 });
 
 describe('typed results', () => {

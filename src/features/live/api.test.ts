@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ApiService } from '@/api/ApiService';
-import type { Reply } from '@/test/localServer';
-import { failureOf, server, setup, NOW, until, withLocalServer } from '@/test/localServer';
+import type { ApiCall, Reply } from '@/test/localServer';
+import { expectWireForms, failureOf, NOW, server, setup, until, withLocalServer } from '@/test/localServer';
 
 import {
   getAdSettings,
@@ -17,9 +17,7 @@ import {
 withLocalServer();
 
 describe('wire forms', () => {
-  type Call = (api: ApiService) => Promise<unknown>;
-
-  test.each<[string, Call, string]>([
+  test.each<[string, ApiCall, string]>([
     ['no arguments', (a) => getSystemChannels(a), '/channels/all'],
     ['page 1 and empty search', (a) => getSystemChannels(a, undefined, 1, ''), '/channels/all'],
     ['page 2 and "a b"', (a) => getSystemChannels(a, undefined, 2, 'a b'), '/channels/all?page=2&search=a+b'],
@@ -38,7 +36,7 @@ describe('wire forms', () => {
     expect(server.requests.map((r) => r.path)).toEqual([path]);
   });
 
-  test.each<[string, Call, string, string, unknown]>([
+  expectWireForms([
     ['getChannels', (a) => getChannels(a, 3, '12'), 'GET', '/channels/12?account_id=3', undefined],
     [
       'getChannels with page 2 and "a b"',
@@ -58,13 +56,7 @@ describe('wire forms', () => {
     ['getAdSettings', (a) => getAdSettings(a), 'GET', '/user/ads/settings', undefined],
     ['reportAdView', (a) => reportAdView(a, 4), 'POST', '/user/ads/view', { ad_id: 4 }],
     ['reportAdClick', (a) => reportAdClick(a, '4'), 'POST', '/user/ads/click', { ad_id: '4' }],
-  ])('%s', async (_label, call, method, path, body) => {
-    server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-    // A blank in the identity: encoded in queries, as it is in bodies.
-    const { api } = setup({ store: { device_id: 'my device-1' } });
-    await call(api);
-    expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
-  });
+  ]);
 });
 
 describe('typed results', () => {

@@ -1,25 +1,14 @@
 /** @jest-environment node */
 import type { ApiService } from '@/api/ApiService';
 import type { Reply } from '@/test/localServer';
-import { server, setup, withLocalServer } from '@/test/localServer';
+import { expectWireForms, server, setup, withLocalServer } from '@/test/localServer';
 
 import { getMatches } from './api';
 
 withLocalServer();
 
 describe('wire forms', () => {
-  type Call = (api: ApiService) => Promise<unknown>;
-
-  test.each<[string, Call, string, string, unknown]>([['getMatches', (a) => getMatches(a), 'GET', '/matches', undefined]])(
-    '%s',
-    async (_label, call, method, path, body) => {
-      server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-      // A blank in the identity: encoded in queries, as it is in bodies.
-      const { api } = setup({ store: { device_id: 'my device-1' } });
-      await call(api);
-      expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
-    },
-  );
+  expectWireForms([['getMatches', (a) => getMatches(a), 'GET', '/matches', undefined]]);
 });
 
 describe('typed results', () => {

@@ -1,15 +1,12 @@
 /** @jest-environment node */
-import type { ApiService } from '@/api/ApiService';
-import { server, setup, withLocalServer } from '@/test/localServer';
+import { expectWireForms, server, setup, withLocalServer } from '@/test/localServer';
 
 import { addWatchHistory, getStreamUrl } from './api';
 
 withLocalServer();
 
 describe('wire forms', () => {
-  type Call = (api: ApiService) => Promise<unknown>;
-
-  test.each<[string, Call, string, string, unknown]>([
+  expectWireForms([
     ['getStreamUrl', (a) => getStreamUrl(a, 3, 55), 'GET', '/stream/55?account_id=3', undefined],
     ['getStreamUrl with a strange stream id', (a) => getStreamUrl(a, 3, 'a/b#c'), 'GET', '/stream/a%2Fb%23c?account_id=3', undefined],
     [
@@ -42,13 +39,7 @@ describe('wire forms', () => {
         duration_seconds: 120,
       },
     ],
-  ])('%s', async (_label, call, method, path, body) => {
-    server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-    // A blank in the identity: encoded in queries, as it is in bodies.
-    const { api } = setup({ store: { device_id: 'my device-1' } });
-    await call(api);
-    expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
-  });
+  ]);
 });
 
 describe('typed results', () => {

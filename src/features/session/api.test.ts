@@ -1,25 +1,17 @@
 /** @jest-environment node */
 import { MSG_NETWORK } from '@/api/ApiError';
 import type { ApiService } from '@/api/ApiService';
-import { deadBaseUrl, failureOf, server, setup, withLocalServer } from '@/test/localServer';
+import { deadBaseUrl, expectWireForms, failureOf, server, setup, withLocalServer } from '@/test/localServer';
 
 import { endSession, forgotPassword, getAuthSettings, login, register, resendCode, resetPassword, sendCode, verifyCode } from './api';
 
 withLocalServer();
 
 describe('wire forms', () => {
-  type Call = (api: ApiService) => Promise<unknown>;
-
-  test.each<[string, Call, string, string, unknown]>([
+  expectWireForms([
     ['getAuthSettings', (a) => getAuthSettings(a), 'GET', '/auth/settings', undefined],
     ['endSession', (a) => endSession(a), 'POST', '/auth/logout', undefined],
-  ])('%s', async (_label, call, method, path, body) => {
-    server.on(`${method} ${path.split('?')[0]}`, { json: {} });
-    // A blank in the identity: encoded in queries, as it is in bodies.
-    const { api } = setup({ store: { device_id: 'my device-1' } });
-    await call(api);
-    expect(server.requests).toEqual([expect.objectContaining({ method, path, body })]);
-  });
+  ]);
 });
 
 describe('typed results', () => {
