@@ -306,6 +306,92 @@ const MIGRATIONS: Migration[] = [
       db.exec('CREATE INDEX IF NOT EXISTS favorites_key ON favorites(user_id, account_id, stream_key)');
     },
   },
+  {
+    // Guides of provider accounts (one XMLTV feed per account, loaded whole) and replay archives.
+    id: 8,
+    sql: `
+      -- How far the service's guide reaches, for the day chips.
+      CREATE INDEX IF NOT EXISTS epg_programmes_start ON epg_programmes(start);
+
+      -- One feed per account; gen numbers its loads, and rows of an older load are swept.
+      CREATE TABLE IF NOT EXISTS provider_guides (
+        account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+        source_key TEXT NOT NULL,
+        gen INTEGER NOT NULL,
+        loaded_at INTEGER,
+        tried_at INTEGER NOT NULL,
+        error TEXT,
+        first_start INTEGER,
+        last_stop INTEGER
+      );
+      -- Which channel of the feed a stream of the account shows, and the stream's archive.
+      CREATE TABLE IF NOT EXISTS provider_guide_channels (
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        stream_id TEXT NOT NULL,
+        guide_key TEXT NOT NULL,
+        archive_days INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (account_id, stream_id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS provider_programmes (
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        guide_key TEXT NOT NULL,
+        start INTEGER NOT NULL,
+        stop INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        description TEXT,
+        gen INTEGER NOT NULL,
+        PRIMARY KEY (account_id, guide_key, start)
+      ) WITHOUT ROWID;
+    `,
+    run: (db) => {
+      const has = (table: string, col: string) =>
+        (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === col);
+      // Days of archive the service keeps of its own channel (0: none).
+      if (!has('channels', 'archive_days')) db.exec('ALTER TABLE channels ADD COLUMN archive_days INTEGER NOT NULL DEFAULT 0');
+      // An M3U account's own guide address; sealed, as it may carry credentials.
+      if (!has('accounts', 'epg_url_enc')) db.exec('ALTER TABLE accounts ADD COLUMN epg_url_enc TEXT');
+    },
+  },
+  {
+    // How each user arranged their lists: categories hidden or put in order, channels hidden, per
+    // source (account_id NULL: the service's own list); and the favourites' own order.
+    id: 10,
+    sql: `
+      CREATE TABLE user_layout (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('category', 'channel')),
+        item_id TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        hidden INTEGER NOT NULL DEFAULT 0,
+        position INTEGER,
+        updated_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX user_layout_item ON user_layout(user_id, IFNULL(account_id, 0), kind, item_id);
+      ALTER TABLE favorites ADD COLUMN position INTEGER;
+      -- The recently watched channels are read newest first per user.
+      CREATE INDEX watch_history_recent ON watch_history(user_id, id);
+    `,
+  },
+  {
+    // What the last contact with each account's provider showed, and its subscription facts.
+    id: 12,
+    sql: '',
+    run: (db) => {
+      const cols = new Set((db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name));
+      const add = (col: string, type: string) => {
+        if (!cols.has(col)) db.exec(`ALTER TABLE accounts ADD COLUMN ${col} ${type}`);
+      };
+      add('check_state', 'TEXT');
+      add('check_error', 'TEXT');
+      add('checked_at', 'TEXT');
+      add('provider_status', 'TEXT');
+      add('expires_at', 'TEXT');
+      add('max_connections', 'INTEGER');
+      add('active_connections', 'INTEGER');
+    },
+  },
 ];
 
 export function openDatabase(file: string): DB {

@@ -38,7 +38,24 @@ describe('toAccountDisplay', () => {
       serverUrl: 'http://sunucu.test:8080',
       username: 'ali',
       accountType: 'xtream',
+      m3uUrl: '',
+      check: 'unknown',
+      checkError: '',
+      providerStatus: '',
+      subscriptionEnd: '',
+      connections: '',
     });
+  });
+
+  it('reads what the last check of the provider found', () => {
+    const checked = { ...full, check_state: 'failed', check_error: 'Kullanıcı adı veya şifre hatalı', provider_status: 'Aktif' };
+    expect(toAccountDisplay(checked)).toMatchObject({
+      check: 'failed',
+      checkError: 'Kullanıcı adı veya şifre hatalı',
+      providerStatus: 'Aktif',
+    });
+    // A reason kept from an old failure is not shown once the check passed.
+    expect(toAccountDisplay({ ...checked, check_state: 'ok' })).toMatchObject({ check: 'ok', checkError: '' });
   });
 
   it.each([
@@ -124,6 +141,12 @@ describe('toAccountDisplay', () => {
       serverUrl: '',
       username: '',
       accountType: '',
+      m3uUrl: '',
+      check: 'unknown',
+      checkError: '',
+      providerStatus: '',
+      subscriptionEnd: '',
+      connections: '',
     });
   });
 

@@ -10,6 +10,18 @@ export type AccountDisplay = {
   serverUrl: string;
   username: string;
   accountType: string;
+  /** The playlist address of an M3U URL account, for editing it. */
+  m3uUrl: string;
+  /** What the service's last contact with the provider showed; "unknown" before any. */
+  check: 'ok' | 'failed' | 'unknown';
+  /** The provider's reason when that contact failed. */
+  checkError: string;
+  /** The subscription's state as the provider names it, when it gave one. */
+  providerStatus: string;
+  /** The subscription's last day, as a Turkish date; empty when the provider gave none. */
+  subscriptionEnd: string;
+  /** "1/2" (in use / allowed) or "2"; empty when the provider gave no limit. */
+  connections: string;
 };
 
 export const UNKNOWN_DATE = 'Belirsiz';
@@ -92,9 +104,21 @@ export function isActiveFlag(value: unknown): boolean {
   return Boolean(value);
 }
 
+function countOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
+}
+
+function connectionsOf(max: unknown, active: unknown): string {
+  const limit = countOf(max);
+  if (!limit) return '';
+  const used = countOf(active);
+  return used === null ? String(limit) : `${used}/${limit}`;
+}
+
 export function toAccountDisplay(entry: unknown): AccountDisplay {
   const e = isRecord(entry) ? entry : {};
   const lastUsed = parseServiceDate(e.last_used_at);
+  const ends = parseServiceDate(e.expires_at);
   return {
     id: textOf(e.id),
     name: textOf(e.name),
@@ -103,5 +127,11 @@ export function toAccountDisplay(entry: unknown): AccountDisplay {
     serverUrl: textOf(e.server_url),
     username: textOf(e.username),
     accountType: textOf(e.account_type),
+    m3uUrl: textOf(e.m3u_url),
+    check: e.check_state === 'ok' ? 'ok' : e.check_state === 'failed' ? 'failed' : 'unknown',
+    checkError: e.check_state === 'failed' ? textOf(e.check_error) : '',
+    providerStatus: textOf(e.provider_status),
+    subscriptionEnd: ends ? formatTrDate(ends) : '',
+    connections: connectionsOf(e.max_connections, e.active_connections),
   };
 }

@@ -40,6 +40,8 @@ export interface ConnectionReport {
   success: true;
   user_info: { status: string; username: string };
   playlist_info: { channel_count: number; group_count: number };
+  /** The login answer's subscription fields, as the provider sent them (Xtream only). */
+  subscription?: Record<string, unknown>;
 }
 
 export type { ProviderCategory, ProviderStream } from './list-build.ts';
@@ -224,6 +226,7 @@ export async function testXtream(c: XtreamCreds, opts: FetchOptions): Promise<Co
     success: true,
     user_info: { status: statusText(u.status), username: text(u.username) || c.username },
     playlist_info: { channel_count: streams.total, group_count: cats.length },
+    subscription: { exp_date: u.exp_date, max_connections: u.max_connections, active_cons: u.active_cons },
   };
 }
 

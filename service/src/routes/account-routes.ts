@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountChecks, checkEntry, subscriptionOf, type CheckColumns, type CheckResult } from '../account-checks.ts';
 import { requireAuth } from '../auth.ts';
 import { PAGE_SIZE } from '../channels.ts';
 import { publicBase, type Ctx } from '../context.ts';
@@ -6,14 +7,25 @@ import { nowIso } from '../db.ts';
 import { demoAccounts } from '../demo-accounts.ts';
 import { badRequest, HttpError, notFound } from '../lib/http-error.ts';
 import { slots } from '../limits.ts';
-import { ProviderError, serverPlaylistUrl, testPlaylist, testXtream, xtreamStreamUrl, type ProviderStream } from '../lib/provider.ts';
+import {
+  ProviderError,
+  serverPlaylistUrl,
+  statusText,
+  testPlaylist,
+  testXtream,
+  xtreamLogin,
+  xtreamStreamUrl,
+  type ConnectionReport,
+  type ProviderStream,
+} from '../lib/provider.ts';
 import { idParam, isHttpUrl, parse } from '../lib/validate.ts';
+import { arrange, layoutStore } from '../layout.ts';
 import { pageOf, providerLists } from '../provider-lists.ts';
 
 const TYPES = ['xtream', 'm3u', 'm3u_url'] as const;
 type AccountType = (typeof TYPES)[number];
 
-interface AccountRow {
+interface AccountRow extends CheckColumns {
   id: number;
   user_id: number;
   device_id: string;
@@ -42,6 +54,7 @@ function accountEntry(a: AccountRow) {
     is_active: a.is_active === 1,
     last_used_at: a.last_used_at,
     created_at: a.created_at,
+    ...checkEntry(a),
   };
 }
 
@@ -66,10 +79,55 @@ export function accountRoutes(ctx: Ctx) {
   }
 
   const lists = providerLists(ctx);
+  const layout = layoutStore(db, ctx.now);
   const demo = demoAccounts(ctx);
   // A user's provider fetches run a few at a time, so one user cannot take all the service's time.
   const providerSlots = slots(ctx.config.providerChecksPerUser, 4 * ctx.config.providerChecksPerUser);
   const creds = lists.creds;
+
+  const checks = accountChecks(ctx);
+  /** What identifies a provider source: the same one tested and then saved gets the test's result. */
+  const sourceOf = (
+    type: AccountType,
+    v: { server_url: string | null; username: string | null; password: string | null; m3u_url: string | null },
+  ) => [type, v.server_url, v.username, v.password, v.m3u_url];
+
+  /** Asks the provider in the background how the account stands; the account list shows it on its next load. */
+  function checkLater(acc: AccountRow) {
+    // A playlist is checked when its categories are first opened: fetching it here would fetch it twice.
+    if (acc.account_type !== 'xtream') return;
+    const run = async (): Promise<CheckResult> => {
+      const u = await xtreamLogin(creds(acc), ctx.fetchOptions);
+      return { ok: true, status: statusText(u.status), ...subscriptionOf(u) };
+    };
+    providerSlots.run(acc.user_id, run).then(
+      (r) => recordSafely(acc.id, r),
+      (e) => {
+        if (e instanceof ProviderError) recordSafely(acc.id, { ok: false, error: e.message });
+      },
+    );
+  }
+  // A check that ends after the service closed, or after the account went, changes nothing.
+  const recordSafely = (id: number, r: CheckResult) => {
+    try {
+      checks.record(id, r);
+    } catch {
+      /* the database is closed */
+    }
+  };
+
+  /** Runs a provider step for an account and keeps on the account whether the provider answered. */
+  async function checked<T>(acc: AccountRow, fn: () => Promise<T>): Promise<T> {
+    try {
+      const r = await fn();
+      if (acc.check_state !== 'ok') checks.record(acc.id, { ok: true });
+      return r;
+    } catch (e) {
+      const reason = e instanceof ProviderError ? e.message : e instanceof HttpError && e.statusCode === 502 ? e.message : null;
+      if (reason !== null) checks.record(acc.id, { ok: false, error: reason.replace(/^[^:]*: /, '') });
+      throw e;
+    }
+  }
 
   const touch = (a: AccountRow) => db.prepare('UPDATE accounts SET last_used_at = ? WHERE id = ?').run(nowIso(ctx.now()), a.id);
 
@@ -85,9 +143,10 @@ export function accountRoutes(ctx: Ctx) {
 
   /** One page of an account's channels (one category or all), in the form of the system list. */
   async function providerPage(a: AccountRow, categoryId: string | undefined, page: number, search?: string) {
-    const list = await fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId), a.user_id);
+    const list = await checked(a, () => fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId), a.user_id));
     touch(a);
-    const r = pageOf(list, page, PAGE_SIZE, search);
+    // The channels the user hid are not listed, on any page.
+    const r = pageOf(list, page, PAGE_SIZE, search, new Set(layout.of(a.user_id, a.id).hiddenChannels.map((h) => h.id)));
     const answer = { channels: r.streams.map((st) => providerChannel(a, st)), has_more: r.has_more, page };
     // A list cut to its first entries says so on every page (the app reads none of these fields).
     if (list.total > list.streams.length) {
@@ -136,6 +195,7 @@ export function accountRoutes(ctx: Ctx) {
 
   return {
     ownAccount,
+    lists,
     providerSlots,
     providerPage,
     creds,
@@ -176,7 +236,10 @@ export function accountRoutes(ctx: Ctx) {
             sealedUrl(v.m3u_url),
             nowIso(ctx.now()),
           );
+        const known = checks.recall(a.user.id, sourceOf(type, v));
+        if (known) checks.record(Number(r.lastInsertRowid), known);
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
+        if (!known) checkLater(opened(row));
         reply.code(201);
         return { success: true, account: accountEntry(opened(row)) };
       });
@@ -222,6 +285,14 @@ export function accountRoutes(ctx: Ctx) {
           a.user.id,
         );
         lists.drop(acc.id);
+        if (touchesSource) {
+          // What was known of the old source says nothing of the new one.
+          checks.forget(acc.id);
+          const password = source.password_enc ? ctx.box.open(source.password_enc) : null;
+          const known = checks.recall(a.user.id, sourceOf(type, { ...source, password }));
+          if (known) checks.record(acc.id, known);
+          else checkLater(opened(db.prepare('SELECT * FROM accounts WHERE id = ?').get(acc.id) as AccountRow));
+        }
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(acc.id) as AccountRow;
         return { success: true, account: accountEntry(opened(row)) };
       });
@@ -238,16 +309,35 @@ export function accountRoutes(ctx: Ctx) {
         const a = requireAuth(ctx, req);
         const b = parse(req.body, { account_type: { kind: 'string', optional: true, oneOf: TYPES } });
         const type = (b.account_type ?? 'xtream') as AccountType;
-        const v = validated(req.body as Record<string, unknown>, type);
+        const body = req.body as Record<string, unknown>;
+        // Editing an account: a password left empty is the stored one, which the app never holds.
+        const stored =
+          body.account_id !== undefined && (body.password === undefined || body.password === '')
+            ? ownAccount(a.user.id, body.account_id)
+            : null;
+        const v = validated(stored?.password_enc ? { ...body, password: ctx.box.open(stored.password_enc) } : body, type);
+        const source = sourceOf(type, v);
         try {
-          return await providerSlots.run(a.user.id, () => {
+          const report: ConnectionReport = await providerSlots.run(a.user.id, () => {
             if (type === 'm3u_url') return testPlaylist(v.m3u_url!, ctx.fetchOptions);
             const c = { serverUrl: v.server_url!, username: v.username!, password: v.password! };
             if (type === 'm3u') return testPlaylist(serverPlaylistUrl(c), ctx.fetchOptions, c.username);
             return testXtream(c, ctx.fetchOptions);
           });
+          const { subscription, ...answer } = report;
+          const sub = subscriptionOf(subscription ?? {});
+          checks.remember(a.user.id, source, { ok: true, status: report.user_info.status, ...sub });
+          // The subscription facts only where the provider gave them.
+          const extra = {
+            ...(sub.expiresAt ? { expires_at: sub.expiresAt } : {}),
+            ...(sub.maxConnections ? { max_connections: sub.maxConnections } : {}),
+          };
+          return { ...answer, user_info: { ...answer.user_info, ...extra } };
         } catch (e) {
-          if (e instanceof ProviderError) return { success: false, error: e.message };
+          if (e instanceof ProviderError) {
+            checks.remember(a.user.id, source, { ok: false, error: e.message });
+            return { success: false, error: e.message };
+          }
           throw e;
         }
       });
@@ -255,9 +345,11 @@ export function accountRoutes(ctx: Ctx) {
       app.get('/categories', async (req) => {
         const a = requireAuth(ctx, req);
         const acc = ownAccount(a.user.id, (req.query as Record<string, unknown>).account_id);
-        const categories = await fromProvider('Kategoriler alınamadı', () => lists.categories(acc), acc.user_id);
+        const all = await checked(acc, () => fromProvider('Kategoriler alınamadı', () => lists.categories(acc), acc.user_id));
+        // In the user's order, without the hidden ones, which come apart to be brought back.
+        const { shown: categories, hidden } = arrange(all, (c) => c.category_id, layout.of(a.user.id, acc.id));
         touch(acc);
-        return { categories };
+        return { categories, hidden_categories: hidden };
       });
 
       app.get('/stream/:id', async (req) => {
