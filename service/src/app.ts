@@ -20,6 +20,7 @@ import { authRoutes, outboxRoute } from './routes/auth-routes.ts';
 import { contentRoutes } from './routes/content-routes.ts';
 import { epgRoutes } from './routes/epg-routes.ts';
 import { flakyRoutes } from './routes/flaky-routes.ts';
+import { arrangeRoutes } from './routes/arrange-routes.ts';
 import { privacyRoutes } from './routes/privacy-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 
@@ -190,6 +191,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       await api.register(contentRoutes(ctx, accounts));
       await api.register(epgRoutes(ctx, accounts));
       await api.register(privacyRoutes(ctx));
+      await api.register(arrangeRoutes(ctx, accounts));
     },
     { prefix: '/api' },
   );

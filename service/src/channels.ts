@@ -26,6 +26,8 @@ export interface ChannelQuery {
   search?: string;
   /** A category id (number) or a group title. */
   category?: string;
+  /** Channel ids left out (the ones a user hid). */
+  exclude?: readonly number[];
 }
 
 /** Whether channel ids follow the list order (see the channel_order_state table). */
@@ -50,6 +52,10 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
       where.push('c.group_id = (SELECT id FROM channel_groups WHERE title = ?)');
       args.push(q.category);
     }
+  }
+  if (q.exclude && q.exclude.length > 0) {
+    where.push('c.id NOT IN (SELECT value FROM json_each(?))');
+    args.push(JSON.stringify(q.exclude));
   }
   // Control characters (NUL ends an FTS5 string early) match nothing in a name; they go.
   const needle = q.search

@@ -356,8 +356,9 @@ const MIGRATIONS: Migration[] = [
     // How each user arranged their lists: categories hidden or put in order, channels hidden, per
     // source (account_id NULL: the service's own list); and the favourites' own order.
     id: 10,
+    // Idempotent, like every step a database older than its user_version mark may run again.
     sql: `
-      CREATE TABLE user_layout (
+      CREATE TABLE IF NOT EXISTS user_layout (
         id INTEGER PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
@@ -368,11 +369,14 @@ const MIGRATIONS: Migration[] = [
         position INTEGER,
         updated_at TEXT NOT NULL
       );
-      CREATE UNIQUE INDEX user_layout_item ON user_layout(user_id, IFNULL(account_id, 0), kind, item_id);
-      ALTER TABLE favorites ADD COLUMN position INTEGER;
+      CREATE UNIQUE INDEX IF NOT EXISTS user_layout_item ON user_layout(user_id, IFNULL(account_id, 0), kind, item_id);
       -- The recently watched channels are read newest first per user.
-      CREATE INDEX watch_history_recent ON watch_history(user_id, id);
+      CREATE INDEX IF NOT EXISTS watch_history_recent ON watch_history(user_id, id);
     `,
+    run: (db) => {
+      const cols = (db.prepare('PRAGMA table_info(favorites)').all() as { name: string }[]).map((c) => c.name);
+      if (!cols.includes('position')) db.exec('ALTER TABLE favorites ADD COLUMN position INTEGER');
+    },
   },
   {
     // What the last contact with each account's provider showed, and its subscription facts.

@@ -36,16 +36,17 @@ export function searchKey(search: string | undefined): string {
     .trim();
 }
 
-export function pageOf(list: StreamList, page: number, pageSize: number, search?: string) {
+export function pageOf(list: StreamList, page: number, pageSize: number, search?: string, hidden?: ReadonlySet<string>) {
   const needle = searchKey(search);
   const from = (page - 1) * pageSize;
-  if (!needle) {
+  const skip = hidden && hidden.size > 0 ? hidden : null;
+  if (!needle && !skip) {
     return { streams: list.streams.slice(from, from + pageSize), has_more: list.streams.length > from + pageSize };
   }
   // Matches up to the end of the page and one more, which is all has_more needs.
   const hits: ProviderStream[] = [];
   for (let i = 0; i < list.keys.length && hits.length <= from + pageSize; i++) {
-    if (list.keys[i].includes(needle)) hits.push(list.streams[i]);
+    if (list.keys[i].includes(needle) && !skip?.has(list.streams[i].stream_id)) hits.push(list.streams[i]);
   }
   return { streams: hits.slice(from, from + pageSize), has_more: hits.length > from + pageSize };
 }
@@ -155,9 +156,16 @@ export function providerLists(ctx: Ctx) {
     );
   }
 
+  /** The account's whole list when it is held and fresh, without fetching anything. */
+  async function cached(a: ProviderAccount): Promise<StreamList | undefined> {
+    if (a.account_type === 'xtream') return cache.peek<StreamList>(`${keyOf(a)}:all`);
+    return (await cache.peek<BuiltPlaylist>(`${keyOf(a)}:playlist`))?.all;
+  }
+
   return {
     categories,
     streams,
+    cached,
     creds,
     maxItems,
     /** Forgets an account's lists (it was changed or deleted). */

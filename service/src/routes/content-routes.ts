@@ -4,6 +4,7 @@ import { channelPage, systemCategories, type ChannelRow } from '../channels.ts';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { favoriteSecrets } from '../favorite-secrets.ts';
+import { layoutStore } from '../layout.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
 import { counter, tooMany } from '../limits.ts';
@@ -31,6 +32,13 @@ function textParam(v: unknown, name: string, max = 200): string | undefined {
 export function contentRoutes(ctx: Ctx, accounts: Accounts) {
   const { db, config } = ctx;
   const secrets = favoriteSecrets(ctx.box);
+  const layout = layoutStore(db, ctx.now);
+  /** The service's channels a user hid, as the list's ids. */
+  const hiddenSystemIds = (userId: number) =>
+    layout
+      .of(userId, null)
+      .hiddenChannels.map((h) => Number(h.id))
+      .filter((n) => Number.isSafeInteger(n));
 
   function favoriteEntry(base: string, f: FavoriteRow) {
     const account =
@@ -69,7 +77,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         // A provider account's whole channel list, paged like the system list.
         return accounts.providerPage(accounts.ownAccount(a.user.id, q.account_id), undefined, page, search);
       }
-      const r = channelPage(db, { page, search, category: textParam(q.category, 'category') });
+      const r = channelPage(db, { page, search, category: textParam(q.category, 'category'), exclude: hiddenSystemIds(a.user.id) });
       const base = publicBase(ctx, req);
       return { channels: r.channels.map((c) => channelEntry(base, c)), has_more: r.has_more, page };
     });
@@ -108,7 +116,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
             `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
               WHERE f.user_id = ? AND (f.account_id = ? OR (? AND f.account_id IS NULL AND NOT EXISTS (
                SELECT 1 FROM favorites o WHERE o.user_id = f.user_id AND o.account_id = ? AND o.stream_key = favorite_key(f.stream_url))))
-             ORDER BY f.id`,
+             ORDER BY ${FAVORITE_ORDER}`,
           )
           .all(a.user.id, acc.id, first.id === acc.id ? 1 : 0, acc.id);
       } else if (q.device_id !== undefined) {
@@ -119,13 +127,13 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         rows = db
           .prepare(
             `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id
-              WHERE f.user_id = ? AND (f.account_id IS NULL OR a.device_id = ?) ORDER BY f.id`,
+              WHERE f.user_id = ? AND (f.account_id IS NULL OR a.device_id = ?) ORDER BY ${FAVORITE_ORDER}`,
           )
           .all(a.user.id, deviceId);
       } else {
         rows = db
           .prepare(
-            `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id WHERE f.user_id = ? ORDER BY f.id`,
+            `SELECT ${FAVORITE_COLUMNS} FROM favorites f LEFT JOIN accounts a ON a.id = f.account_id WHERE f.user_id = ? ORDER BY ${FAVORITE_ORDER}`,
           )
           .all(a.user.id);
       }
@@ -447,6 +455,9 @@ interface FavoriteRow {
   a_user: string | null;
   a_pass: string | null;
 }
+
+/** The user's own order of the favourites first; the ones never placed after them, oldest first. */
+const FAVORITE_ORDER = 'f.position IS NULL, f.position, f.id';
 
 /** A favourite with the account fields its address may be built from. */
 const FAVORITE_COLUMNS = 'f.*, a.account_type AS a_type, a.server_url AS a_server, a.username AS a_user, a.password_enc AS a_pass';
