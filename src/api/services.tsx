@@ -8,6 +8,7 @@ import type { FileSystemAdapter } from '@/platform/files/types';
 import type { LinkOpener } from '@/platform/linking/types';
 import type { Logger } from '@/platform/log';
 import type { NotificationsAdapter } from '@/platform/notifications/types';
+import type { ReminderAlerts } from '@/platform/reminderAlerts/types';
 import type { KeyValueStore } from '@/platform/store/types';
 import type { SystemAlert } from '@/platform/systemAlert/types';
 import type { Timers } from '@/platform/timers';
@@ -18,6 +19,8 @@ export interface Services {
   store: KeyValueStore;
   files: FileSystemAdapter;
   notifications: NotificationsAdapter;
+  /** Alerts at a programme's or a match's start. */
+  reminderAlerts: ReminderAlerts;
   appState: AppStateAdapter;
   linking: LinkOpener;
   systemAlert: SystemAlert;

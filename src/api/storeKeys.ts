@@ -11,4 +11,8 @@ export const StoreKeys = {
   lastAccountId: 'last_account_id',
   /** The channel last watched on Live TV, for the user it names. */
   lastChannel: 'last_channel',
+  /** Reminders of programmes and matches to come. */
+  reminders: 'reminders',
+  /** Whether match reminders alert ('0' off; on otherwise). */
+  matchReminders: 'match_reminders',
 } as const;

@@ -11,6 +11,7 @@ import { createQueryClient } from '@/api/remoteData';
 import { ServicesProvider } from '@/api/services';
 import type { Services } from '@/api/services';
 import { colors } from '@/ui/theme';
+import { ReminderProvider } from '@/features/reminders';
 import { launchScreen as nativeLaunchScreen } from '@/platform/launchScreen';
 import type { LaunchScreen } from '@/platform/launchScreen/types';
 import { initialMetrics } from '@/platform/safeArea';
@@ -88,7 +89,9 @@ export default function App({
           <QueryClientProvider client={queryClient}>
             <DeepLinkContext.Provider value={linking}>
               <NavigationContainer theme={navTheme} linking={withLinking ? linking : undefined}>
-                <AppNavigator {...navigatorProps} />
+                <ReminderProvider>
+                  <AppNavigator {...navigatorProps} />
+                </ReminderProvider>
               </NavigationContainer>
             </DeepLinkContext.Provider>
           </QueryClientProvider>

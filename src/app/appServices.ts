@@ -10,6 +10,7 @@ import { http } from '@/platform/http';
 import { linking } from '@/platform/linking';
 import { consoleLogger } from '@/platform/log';
 import { notifications } from '@/platform/notifications';
+import { reminderAlerts } from '@/platform/reminderAlerts';
 import { store as platformStore } from '@/platform/store';
 import { systemAlert } from '@/platform/systemAlert';
 import { systemTimers } from '@/platform/timers';
@@ -32,6 +33,7 @@ export function createAppServices(): Services {
     store,
     files,
     notifications,
+    reminderAlerts,
     appState,
     linking,
     systemAlert,

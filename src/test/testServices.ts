@@ -5,6 +5,8 @@ import { MemoryFiles } from '@/platform/files/memory';
 import { FakeLinking } from '@/platform/linking/fake';
 import { MemoryLogger } from '@/platform/log';
 import { FakeNotifications } from '@/platform/notifications/fake';
+import { FakeSystemAlerts } from '@/platform/reminderAlerts/fake';
+import type { ReminderAlerts } from '@/platform/reminderAlerts/types';
 import { MemoryStore } from '@/platform/store/memory';
 import { FakeSystemAlert } from '@/platform/systemAlert/fake';
 import { systemTimers } from '@/platform/timers';
@@ -16,6 +18,7 @@ export interface TestServices extends Services {
   store: MemoryStore;
   files: MemoryFiles;
   notifications: FakeNotifications;
+  reminderAlerts: ReminderAlerts;
   appState: FakeAppState;
   linking: FakeLinking;
   systemAlert: FakeSystemAlert;
@@ -29,6 +32,8 @@ export interface TestServicesOptions {
   backend?: FakeBackend;
   files?: MemoryFiles;
   notifications?: FakeNotifications;
+  /** System notifications by default; the web's in-app alerts where a test passes them. */
+  reminderAlerts?: ReminderAlerts;
   /** How long the page's own splash showed before the app drew it. */
   splashShownFor?: number;
 }
@@ -53,6 +58,7 @@ export function createTestServices(opts: TestServicesOptions = {}): TestServices
     store,
     files: opts.files ?? new MemoryFiles(),
     notifications: opts.notifications ?? new FakeNotifications(),
+    reminderAlerts: opts.reminderAlerts ?? new FakeSystemAlerts(),
     appState: new FakeAppState(),
     linking: new FakeLinking(),
     systemAlert: new FakeSystemAlert(),
