@@ -47,6 +47,8 @@ export interface RemoteData<T> {
   refreshing: boolean;
   /** The last load failed and no other load runs. */
   failed: boolean;
+  /** What the last failed load threw, while `failed`. */
+  error: unknown;
   /** Loads again; the data stays on screen meanwhile. */
   reload: () => void;
   /** Pull-to-refresh: like `reload`, with `refreshing` set until it ends. */
@@ -97,6 +99,7 @@ export function useRemoteData<T>({ key, load, failureLog, reloadOnFocus = false,
     loading: enabled && !settled && status === 'pending',
     refreshing,
     failed: status === 'error' && fetchStatus === 'idle',
+    error: status === 'error' && fetchStatus === 'idle' ? error : null,
     reload,
     refresh,
   };

@@ -12,7 +12,7 @@ const KINDS: { kind: AccountKind; label: string }[] = [
   { kind: 'm3u_url', label: 'M3U URL' },
 ];
 
-type Field = 'name' | 'serverUrl' | 'username' | 'password' | 'm3uUrl';
+type Field = 'name' | 'serverUrl' | 'username' | 'password' | 'm3uUrl' | 'epgUrl';
 
 interface AccountFieldsProps {
   accountType: AccountKind;
@@ -21,10 +21,12 @@ interface AccountFieldsProps {
   setters: Record<Field, (text: string) => void>;
   busy: boolean;
   chain: ReturnType<typeof useFieldChain>;
+  /** Editing: the kind stays, and an empty password keeps the stored one. */
+  editing?: boolean;
 }
 
 /** The kind switch and the fields of the kind chosen: a playlist address, or server credentials. */
-export function AccountFields({ accountType, onKind, values, setters, busy, chain }: AccountFieldsProps) {
+export function AccountFields({ accountType, onKind, values, setters, busy, chain, editing = false }: AccountFieldsProps) {
   const credentials = (
     <>
       <FormInput
@@ -63,7 +65,7 @@ export function AccountFields({ accountType, onKind, values, setters, busy, chai
         symbol="🔒"
         value={values.password}
         onChangeText={setters.password}
-        placeholder="••••••••"
+        placeholder={editing ? 'Değiştirmek için yeni şifre girin' : '••••••••'}
         secret
         autoCapitalize="none"
         autoCorrect={false}
@@ -76,7 +78,7 @@ export function AccountFields({ accountType, onKind, values, setters, busy, chai
   return (
     <>
       <View style={styles.kindSwitch} accessibilityRole="tablist">
-        {KINDS.map(({ kind, label }) => {
+        {KINDS.filter(({ kind }) => !editing || kind === accountType).map(({ kind, label }) => {
           const active = kind === accountType;
           return (
             <Pressable
@@ -123,6 +125,23 @@ export function AccountFields({ accountType, onKind, values, setters, busy, chai
         />
       ) : (
         credentials
+      )}
+      {accountType === 'xtream' ? null : (
+        // Xtream servers carry their own guide; a playlist names one, or the user gives it here.
+        <FormInput
+          look="panel"
+          style={styles.field}
+          label="EPG ADRESİ (XMLTV)"
+          symbol="🗓️"
+          value={values.epgUrl}
+          onChangeText={setters.epgUrl}
+          placeholder="İsteğe bağlı: http://rehber.ornek.com/epg.xml.gz"
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!busy}
+          testID="addaccount.epgUrl"
+        />
       )}
     </>
   );

@@ -414,3 +414,71 @@ describe('AddAccountScreen', () => {
     expect(screen.queryByRole('button', { name: 'Geri' })).toBeNull();
   });
 });
+
+describe('editing an account', () => {
+  const XTREAM = { id: 7, name: 'Ev', account_type: 'xtream', server_url: 'http://a.test', username: 'ali', is_active: true };
+  const PLAYLIST = {
+    id: 8,
+    name: 'Liste',
+    account_type: 'm3u_url',
+    m3u_url: 'http://l.test/a.m3u',
+    epg_url: 'http://l.test/epg.xml',
+    is_active: true,
+  };
+  const NEW_PASSWORD = 'Değiştirmek için yeni şifre girin';
+  const editBackend = () =>
+    new FakeBackend()
+      .on('GET /accounts', { json: { accounts: [XTREAM, PLAYLIST] } })
+      .on('POST /test-connection', { json: { success: true } })
+      .on('PUT /accounts/7', { json: { success: true } })
+      .on('PUT /accounts/8', { json: { success: true } });
+
+  it('fills in the account, keeps the stored password when none is typed, and saves the changes', async () => {
+    const { backend } = renderWithProviders('AddAccount', { backend: editBackend(), params: { accountId: '7' } });
+    expect(await screen.findByDisplayValue('http://a.test')).toBeTruthy();
+    expect(screen.getByText('Hesabı Düzenle')).toBeTruthy();
+    expect(screen.getByDisplayValue('ali')).toBeTruthy();
+    // The kind of an account stays what it is.
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState)).toEqual([{ selected: true }]);
+    expect(screen.getByPlaceholderText(NEW_PASSWORD).props.value).toBe('');
+
+    fireEvent.changeText(screen.getByDisplayValue('Ev'), 'Ev 2');
+    await act(async () => fireEvent.press(button('Kaydet')));
+    expect(backend.requestsTo('/test-connection')[0].body).toEqual({
+      server_url: 'http://a.test',
+      username: 'ali',
+      password: '',
+      account_type: 'xtream',
+      account_id: '7',
+    });
+    expect(backend.requestsTo('/accounts/7', 'PUT')[0].body).toEqual({
+      name: 'Ev 2',
+      server_url: 'http://a.test',
+      username: 'ali',
+      account_type: 'xtream',
+    });
+    expect(await screen.findByText('Hesap güncellendi')).toBeTruthy();
+    expect(backend.requestsTo('/accounts', 'POST')).toHaveLength(0);
+  });
+
+  it('edits a playlist address and empties its guide address', async () => {
+    const { backend } = renderWithProviders('AddAccount', { backend: editBackend(), params: { accountId: '8' } });
+    fireEvent.changeText(await screen.findByDisplayValue('http://l.test/a.m3u'), 'http://l.test/b.m3u');
+    fireEvent.changeText(screen.getByDisplayValue('http://l.test/epg.xml'), '');
+    await act(async () => fireEvent.press(button('Kaydet')));
+    expect(backend.requestsTo('/accounts/8', 'PUT')[0].body).toEqual({
+      name: 'Liste',
+      account_type: 'm3u_url',
+      m3u_url: 'http://l.test/b.m3u',
+      epg_url: '',
+    });
+  });
+
+  it('says so when the account is gone, and saves nothing', async () => {
+    const { backend } = renderWithProviders('AddAccount', { backend: editBackend(), params: { accountId: '99' } });
+    expect(await screen.findByText('Hesap bulunamadı')).toBeTruthy();
+    await act(async () => fireEvent.press(button('Kaydet')));
+    expect(backend.requestsTo('/accounts/99')).toHaveLength(0);
+    expect(backend.requestsTo('/test-connection')).toHaveLength(0);
+  });
+});

@@ -12,10 +12,13 @@ import { useServices } from '@/api/services';
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import { errorText } from '@/api/errorText';
+import { toAccountDisplay } from '@/api/accountDisplay';
+import { ErrorBanner } from '@/ui/ErrorBanner';
 import { connectionErrorMessage, connectionSuccessMessage, testSucceeded } from './connectionMessage';
 import type { AccountKind } from './connectionMessage';
 import { AccountFields } from './AccountFields';
-import { addAccount, addM3uUrlAccount, testConnection, testM3uUrl } from './api';
+import { addAccount, addM3uUrlAccount, testConnection, testM3uUrl, updateAccount } from './api';
+import { useAccounts } from './queries';
 import { withScheme } from './model/serverAddress';
 
 const INFO_TEXTS: Record<AccountKind, string> = {
@@ -26,6 +29,8 @@ const INFO_TEXTS: Record<AccountKind, string> = {
 };
 
 const SAVE_FAILED = 'Hesap eklenirken bir hata oluştu';
+const UPDATE_FAILED = 'Hesap güncellenirken bir hata oluştu';
+const KINDS: readonly string[] = ['xtream', 'm3u', 'm3u_url'];
 
 interface Credentials {
   name: string;
@@ -35,9 +40,13 @@ interface Credentials {
   accountType: AccountKind;
 }
 
-export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount'>) {
+export default function AddAccountScreen({ navigation, route }: ScreenProps<'AddAccount'>) {
   const { api, logger } = useServices();
   const { alertState, hideAlert, showError, showSuccess, showWarning } = useAlert();
+  const editId = route.params?.accountId ? String(route.params.accountId) : null;
+  const accounts = useAccounts({ failureLog: 'Error fetching accounts:', enabled: editId !== null });
+  const editedEntry = editId === null ? undefined : (accounts.data ?? []).find((a) => toAccountDisplay(a).id === editId);
+  const editing = editId !== null;
 
   const [accountType, setAccountType] = useState<AccountKind>('xtream');
   const [name, setName] = useState('');
@@ -45,6 +54,21 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [m3uUrl, setM3uUrl] = useState('');
+  const [epgUrl, setEpgUrl] = useState('');
+  // The edited account's fields are filled in once, when its record is first known (during render,
+  // so the form never shows empty first).
+  const [filled, setFilled] = useState(false);
+  if (editedEntry && !filled) {
+    setFilled(true);
+    const shown = toAccountDisplay(editedEntry);
+    if (KINDS.includes(shown.accountType)) setAccountType(shown.accountType as AccountKind);
+    setName(shown.name);
+    setServerUrl(shown.serverUrl);
+    setUsername(shown.username);
+    setM3uUrl(shown.m3uUrl);
+    const epg = (editedEntry as { epg_url?: unknown }).epg_url;
+    if (typeof epg === 'string') setEpgUrl(epg);
+  }
   const [busy, setBusyState] = useState(false);
   const [testing, setTesting] = useState(false);
   // Refs, so that a second press in the same frame sees the first.
@@ -77,7 +101,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
   const handleTestConnection = async () => {
     if (busyRef.current || testingRef.current) return;
     const kind = accountType;
-    if (kind === 'm3u_url' ? m3uUrl === '' : serverUrl === '' || username === '' || password === '') {
+    if (kind === 'm3u_url' ? m3uUrl === '' : serverUrl === '' || username === '' || (password === '' && !editing)) {
       showError('Hata', kind === 'm3u_url' ? 'Lütfen M3U URL girin' : 'Lütfen sunucu, kullanıcı adı ve şifre alanlarını doldurun');
       return;
     }
@@ -85,7 +109,10 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     setTesting(true);
     const server = kind === 'm3u_url' ? serverUrl : fullServerUrl();
     try {
-      const answer = kind === 'm3u_url' ? await testM3uUrl(api, m3uUrl) : await testConnection(api, server, username, password, kind);
+      const answer =
+        kind === 'm3u_url'
+          ? await testM3uUrl(api, m3uUrl)
+          : await testConnection(api, server, username, password, kind, editId ?? undefined);
       if (testSucceeded(answer)) showSuccess('Başarılı', connectionSuccessMessage(answer, kind, username));
       else showError('Bağlantı Hatası', connectionErrorMessage(answer));
     } catch (err) {
@@ -98,7 +125,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
   };
 
   const showSavedDialog = () =>
-    showSuccess('Başarılı', 'Hesap başarıyla eklendi!', [
+    showSuccess('Başarılı', editing ? 'Hesap güncellendi' : 'Hesap başarıyla eklendi!', [
       {
         text: 'Tamam',
         onPress: () => {
@@ -113,24 +140,34 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
       showSavedDialog();
     } catch (err) {
       logger.log('Account save error:', err);
-      showError('Hata', errorText(err, SAVE_FAILED));
+      showError('Hata', errorText(err, editing ? UPDATE_FAILED : SAVE_FAILED));
     } finally {
       setBusy(false);
     }
   };
 
-  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) => runSave(() => addM3uUrlAccount(api, values.name, values.m3uUrl));
+  const epg = epgUrl.trim();
 
-  const saveCredentialsAccount = (values: Credentials) =>
+  const saveM3uUrlAccount = (values: { name: string; m3uUrl: string }) =>
     runSave(() =>
-      addAccount(api, {
-        name: values.name,
-        server_url: values.serverUrl,
-        username: values.username,
-        password: values.password,
-        account_type: values.accountType,
-      }),
+      editId !== null
+        ? updateAccount(api, editId, { name: values.name, account_type: 'm3u_url', m3u_url: values.m3uUrl, epg_url: epg })
+        : addM3uUrlAccount(api, values.name, values.m3uUrl, epg),
     );
+
+  const saveCredentialsAccount = (values: Credentials) => {
+    const fields = {
+      name: values.name,
+      server_url: values.serverUrl,
+      username: values.username,
+      password: values.password,
+      account_type: values.accountType,
+    };
+    const guide = values.accountType === 'xtream' ? {} : { epg_url: epg };
+    return runSave(() =>
+      editId !== null ? updateAccount(api, editId, { ...fields, ...guide }) : addAccount(api, { ...fields, ...guide }),
+    );
+  };
 
   const showSaveAnywayWarning = (message: string, save: () => Promise<void>) => {
     warningOpen.current = true;
@@ -161,7 +198,7 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         showError('Hata', 'Lütfen hesap adı ve M3U URL girin');
         return;
       }
-    } else if (name === '' || serverUrl === '' || username === '' || password === '') {
+    } else if (name === '' || serverUrl === '' || username === '' || (password === '' && !editing)) {
       showError('Hata', 'Lütfen tüm alanları doldurun');
       return;
     }
@@ -172,11 +209,14 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
     const playlist = { name, m3uUrl };
     let answer: unknown;
     try {
-      answer = kind === 'm3u_url' ? await testM3uUrl(api, playlist.m3uUrl) : await testConnection(api, server, username, password, kind);
+      answer =
+        kind === 'm3u_url'
+          ? await testM3uUrl(api, playlist.m3uUrl)
+          : await testConnection(api, server, username, password, kind, editId ?? undefined);
     } catch (err) {
       // A test that could not run at all offers no save.
       logger.log('Connection test error:', err);
-      showError('Hata', errorText(err, SAVE_FAILED));
+      showError('Hata', errorText(err, editing ? UPDATE_FAILED : SAVE_FAILED));
       setBusy(false);
       return;
     }
@@ -199,16 +239,35 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
   const testDisabled = busy || testing;
 
   return (
-    <ScreenFrame title="Yeni Hesap Ekle" onBack={() => goBackOr(navigation, 'IPTVList')} backTestID="addaccount.back" bottomInset>
+    <ScreenFrame
+      title={editing ? 'Hesabı Düzenle' : 'Yeni Hesap Ekle'}
+      onBack={() => goBackOr(navigation, 'IPTVList')}
+      backTestID="addaccount.back"
+      bottomInset
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {editing && !editedEntry && !accounts.loading ? (
+            <ErrorBanner
+              message={accounts.failed ? 'Hesap bilgileri yüklenemedi' : 'Hesap bulunamadı'}
+              retry={accounts.failed ? { onPress: accounts.reload, testID: 'addaccount.retry' } : undefined}
+            />
+          ) : null}
           <AccountFields
             accountType={accountType}
             onKind={setAccountType}
-            values={{ name, serverUrl, username, password, m3uUrl }}
-            setters={{ name: setName, serverUrl: setServerUrl, username: setUsername, password: setPassword, m3uUrl: setM3uUrl }}
+            values={{ name, serverUrl, username, password, m3uUrl, epgUrl }}
+            setters={{
+              name: setName,
+              serverUrl: setServerUrl,
+              username: setUsername,
+              password: setPassword,
+              m3uUrl: setM3uUrl,
+              epgUrl: setEpgUrl,
+            }}
             busy={busy}
             chain={chain}
+            editing={editing}
           />
 
           <Pressable
@@ -232,11 +291,12 @@ export default function AddAccountScreen({ navigation }: ScreenProps<'AddAccount
         <View style={styles.footer}>
           <MainButton
             testID="addaccount.save"
-            label="Hesabı Ekle"
-            symbol="➕"
-            busyLabel="Ekleniyor..."
+            label={editing ? 'Kaydet' : 'Hesabı Ekle'}
+            symbol={editing ? '💾' : '➕'}
+            busyLabel={editing ? 'Kaydediliyor...' : 'Ekleniyor...'}
             onPress={() => void handleAddAccount()}
             busy={busy}
+            locked={editing && !editedEntry}
             style={styles.saveButton}
           />
         </View>

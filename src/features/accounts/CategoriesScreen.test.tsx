@@ -162,6 +162,16 @@ describe('CategoriesScreen', () => {
     expect(shownNames()).toEqual(['SPOR TV', 'Sport News']);
   });
 
+  it("says the provider's reason when the provider refused, and only then", async () => {
+    const backend = new FakeBackend().on('GET /categories', {
+      status: 502,
+      json: { error: 'Kategoriler alınamadı: Kullanıcı adı veya şifre hatalı' },
+    });
+    renderWithProviders('Categories', { params: { account: { id: 3, name: 'Ofis' } }, backend });
+    expect(await screen.findByText('Kategoriler yüklenemedi: Kullanıcı adı veya şifre hatalı')).toBeTruthy();
+    expect(screen.getByText('Tekrar Dene')).toBeTruthy();
+  });
+
   it('opens Live TV with the category record and the account it received', async () => {
     renderWithProviders('Categories', { params: { account: ACCOUNT }, backend: categoriesBackend(CATEGORIES) });
     fireEvent.press(await screen.findByText('SPOR TV'));

@@ -16,6 +16,7 @@ import { useServices } from '@/api/services';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getCategories } from './api';
 import { accountKeys } from './queries';
+import { providerReason } from './model/accountState';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
 function accountIdOf(account: unknown): Id | null {
@@ -29,7 +30,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   const [searchText, setSearchText] = useState('');
 
   // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
-  const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
+  const { data, loading, refreshing, failed, error, reload, refresh } = useRemoteData({
     key: accountKeys.categories(String(accountId)),
     load: () => getCategories(api, accountId as Id),
     failureLog: 'Error:',
@@ -38,7 +39,15 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
   const categories = useMemo(() => (data ?? []).map(toCategoryDisplay), [data]);
   const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
-  const errorText = accountId === null ? 'Hesap bilgisi bulunamadı' : failed ? 'Kategoriler yüklenemedi' : null;
+  const reason = failed ? providerReason(error) : null;
+  const errorText =
+    accountId === null
+      ? 'Hesap bilgisi bulunamadı'
+      : failed
+        ? reason
+          ? `Kategoriler yüklenemedi: ${reason}`
+          : 'Kategoriler yüklenemedi'
+        : null;
 
   if (loading) {
     return <LoadingView text="Kategoriler yükleniyor..." />;

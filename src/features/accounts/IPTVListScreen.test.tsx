@@ -7,6 +7,7 @@ import { probeParams, pullToRefresh } from '@/test/routeProbe';
 import { inTimeZone } from '@/test/timeZone';
 
 jest.mock('./CategoriesScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('./AddAccountScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
 
 const EV = {
   id: 7,
@@ -30,6 +31,11 @@ const card = (name: string) => screen.getByRole('button', { name });
 const queryCard = (name: string) => screen.queryByRole('button', { name });
 // The probe stands in for the categories screen and offers a way back.
 const backFromProbe = () => act(async () => fireEvent.press(screen.getByText('Geri')));
+// A long press offers the account's actions; "Sil" asks for the deletion.
+async function askToDelete(name: string) {
+  fireEvent(await screen.findByRole('button', { name }), 'longPress');
+  await act(async () => fireEvent.press(screen.getByText('Sil')));
+}
 
 describe('IPTVListScreen', () => {
   it.each([
@@ -91,7 +97,21 @@ describe('IPTVListScreen', () => {
 
     fireEvent.press(within(card('ofis')).getByText('Seç'));
     expect(probeParams(screen, 'Categories')).toEqual({
-      account: { id: '8', name: 'ofis', status: 'inactive', expiryDate: 'Belirsiz', serverUrl: '', username: '', accountType: 'm3u_url' },
+      account: {
+        id: '8',
+        name: 'ofis',
+        status: 'inactive',
+        expiryDate: 'Belirsiz',
+        serverUrl: '',
+        username: '',
+        accountType: 'm3u_url',
+        m3uUrl: '',
+        check: 'unknown',
+        checkError: '',
+        providerStatus: '',
+        subscriptionEnd: '',
+        connections: '',
+      },
     });
     await backFromProbe();
     expect(within(card('ofis')).getByText('✓')).toBeTruthy();
@@ -111,7 +131,7 @@ describe('IPTVListScreen', () => {
 
   it('asks before deleting; "İptal" sends nothing', async () => {
     const { backend } = renderWithProviders('IPTVList', { backend: accountsBackend([EV]) });
-    fireEvent(await screen.findByRole('button', { name: 'Ev' }), 'longPress');
+    await askToDelete('Ev');
     expect(screen.getByText('Hesabı Sil')).toBeTruthy();
     expect(screen.getByText('"Ev" hesabını silmek istediğinize emin misiniz?')).toBeTruthy();
     expect(screen.queryByTestId('probe.Categories')).toBeNull();
@@ -123,7 +143,7 @@ describe('IPTVListScreen', () => {
   it('deletes on "Tamam", says so at once and drops the card when the reload ends', async () => {
     const backend = accountsBackend([EV, OFIS]).on('DELETE /accounts/7', { json: { success: true } });
     renderWithProviders('IPTVList', { backend });
-    fireEvent(await screen.findByRole('button', { name: 'Ev' }), 'longPress');
+    await askToDelete('Ev');
     backend.on('GET /accounts', { pending: true });
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
 
@@ -139,7 +159,7 @@ describe('IPTVListScreen', () => {
   it('reports a failed deletion and does not reload', async () => {
     const backend = accountsBackend([EV]).on('DELETE /accounts/7', { status: 500, json: { error: 'İç hata' } });
     renderWithProviders('IPTVList', { backend });
-    fireEvent(await screen.findByRole('button', { name: 'Ev' }), 'longPress');
+    await askToDelete('Ev');
     await act(async () => fireEvent.press(screen.getByText('Tamam')));
     expect(await screen.findByText('Hesap silinirken bir hata oluştu')).toBeTruthy();
     expect(screen.queryByText('İç hata')).toBeNull();
@@ -192,6 +212,43 @@ describe('IPTVListScreen', () => {
     await act(async () => fireEvent.press(screen.getByText('Tekrar Dene')));
     expect(screen.queryByText('Hesaplar yüklenirken bir hata oluştu')).toBeNull();
     expect(screen.getByText('Henüz Hesap Yok')).toBeTruthy();
+  });
+
+  it('shows what the provider last answered: the failure and its reason, or the subscription facts', async () => {
+    const refused = { ...EV, id: 1, name: 'Yanlış', check_state: 'failed', check_error: 'Kullanıcı adı veya şifre hatalı' };
+    const good = {
+      ...EV,
+      id: 2,
+      name: 'İyi',
+      check_state: 'ok',
+      provider_status: 'Aktif',
+      expires_at: '2027-03-01T12:00:00Z',
+      max_connections: 2,
+      active_connections: 1,
+    };
+    const expired = { ...EV, id: 3, name: 'Eski', check_state: 'ok', provider_status: 'Süresi dolmuş' };
+    renderWithProviders('IPTVList', { backend: accountsBackend([refused, good, expired]) });
+    const wrong = within(await screen.findByTestId('accounts.card.1'));
+    expect(wrong.getByText('Bağlantı Hatası')).toBeTruthy();
+    expect(wrong.getByText('Kullanıcı adı veya şifre hatalı')).toBeTruthy();
+    expect(wrong.queryByText('Aktif')).toBeNull();
+    const fine = within(screen.getByTestId('accounts.card.2'));
+    expect(fine.getByText('Abonelik bitişi: 01.03.2027')).toBeTruthy();
+    expect(fine.getByText('Bağlantı: 1/2')).toBeTruthy();
+    expect(within(screen.getByTestId('accounts.card.3')).getByText('Süresi dolmuş')).toBeTruthy();
+  });
+
+  it.each([
+    ['the "⋯" button', () => fireEvent.press(screen.getByTestId('accounts.more.7'))],
+    ['a long press', () => fireEvent(screen.getByTestId('accounts.card.7'), 'longPress')],
+  ])('%s offers to edit the account, which opens its form', async (_label, open) => {
+    renderWithProviders('IPTVList', { backend: accountsBackend([EV]) });
+    await screen.findByText('Hesaplarınız (1)');
+    await act(async () => open());
+    expect(screen.getByText('Bu hesapla ne yapmak istersiniz?')).toBeTruthy();
+    expect(screen.queryByTestId('probe.Categories')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Düzenle')));
+    expect(probeParams(screen, 'AddAccount')).toEqual({ accountId: '7' });
   });
 
   it('marks no tab as active', async () => {

@@ -16,17 +16,18 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { accentGradient, borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { deleteAccount } from './api';
+import { accountBadge, subscriptionLines } from './model/accountState';
 
-const BADGES = {
-  active: { label: 'Aktif', color: colors.success, background: colors.glassBackground },
-  inactive: { label: 'Pasif', color: colors.danger, background: colors.dangerTint },
+const TONES = {
+  good: { color: colors.success, background: colors.glassBackground },
+  bad: { color: colors.danger, background: colors.dangerTint },
 } as const;
 
 export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) {
   const { api, logger } = useServices();
   const insets = useSafeAreaInsets();
   const short = useShortWindow();
-  const { alertState, hideAlert, showConfirm, showSuccess, showError } = useAlert();
+  const { alertState, hideAlert, showAlert, showConfirm, showSuccess, showError } = useAlert();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const { data, loading, refreshing, failed, reload, refresh } = useAccounts({
     failureLog: 'Error fetching accounts:',
@@ -54,30 +55,70 @@ export default function IPTVListScreen({ navigation }: ScreenProps<'IPTVList'>) 
     showConfirm('Hesabı Sil', `"${account.name}" hesabını silmek istediğinize emin misiniz?`, () => void handleDelete(account));
   };
 
+  const handleEditAccount = (account: AccountDisplay) => navigation.navigate('AddAccount', { accountId: account.id });
+
+  // The "⋯" button and a long press both offer what can be done with the account.
+  const showAccountActions = (account: AccountDisplay) =>
+    showAlert({
+      title: account.name,
+      message: 'Bu hesapla ne yapmak istersiniz?',
+      type: 'question',
+      buttons: [
+        { text: 'Düzenle', onPress: () => handleEditAccount(account) },
+        // The dialog closes after its button's action: the confirmation opens once it has.
+        { text: 'Sil', style: 'destructive', onPress: () => void Promise.resolve().then(() => handleDeleteAccount(account)) },
+        { text: 'İptal', style: 'cancel' },
+      ],
+    });
+
   const renderAccountCard = ({ item }: { item: AccountDisplay }) => {
     const selected = item.id === selectedId;
-    const badge = item.status === 'active' ? BADGES.active : BADGES.inactive;
+    const state = accountBadge(item);
+    const badge = { label: state.label, ...TONES[state.tone] };
+    const facts = subscriptionLines(item);
     return (
       <Pressable
         onPress={() => handleSelectAccount(item)}
-        onLongPress={() => handleDeleteAccount(item)}
+        onLongPress={() => showAccountActions(item)}
         accessibilityRole="button"
         accessibilityState={{ selected }}
         testID={`accounts.card.${item.id}`}
         style={[styles.card, selected ? styles.cardSelected : null]}
       >
         <View style={styles.cardLeft}>
-          <View style={[styles.badge, { backgroundColor: badge.background }]}>
-            <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />
-            <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+          <View style={styles.badgeRow}>
+            <View style={[styles.badge, { backgroundColor: badge.background }]}>
+              <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />
+              <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+            </View>
+            <Pressable
+              onPress={() => showAccountActions(item)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} seçenekleri`}
+              testID={`accounts.more.${item.id}`}
+              hitSlop={8}
+              style={styles.more}
+            >
+              <Text style={styles.moreText}>⋯</Text>
+            </Pressable>
           </View>
           <Text style={styles.accountName} numberOfLines={1}>
             {item.name}
           </Text>
+          {item.check === 'failed' && item.checkError ? (
+            <Text style={styles.reason} numberOfLines={2} testID={`accounts.reason.${item.id}`}>
+              {item.checkError}
+            </Text>
+          ) : null}
           <View style={styles.expiryRow}>
             <Text style={styles.expiryIcon}>📅</Text>
             <Text style={styles.expiryText}>{`Son kullanım: ${item.expiryDate}`}</Text>
           </View>
+          {facts.map((line) => (
+            <Text key={line} style={styles.factText}>
+              {line}
+            </Text>
+          ))}
           <Pressable
             onPress={() => handleSelectAccount(item)}
             accessibilityRole="button"
@@ -191,6 +232,11 @@ const styles = StyleSheet.create({
   expiryRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   expiryIcon: { fontSize: fontSizes.small, marginRight: spacing.xs },
   expiryText: { color: colors.textGray, fontSize: fontSizes.note },
+  factText: { color: colors.textGray, fontSize: fontSizes.note, marginTop: 2 },
+  reason: { color: colors.danger, fontSize: fontSizes.note, marginTop: spacing.xs },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  more: { paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  moreText: { color: colors.textGray, fontSize: fontSizes.headline, fontWeight: '700' },
   selectButton: {
     flexDirection: 'row',
     alignItems: 'center',

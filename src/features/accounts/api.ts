@@ -8,6 +8,19 @@ export interface NewAccount {
   username: string;
   password: string;
   account_type?: AccountType | string;
+  /** A playlist's guide address (XMLTV), when the user gave one. */
+  epg_url?: string;
+}
+
+/** What an edit changes; a password left out keeps the stored one. */
+export interface AccountChanges {
+  name: string;
+  account_type: AccountType | string;
+  server_url?: string;
+  username?: string;
+  password?: string;
+  m3u_url?: string;
+  epg_url?: string;
 }
 
 /** The provider accounts registered for this device. */
@@ -27,16 +40,24 @@ export async function addAccount(api: ApiService, account: NewAccount): Promise<
       username: account.username,
       password: account.password,
       account_type: account.account_type || 'xtream',
+      ...(account.epg_url ? { epg_url: account.epg_url } : {}),
     }),
   });
 }
 
-export async function addM3uUrlAccount(api: ApiService, name: string, m3u_url: string): Promise<void> {
+export async function addM3uUrlAccount(api: ApiService, name: string, m3u_url: string, epg_url = ''): Promise<void> {
   const device_id = await api.getDeviceId();
   await api.request('/accounts', {
     method: 'POST',
-    body: JSON.stringify({ device_id, name, m3u_url, account_type: 'm3u_url' }),
+    body: JSON.stringify({ device_id, name, m3u_url, account_type: 'm3u_url', ...(epg_url ? { epg_url } : {}) }),
   });
+}
+
+export async function updateAccount(api: ApiService, id: Id, changes: AccountChanges): Promise<void> {
+  const body = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined && v !== ''));
+  // An emptied guide address is a change too: it removes the one kept.
+  if (changes.epg_url === '') body.epg_url = '';
+  await api.request(`/accounts/${id}`, { method: 'PUT', body: JSON.stringify(body) });
 }
 
 export async function deleteAccount(api: ApiService, id: Id): Promise<void> {
@@ -49,10 +70,13 @@ export function testConnection(
   username: string,
   password: string,
   account_type = 'xtream',
+  accountId?: Id,
 ): Promise<ConnectionTestResult> {
+  // Editing with the password left empty: the service tests with the one it keeps for the account.
+  const stored = accountId !== undefined && password === '' ? { account_id: accountId } : {};
   return api.record('/test-connection', {
     method: 'POST',
-    body: JSON.stringify({ server_url, username, password, account_type: account_type || 'xtream' }),
+    body: JSON.stringify({ server_url, username, password, account_type: account_type || 'xtream', ...stored }),
   });
 }
 

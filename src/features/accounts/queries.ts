@@ -16,7 +16,9 @@ export const accountKeys = {
   categories: (accountId: string) => ['accounts', accountId, 'categories'] as const,
 };
 
-export function useAccounts(options: Pick<RemoteDataOptions<AccountEntry[]>, 'failureLog' | 'reloadOnFocus'>): RemoteData<AccountEntry[]> {
+export function useAccounts(
+  options: Pick<RemoteDataOptions<AccountEntry[]>, 'failureLog' | 'reloadOnFocus' | 'enabled'>,
+): RemoteData<AccountEntry[]> {
   const { api } = useServices();
   return useRemoteData({ key: accountKeys.all, load: () => getAccounts(api), ...options });
 }

@@ -43,7 +43,8 @@ export type RootStackParamList = {
   VerifySmsCode: { fullName?: string; email?: string; phone?: string; password?: string; type?: string } | undefined;
   ResetPassword: { email?: string; code?: string } | undefined;
   IPTVList: undefined;
-  AddAccount: undefined;
+  /** `accountId`: the account to edit; without it a new one is added. */
+  AddAccount: { accountId?: string } | undefined;
   Categories: { account?: CategoriesAccount } | undefined;
   LiveTV: { channelId?: Id | null; category?: CategoryEntry | Record<string, unknown>; account?: CategoriesAccount } | undefined;
   /** `list`: a handle to the list the player was opened from, for its next and previous channel. */

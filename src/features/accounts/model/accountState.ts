@@ -1,4 +1,5 @@
 import type { AccountDisplay } from '@/api/accountDisplay';
+import { ApiError } from '@/api/ApiError';
 
 export interface AccountBadge {
   label: string;
@@ -27,4 +28,14 @@ export function subscriptionLines(a: Pick<AccountDisplay, 'subscriptionEnd' | 'c
   if (a.subscriptionEnd) lines.push(`Abonelik bitişi: ${a.subscriptionEnd}`);
   if (a.connections) lines.push(`Bağlantı: ${a.connections}`);
   return lines;
+}
+
+/**
+ * The provider's own reason in a failed load of an account's lists: the service answers 502 with
+ * "<what failed>: <reason>". Null for any other failure, which says nothing of the provider.
+ */
+export function providerReason(err: unknown): string | null {
+  if (!(err instanceof ApiError) || err.status !== 502) return null;
+  const reason = err.message.replace(/^[^:]*:\s*/, '').trim();
+  return reason === '' ? null : reason;
 }
