@@ -22,7 +22,9 @@ import { epgRoutes } from './routes/epg-routes.ts';
 import { flakyRoutes } from './routes/flaky-routes.ts';
 import { arrangeRoutes } from './routes/arrange-routes.ts';
 import { privacyRoutes } from './routes/privacy-routes.ts';
+import { parentalListGuard, settingsRoutes } from './routes/settings-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
+import { userSettings } from './user-settings.ts';
 
 /** Longest path segment (as sent, percent-escapes included); long provider passwords fit. */
 const MAX_SEGMENT = 500;
@@ -184,13 +186,16 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   startHousekeeping(app, ctx);
 
   const accounts = accountRoutes(ctx);
+  const settings = userSettings(ctx);
   await app.register(
     async (api) => {
+      api.addHook('preSerialization', parentalListGuard(ctx, settings));
       await api.register(authRoutes(ctx));
       await api.register(accounts.plugin);
       await api.register(contentRoutes(ctx, accounts));
       await api.register(epgRoutes(ctx, accounts));
       await api.register(privacyRoutes(ctx));
+      await api.register(settingsRoutes(ctx, settings));
       await api.register(arrangeRoutes(ctx, accounts));
     },
     { prefix: '/api' },

@@ -307,6 +307,32 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
+    // Each user's own settings (a JSON record the service validates) and the parental lock: the
+    // PIN only as a salted hash, its wrong tries, and the categories and channels the user locked.
+    id: 11,
+    sql: `
+      CREATE TABLE user_settings (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        settings TEXT NOT NULL DEFAULT '{}',
+        pin_hash TEXT,
+        pin_failures INTEGER NOT NULL DEFAULT 0,
+        pin_blocked_until INTEGER,
+        unlocked_until INTEGER,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE parental_locks (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('category', 'channel')),
+        item_id TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX parental_locks_item ON parental_locks(user_id, IFNULL(account_id, 0), kind, item_id);
+    `,
+  },
+  {
     // Guides of provider accounts (one XMLTV feed per account, loaded whole) and replay archives.
     id: 8,
     sql: `

@@ -24,7 +24,7 @@ describe('the demo user, accounts across devices and sign-outs', () => {
       ['Tolvesa Demo', 'xtream', s.base, s.config.demoProviderUser],
     );
     const cats = (await s.api('GET', `/api/categories?account_id=${acc.id}`, { token: demo })).body.categories;
-    assert.equal(cats.length, 9, 'the eight demo groups and the long one');
+    assert.equal(cats.length, 10, 'the eight demo groups, the adult one and the long one');
 
     const favs = await favorites(demo, 'telefon 1');
     const own = favs.filter((f) => f.account_id === acc.id);

@@ -418,7 +418,8 @@ describe('web player page, placeholder, media', () => {
 
   test('the demo M3U playlist lists every demo channel', async () => {
     const text = await (await fetch(`${s.base}/demo/playlist.m3u`)).text();
-    assert.equal((text.match(/^#EXTINF/gm) ?? []).length, 200);
+    // the seeded 200 and the three of the adult demo category
+    assert.equal((text.match(/^#EXTINF/gm) ?? []).length, 203);
     assert.match(text, /group-title="Spor"/);
   });
 

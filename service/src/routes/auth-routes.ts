@@ -8,6 +8,7 @@ import { badRequest, HttpError } from '../lib/http-error.ts';
 import { e164 } from '../lib/phone.ts';
 import { parse } from '../lib/validate.ts';
 import { counter, minutesOf, OutcomeWindow, tooMany } from '../limits.ts';
+import { userSettings } from '../user-settings.ts';
 
 const PURPOSES = ['registration', 'password_reset'] as const;
 type Purpose = (typeof PURPOSES)[number];
@@ -48,6 +49,8 @@ interface CodeRow {
 
 export function authRoutes(ctx: Ctx) {
   const { db, config } = ctx;
+  // The user's own settings ride with the user record, so the first screen after sign-in has them.
+  const settingsOf = userSettings(ctx).of;
 
   // Keyed with the service key: six digits are too few to stay secret under a bare hash.
   const codeHash = (target: string, purpose: string, code: string) => ctx.box.mac(`code:${purpose}:${target}:${code}`);
@@ -178,7 +181,7 @@ export function authRoutes(ctx: Ctx) {
         return {
           success: true,
           token: s.token,
-          user: publicUser(u),
+          user: { ...publicUser(u), settings: settingsOf(u.id) },
           session: { days_left: daysLeft(ctx, s.expiresAt), expires_at: new Date(s.expiresAt).toISOString() },
         };
       } finally {
@@ -327,7 +330,7 @@ export function authRoutes(ctx: Ctx) {
       const a = requireAuth(ctx, req);
       return {
         success: true,
-        user: publicUser(a.user),
+        user: { ...publicUser(a.user), settings: settingsOf(a.user.id) },
         session: { days_left: daysLeft(ctx, a.expiresAt), expires_at: new Date(a.expiresAt).toISOString() },
       };
     });

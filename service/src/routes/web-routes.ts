@@ -53,7 +53,9 @@ export function webRoutes(ctx: Ctx) {
 
   const channelExists = (id: string) =>
     /^[1-9][0-9]{0,15}$/.test(id) &&
-    (isBulkChannel(Number(id), config.demoProviderBulk) || !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id)));
+    (isBulkChannel(Number(id), config.demoProviderBulk) ||
+      isAdultDemoChannel(Number(id)) ||
+      !!db.prepare('SELECT 1 FROM channels WHERE id = ?').get(Number(id)));
 
   function sendLive(reply: FastifyReply) {
     return reply
@@ -81,6 +83,7 @@ export function webRoutes(ctx: Ctx) {
           WHERE c.m3u_list_id = (SELECT id FROM m3u_lists WHERE name = 'Tolvesa Demo') ORDER BY c.sort_order, c.id`,
       )
       .all() as ProviderChannel[]),
+    ...ADULT_DEMO_CHANNELS,
     ...bulkChannels(config.demoProviderBulk),
   ];
 
@@ -235,6 +238,18 @@ export function webRoutes(ctx: Ctx) {
     });
   };
 }
+
+// An adult category, as many provider lists carry one, for trying out the parental lock.
+const ADULT_DEMO_GROUP = 999_998;
+const ADULT_DEMO_FIRST_ID = 999_000_001;
+const ADULT_DEMO_CHANNELS = [1, 2, 3].map((n) => ({
+  id: ADULT_DEMO_FIRST_ID + n - 1,
+  name: `Gece Test ${n}`,
+  stream_icon: null,
+  group_id: ADULT_DEMO_GROUP,
+  group_title: 'Yetişkin +18',
+}));
+const isAdultDemoChannel = (id: number) => id >= ADULT_DEMO_FIRST_ID && id < ADULT_DEMO_FIRST_ID + ADULT_DEMO_CHANNELS.length;
 
 // The extra category of DEMO_PROVIDER_BULK: made up on the fly, with ids far above real channels.
 const BULK_GROUP = 999_999;
