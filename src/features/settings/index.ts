@@ -1,0 +1,7 @@
+// The user's settings and the parental lock, as lists, Live TV and the player read them.
+export { isAdultName } from './model/adult';
+export { hiddenByLock, UNLOCK_MS } from './model/parental';
+export type { LockContext } from './model/parental';
+export type { BufferMode, LockedItem, LockKind, PreferredPlayer, UserSettings } from './model/userSettings';
+export { useParentalLock, useUserSettings } from './queries';
+export type { ParentalLock, UserSettingsState } from './queries';
