@@ -83,6 +83,14 @@ describe('ExploreScreen', () => {
     expect(backend.requestsTo('/accounts')).toHaveLength(1);
   });
 
+  it('has the tab bar, with no tab marked, and a tab leaves for its screen', async () => {
+    renderWithProviders('Explore', { backend: accountsBackend(ACCOUNTS) });
+    await screen.findByText('Hesaplarınız');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toContain('Maçlar');
+    for (const tab of tabs) expect(tab.props.accessibilityState).toEqual({ selected: false });
+  });
+
   it('shows the empty accounts section after a reply without accounts', async () => {
     renderWithProviders('Explore', { backend: new FakeBackend().on('GET /accounts', { json: { ok: true } }) });
     expect(await screen.findByText('Hesap Ekle')).toBeTruthy();

@@ -6,6 +6,7 @@ import { textOf } from '@/api/text';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { PillButton } from '@/ui/PillButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { TabBar, useTabBarHeight } from '@/ui/TabBar';
 import { goBackOr } from '@/ui/navigation/back';
 import { useAccounts } from '@/features/accounts';
 import type { ScreenProps } from '@/ui/navigation/routes';
@@ -23,6 +24,7 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
   const [search, setSearch] = useState('');
   // The tile whose categories are shown, account by account; none: the tiles and the accounts.
   const [tile, setTile] = useState<Tile | null>(null);
+  const tabBarHeight = useTabBarHeight();
   const results = useAccountsCategories(accounts, tile !== null);
 
   const tiles = TILES.filter((t) => matchesSearch(t.name, search));
@@ -79,7 +81,11 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
   return (
     <ScreenFrame title="Keşfet" onBack={handleBack} backTestID="explore.back">
       {/* A tall phone shows it all at once; a landscape or short window must scroll to the accounts. */}
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: tabBarHeight + spacing.md }]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
         {tile ? (
           <TileResults
             tile={tile}
@@ -124,6 +130,8 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
           </>
         )}
       </ScrollView>
+      {/* Reached from Settings, it is none of the tabs: every tab navigates. */}
+      <TabBar activeTab="Explore" />
     </ScreenFrame>
   );
 }
