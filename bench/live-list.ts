@@ -1,7 +1,8 @@
-// Live TV list in the web build (10,000 channels unless told): scrolls to the end page by page and
-// prints the time from reaching the end to the next page drawn, split into the wait for the
-// request, the service's answer and the drawing of the reply; long frames during the scroll and
-// the JS heap after the last page. Figures only; nothing passes or fails.
+// Live TV list in the web build (10,000 channels unless told): first a few searches typed as a user
+// would (last keystroke -> first result drawn, split into the debounce, the request, the answer
+// and the drawing), then one fling to the very end at SCROLL_STEP px a frame against the same
+// pixels with nothing to wait for (the end-to-end ratio), the waits at the end of what was listed,
+// long frames and the JS heap after GC. Figures only; nothing passes or fails.
 //   npm run bench:live-list            (CHANNELS=10000, SCROLL_STEP=1200 px per frame)
 //   npm run bench:live-list -- 100000  (the channel count as an argument)
 //   GUIDE=off npm run bench:live-list  (the cards without their programme guide: the service's
@@ -14,9 +15,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import { DEMO_USER, ROOT, newPhonePage, signIn } from '../e2e/harness';
+import type { ServiceHandle } from '../e2e/harness';
 
 import { PHONE, runBench } from './benchKit';
+import { benchPlaylist } from './playlist';
 import { stats } from './stats';
 
 const PROVIDER = process.argv[2] === 'provider';
@@ -30,20 +35,6 @@ const PAGE_SIZE = 50;
 // Pixels per frame: 1200 is a hard fling that reaches the end before any page is asked for.
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 1200);
 const GUIDE = (process.env.GUIDE ?? 'on') !== 'off';
-
-/** An M3U playlist of `n` channels, all on the service's demo stream. */
-function benchPlaylist(n: number, origin: string): string {
-  const groups = ['Ulusal', 'Spor', 'Haber', 'Sinema', 'Belgesel', 'Çocuk', 'Müzik'];
-  const lines = ['#EXTM3U'];
-  for (let i = 0; i < n; i++) {
-    const logo = i % 2 ? ` tvg-logo="${origin}/placeholder/120"` : '';
-    lines.push(
-      `#EXTINF:-1${logo} tvg-id="bench${i + 1}" group-title="${groups[i % groups.length]}",Kanal ${i + 1}${i % 25 === 0 ? ' 4K' : ''}`,
-    );
-    lines.push(`${origin}/media/hls/index.m3u8`);
-  }
-  return lines.join('\n') + '\n';
-}
 
 /** Loads channels into the running service's database through its own loader. */
 function loadChannels(dbPath: string, n: number, origin: string) {
@@ -94,6 +85,115 @@ function loadGuide(dbPath: string, n: number) {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const SEARCH_DEBOUNCE_MS = 400;
+const SEARCH_RUNS = 6;
+
+interface SearchRun {
+  query: string;
+  drawn: number;
+  inserted: number;
+  sent: number;
+  replied: number;
+}
+
+/**
+ * Types searches as a user would (a key every 60 ms, inside the debounce) and times the last
+ * keystroke -> the first result drawn, with the request's part from the resource timings.
+ */
+async function measureSearch(page: Page, service: ServiceHandle, auth: { authorization: string }, listPath: string): Promise<SearchRun[]> {
+  const sep = listPath.includes('?') ? '&' : '?';
+  const first = async (text: string) => {
+    const body = await service.api<{ channels: { id: number | string }[] }>(`${listPath}${sep}search=${encodeURIComponent(text)}`, {
+      headers: auth,
+    });
+    return body.channels.length ? String(body.channels[0].id) : null;
+  };
+  const unfilteredFirst = await first('');
+  await page.locator('[data-testid="live.search.toggle"]:visible').click();
+  const input = page.locator('[data-testid="live.search.input"]:visible');
+  await input.waitFor();
+  await page.evaluate(`document.addEventListener('input', () => { window.__lastInput = performance.now(); }, true)`);
+  const runs: SearchRun[] = [];
+  for (let i = 0; i < SEARCH_RUNS; i++) {
+    // channels far down the list, so that no card of the result is already drawn
+    const query = `Kanal ${Math.max(101, CHANNELS - 1 - i * Math.floor(CHANNELS / 9))}`;
+    const expected = await first(query);
+    if (!expected) continue;
+    await input.click();
+    await page.keyboard.type(query, { delay: 60 });
+    const r = (await page.evaluate(`(async (id, searchPart) => {
+      const selector = '[data-testid="live.channel.' + id + '"]';
+      const typed = window.__lastInput;
+      let inserted = NaN;
+      const watch = new MutationObserver(() => {
+        if (Number.isNaN(inserted) && document.querySelector(selector)) inserted = performance.now();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      return await new Promise((done) => {
+        const look = () => {
+          if (document.querySelector(selector)) {
+            watch.disconnect();
+            if (Number.isNaN(inserted)) inserted = performance.now();
+            requestAnimationFrame(() => requestAnimationFrame(() => {
+              const drawn = performance.now();
+              const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(searchPart) && e.startTime >= typed).pop();
+              done({ drawn: drawn - typed, inserted: inserted - typed, sent: entry ? entry.startTime - typed : NaN, replied: entry ? entry.responseEnd - typed : NaN });
+            }));
+          } else if (performance.now() - typed > 20000) {
+            watch.disconnect();
+            done({ drawn: -1 });
+          } else requestAnimationFrame(look);
+        };
+        look();
+      });
+    })(${JSON.stringify(expected)}, ${JSON.stringify(`search=${encodeURIComponent(query).replace(/%20/g, '+')}`)})`)) as Omit<
+      SearchRun,
+      'query'
+    >;
+    if (r.drawn < 0) throw new Error(`search "${query}": its first result ${expected} did not appear`);
+    runs.push({ query, ...r });
+    await input.fill('');
+    if (unfilteredFirst) await page.locator(`[data-testid="live.channel.${unfilteredFirst}"]:visible`).waitFor({ timeout: 30_000 });
+  }
+  await page.locator('[data-testid="live.search.toggle"]:visible').click();
+  await page.locator('[data-testid="live.search.input"]').waitFor({ state: 'detached' });
+  return runs;
+}
+
+function printSearch(runs: SearchRun[]) {
+  if (!runs.length) return console.log('search: no run');
+  const f = (v: number[]) => {
+    const s = stats(v);
+    return `median ${s.median.toFixed(1)} ms, max ${s.max.toFixed(1)} ms`;
+  };
+  const timed = runs.filter((r) => Number.isFinite(r.sent));
+  console.log(
+    `search (${runs.length} queries like "${runs[0].query}"): last keystroke -> first result drawn, minus the ${SEARCH_DEBOUNCE_MS} ms debounce: ${f(runs.map((r) => r.drawn - SEARCH_DEBOUNCE_MS))}`,
+  );
+  if (timed.length) {
+    console.log(`  last keystroke -> request sent: ${f(timed.map((r) => r.sent))}`);
+    console.log(`  request -> reply in:           ${f(timed.map((r) => r.replied - r.sent))}`);
+    console.log(`  reply in -> result in the page: ${f(timed.map((r) => r.inserted - r.replied))}`);
+  }
+  console.log(`  result in the page -> drawn:   ${f(runs.map((r) => r.drawn - r.inserted))}`);
+}
+
+/** The most requests in flight at the same time, from [start, duration] pairs. */
+function mostAtOnce(loads: [number, number][]): number {
+  const edges = loads.flatMap(([s, d]) => [
+    [s, 1],
+    [s + d, -1],
+  ]);
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let now = 0;
+  let most = 0;
+  for (const [, step] of edges) {
+    now += step;
+    most = Math.max(most, now);
+  }
+  return most;
 }
 
 runBench(
@@ -175,132 +275,112 @@ runBench(
     requestAnimationFrame(tick);
   })()`);
 
-    const waits: number[] = [];
-    const sent: number[] = [];
-    const replied: number[] = [];
-    const drawnAfterReply: number[] = [];
-    const insertedAfterReply: number[] = [];
-    const t0 = Date.now();
-    for (;;) {
-      const r = (await page.evaluate(`(async (pageSize, step, prefix) => {
+    // The search first, on the first page: the last keystroke -> the first result drawn.
+    const searchRuns = await measureSearch(page, service, auth, listPath);
+
+    // One continuous fling to the very end at SCROLL_STEP px a frame; at the end of what is listed
+    // it waits for the next page, as a finger would. Then the same pixels again, from the top of
+    // the now complete list: the time it takes with nothing to wait for.
+    const scrollEnd = (await page.evaluate(`(async (step, lastId, prefix) => {
       const list = Array.from(document.querySelectorAll('[data-testid="live.list"]')).find((e) => e.offsetParent !== null);
-      // Scroll down in steps, as a finger would, until the end of what is listed.
-      await new Promise((done) => {
+      const lastSelector = '[data-testid="live.channel.' + lastId + '"]';
+      const fling = (waitForPages) => new Promise((done) => {
+        const stalls = [];
+        const startFrame = window.__frames.length;
+        const t0 = performance.now();
+        let stalledAt = NaN;
+        let stalledHeight = 0;
         const move = () => {
           const end = list.scrollHeight - list.clientHeight;
-          if (list.scrollTop >= end - 1) return done();
-          list.scrollTop = Math.min(end, list.scrollTop + step);
+          if (list.scrollTop >= end - 1) {
+            if (!waitForPages || document.querySelector(lastSelector)) {
+              return done({ ms: performance.now() - t0, stalls, frames: window.__frames.slice(startFrame) });
+            }
+            if (Number.isNaN(stalledAt)) {
+              stalledAt = performance.now();
+              stalledHeight = list.scrollHeight;
+            }
+            if (performance.now() - stalledAt > 20000) return done({ stuck: true, at: [list.scrollTop, list.scrollHeight, list.clientHeight].join(' ') });
+          } else {
+            if (!Number.isNaN(stalledAt)) {
+              stalls.push(performance.now() - stalledAt);
+              stalledAt = NaN;
+            }
+            list.scrollTop = Math.min(end, list.scrollTop + step);
+          }
           requestAnimationFrame(move);
         };
         move();
       });
-      const reached = performance.now();
-      // The page after the last listed card is the one the user now waits for.
-      const cards = list.querySelectorAll('[data-testid^="live.channel."]');
-      const lastId = cards[cards.length - 1].getAttribute('data-testid').slice('live.channel.'.length);
-      const pageNo = Math.floor(window.__order.indexOf(lastId) / pageSize) + 2;
-      const nextId = window.__order[(pageNo - 1) * pageSize];
-      if (nextId === undefined) return { end: true };
-      const selector = '[data-testid="live.channel.' + nextId + '"]';
-      // when the new card enters the page, before any frame shows it
-      let inserted = NaN;
-      const watch = new MutationObserver(() => {
-        if (Number.isNaN(inserted) && document.querySelector(selector)) inserted = performance.now() - reached;
-      });
-      watch.observe(list, { childList: true, subtree: true });
-      return await new Promise((done) => {
-        const look = () => {
-          if (document.querySelector(selector)) {
-            watch.disconnect();
-            if (Number.isNaN(inserted)) inserted = performance.now() - reached;
-            // drawn: the frame after the one that holds the new card
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                const drawn = performance.now() - reached;
-                const entry = performance
-                  .getEntriesByType('resource')
-                  .find((e) => e.name.endsWith(prefix + pageNo));
-                done({ pageNo, drawn, inserted, sent: entry ? entry.startTime - reached : NaN, replied: entry ? entry.responseEnd - reached : NaN });
-              }),
-            );
-          } else if (performance.now() - reached > 20000) {
-            watch.disconnect();
-            done({ pageNo, drawn: -1 });
-          }
-          else requestAnimationFrame(look);
+      const paged = await fling(true);
+      if (paged.stuck) return paged;
+      const pageLoads = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(prefix))
+        .map((e) => [e.startTime, e.responseEnd - e.startTime]);
+      list.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 500));
+      const bare = await fling(false);
+      return { paged, bare, pageLoads };
+    })(${SCROLL_STEP}, ${JSON.stringify(order[order.length - 1])}, ${JSON.stringify(pagePrefix)})`)) as
+      | { stuck: true; at: string }
+      | {
+          stuck?: undefined;
+          paged: { ms: number; stalls: number[]; frames: number[] };
+          bare: { ms: number; stalls: number[]; frames: number[] };
+          pageLoads: [number, number][];
         };
-        look();
-      });
-    })(${PAGE_SIZE}, ${SCROLL_STEP}, ${JSON.stringify(pagePrefix)})`)) as {
-        end?: true;
-        pageNo: number;
-        drawn: number;
-        inserted: number;
-        sent: number;
-        replied: number;
-      };
-      if (r.end) break;
-      if (r.drawn < 0) {
-        const where = await page.evaluate(
-          `(() => { const l = Array.from(document.querySelectorAll('[data-testid="live.list"]')).find((e) => e.offsetParent !== null); return [l.scrollTop, l.scrollHeight, l.clientHeight].join(' '); })()`,
-        );
-        throw new Error(
-          `page ${r.pageNo} did not appear; list at ${where}; last replies: ${pageRequests.slice(-3).join(', ')}; page errors: ${problems.slice(-5).join(' | ')}`,
-        );
-      }
-      waits.push(r.drawn);
-      if (Number.isFinite(r.sent)) {
-        sent.push(r.sent);
-        replied.push(r.replied);
-        drawnAfterReply.push(r.drawn - r.replied);
-        insertedAfterReply.push(r.inserted - r.replied);
-      }
+    if (scrollEnd.stuck) {
+      throw new Error(
+        `the list stopped before its end at ${scrollEnd.at}; last replies: ${pageRequests.slice(-3).join(', ')}; page errors: ${problems.slice(-5).join(' | ')}`,
+      );
     }
-    const scrollSeconds = (Date.now() - t0) / 1000;
+    const { paged, bare, pageLoads } = scrollEnd;
 
-    const frames = (await page.evaluate('(() => { window.__frameLoop = false; return window.__frames; })()')) as number[];
+    await page.evaluate('(() => { window.__frameLoop = false; })()');
     const cdp = await page.context().newCDPSession(page);
     const before = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     await cdp.send('HeapProfiler.collectGarbage');
     const after = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
     const rendered = await page.locator('[data-testid^="live.channel."]').count();
 
-    const w = waits.length ? stats(waits) : null;
-    const long = frames.filter((f) => f > 50);
+    const long = (f: number[]) => f.filter((x) => x > 50);
     const mb = (b: number) => (b / 1024 / 1024).toFixed(1);
     const what = PROVIDER ? 'a provider category (the demo Xtream account)' : "the service's own list";
     console.log(
-      `\nLive TV list of ${what}, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE}, scrolling ${SCROLL_STEP} px per frame`,
+      `\nLive TV list of ${what}, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels in ${pages} pages of ${PAGE_SIZE} or more, scrolling ${SCROLL_STEP} px per frame`,
     );
     const guided = await page.locator('[data-testid^="live.guide."]').count();
     console.log(
       `programme guide ${GUIDE ? 'on' : 'off (404)'}: ${guideRequests.length} guide requests, cards showing a programme at the end: ${guided}`,
     );
-    console.log(`scrolled to the end in ${scrollSeconds.toFixed(1)} s; cards in the DOM at the end: ${rendered}`);
+    printSearch(searchRuns);
     console.log(
-      w
-        ? `end reached -> next page drawn (${w.n} waits at the end): median ${w.median.toFixed(1)} ms, p95 ${w.p95.toFixed(1)} ms, max ${w.max.toFixed(1)} ms`
-        : 'end reached -> next page drawn: no waits, every page was drawn before the end came into view',
+      `end to end, paged: ${(paged.ms / 1000).toFixed(1)} s; the same pixels with nothing to wait for: ${(bare.ms / 1000).toFixed(1)} s; ratio ${(paged.ms / bare.ms).toFixed(2)}`,
     );
-    if (sent.length) {
-      const a = stats(sent);
-      const b = stats(replied);
-      const c = stats(drawnAfterReply);
-      const answer = stats(replied.map((r, i) => r - sent[i]));
-      console.log(`  end -> request sent:     median ${a.median.toFixed(1)} ms, p95 ${a.p95.toFixed(1)} ms`);
-      console.log(`  request -> reply in:     median ${answer.median.toFixed(1)} ms, p95 ${answer.p95.toFixed(1)} ms`);
-      console.log(`  reply in -> page drawn:  median ${c.median.toFixed(1)} ms, p95 ${c.p95.toFixed(1)} ms`);
-      const d = stats(insertedAfterReply);
+    const stallTotal = paged.stalls.reduce((a, b) => a + b, 0);
+    const st = paged.stalls.length ? stats(paged.stalls) : null;
+    console.log(
+      st
+        ? `  waits at the end of what was listed: ${st.n}, ${(stallTotal / 1000).toFixed(2)} s in all; median ${st.median.toFixed(1)} ms, p95 ${st.p95.toFixed(1)} ms, max ${st.max.toFixed(1)} ms`
+        : '  waits at the end of what was listed: none, every page was in before the end came into view',
+    );
+    if (pageLoads.length) {
+      const answer = stats(pageLoads.map(([, d]) => d));
       console.log(
-        `    of which reply in -> new card in the page: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)} ms (the rest is frames)`,
+        `  page requests: ${pageLoads.length}, request -> reply median ${answer.median.toFixed(1)} ms, p95 ${answer.p95.toFixed(1)} ms; most in flight at once ${mostAtOnce(pageLoads)}`,
       );
-      console.log(`  (end -> reply in median ${b.median.toFixed(1)} ms, p95 ${b.p95.toFixed(1)} ms)`);
     }
+    const lp = long(paged.frames);
+    const lb = long(bare.frames);
     console.log(
-      `frames during the scroll: ${frames.length}, longer than 50 ms: ${long.length}` +
-        (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''),
+      `  frames longer than 50 ms: paged ${lp.length} of ${paged.frames.length}` +
+        (lp.length ? ` (longest ${Math.max(...lp).toFixed(0)} ms)` : '') +
+        `, with nothing to wait for ${lb.length} of ${bare.frames.length}` +
+        (lb.length ? ` (longest ${Math.max(...lb).toFixed(0)} ms)` : ''),
     );
-    console.log(`JS heap after the last page: ${mb(before.usedSize)} MB used, ${mb(after.usedSize)} MB after GC`);
+    console.log(`cards in the DOM at the end: ${rendered}`);
+    console.log(`JS heap with every channel scrolled: ${mb(before.usedSize)} MB used, ${mb(after.usedSize)} MB after GC`);
   },
   PROVIDER ? { env: { DEMO_PROVIDER_BULK: String(CHANNELS) } } : {},
 );
