@@ -13,10 +13,12 @@ export interface ChannelRow {
   category_id: number | null;
   m3u_list_id: number | null;
   player_type: string;
+  /** Days of archive the service keeps (0: none). */
+  archive_days: number;
 }
 
 const COLUMNS = `c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_title, c.group_id AS category_id,
-                 c.m3u_list_id, c.player_type`;
+                 c.m3u_list_id, c.player_type, c.archive_days`;
 
 /** FTS5 trigram phrase: the folded query as one quoted string (quotes doubled). */
 const ftsPhrase = (q: string) => `"${q.replace(/"/g, '""')}"`;

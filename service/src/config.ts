@@ -67,6 +67,12 @@ export interface Config {
   providerListMaxItems: number;
   /** Bytes the cache of provider guides may hold in all. */
   guideCacheBytes: number;
+  /** An account's whole XMLTV guide: most bytes read (unpacked), time for the whole load, programmes kept. */
+  guideFeedMaxBytes: number;
+  guideFeedTimeoutMs: number;
+  guideFeedMaxProgrammes: number;
+  /** How old an account's loaded guide may grow before it is loaded again. */
+  guideFeedRefreshHours: number;
   registerPerClient: number;
   registerPerWindow: number;
   registerWindowMinutes: number;
@@ -150,6 +156,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     providerGuideMaxBytes: int(env.PROVIDER_GUIDE_MAX_BYTES, 1024 * 1024, 1024, 64 * 1024 * 1024, 'PROVIDER_GUIDE_MAX_BYTES'),
     providerListMaxItems: int(env.PROVIDER_LIST_MAX_ITEMS, 100_000, 1, 10_000_000, 'PROVIDER_LIST_MAX_ITEMS'),
     guideCacheBytes: int(env.GUIDE_CACHE_BYTES, 16 * 1024 * 1024, 0, 1024 * 1024 * 1024, 'GUIDE_CACHE_BYTES'),
+    guideFeedMaxBytes: int(env.GUIDE_FEED_MAX_BYTES, 100 * 1024 * 1024, 1024, 2048 * 1024 * 1024, 'GUIDE_FEED_MAX_BYTES'),
+    guideFeedTimeoutMs: int(env.GUIDE_FEED_TIMEOUT_MS, 90_000, 100, 3_600_000, 'GUIDE_FEED_TIMEOUT_MS'),
+    guideFeedMaxProgrammes: int(env.GUIDE_FEED_MAX_PROGRAMMES, 1_000_000, 1, 50_000_000, 'GUIDE_FEED_MAX_PROGRAMMES'),
+    guideFeedRefreshHours: int(env.GUIDE_FEED_REFRESH_HOURS, 12, 1, 24 * 30, 'GUIDE_FEED_REFRESH_HOURS'),
     registerPerClient: int(env.REGISTER_PER_CLIENT, 10, 1, 100000, 'REGISTER_PER_CLIENT'),
     registerPerWindow: int(env.REGISTER_PER_WINDOW, 1000, 1, 10_000_000, 'REGISTER_PER_WINDOW'),
     registerWindowMinutes: int(env.REGISTER_WINDOW_MINUTES, 60, 1, 10080, 'REGISTER_WINDOW_MINUTES'),

@@ -69,8 +69,8 @@ export interface LoadReport {
 const WRITE_BATCH_ROWS = 5000;
 const pause = (ms = 0) => new Promise<void>((r) => (ms > 0 ? setTimeout(r, ms) : setImmediate(r)));
 
-/** Programmes older than this are dropped whenever a guide is loaded. */
-const KEEP_PAST_SEC = 24 * 3600;
+/** Programmes older than this are dropped whenever a guide is loaded: a week of archive stays. */
+const KEEP_PAST_SEC = 8 * 24 * 3600;
 
 /**
  * Loads an XMLTV guide. A channel of the file is matched to the service's channels by its id
@@ -200,6 +200,11 @@ export async function loadXmltv(
 
 // ---- demo guide ----
 
+/** The demo channels' archive, in days; their guide reaches that far back. */
+export const DEMO_ARCHIVE_DAYS = 3;
+const DEMO_GUIDE_PAST_DAYS = DEMO_ARCHIVE_DAYS;
+const DEMO_GUIDE_AHEAD_DAYS = 4;
+
 const SHOWS: Record<string, { titles: string[]; minutes: number[] }> = {
   Ulusal: {
     titles: ['Sabah Kuşağı', 'Ana Haber', 'Yerli Dizi', 'Yarışma Saati', 'Akşam Sohbeti', 'Gece Sineması'],
@@ -223,13 +228,14 @@ function mix(a: number, b: number): number {
 }
 
 /**
- * Gives the demo channels a guide from six hours before `nowMs` to two days after it, so
- * there is always a programme on now and one next. The programmes follow from the channel and
+ * Gives the demo channels a guide from the start of the day DEMO_GUIDE_PAST_DAYS before `nowMs`
+ * (their archive, and "yesterday" in any zone) to DEMO_GUIDE_AHEAD_DAYS after it, so there is
+ * always a programme on now, one next, and days ahead. The programmes follow from the channel and
  * the day alone, so a restart shows the same ones. Channels with a loaded guide keep it.
  */
 export function seedDemoGuide(db: DB, listName: string, nowMs: number): number {
-  const from = Math.floor(nowMs / 1000) - 6 * 3600;
-  const until = Math.floor(nowMs / 1000) + 48 * 3600;
+  const from = Math.floor(nowMs / 1000) - DEMO_GUIDE_PAST_DAYS * 86400;
+  const until = Math.floor(nowMs / 1000) + DEMO_GUIDE_AHEAD_DAYS * 86400;
   const dayStart = from - (from % 86400);
   const channels = db
     .prepare(
@@ -259,4 +265,17 @@ export function seedDemoGuide(db: DB, listName: string, nowMs: number): number {
     }
   })();
   return count;
+}
+
+/** Reads a channel's programmes that overlap [from, to), in start order. */
+export function guideWindowReader(db: DB) {
+  // The one that began last at or before `from` may still run; the others begin inside the window.
+  const rows = db.prepare(
+    `SELECT start, stop, title, description FROM epg_programmes
+      WHERE channel_id = ? AND start < ?
+        AND start >= COALESCE((SELECT MAX(start) FROM epg_programmes WHERE channel_id = ? AND start <= ?), ?)
+      ORDER BY start`,
+  );
+  return (channelId: number, from: number, to: number): Programme[] =>
+    (rows.all(channelId, to, channelId, from, from) as Programme[]).filter((p) => p.stop > from);
 }

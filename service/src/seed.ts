@@ -1,7 +1,7 @@
 import { insertChannels, type NewChannel } from './channels.ts';
 import type { Config } from './config.ts';
 import { nowIso, type DB } from './db.ts';
-import { seedDemoGuide } from './guide.ts';
+import { DEMO_ARCHIVE_DAYS, seedDemoGuide } from './guide.ts';
 import { hashPassword } from './lib/crypto.ts';
 import { emailKey, phoneKey } from './routes/auth-routes.ts';
 
@@ -44,8 +44,12 @@ export function demoChannels(): NewChannel[] {
       }
     }
   }
+  // One channel whose stream never plays, so the dead-channel mark can be seen.
+  out[out.length - 1] = { name: DEAD_CHANNEL, stream_url: 'pending', stream_icon: null, group_title: 'Ulusal', player_type: 'embedded' };
   return out;
 }
+
+export const DEAD_CHANNEL = 'Kapalı Kanal';
 
 export interface SeedResult {
   userCreated: boolean;
@@ -60,6 +64,10 @@ export async function seedDemo(db: DB, config: Config, now: number): Promise<See
     const items = demoChannels();
     const listId = insertChannels(db, DEMO_LIST, 'demo', items, false, now);
     db.prepare("UPDATE channels SET stream_url = '/demo/live/' || id || '.m3u8' WHERE m3u_list_id = ?").run(listId);
+    db.prepare("UPDATE channels SET stream_url = '/demo/dead/' || id || '.m3u8' WHERE m3u_list_id = ? AND name = ?").run(
+      listId,
+      DEAD_CHANNEL,
+    );
     result.channelsCreated = items.length;
   }
 
@@ -104,6 +112,11 @@ export async function seedDemo(db: DB, config: Config, now: number): Promise<See
   }
 
   seedMatches(db, now);
+  // The demo channels keep an archive, served from the demo media.
+  db.prepare('UPDATE channels SET archive_days = ? WHERE m3u_list_id = (SELECT id FROM m3u_lists WHERE name = ?)').run(
+    DEMO_ARCHIVE_DAYS,
+    DEMO_LIST,
+  );
   seedDemoGuide(db, DEMO_LIST, now);
   return result;
 }

@@ -112,6 +112,8 @@ describe('provider channels through the service', () => {
       group_title: 'Spor',
       category_id: '1',
       player_type: 'embedded',
+      tv_archive: 0,
+      tv_archive_duration: 0,
     });
     assert.deepEqual(
       [p1, p2, p3].map((r) => [r.body.channels.length, r.body.has_more, r.body.page]),

@@ -6,10 +6,6 @@ import VideoPlayerScreen from '@/features/player/VideoPlayerScreen';
 import ExploreScreen from '@/features/explore/ExploreScreen';
 import FavoritesScreen from '@/features/favorites/FavoritesScreen';
 import MatchesScreen from '@/features/matches/MatchesScreen';
-import MovieDetailScreen from '@/features/vod/MovieDetailScreen';
-import SeriesDetailScreen from '@/features/vod/SeriesDetailScreen';
-import VodGridScreen from '@/features/vod/VodGridScreen';
-import VodPlayerScreen from '@/features/vod/VodPlayerScreen';
 import AboutScreen from '@/features/settings/AboutScreen';
 import LanguageScreen from '@/features/settings/LanguageScreen';
 import PrivacyScreen from '@/features/settings/PrivacyScreen';
@@ -43,10 +39,6 @@ export const SCREENS: ScreenSet = {
   Explore: ExploreScreen,
   Favorites: FavoritesScreen,
   Matches: MatchesScreen,
-  VodGrid: VodGridScreen,
-  MovieDetail: MovieDetailScreen,
-  SeriesDetail: SeriesDetailScreen,
-  VodPlayer: VodPlayerScreen,
 };
 
 export function preloadScreens(): void {}

@@ -43,3 +43,28 @@ export function liveLoopPlaylist(segs: Segment[], nowMs: number, segmentBase: st
   }
   return lines.join('\n') + '\n';
 }
+
+/**
+ * A finished (VOD) playlist of [startMs, endMs) made of the looping test segments, each at the
+ * place the live loop had it at that moment: a replay shows what the channel showed then.
+ */
+export function archivePlaylist(segs: Segment[], startMs: number, endMs: number, segmentBase: string): string {
+  const segMs = segs[0].duration * 1000;
+  const first = Math.floor(startMs / segMs);
+  const last = Math.max(first + 1, Math.ceil(endMs / segMs));
+  const n = segs.length;
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...segs.map((s) => s.duration)))}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+  ];
+  for (let seq = first; seq < last; seq++) {
+    const seg = segs[seq % n];
+    if (seq !== first && seq % n === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${seg.duration.toFixed(3)},`, `${segmentBase}${seg.file}?n=${seq}`);
+  }
+  lines.push('#EXT-X-ENDLIST');
+  return lines.join('\n') + '\n';
+}

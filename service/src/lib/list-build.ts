@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import { cleanName } from './clean-text.ts';
 import { foldName } from './fold.ts';
+import { m3uCatchupOf, MAX_ARCHIVE_DAYS, type M3uCatchup } from './catchup.ts';
 import type { M3uEntry } from './m3u.ts';
 
 export interface ProviderCategory {
@@ -20,6 +21,12 @@ export interface ProviderStream {
   category_id: string;
   group_title: string;
   stream_url: string;
+  /** How a guide names the channel: the playlist's tvg-id, Xtream's epg_channel_id. */
+  epg_id?: string | null;
+  /** Days of archive the provider keeps (0: none). */
+  archive_days?: number;
+  /** A playlist entry's replay form. */
+  catchup?: M3uCatchup | null;
 }
 
 /** A list of streams with the search key of each name beside it; `total` counts the entries before a cut. */
@@ -27,6 +34,8 @@ export interface StreamList {
   streams: ProviderStream[];
   keys: string[];
   total: number;
+  /** A whole playlist's guide address, from its header. */
+  guideUrl?: string | null;
 }
 
 export interface BuiltPlaylist {
@@ -40,6 +49,8 @@ export interface XtreamEntry {
   name: string;
   stream_icon: string | null;
   category_id: string;
+  epg_id?: string | null;
+  archive_days?: number;
 }
 
 export interface BuiltXtream {
@@ -90,6 +101,7 @@ export function playlistStreams(entries: M3uEntry[], categoryId?: string): Provi
     const n = (seen.get(hash) ?? 0) + 1;
     seen.set(hash, n);
     if (categoryId !== undefined && cat !== categoryId) continue;
+    const catchup = m3uCatchupOf(e.attrs);
     out.push({
       stream_id: n === 1 ? hash : `${hash}-${n}`,
       name: e.name,
@@ -97,18 +109,26 @@ export function playlistStreams(entries: M3uEntry[], categoryId?: string): Provi
       category_id: cat,
       group_title: e.group ?? 'Diğer',
       stream_url: e.url,
+      epg_id: e.tvgId,
+      archive_days: catchup?.days ?? 0,
+      catchup,
     });
   }
   return out;
 }
 
 /** A playlist ready to serve, cut to its first `maxItems` entries (categories counted over those). */
-export function buildPlaylist(entries: M3uEntry[], maxItems: number, total = entries.length): BuiltPlaylist {
+export function buildPlaylist(
+  entries: M3uEntry[],
+  maxItems: number,
+  total = entries.length,
+  guideUrl: string | null = null,
+): BuiltPlaylist {
   const kept = entries.length > maxItems ? entries.slice(0, maxItems) : entries;
   const streams = playlistStreams(kept);
   return {
     categories: playlistCategories(kept).categories,
-    all: { streams, keys: streams.map((s) => foldName(s.name)), total: Math.max(total, entries.length) },
+    all: { streams, keys: streams.map((s) => foldName(s.name)), total: Math.max(total, entries.length), guideUrl },
   };
 }
 
@@ -127,9 +147,23 @@ export function buildXtream(items: unknown[], maxItems: number): BuiltXtream {
     if (entries.length >= maxItems) continue;
     const name = cleanName(text(s.name));
     const category = text(s.category_id);
-    entries.push({ stream_id: id, name, stream_icon: iconOf(s.stream_icon), category_id: category });
+    entries.push({
+      stream_id: id,
+      name,
+      stream_icon: iconOf(s.stream_icon),
+      category_id: category,
+      epg_id: text(s.epg_channel_id) || null,
+      archive_days: xtreamArchiveDays(s),
+    });
     keys.push(foldName(name));
     counts.set(category, (counts.get(category) ?? 0) + 1);
   }
   return { entries, keys, counts, total };
+}
+
+/** An Xtream stream's archive in days: tv_archive 1 and tv_archive_duration (0 when off or unreadable). */
+export function xtreamArchiveDays(s: Record<string, unknown>): number {
+  const on = s.tv_archive === 1 || s.tv_archive === '1' || s.tv_archive === true;
+  const days = Number(text(s.tv_archive_duration));
+  return on && Number.isInteger(days) && days > 0 ? Math.min(days, MAX_ARCHIVE_DAYS) : 0;
 }

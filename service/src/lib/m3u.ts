@@ -50,7 +50,7 @@ export function parseM3u(text: string): M3uEntry[] {
  * As parseM3u, building at most `limit` entries; the ones after them are only counted (`total`
  * counts all), so a huge list costs the memory of what is kept.
  */
-export function parseM3uCounted(text: string, limit = Infinity): { entries: M3uEntry[]; total: number } {
+export function parseM3uCounted(text: string, limit = Infinity): { entries: M3uEntry[]; total: number; header: Record<string, string> } {
   const body = text.replace(/^\uFEFF/, '');
   const lines = body.split(/\r\n|\n|\r/);
   const firstLine = lines.find((l) => l.trim() !== '')?.trim() ?? '';
@@ -59,6 +59,11 @@ export function parseM3uCounted(text: string, limit = Infinity): { entries: M3uE
   // Its #EXTINF lines are segments; taken as channels they would be named after segment files.
   if (lines.some((l) => MEDIA_PLAYLIST_TAG.test(l.trim()))) throw new StreamPlaylistError('an HLS media playlist');
 
+  // The #EXTM3U line's attributes (url-tvg, x-tvg-url ...).
+  const header: Record<string, string> = {};
+  if (firstLine.startsWith('#EXTM3U') && firstLine.length <= MAX_INFO_LINE) {
+    for (const m of firstLine.matchAll(ATTR)) header[m[1].toLowerCase()] = m[2];
+  }
   const out: M3uEntry[] = [];
   let pending: Omit<M3uEntry, 'url'> | null = null;
   let groupLine: string | null = null;
@@ -109,7 +114,15 @@ export function parseM3uCounted(text: string, limit = Infinity): { entries: M3uE
       groupLine = null;
     }
   }
-  return { entries: out, total };
+  return { entries: out, total, header };
+}
+
+/** The guide address a playlist's header names (url-tvg or x-tvg-url; of several, the first web address). */
+export function playlistGuideUrl(header: Record<string, string>): string | null {
+  for (const raw of [header['url-tvg'], header['x-tvg-url'], header['tvg-url']]) {
+    for (const u of (raw ?? '').split(/[,\s]+/)) if (/^https?:\/\/\S+$/i.test(u) && u.length <= 2048) return u;
+  }
+  return null;
 }
 
 export function countGroups(entries: M3uEntry[]): number {

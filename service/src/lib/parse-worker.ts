@@ -1,6 +1,6 @@
 // Runs in a worker thread: parses large provider answers so the service's main thread stays free.
 import { parentPort } from 'node:worker_threads';
-import { countGroups, M3uError, parseM3u, parseM3uCounted, StreamPlaylistError } from './m3u.ts';
+import { countGroups, M3uError, parseM3u, parseM3uCounted, playlistGuideUrl, StreamPlaylistError } from './m3u.ts';
 import type { ParseJob, ParseResult } from './parse-pool.ts';
 import { buildPlaylist, buildXtream } from './list-build.ts';
 import { shortEpgItems } from './short-epg.ts';
@@ -20,8 +20,8 @@ function run(job: ParseJob): ParseResult {
   if (job.kind === 'm3u' || job.kind === 'm3u-built') {
     try {
       if (job.kind === 'm3u-built') {
-        const { entries, total } = parseM3uCounted(text, job.maxItems);
-        return { kind: 'playlist', list: buildPlaylist(entries, job.maxItems, total) };
+        const { entries, total, header } = parseM3uCounted(text, job.maxItems);
+        return { kind: 'playlist', list: buildPlaylist(entries, job.maxItems, total, playlistGuideUrl(header)) };
       }
       const entries = parseM3u(text);
       return { kind: 'm3u-count', channels: entries.length, groups: countGroups(entries) };

@@ -9,7 +9,7 @@ import {
   type ProviderStream,
   type StreamList,
 } from './list-build.ts';
-import { countGroups, M3uError, parseM3u, parseM3uCounted, STREAM_NOT_LIST, StreamPlaylistError } from './m3u.ts';
+import { countGroups, M3uError, parseM3u, parseM3uCounted, playlistGuideUrl, STREAM_NOT_LIST, StreamPlaylistError } from './m3u.ts';
 
 import { parseOffThread, type ParseJob, type ParseResult } from './parse-pool.ts';
 import { shortEpgItems, type ShortEpgItem } from './short-epg.ts';
@@ -46,7 +46,7 @@ export interface ConnectionReport {
 
 export type { ProviderCategory, ProviderStream } from './list-build.ts';
 
-function fetchMessage(e: unknown): string {
+export function fetchMessage(e: unknown): string {
   if (e instanceof FetchError) {
     switch (e.kind) {
       case 'timeout':
@@ -120,6 +120,14 @@ function apiUrl(c: XtreamCreds, action?: string, extra: Record<string, string> =
 const refusedLogin = (u: Record<string, unknown>) => u.auth === 0 || u.auth === '0' || u.auth === false;
 
 export async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<Record<string, unknown>> {
+  return (await xtreamAccountInfo(c, opts)).user;
+}
+
+/** The login answer's user record and server record (time zone, address); a refused login fails. */
+export async function xtreamAccountInfo(
+  c: XtreamCreds,
+  opts: FetchOptions,
+): Promise<{ user: Record<string, unknown>; server: Record<string, unknown> }> {
   // A login answer is a small record; a huge one is refused while it arrives, not parsed.
   const data = await getJson(apiUrl(c), { ...opts, maxBytes: Math.min(opts.maxBytes, opts.loginMaxBytes ?? opts.maxBytes) });
   const info = data && typeof data === 'object' ? (data as Record<string, unknown>).user_info : undefined;
@@ -130,7 +138,8 @@ export async function xtreamLogin(c: XtreamCreds, opts: FetchOptions): Promise<R
   if (refusedLogin(u)) {
     throw new ProviderError('Kullanıcı adı veya şifre hatalı');
   }
-  return u;
+  const server = (data as Record<string, unknown>).server_info;
+  return { user: u, server: server && typeof server === 'object' && !Array.isArray(server) ? (server as Record<string, unknown>) : {} };
 }
 
 export type XtreamItem = Record<string, unknown>;
@@ -261,8 +270,8 @@ export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItem
     throw playlistRefusal(r.kind) ?? new ProviderError(NOT_A_LIST);
   }
   try {
-    const { entries, total } = parseM3uCounted(bytes.toString('utf8'), maxItems);
-    return buildPlaylist(entries, maxItems, total);
+    const { entries, total, header } = parseM3uCounted(bytes.toString('utf8'), maxItems);
+    return buildPlaylist(entries, maxItems, total, playlistGuideUrl(header));
   } catch (e) {
     throw playlistRefusal(e) ?? e;
   }

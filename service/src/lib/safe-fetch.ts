@@ -2,6 +2,7 @@ import dns from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
+import { PassThrough, type Readable } from 'node:stream';
 
 export type FetchFailure = 'bad_url' | 'refused_address' | 'timeout' | 'too_large' | 'http_status' | 'network' | 'too_many_redirects';
 
@@ -129,12 +130,43 @@ export async function safeFetchBytes(rawUrl: string, opts: FetchOptions): Promis
       url = res.redirect;
       continue;
     }
-    return res;
+    return res as FetchBytesResult;
   }
   throw new FetchError('too_many_redirects', 'too many redirects');
 }
 
-function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promise<FetchBytesResult | { redirect: string }> {
+export interface FetchStreamResult {
+  status: number;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** The body as it arrives; fails with a FetchError past the size cap or the time limit. */
+  body: Readable;
+}
+
+/**
+ * As safeFetchBytes, the body handed on while it arrives (for a parser that reads a stream), under
+ * the same time limit (the whole exchange, reading included) and size cap.
+ */
+export async function safeFetchStream(rawUrl: string, opts: FetchOptions): Promise<FetchStreamResult> {
+  const deadline = Date.now() + opts.timeoutMs;
+  let url = rawUrl;
+  for (let hop = 0; hop <= (opts.maxRedirects ?? 3); hop++) {
+    const res = await fetchOnce(url, opts, deadline, true);
+    if ('redirect' in res) {
+      url = res.redirect;
+      continue;
+    }
+    return res as FetchStreamResult;
+  }
+  throw new FetchError('too_many_redirects', 'too many redirects');
+}
+
+function fetchOnce(
+  rawUrl: string,
+  opts: FetchOptions,
+  deadline: number,
+  stream = false,
+): Promise<FetchBytesResult | FetchStreamResult | { redirect: string }> {
   let u: URL;
   try {
     u = new URL(rawUrl);
@@ -157,7 +189,15 @@ function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promis
   const mod = u.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     let settled = false;
+    let piped: PassThrough | null = null;
     const fail = (e: FetchError) => {
+      if (piped) {
+        clearTimeout(timer);
+        req.destroy();
+        piped.destroy(e);
+        piped = null;
+        return;
+      }
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -193,6 +233,36 @@ function fetchOnce(rawUrl: string, opts: FetchOptions, deadline: number): Promis
         const declared = Number(res.headers['content-length']);
         if (Number.isFinite(declared) && declared > opts.maxBytes) {
           return fail(new FetchError('too_large', 'too large'));
+        }
+        if (stream) {
+          const body = new PassThrough();
+          piped = body;
+          settled = true;
+          let size = 0;
+          res.on('data', (c: Buffer) => {
+            size += c.length;
+            if (size > opts.maxBytes) return fail(new FetchError('too_large', 'too large'));
+            if (!body.write(c)) {
+              res.pause();
+              body.once('drain', () => res.resume());
+            }
+          });
+          res.on('end', () => {
+            clearTimeout(timer);
+            piped = null;
+            body.end();
+          });
+          res.on('error', (e) => fail(new FetchError('network', e.message)));
+          // A reader that stops early ends the exchange.
+          body.on('close', () => {
+            if (piped) {
+              piped = null;
+              clearTimeout(timer);
+              req.destroy();
+            }
+          });
+          resolve({ status, url: u.toString(), headers: res.headers, body });
+          return;
         }
         const chunks: Buffer[] = [];
         let size = 0;

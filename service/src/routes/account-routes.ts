@@ -37,6 +37,9 @@ interface AccountRow extends CheckColumns {
   /** Read from m3u_url_enc: the address may carry credentials, so it is stored sealed. */
   m3u_url: string | null;
   m3u_url_enc?: string | null;
+  /** The account's own guide address (XMLTV), read from epg_url_enc. */
+  epg_url?: string | null;
+  epg_url_enc?: string | null;
   is_active: number;
   last_used_at: string | null;
   created_at: string;
@@ -51,6 +54,7 @@ function accountEntry(a: AccountRow) {
     server_url: a.server_url,
     username: a.username,
     m3u_url: a.m3u_url,
+    epg_url: a.epg_url ?? null,
     is_active: a.is_active === 1,
     last_used_at: a.last_used_at,
     created_at: a.created_at,
@@ -68,7 +72,21 @@ export function accountRoutes(ctx: Ctx) {
   const { db } = ctx;
 
   /** A stored account with its M3U address opened. */
-  const opened = (a: AccountRow): AccountRow => (a.m3u_url_enc ? { ...a, m3u_url: ctx.box.open(a.m3u_url_enc) } : a);
+  const opened = (a: AccountRow): AccountRow => {
+    const o = a.m3u_url_enc ? { ...a, m3u_url: ctx.box.open(a.m3u_url_enc) } : a;
+    return a.epg_url_enc ? { ...o, epg_url: ctx.box.open(a.epg_url_enc) } : o;
+  };
+  /** The optional guide address of a body: undefined when not given, null when emptied. */
+  function epgUrlOf(body: Record<string, unknown>): string | null | undefined {
+    const v = body.epg_url;
+    if (v === undefined) return undefined;
+    if (v === null || v === '') return null;
+    if (typeof v !== 'string' || v.length > 2048) throw badRequest('"EPG adresi (XMLTV)" en fazla 2048 karakterlik bir adres olmalı');
+    if (!isHttpUrl(v)) throw badRequest('EPG adresi http veya https ile başlamalı');
+    return v;
+  }
+  const setEpgUrl = (id: number, url: string | null) =>
+    db.prepare('UPDATE accounts SET epg_url_enc = ? WHERE id = ?').run(url === null ? null : ctx.box.seal(url), id);
   const sealedUrl = (url: string | null) => (url === null ? null : ctx.box.seal(url));
 
   function ownAccount(userId: number, rawId: unknown): AccountRow {
@@ -188,6 +206,8 @@ export function accountRoutes(ctx: Ctx) {
       group_title: s.group_title,
       category_id: s.category_id,
       player_type: 'embedded',
+      tv_archive: (s.archive_days ?? 0) > 0 ? 1 : 0,
+      tv_archive_duration: s.archive_days ?? 0,
     };
   }
 
@@ -220,6 +240,7 @@ export function accountRoutes(ctx: Ctx) {
         });
         const type = (b.account_type ?? 'xtream') as AccountType;
         const v = validated(req.body as Record<string, unknown>, type);
+        const epgUrl = epgUrlOf(req.body as Record<string, unknown>);
         const r = db
           .prepare(
             `INSERT INTO accounts (user_id, device_id, name, account_type, server_url, username, password_enc, m3u_url_enc, created_at)
@@ -236,6 +257,7 @@ export function accountRoutes(ctx: Ctx) {
             sealedUrl(v.m3u_url),
             nowIso(ctx.now()),
           );
+        if (epgUrl) setEpgUrl(Number(r.lastInsertRowid), epgUrl);
         const known = checks.recall(a.user.id, sourceOf(type, v));
         if (known) checks.record(Number(r.lastInsertRowid), known);
         const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(r.lastInsertRowid) as AccountRow;
@@ -253,6 +275,7 @@ export function accountRoutes(ctx: Ctx) {
         const type = (body.account_type ?? acc.account_type) as AccountType;
         if (!TYPES.includes(type)) throw badRequest(`"account_type" alanı şunlardan biri olmalı: ${TYPES.join(', ')}`);
         const touchesSource = ['server_url', 'username', 'password', 'm3u_url', 'account_type'].some((k) => body[k] !== undefined);
+        const epgUrl = epgUrlOf(body);
         let source = { m3u_url: acc.m3u_url, server_url: acc.server_url, username: acc.username, password_enc: acc.password_enc };
         if (touchesSource) {
           const merged = {
@@ -285,6 +308,7 @@ export function accountRoutes(ctx: Ctx) {
           a.user.id,
         );
         lists.drop(acc.id);
+        if (epgUrl !== undefined) setEpgUrl(acc.id, epgUrl);
         if (touchesSource) {
           // What was known of the old source says nothing of the new one.
           checks.forget(acc.id);

@@ -65,6 +65,8 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
     category_id: c.category_id,
     m3u_list_id: c.m3u_list_id,
     player_type: c.player_type,
+    tv_archive: c.archive_days > 0 ? 1 : 0,
+    tv_archive_duration: c.archive_days,
   });
 
   return async function (app: FastifyInstance) {

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { guideReader, listing, nowNext, upcoming, type Programme } from '../guide.ts';
+import { guideReader, guideWindowReader, listing, nowNext, upcoming, type Programme } from '../guide.ts';
+import { withinArchive } from '../lib/catchup.ts';
+import { providerGuides, type GuideState } from '../provider-guide.ts';
+import { catchupRoutes } from './catchup-routes.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { WeightedLru } from '../lib/lru.ts';
 import { guideBytes } from '../lib/short-epg.ts';
@@ -17,6 +20,9 @@ const MAX_LIMIT = 24;
 /** A batch's provider guide requests run within the user's provider slots; none starts after this, the channels left answer without a guide. */
 const BATCH_PROVIDER_BUDGET_MS = 5000;
 const PROVIDER_FAILURE_TTL_MS = 60_000;
+
+/** Longest window one grid call may ask for. */
+export const MAX_GRID_WINDOW_SEC = 86400;
 
 const SYSTEM_ID = /^[1-9][0-9]{0,15}$/;
 const PROVIDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -42,6 +48,43 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
   const cache = new WeightedLru<string, Cached>(ctx.config.guideCacheBytes, 50_000);
   const guideFetch = { ...ctx.fetchOptions, maxBytes: Math.min(ctx.fetchOptions.maxBytes, ctx.config.providerGuideMaxBytes) };
   const inflight = new Map<string, Promise<Cached>>();
+  const readWindow = guideWindowReader(ctx.db);
+  const archiveDaysOf = ctx.db.prepare('SELECT archive_days FROM channels WHERE id = ?');
+  const guides = providerGuides(ctx, accounts);
+  const extentSql = ctx.db.prepare('SELECT MIN(start) AS first, MAX(stop) AS last FROM epg_programmes');
+
+  /** An account's stored guide made ready; a failed feed is the provider's failure (502). */
+  async function readyGuide(acc: Account): Promise<GuideState> {
+    try {
+      return await guides.ensure(acc);
+    } catch (e) {
+      if (e instanceof ProviderError) throw accounts.providerFailure('Yayın akışı alınamadı', e.message);
+      throw e;
+    }
+  }
+
+  /** The ids of a batch call: comma-separated, each once, at most MAX_BATCH_IDS. */
+  function batchIds(raw: unknown, acc: Account | null): string[] {
+    if (typeof raw !== 'string') throw badRequest('"ids" bir kez ve virgülle ayrılmış kanal numaraları olarak verilmeli');
+    if (raw.length > MAX_BATCH_IDS * 66) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
+    const ids = [
+      ...new Set(
+        raw
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== ''),
+      ),
+    ];
+    if (ids.length === 0) throw badRequest('"ids" gerekli');
+    if (ids.length > MAX_BATCH_IDS) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
+    ids.forEach((id) => idOf(acc, id));
+    return ids;
+  }
+
+  const epochParam = (v: unknown, name: string): number => {
+    if (typeof v !== 'string' || !/^[0-9]{1,11}$/.test(v)) throw badRequest(`"${name}" saniye cinsinden bir zaman olmalı`);
+    return Number(v);
+  };
 
   /** An Xtream account's guide of one stream, from the provider's short EPG, cached. */
   function providerGuide(acc: Account, streamId: string): Promise<Cached> {
@@ -88,24 +131,59 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
   }
 
   return async function (app: FastifyInstance) {
+    await app.register(catchupRoutes(ctx, accounts));
+
+    // The guide of many channels over a window of time, for the guide grid: one call per batch of rows.
+    app.get('/epg/grid', async (req) => {
+      const a = requireAuth(ctx, req);
+      const q = req.query as Record<string, unknown>;
+      const acc = accountOf(a.user.id, q.account_id);
+      const ids = batchIds(q.ids, acc);
+      const from = epochParam(q.from, 'from');
+      const to = epochParam(q.to, 'to');
+      if (to <= from) throw badRequest('"to", "from" değerinden sonra olmalı');
+      if (to - from > MAX_GRID_WINDOW_SEC) throw badRequest('Bir istekte en fazla 24 saatlik yayın akışı sorulabilir');
+      const nowSec = ctx.now() / 1000;
+      const entry = (p: Programme, days: number) => ({ ...listing(p, nowSec), archive: withinArchive(days, p.start, p.stop, nowSec) });
+      const grid: Record<string, ReturnType<typeof entry>[]> = Object.create(null);
+      if (!acc) {
+        for (const id of ids) {
+          const days = (archiveDaysOf.get(Number(id)) as { archive_days: number } | undefined)?.archive_days ?? 0;
+          grid[id] = readWindow(Number(id), from, to).map((p) => entry(p, days));
+        }
+        return { grid };
+      }
+      const state = await readyGuide(acc);
+      for (const id of ids) {
+        if (state.kind !== 'ready') {
+          grid[id] = [];
+          continue;
+        }
+        const w = guides.window(acc.id, id, from, to);
+        grid[id] = w.list.map((p) => entry(p, w.archiveDays));
+      }
+      // Said while an account's feed is still being loaded for the first time: ask again shortly.
+      return state.kind === 'loading' ? { grid, loading: true } : { grid };
+    });
+
+    // How far the guide reaches, for the day chips.
+    app.get('/epg/extent', async (req) => {
+      const a = requireAuth(ctx, req);
+      const acc = accountOf(a.user.id, (req.query as Record<string, unknown>).account_id);
+      if (!acc) {
+        const r = extentSql.get() as { first: number | null; last: number | null };
+        return { first: r.first, last: r.last };
+      }
+      const state = await readyGuide(acc);
+      return state.kind === 'ready' ? guides.extent(acc.id) : { first: null, last: null };
+    });
     // What is on now and next on many channels at once, for the cards in view.
     app.get('/epg/now', async (req) => {
       const a = requireAuth(ctx, req);
       const q = req.query as Record<string, unknown>;
       if (typeof q.ids !== 'string') throw badRequest('"ids" bir kez ve virgülle ayrılmış kanal numaraları olarak verilmeli');
-      if (q.ids.length > MAX_BATCH_IDS * 66) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
       const acc = accountOf(a.user.id, q.account_id);
-      const ids = [
-        ...new Set(
-          q.ids
-            .split(',')
-            .map((s) => s.trim())
-            .filter((s) => s !== ''),
-        ),
-      ];
-      if (ids.length === 0) throw badRequest('"ids" gerekli');
-      if (ids.length > MAX_BATCH_IDS) throw badRequest(`Bir istekte en fazla ${MAX_BATCH_IDS} kanal sorulabilir`);
-      ids.forEach((id) => idOf(acc, id));
+      const ids = batchIds(q.ids, acc);
 
       const nowSec = ctx.now() / 1000;
       const answer = (list: Programme[]) => {
@@ -117,8 +195,12 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
       if (!acc) {
         for (const id of ids) epg[id] = answer(read(Number(id), nowSec, 2));
       } else if (acc.account_type !== 'xtream') {
-        // Playlist accounts carry no guide source of their own.
-        for (const id of ids) epg[id] = answer([]);
+        // Playlist accounts read the feed loaded for the account; a feed that fails leaves the cards without a guide.
+        const state = await guides.ensure(acc).catch((e: unknown) => {
+          if (e instanceof ProviderError) return { kind: 'none' } as const;
+          throw e;
+        });
+        for (const id of ids) epg[id] = answer(state.kind === 'ready' ? guides.upcoming(acc.id, id, Math.floor(nowSec), 2) : []);
       } else {
         const deadline = Date.now() + BATCH_PROVIDER_BUDGET_MS;
         const queue = [...ids];
@@ -150,7 +232,8 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
         if (g.error) throw accounts.providerFailure('Yayın akışı alınamadı', g.error);
         list = upcoming(g.items, nowMs / 1000, limit);
       } else {
-        list = [];
+        const state = await readyGuide(acc);
+        list = state.kind === 'ready' ? guides.upcoming(acc.id, id, Math.floor(nowMs / 1000), limit) : [];
       }
       // Good until what is on now ends; a client cache may keep it that long and no longer.
       const maxAge = Math.max(0, Math.min(600, Math.floor((expiryOf(list, nowMs) - nowMs) / 1000)));

@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { absolute, publicBase, type Ctx } from '../context.ts';
-import { guideReader } from '../guide.ts';
+import { DEMO_ARCHIVE_DAYS, guideReader } from '../guide.ts';
+import { archiveRoutes } from './archive-routes.ts';
 import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
 import { Lru } from '../lib/lru.ts';
 import { playerPage } from '../lib/player-page.ts';
@@ -114,6 +115,8 @@ export function webRoutes(ctx: Ctx) {
   }
 
   return async function (app: FastifyInstance) {
+    await app.register(archiveRoutes(ctx, { segments, providerOk }));
+
     // ---- web player page ----
     app.get('/player.php', async (req, reply) => {
       const id = (req.query as Record<string, unknown>).id;
@@ -165,7 +168,15 @@ export function webRoutes(ctx: Ctx) {
     // The demo provider's whole list as an M3U playlist.
     app.get('/demo/playlist.m3u', async (req, reply) => {
       const base = publicBase(ctx, req);
-      return reply.type('audio/x-mpegurl; charset=utf-8').send(m3uOf(base, providerChannels(), (id) => `${base}/demo/live/${id}.m3u8`));
+      // Its guide is a gzipped XMLTV file; its replays are the service's archive, in the default form.
+      const guide = {
+        url: `${base}/demo/guide.xml.gz`,
+        catchupOf: (id: number) =>
+          `catchup="default" catchup-days="${DEMO_ARCHIVE_DAYS}" catchup-source="${base}/archive/${id}/{utc}-{utcend}.m3u8"`,
+      };
+      return reply
+        .type('audio/x-mpegurl; charset=utf-8')
+        .send(m3uOf(base, providerChannels(), (id) => `${base}/demo/live/${id}.m3u8`, guide));
     });
 
     // ---- demo Xtream-style provider ----
@@ -193,6 +204,9 @@ export function webRoutes(ctx: Ctx) {
             stream_id: c.id,
             stream_icon: absolute(base, c.stream_icon) ?? '',
             category_id: c.group_id === null ? '' : String(c.group_id),
+            epg_channel_id: String(c.id),
+            tv_archive: isBulkChannel(c.id, config.demoProviderBulk) ? 0 : 1,
+            tv_archive_duration: isBulkChannel(c.id, config.demoProviderBulk) ? '0' : String(DEMO_ARCHIVE_DAYS),
           }));
       }
       if (action === 'get_short_epg') return shortEpg(q.stream_id, q.limit);
@@ -226,7 +240,12 @@ export function webRoutes(ctx: Ctx) {
       if (!providerOk(user, pass)) return reply.code(401).type('text/plain; charset=utf-8').send('Yetkisiz');
       const base = publicBase(ctx, req);
       const prefix = `${base}/live/${encodeURIComponent(user)}/${encodeURIComponent(pass)}`;
-      return reply.type('audio/x-mpegurl; charset=utf-8').send(m3uOf(base, providerChannels(), (id) => `${prefix}/${id}.m3u8`));
+      // As panels hand it out: the guide at xmltv.php, replays in the Xtream (xc) form.
+      const guide = {
+        url: `${base}/xmltv.php?${new URLSearchParams({ username: user, password: pass })}`,
+        catchupOf: () => `catchup="xc" catchup-days="${DEMO_ARCHIVE_DAYS}"`,
+      };
+      return reply.type('audio/x-mpegurl; charset=utf-8').send(m3uOf(base, providerChannels(), (id) => `${prefix}/${id}.m3u8`, guide));
     });
 
     app.get('/live/:user/:pass/:file', async (req, reply) => {
@@ -271,13 +290,15 @@ function m3uOf(
   base: string,
   chans: { id: number; name: string; stream_icon: string | null; group_title: string | null }[],
   urlOf: (id: number) => string,
+  guide?: { url: string; catchupOf: (id: number) => string },
 ): string {
   const attr = (s: string) => s.replace(/["\r\n]/g, ' ');
-  const lines = ['#EXTM3U'];
+  const lines = [guide ? `#EXTM3U url-tvg="${attr(guide.url)}"` : '#EXTM3U'];
   for (const c of chans) {
     const logo = absolute(base, c.stream_icon) ?? '';
+    const replay = guide && c.id < BULK_FIRST_ID ? ` ${guide.catchupOf(c.id)}` : '';
     lines.push(
-      `#EXTINF:-1 tvg-id="${c.id}" tvg-name="${attr(c.name)}" tvg-logo="${attr(logo)}" group-title="${attr(c.group_title ?? '')}",${c.name.replace(/[\r\n]/g, ' ')}`,
+      `#EXTINF:-1 tvg-id="${c.id}" tvg-name="${attr(c.name)}" tvg-logo="${attr(logo)}" group-title="${attr(c.group_title ?? '')}"${replay},${c.name.replace(/[\r\n]/g, ' ')}`,
       urlOf(c.id),
     );
   }

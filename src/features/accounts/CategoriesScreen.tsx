@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/api/text';
-import { filterCategories, getCategoryIcon, toCategoryDisplay } from './model/categoryDisplay';
+import { filterCategories, toCategoryDisplay } from './model/categoryDisplay';
 import type { CategoryDisplay } from './model/categoryDisplay';
 import type { Id } from '@/api/records';
 import { isRecord } from '@/api/records';
@@ -16,8 +16,6 @@ import { useServices } from '@/api/services';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getCategories } from './api';
 import { accountKeys } from './queries';
-import { CatalogueSwitch, VodCategories } from '@/features/vod';
-import type { CatalogueKind } from '@/features/vod';
 import { providerReason } from './model/accountState';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
@@ -30,9 +28,6 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   const account = route.params?.account;
   const accountId = accountIdOf(account);
   const [searchText, setSearchText] = useState('');
-  // Live channels, films or series of the account; the live ones first.
-  const [kind, setKind] = useState<CatalogueKind>('live');
-  const accountText = accountId === null ? null : String(accountId);
 
   // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
   const { data, loading, refreshing, failed, error, reload, refresh } = useRemoteData({
@@ -75,20 +70,6 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
     </Pressable>
   );
 
-  if (kind !== 'live' && accountText !== null) {
-    return (
-      <ScreenFrame
-        title={kind === 'movie' ? 'Filmler' : 'Diziler'}
-        onBack={() => goBackOr(navigation, 'IPTVList')}
-        backTestID="categories.back"
-      >
-        <CatalogueSwitch accountId={accountText} kind={kind} onChange={setKind} />
-        <VodCategories accountId={accountText} kind={kind} iconOf={getCategoryIcon} />
-        <TabBar activeTab="LiveTV" />
-      </ScreenFrame>
-    );
-  }
-
   return (
     <ScreenFrame
       refresh={{ onPress: refresh, refreshing, testID: 'categories.refresh' }}
@@ -96,7 +77,6 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       onBack={() => goBackOr(navigation, 'IPTVList')}
       backTestID="categories.back"
     >
-      <CatalogueSwitch accountId={accountText} kind={kind} onChange={setKind} />
       <View style={styles.search}>
         <TextInput
           value={searchText}
