@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/api/text';
@@ -9,12 +9,13 @@ import { isRecord } from '@/api/records';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar } from '@/ui/TabBar';
+import { CategoryEditControls, HiddenCategories } from './CategoryArrange';
 import { goBackOr } from '@/ui/navigation/back';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
-import { getCategories } from './api';
+import { getArrangedCategories, useCategoryEditing } from '@/features/arrange';
 import { accountKeys } from './queries';
 import { providerReason } from './model/accountState';
 
@@ -32,12 +33,19 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
   const { data, loading, refreshing, failed, error, reload, refresh } = useRemoteData({
     key: accountKeys.categories(String(accountId)),
-    load: () => getCategories(api, accountId as Id),
+    // In the user's order, without the hidden ones, which come apart under "Gizlenenler".
+    load: () => getArrangedCategories(api, accountId as Id),
     failureLog: 'Error:',
     enabled: accountId !== null,
   });
 
-  const categories = useMemo(() => (data ?? []).map(toCategoryDisplay), [data]);
+  const listed = useMemo(() => (data?.categories ?? []).map(toCategoryDisplay), [data]);
+  const hiddenListed = useMemo(() => (data?.hidden ?? []).map(toCategoryDisplay), [data]);
+  const [editing, setEditing] = useState(false);
+  const [editError, setEditError] = useState<string | null>(null);
+  const onEditFailure = useCallback((text: string) => setEditError(text), []);
+  const arrange = useCategoryEditing(accountId, listed, hiddenListed, onEditFailure);
+  const categories = arrange.shown;
   const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
   const reason = failed ? providerReason(error) : null;
   const errorText =
@@ -47,7 +55,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         ? reason
           ? `Kategoriler yüklenemedi: ${reason}`
           : 'Kategoriler yüklenemedi'
-        : null;
+        : editError;
 
   if (loading) {
     return <LoadingView text="Kategoriler yükleniyor..." />;
@@ -55,8 +63,10 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
   const renderCategory = ({ item, index }: { item: CategoryDisplay; index: number }) => (
     <Pressable
-      onPress={() => navigation.navigate('LiveTV', { category: item, account }, { pop: true })}
+      onPress={() => (editing ? undefined : navigation.navigate('LiveTV', { category: item, account }, { pop: true }))}
+      onLongPress={() => setEditing(true)}
       accessibilityRole="button"
+      accessibilityHint="Düzenlemek için basılı tutun"
       testID={`categories.card.${item.id}`}
       style={[styles.card, index % 2 === 1 ? styles.cardRight : null]}
     >
@@ -67,6 +77,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         {item.name}
       </Text>
       <Text style={styles.count}>{item.channelCount > 0 ? `${item.channelCount} Kanal` : 'Kanallar'}</Text>
+      {editing ? <CategoryEditControls category={item} arrange={arrange} /> : null}
     </Pressable>
   );
 
@@ -97,7 +108,14 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         />
       ) : null}
 
-      <Text style={styles.section}>TÜM KATEGORİLER</Text>
+      <View style={styles.sectionRow}>
+        <Text style={styles.section}>TÜM KATEGORİLER</Text>
+        {accountId !== null ? (
+          <Pressable onPress={() => setEditing((e) => !e)} accessibilityRole="button" testID="categories.edit" hitSlop={8}>
+            <Text style={styles.editToggle}>{editing ? 'Bitti' : 'Düzenle'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
 
       <FlatList
         testID="categories.list"
@@ -106,6 +124,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
         keyExtractor={(item, index) => item.id || `category-${index}`}
         renderItem={renderCategory}
         contentContainerStyle={styles.grid}
+        ListFooterComponent={<HiddenCategories arrange={arrange} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
       />
 
@@ -125,14 +144,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   searchInput: { color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
-  section: {
-    ...textStyles.caption,
-    fontWeight: '700',
-    letterSpacing: 1,
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     marginHorizontal: spacing.md,
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
   },
+  section: { ...textStyles.caption, fontWeight: '700', letterSpacing: 1 },
+  editToggle: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '700' },
   grid: { paddingHorizontal: spacing.md, paddingBottom: 100 },
   card: {
     flex: 1,

@@ -30,7 +30,10 @@ const FAVORITES = [
 ];
 
 function backendWith(accounts: unknown[], favorites: unknown[] = FAVORITES) {
-  return new FakeBackend().on('GET /accounts', { json: { accounts } }).on('GET /favorites', { json: { favorites } });
+  return new FakeBackend()
+    .on('GET /accounts', { json: { accounts } })
+    .on('GET /favorites', { json: { favorites } })
+    .on('GET /history/recent', { json: { recent: [] } });
 }
 
 const rowNamed = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });

@@ -11,7 +11,10 @@ import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar } from '@/ui/TabBar';
 import { useAlert } from '@/ui/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/features/accounts';
-import { shareList } from '@/features/player';
+import { RecentRow } from '@/features/arrange';
+import { getStreamUrl, shareList } from '@/features/player';
+import type { ChannelItem } from '@/api/channelItem';
+import { useFavoriteOrder } from './useFavoriteOrder';
 import { useFavoritesState, useRemoveListedFavorite } from './favorites';
 import { getDeviceFavorites } from './api';
 import { favoriteKeys } from './queries';
@@ -68,6 +71,34 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
     navigation.navigate('VideoPlayer', { channel, account: item.account, list: sharedList.handle });
   };
 
+  // Son İzlenenler: played like a favourite; a provider channel's address is asked for first.
+  const playRecent = (channel: ChannelItem) => {
+    const account = channel.accountId ? (accounts ?? []).find((a) => textOf(a.id) === channel.accountId) : undefined;
+    const open = (streamUrl: string | undefined) =>
+      navigation.navigate('VideoPlayer', {
+        channel: {
+          id: channel.id,
+          name: channel.name,
+          logo: channel.logo,
+          streamUrl,
+          accountId: channel.accountId,
+          player_type: channel.player_type,
+        },
+        account,
+      });
+    if (channel.stream_url || !channel.accountId) return open(channel.stream_url);
+    getStreamUrl(api, channel.accountId, channel.id)
+      .then((url) => open(url ?? undefined))
+      .catch((err: unknown) => {
+        logger.log('Stream address error:', err);
+        showError('Hata', 'Yayın adresi alınamadı');
+      });
+  };
+
+  const [reordering, setReordering] = useState(false);
+  const onOrderFailure = useCallback((text: string) => showError('Hata', text), [showError]);
+  const move = useFavoriteOrder(onOrderFailure);
+
   const removeFavorite = async (row: FavoriteRow) => {
     try {
       const kept = (entries ?? []).find((e) => e.id === row.id);
@@ -88,13 +119,13 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
     return <LoadingView text="Favoriler yükleniyor..." />;
   }
 
-  const renderRow = ({ item }: { item: FavoriteRow }) => {
+  const renderRow = ({ item, index }: { item: FavoriteRow; index: number }) => {
     const view = favoriteRowView(item, placeholderHost);
     return (
       <Pressable
         style={styles.row}
-        onPress={() => handleFavoritePress(item)}
-        onLongPress={() => handleRemoveFavorite(item)}
+        onPress={() => (reordering ? undefined : handleFavoritePress(item))}
+        onLongPress={() => (reordering ? undefined : handleRemoveFavorite(item))}
         accessibilityRole="button"
         accessibilityHint="Silmek için basılı tutun"
         testID={`favorites.row.${view.key}`}
@@ -108,9 +139,28 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
             {view.accountName}
           </Text>
         </View>
-        <View style={styles.playMark}>
-          <Text style={styles.playMarkText}>▶</Text>
-        </View>
+        {reordering ? (
+          <View style={styles.moves}>
+            <MoveButton
+              label="▲"
+              a11y="Yukarı taşı"
+              disabled={index === 0}
+              onPress={() => move(item, -1)}
+              testID={`favorites.up.${view.key}`}
+            />
+            <MoveButton
+              label="▼"
+              a11y="Aşağı taşı"
+              disabled={index === favorites.length - 1}
+              onPress={() => move(item, 1)}
+              testID={`favorites.down.${view.key}`}
+            />
+          </View>
+        ) : (
+          <View style={styles.playMark}>
+            <Text style={styles.playMarkText}>▶</Text>
+          </View>
+        )}
       </Pressable>
     );
   };
@@ -129,6 +179,22 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
         keyExtractor={(item) => favoriteRowView(item, placeholderHost).key}
         renderItem={renderRow}
         contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          <>
+            <RecentRow testID="favorites.recent" onPress={playRecent} />
+            {favorites.length > 1 ? (
+              <Pressable
+                onPress={() => setReordering((r) => !r)}
+                accessibilityRole="button"
+                testID="favorites.reorder"
+                style={styles.reorder}
+                hitSlop={8}
+              >
+                <Text style={styles.reorderText}>{reordering ? 'Bitti' : 'Sırala'}</Text>
+              </Pressable>
+            ) : null}
+          </>
+        }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
         ListEmptyComponent={
           // A failed load is said above; an empty list then means nothing.
@@ -149,6 +215,34 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
       <TabBar activeTab="Favorites" />
       <AlertModal {...alertState} onClose={hideAlert} />
     </ScreenFrame>
+  );
+}
+
+function MoveButton({
+  label,
+  a11y,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  a11y: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={a11y}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={[styles.move, disabled && styles.moveDisabled]}
+    >
+      <Text style={styles.playMarkText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -178,6 +272,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playMarkText: { color: colors.textWhite, fontSize: fontSizes.button },
+  moves: { flexDirection: 'row', gap: spacing.xs },
+  move: {
+    width: 40,
+    height: 40,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.inputDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moveDisabled: { opacity: 0.35 },
+  reorder: { alignSelf: 'flex-end', marginBottom: spacing.sm },
+  reorderText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '700' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },
   emptyIcon: { fontSize: 56, marginBottom: spacing.md },
   emptyTitle: { ...textStyles.title, marginBottom: spacing.sm },

@@ -16,9 +16,11 @@ export interface ChannelCardProps {
   item: ChannelItem;
   selected: boolean;
   onPress: (item: ChannelItem) => void;
+  /** A long press: what the list offers for the channel (hiding it). */
+  onLongPress?: (item: ChannelItem) => void;
 }
 
-function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
+function ChannelCardView({ item, selected, onPress, onLongPress }: ChannelCardProps) {
   // The star sits beside the pressable part, not in it: a screen reader reaches each on its own.
   return (
     <View style={[styles.card, selected && styles.cardActive]}>
@@ -27,6 +29,7 @@ function ChannelCardView({ item, selected, onPress }: ChannelCardProps) {
         accessibilityRole="button"
         accessibilityState={{ selected }}
         onPress={() => onPress(item)}
+        onLongPress={onLongPress ? () => onLongPress(item) : undefined}
         style={styles.press}
       >
         <Image source={{ uri: item.logo }} style={[styles.logo, !selected && styles.logoDim]} resizeMode="contain" />

@@ -29,6 +29,7 @@ interface ChannelListProps {
   onListLayout: () => void;
   selectedId: string | null;
   onChannelPress: (item: ChannelItem) => void;
+  onChannelLongPress?: (item: ChannelItem) => void;
   /** The search in force, named when nothing matches it. */
   searchText: string;
   onViewableItemsChanged: (info: { viewableItems: ViewToken[] }) => void;
@@ -41,6 +42,7 @@ export function ChannelList({
   onListLayout,
   selectedId,
   onChannelPress,
+  onChannelLongPress,
   searchText,
   onViewableItemsChanged,
 }: ChannelListProps) {
@@ -48,8 +50,10 @@ export function ChannelList({
   const handleScroll = useNearEnd(loadMore);
 
   const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
-    ({ item: row }) => <ChannelCard item={row.item} selected={row.item.id === selectedId} onPress={onChannelPress} />,
-    [onChannelPress, selectedId],
+    ({ item: row }) => (
+      <ChannelCard item={row.item} selected={row.item.id === selectedId} onPress={onChannelPress} onLongPress={onChannelLongPress} />
+    ),
+    [onChannelLongPress, onChannelPress, selectedId],
   );
   const renderEmpty = useCallback(
     () => (

@@ -4,9 +4,13 @@ import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { LiveSearch } from './useLiveSearch';
 
-type SearchBarProps = Pick<LiveSearch, 'open' | 'text' | 'height' | 'onChange' | 'onSubmit'> & { inputRef: LiveSearch['inputRef'] };
+type SearchBarProps = Pick<LiveSearch, 'open' | 'text' | 'height' | 'onChange' | 'onSubmit'> & {
+  inputRef: LiveSearch['inputRef'];
+  /** "Her yerde": the search goes over every list of the user instead of the list shown. */
+  everywhere?: { on: boolean; toggle: () => void };
+};
 
-export function LiveSearchBar({ open, text, height, inputRef, onChange, onSubmit }: SearchBarProps) {
+export function LiveSearchBar({ open, text, height, inputRef, onChange, onSubmit, everywhere }: SearchBarProps) {
   if (!open) return null;
   return (
     <Animated.View style={[styles.searchBar, { height: height }]}>
@@ -33,6 +37,18 @@ export function LiveSearchBar({ open, text, height, inputRef, onChange, onSubmit
           hitSlop={8}
         >
           <Text style={styles.searchClear}>✕</Text>
+        </Pressable>
+      ) : null}
+      {everywhere ? (
+        <Pressable
+          testID="live.search.everywhere"
+          accessibilityRole="switch"
+          accessibilityState={{ checked: everywhere.on }}
+          onPress={everywhere.toggle}
+          hitSlop={6}
+          style={[styles.everywhere, everywhere.on && styles.everywhereOn]}
+        >
+          <Text style={[styles.everywhereText, everywhere.on && styles.everywhereTextOn]}>Her yerde</Text>
         </Pressable>
       ) : null}
     </Animated.View>
@@ -77,4 +93,15 @@ const styles = StyleSheet.create({
   searchGlyph: { fontSize: fontSizes.body, marginRight: spacing.sm },
   searchInput: { flex: 1, color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: 0 },
   searchClear: { color: colors.textGray, fontSize: fontSizes.button, marginLeft: spacing.sm },
+  everywhere: {
+    marginLeft: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: borderRadius.full,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+  },
+  everywhereOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  everywhereText: { color: colors.textGray, fontSize: fontSizes.small, fontWeight: '700' },
+  everywhereTextOn: { color: colors.backgroundDark },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ChannelItem } from '@/api/channelItem';
 import { useServices } from '@/api/services';
+import { CategoryChipActions, EverywhereResults, HiddenChannelsButton, RecentRow } from '@/features/arrange';
 import { FavoriteNotice, useFavoritesLoaded } from '@/features/favorites';
 import { useWatchSession, watchedOf } from '@/features/player';
 import type { ScreenProps } from '@/ui/navigation/routes';
@@ -11,6 +12,7 @@ import { RefreshButton } from '@/ui/RefreshButton';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar } from '@/ui/TabBar';
 import { colors, fontSizes, spacing } from '@/ui/theme';
+import { AlertModal } from '@/ui/AlertModal';
 import { UpdateBanner } from '@/ui/UpdateBanner';
 
 import { GuideProvider, useListGuide } from './ChannelGuide';
@@ -24,6 +26,7 @@ import { PreviewPane } from './PreviewPane';
 import { SourceChip } from './SourceChip';
 import { useAskedChannel } from './useAskedChannel';
 import { useChannelSelection } from './useChannelSelection';
+import { useLiveArrange } from './useLiveArrange';
 import { useLiveList } from './useLiveList';
 import { useLiveSearch } from './useLiveSearch';
 import { usePreRollTrigger } from './usePreRollTrigger';
@@ -67,7 +70,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
     blocked: preRoll.overlayShown,
     loading: list.loading,
   });
-  const { inputRef: searchInputRef, ...search } = useLiveSearch(list.search);
+  const arrange = useLiveArrange(list);
+  const { inputRef: searchInputRef, ...search } = useLiveSearch(arrange.onSearch);
   const guide = useListGuide(list.source.kind === 'provider' ? String(list.source.accountId) : null);
   // Until the service's list replaces a category, an id of the asked channel means another one there.
   const askedRows = asksSystemChannel && list.source.kind !== 'system' ? NO_ROWS : list.rows;
@@ -117,7 +121,30 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   // Beside the list in a wide window, so the preview keeps the window's whole height.
   const wide = isSideBySide(windowWidth, windowHeight);
-  const chip = <SourceChip source={list.source} onClear={clearFilter} note={list.note} />;
+  const { source } = list;
+  const { setChipActions } = arrange;
+  const chip = (
+    <>
+      <SourceChip
+        source={source}
+        onClear={clearFilter}
+        note={list.note}
+        onLongPress={source.kind === 'provider' ? () => setChipActions(true) : undefined}
+      />
+      {arrange.chipActions && source.kind === 'provider' ? (
+        <CategoryChipActions
+          accountId={source.accountId}
+          categoryId={source.categoryId}
+          onHidden={() => {
+            setChipActions(false);
+            clearFilter();
+          }}
+          onClose={() => setChipActions(false)}
+        />
+      ) : null}
+    </>
+  );
+  const everywhereShown = search.open && arrange.everywhere.on;
   const searchBar = (
     <LiveSearchBar
       open={search.open}
@@ -126,6 +153,7 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
       inputRef={searchInputRef}
       onChange={search.onChange}
       onSubmit={search.onSubmit}
+      everywhere={arrange.everywhere}
     />
   );
 
@@ -163,20 +191,38 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
         <GuideProvider value={guide.cache}>
           <View style={styles.content}>
-            <ChannelList
-              pages={list}
-              listRef={listRef}
-              onListLayout={onListLayout}
-              selectedId={selected?.id ?? null}
-              onChannelPress={handleChannelPress}
-              searchText={search.text}
-              onViewableItemsChanged={guide.onViewableItemsChanged}
-            />
+            {search.open ? null : (
+              <View style={styles.above}>
+                <RecentRow testID="live.recent" onPress={handleChannelPress} />
+                <HiddenChannelsButton
+                  accountId={source.kind === 'provider' ? source.accountId : null}
+                  onShown={(id) => {
+                    arrange.onShown(source.kind === 'provider' ? source.accountId : null, id);
+                    list.refresh();
+                  }}
+                />
+              </View>
+            )}
+            {everywhereShown ? (
+              <EverywhereResults text={arrange.searched} onPress={handleChannelPress} />
+            ) : (
+              <ChannelList
+                pages={arrange.pages}
+                listRef={listRef}
+                onListLayout={onListLayout}
+                selectedId={selected?.id ?? null}
+                onChannelPress={handleChannelPress}
+                onChannelLongPress={arrange.onChannelLongPress}
+                searchText={search.text}
+                onViewableItemsChanged={guide.onViewableItemsChanged}
+              />
+            )}
           </View>
         </GuideProvider>
       </LiveTVLayout>
 
       <FavoriteNotice />
+      {arrange.alert.alertState.visible ? <AlertModal {...arrange.alert.alertState} onClose={arrange.alert.hideAlert} /> : null}
       <TabBar activeTab="LiveTV" />
     </ScreenFrame>
   );
@@ -193,4 +239,5 @@ const styles = StyleSheet.create({
   title: { color: colors.textWhite, fontSize: fontSizes.screenTitle, fontWeight: '700' },
   headerButtons: { flexDirection: 'row', gap: spacing.sm },
   content: { flex: 1, paddingTop: spacing.sm },
+  above: { gap: spacing.xs },
 });

@@ -6,7 +6,18 @@ import type { ChannelSource } from './liveTVRules';
 import { chipLabel } from './liveTVRules';
 
 /** The provider category the list shows, with the press that goes back to the service's list. */
-export function SourceChip({ source, onClear, note }: { source: ChannelSource; onClear: () => void; note?: string | null }) {
+export function SourceChip({
+  source,
+  onClear,
+  note,
+  onLongPress,
+}: {
+  source: ChannelSource;
+  onClear: () => void;
+  note?: string | null;
+  /** A long press on the chip: the category's own actions (move, hide). */
+  onLongPress?: () => void;
+}) {
   if (source.kind !== 'provider') {
     return note ? (
       <Text style={styles.note} testID="live.source.note" accessibilityRole="alert">
@@ -17,9 +28,16 @@ export function SourceChip({ source, onClear, note }: { source: ChannelSource; o
   return (
     <View style={styles.chipRow}>
       <View style={styles.chip} testID="live.filter">
-        <Text style={styles.chipText} numberOfLines={1}>
-          {chipLabel(source)}
-        </Text>
+        <Pressable
+          onLongPress={onLongPress}
+          accessibilityHint="Düzenlemek için basılı tutun"
+          testID="live.filter.label"
+          style={styles.chipLabel}
+        >
+          <Text style={styles.chipText} numberOfLines={1}>
+            {chipLabel(source)}
+          </Text>
+        </Pressable>
         <Pressable
           testID="live.filter.clear"
           accessibilityRole="button"
@@ -49,6 +67,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.glassBackground,
   },
+  chipLabel: { flexShrink: 1 },
   chipText: { flexShrink: 1, color: colors.primary, fontSize: fontSizes.note, fontWeight: '700' },
   chipClear: {
     marginLeft: spacing.sm,

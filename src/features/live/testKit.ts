@@ -38,6 +38,8 @@ export function serveLive(backend: FakeBackend, pages: ChannelEntry[][], opts: {
   backend.on('POST /user/ads/view', { json: { success: true } });
   backend.on('POST /user/ads/click', { json: { success: true } });
   backend.on('POST /analytics/event', { json: { success: true } });
+  backend.on('GET /history/recent', { json: { recent: [] } });
+  backend.on('GET /layout', { json: { hidden_channels: [] } });
   backend.on('GET /channels/all', (req) => {
     const n = pageOf(req);
     return { json: { channels: pages[n - 1] ?? [], has_more: n < pages.length } };

@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { textOf } from '@/api/text';
 import type { PlayerAccount, PlayerChannel } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
+import { arrangeKeys } from '@/features/arrange';
 import { addWatchHistory } from './api';
 
 /** What the watch history names of a channel. */
@@ -22,6 +24,7 @@ export interface WatchedChannel {
  */
 export function useWatchSession(channel: WatchedChannel | null, active: boolean) {
   const { api, appState, clock, logger } = useServices();
+  const client = useQueryClient();
   const [foreground, setForeground] = useState(() => appState.current() !== 'background');
   useEffect(() => {
     const subscription = appState.addListener((state) => setForeground(state !== 'background'));
@@ -42,14 +45,12 @@ export function useWatchSession(channel: WatchedChannel | null, active: boolean)
       const seconds = Math.floor((clock.now() - since) / 1000);
       // A channel zapped past is not one that was watched.
       if (seconds < 1) return;
-      addWatchHistory(
-        api,
-        watched.accountId ?? null,
-        { stream_id: watched.id, name: watched.name, stream_icon: watched.logo },
-        seconds,
-      ).catch((err: unknown) => logger.log('Watch history error:', err));
+      addWatchHistory(api, watched.accountId ?? null, { stream_id: watched.id, name: watched.name, stream_icon: watched.logo }, seconds)
+        // The recently watched rows on screen ask again, with this channel first.
+        .then(() => client.invalidateQueries({ queryKey: arrangeKeys.recent }))
+        .catch((err: unknown) => logger.log('Watch history error:', err));
     };
-  }, [key, api, clock, logger]);
+  }, [key, api, client, clock, logger]);
 }
 
 /** A listed channel as the watch history names it. */
