@@ -5,7 +5,21 @@ const globals = require('globals');
 
 // Layers point one way: platform <- api <- ui <- features <- app.
 const LAYERS = ['platform', 'api', 'ui', 'features', 'app'];
-const FEATURES = ['session', 'startup', 'live', 'player', 'guide', 'accounts', 'favorites', 'matches', 'explore', 'settings', 'arrange', 'vod', 'reminders'];
+const FEATURES = [
+  'session',
+  'startup',
+  'live',
+  'player',
+  'guide',
+  'accounts',
+  'favorites',
+  'matches',
+  'explore',
+  'settings',
+  'arrange',
+  'vod',
+  'reminders',
+];
 
 /**
  * A feature reaches another only through its `index.ts`. Tests may also reach the layers above
