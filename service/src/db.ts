@@ -307,32 +307,6 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
-    // Each user's own settings (a JSON record the service validates) and the parental lock: the
-    // PIN only as a salted hash, its wrong tries, and the categories and channels the user locked.
-    id: 11,
-    sql: `
-      CREATE TABLE user_settings (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        settings TEXT NOT NULL DEFAULT '{}',
-        pin_hash TEXT,
-        pin_failures INTEGER NOT NULL DEFAULT 0,
-        pin_blocked_until INTEGER,
-        unlocked_until INTEGER,
-        updated_at TEXT NOT NULL
-      );
-      CREATE TABLE parental_locks (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-        kind TEXT NOT NULL CHECK (kind IN ('category', 'channel')),
-        item_id TEXT NOT NULL,
-        name TEXT NOT NULL DEFAULT '',
-        created_at TEXT NOT NULL
-      );
-      CREATE UNIQUE INDEX parental_locks_item ON parental_locks(user_id, IFNULL(account_id, 0), kind, item_id);
-    `,
-  },
-  {
     // Guides of provider accounts (one XMLTV feed per account, loaded whole) and replay archives.
     id: 8,
     sql: `
@@ -379,6 +353,32 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
+    // Where each user stopped in a film or an episode. A row belongs to the provider (provider_key,
+    // an HMAC of its address and user name), so the same subscription on another phone resumes it;
+    // account_id is the account that saved it last, and its deletion takes the row along.
+    id: 9,
+    sql: `
+      CREATE TABLE IF NOT EXISTS vod_positions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        provider_key TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        item_id TEXT NOT NULL,
+        series_id TEXT,
+        title TEXT NOT NULL,
+        poster TEXT,
+        position_secs REAL NOT NULL,
+        duration_secs REAL NOT NULL,
+        finished INTEGER NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (user_id, provider_key, kind, item_id)
+      );
+      CREATE INDEX IF NOT EXISTS vod_positions_recent ON vod_positions(user_id, finished, updated_at);
+      CREATE INDEX IF NOT EXISTS vod_positions_account ON vod_positions(account_id);
+    `,
+  },
+  {
     // How each user arranged their lists: categories hidden or put in order, channels hidden, per
     // source (account_id NULL: the service's own list); and the favourites' own order.
     id: 10,
@@ -405,6 +405,32 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
+    // Each user's own settings (a JSON record the service validates) and the parental lock: the
+    // PIN only as a salted hash, its wrong tries, and the categories and channels the user locked.
+    id: 11,
+    sql: `
+      CREATE TABLE user_settings (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        settings TEXT NOT NULL DEFAULT '{}',
+        pin_hash TEXT,
+        pin_failures INTEGER NOT NULL DEFAULT 0,
+        pin_blocked_until INTEGER,
+        unlocked_until INTEGER,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE parental_locks (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('category', 'channel')),
+        item_id TEXT NOT NULL,
+        name TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX parental_locks_item ON parental_locks(user_id, IFNULL(account_id, 0), kind, item_id);
+    `,
+  },
+  {
     // What the last contact with each account's provider showed, and its subscription facts.
     id: 12,
     sql: '',
@@ -421,6 +447,22 @@ const MIGRATIONS: Migration[] = [
       add('max_connections', 'INTEGER');
       add('active_connections', 'INTEGER');
     },
+  },
+  {
+    // What the background probes found of each stream users list or watch; no address is kept.
+    id: 14,
+    sql: `
+      CREATE TABLE IF NOT EXISTS stream_checks (
+        source TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        alive INTEGER,
+        reason TEXT,
+        checked_at INTEGER,
+        failures INTEGER NOT NULL DEFAULT 0,
+        viewer_ok_at INTEGER,
+        PRIMARY KEY (source, channel_id)
+      );
+    `,
   },
 ];
 

@@ -40,6 +40,8 @@ export async function startService(o: StartOptions = {}): Promise<Started> {
       WEB_ROOT: path.join(dir, 'no-web'),
       DEV_OUTBOX: '1',
       REGISTER_PER_CLIENT: '100000',
+      // Background probes would reach out from every test that lists channels; their tests turn them on.
+      PROBE_STREAMS: '0',
       ...o.env,
     },
     { port: 0, ...o.overrides },
