@@ -10,6 +10,7 @@ import { guideReader } from './guide.ts';
 import { foldName } from './lib/fold.ts';
 import type { LayoutStore } from './layout.ts';
 import type { ProviderAccount, ProviderLists, StreamList } from './provider-lists.ts';
+import type { ListGuard } from './user-settings.ts';
 import { searchKey } from './provider-lists.ts';
 
 /** Results per group; the answer says when a group has more. */
@@ -43,6 +44,8 @@ export function searcher(
     layout: LayoutStore;
     /** Runs a provider fetch within the user's share of the service's provider slots. */
     runForUser: <T>(userId: number, fn: () => Promise<T>) => Promise<T>;
+    /** What the parental lock leaves out of the user's lists now, if anything. */
+    guardOf: (userId: number) => ListGuard | null;
   },
 ) {
   const { db } = ctx;
@@ -91,6 +94,8 @@ export function searcher(
     const nowSec = Math.floor(ctx.now() / 1000);
     const hidden = deps.layout.hiddenChannels(userId);
     const hiddenSystem = hidden.get(0) ?? new Set<string>();
+    const guard = deps.guardOf(userId);
+    const lockedSystem = (c: ChannelRow) => !!guard && (guard.channel(null, c.id) || guard.category(null, c.category_id, c.group_title));
 
     const nowOf = (channelId: number) => {
       const p = read(channelId, nowSec, 1)[0];
@@ -118,7 +123,10 @@ export function searcher(
         account_id: null,
         name: 'Tolvesa IPTV',
         state: 'ready',
-        channels: page.channels.slice(0, SEARCH_GROUP_LIMIT).map(systemEntry),
+        channels: page.channels
+          .filter((c) => !lockedSystem(c))
+          .slice(0, SEARCH_GROUP_LIMIT)
+          .map(systemEntry),
         has_more: page.has_more || page.channels.length > SEARCH_GROUP_LIMIT,
       },
     ];
@@ -128,7 +136,7 @@ export function searcher(
       if (programmes.length >= SEARCH_GROUP_LIMIT) break;
       if (p.stop <= nowSec || p.start >= nowSec + SOON_SEC || !p.key.includes(needle) || hiddenSystem.has(String(p.channelId))) continue;
       const c = channelById.get(p.channelId) as ChannelRow | undefined;
-      if (!c) continue;
+      if (!c || lockedSystem(c)) continue;
       programmes.push({
         channel: systemEntry(c),
         programme: { title: p.title, start: iso(p.start), end: iso(p.stop), now_playing: p.start <= nowSec },
@@ -162,6 +170,7 @@ export function searcher(
         if (!list.keys[i].includes(needle)) continue;
         const s = list.streams[i];
         if (skip?.has(s.stream_id) || hiddenCats.has(s.category_id)) continue;
+        if (guard && (guard.channel(a.id, s.stream_id) || guard.category(a.id, s.category_id, s.group_title))) continue;
         if (found.length >= SEARCH_GROUP_LIMIT) {
           more = true;
           break;

@@ -65,6 +65,14 @@ describe('arranging, recently watched and the search across every list', () => {
         );
       }
       if (p === '/theirs.m3u') return send(playlist([['Haberler', 'Gizli Haber Kanalı']]));
+      if (p === '/adult.m3u') {
+        return send(
+          playlist([
+            ['Haberler', 'Açık Haber'],
+            ['Yetişkin +18', 'Gece Haber'],
+          ]),
+        );
+      }
       if (p === '/slow.m3u') {
         holdSlow = () => send(playlist([['Haberler', 'Yavaş Haber']]));
         return;
@@ -294,6 +302,29 @@ describe('arranging, recently watched and the search across every list', () => {
       (g: { account_id: number | null }) => g.account_id === account,
     );
     assert.deepEqual(names(group.channels), ['Yavaş Haber']);
+  });
+
+  test('what the parental lock hides stays out of the search and the recent channels until the PIN opens it', async () => {
+    const token = await newUser(s, 'lock@test.tv');
+    const account = await addList(token, 'Karışık', '/adult.m3u');
+    const found = async () => {
+      await waitFor(async () => (await s.api('GET', '/api/search?q=haber', { token })).body.pending.length === 0);
+      const r = await s.api('GET', '/api/search?q=haber', { token });
+      return names(r.body.groups.find((g: { account_id: number | null }) => g.account_id === account).channels);
+    };
+    assert.deepEqual(await found(), ['Açık Haber', 'Gece Haber']);
+    await s.api('POST', '/api/history', { token, body: { device_id: 'phone', stream_id: '3', channel_name: 'Ege Kanal' } });
+    assert.equal((await s.api('POST', '/api/user/parental-pin', { token, body: { pin: '4826' } })).status, 200);
+    const lock = await s.api('POST', '/api/user/parental-lock/items', {
+      token,
+      body: { kind: 'channel', item_id: '3', name: 'Ege Kanal' },
+    });
+    assert.equal(lock.status, 200, JSON.stringify(lock.body));
+    assert.deepEqual(await found(), ['Açık Haber'], 'the adult category is left out');
+    assert.deepEqual((await s.api('GET', '/api/history/recent', { token })).body.recent, [], 'the locked channel is left out');
+    assert.equal((await s.api('POST', '/api/user/parental-pin/verify', { token, body: { pin: '4826' } })).status, 200);
+    assert.deepEqual(await found(), ['Açık Haber', 'Gece Haber']);
+    assert.equal((await s.api('GET', '/api/history/recent', { token })).body.recent.length, 1);
   });
 
   test('bad search input is refused in words', async () => {

@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
 import { layoutStore, MAX_LAYOUT_ITEMS, type HiddenItem } from '../layout.ts';
 import { searcher, type SearchAccount } from '../search.ts';
+import { userSettings } from '../user-settings.ts';
 import type { accountRoutes } from './account-routes.ts';
 
 type Accounts = ReturnType<typeof accountRoutes>;
@@ -27,7 +28,10 @@ function itemName(v: unknown): string {
 export function arrangeRoutes(ctx: Ctx, accounts: Accounts) {
   const { db } = ctx;
   const layout = layoutStore(db, ctx.now);
+  // The parental lock's rule: what it hides is left out of the recent channels and the search too.
+  const { guardOf } = userSettings(ctx);
   const search = searcher(ctx, {
+    guardOf,
     lists: accounts.lists,
     layout,
     runForUser: (userId, fn) => accounts.providerSlots.run(userId, fn),
@@ -39,7 +43,8 @@ export function arrangeRoutes(ctx: Ctx, accounts: Accounts) {
 
   const recent = db.prepare(
     `SELECT h.account_id, h.stream_id, h.channel_name, h.channel_logo, h.watched_at, a.name AS account_name,
-            c.stream_url AS system_stream_url, c.player_type AS system_player_type
+            c.stream_url AS system_stream_url, c.player_type AS system_player_type, c.group_id AS system_group_id,
+            (SELECT title FROM channel_groups WHERE id = c.group_id) AS system_group_title
        FROM (SELECT MAX(id) AS id FROM watch_history
               WHERE user_id = ? AND stream_id IS NOT NULL AND stream_id != '' AND stream_type = 'live'
               GROUP BY IFNULL(account_id, 0), stream_id) last
@@ -64,8 +69,15 @@ export function arrangeRoutes(ctx: Ctx, accounts: Accounts) {
         account_name: string | null;
         system_stream_url: string | null;
         system_player_type: string | null;
+        system_group_id: number | null;
+        system_group_title: string | null;
       }[];
-      const shown = rows.filter((r) => !hidden.get(r.account_id ?? 0)?.has(r.stream_id)).slice(0, RECENT_LIMIT);
+      const guard = guardOf(a.user.id);
+      const locked = (r: (typeof rows)[number]) =>
+        !!guard &&
+        (guard.channel(r.account_id, r.stream_id) ||
+          (r.account_id === null && guard.category(null, r.system_group_id, r.system_group_title)));
+      const shown = rows.filter((r) => !hidden.get(r.account_id ?? 0)?.has(r.stream_id) && !locked(r)).slice(0, RECENT_LIMIT);
       return {
         recent: shown.map((r) => ({
           stream_id: r.stream_id,
