@@ -22,7 +22,13 @@ const IST = fixedZone(180);
 // Thursday 2027-01-07 20:15 in Istanbul (17:15 UTC).
 const NOW = Date.UTC(2027, 0, 7, 17, 15);
 const at = (day: number, h: number, m = 0) => Date.UTC(2027, 0, day, h - 3, m); // Istanbul wall clock
-const show = (title: string, start: number, end: number, archive = false): GridProgramme => ({ title, description: '', start, end, archive });
+const show = (title: string, start: number, end: number, archive = false): GridProgramme => ({
+  title,
+  description: '',
+  start,
+  end,
+  archive,
+});
 
 describe('days in Europe/Istanbul', () => {
   test.each([
@@ -55,7 +61,11 @@ describe('days in Europe/Istanbul', () => {
     inTimeZone('Europe/Istanbul', -180);
     test('day start and marks', () => {
       expect(dayStartOf(at(8, 0, 30), DEVICE_ZONE)).toBe(at(8, 0));
-      expect(halfHourMarks(dayOf(NOW, 0, DEVICE_ZONE), DEVICE_ZONE).slice(0, 3).map((m) => m.label)).toEqual(['00:00', '00:30', '01:00']);
+      expect(
+        halfHourMarks(dayOf(NOW, 0, DEVICE_ZONE), DEVICE_ZONE)
+          .slice(0, 3)
+          .map((m) => m.label),
+      ).toEqual(['00:00', '00:30', '01:00']);
     });
   });
 });
@@ -108,7 +118,9 @@ describe('the grid of one day', () => {
   });
 
   test('fetching: chunks of six hours and batches of 25 rows, aligned, so the same view asks the same calls', () => {
-    expect(chunksOf(today, at(7, 17), at(7, 22)).map((c) => [(c.from - today.start) / 3_600_000, (c.to - today.start) / 3_600_000])).toEqual([
+    expect(
+      chunksOf(today, at(7, 17), at(7, 22)).map((c) => [(c.from - today.start) / 3_600_000, (c.to - today.start) / 3_600_000]),
+    ).toEqual([
       [12, 18],
       [18, 24],
     ]);
@@ -123,11 +135,9 @@ describe('the grid of one day', () => {
 
   test('a programme that two chunks both give is one block', () => {
     const across = show('Köprü', at(7, 17), at(7, 19));
-    expect(mergeRow([[show('A', at(7, 16), at(7, 17)), across], [across, show('B', at(7, 19), at(7, 20))], undefined]).map((p) => p.title)).toEqual([
-      'A',
-      'Köprü',
-      'B',
-    ]);
+    expect(
+      mergeRow([[show('A', at(7, 16), at(7, 17)), across], [across, show('B', at(7, 19), at(7, 20))], undefined]).map((p) => p.title),
+    ).toEqual(['A', 'Köprü', 'B']);
   });
 });
 
