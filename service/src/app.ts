@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import type { Config } from './config.ts';
 import { listenOrigin, type Ctx } from './context.ts';
 import type { DB } from './db.ts';
+import { demoVodRoutes } from './demo-vod.ts';
 import { favoriteSecrets } from './favorite-secrets.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loadSecretKey, SecretBox } from './lib/crypto.ts';
@@ -23,6 +24,7 @@ import { flakyRoutes } from './routes/flaky-routes.ts';
 import { arrangeRoutes } from './routes/arrange-routes.ts';
 import { privacyRoutes } from './routes/privacy-routes.ts';
 import { parentalListGuard, settingsRoutes } from './routes/settings-routes.ts';
+import { vodRoutes } from './routes/vod-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 import { userSettings } from './user-settings.ts';
 
@@ -197,6 +199,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       await api.register(privacyRoutes(ctx));
       await api.register(settingsRoutes(ctx, settings));
       await api.register(arrangeRoutes(ctx, accounts));
+      await api.register(vodRoutes(ctx, accounts));
     },
     { prefix: '/api' },
   );
@@ -204,6 +207,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   // A demo stream that fails on cue, for trying out players' recovery; development only.
   if (config.devOutbox) await app.register(flakyRoutes(ctx));
   await app.register(webRoutes(ctx));
+  await app.register(demoVodRoutes(ctx));
 
   // The app's web build, with deep links (/live, /favorites ...) answered by its index.html.
   const index = path.join(config.webRoot, 'index.html');

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { foldName } from './lib/fold.ts';
-import type { BuiltPlaylist, BuiltXtream, StreamList } from './lib/list-build.ts';
+import type { BuiltXtream, StreamList } from './lib/list-build.ts';
 import {
   fetchPlaylistList,
   serverPlaylistUrl,
@@ -15,6 +15,7 @@ import {
   type XtreamCreds,
 } from './lib/provider.ts';
 import { TtlCache } from './lib/ttl-cache.ts';
+import { splitPlaylist, type SplitPlaylist } from './lib/vod-map.ts';
 
 export type { StreamList } from './lib/list-build.ts';
 
@@ -100,14 +101,15 @@ export function providerLists(ctx: Ctx) {
     );
   }
 
-  function playlist(a: ProviderAccount): Promise<BuiltPlaylist> {
+  function playlist(a: ProviderAccount): Promise<SplitPlaylist> {
     return cache.get(
       `${keyOf(a)}:playlist`,
-      () => {
+      async () => {
         const url = a.account_type === 'm3u_url' ? (a.m3u_url ?? '') : serverPlaylistUrl(creds(a));
-        return fetchPlaylistList(url, ctx.fetchOptions, maxItems);
+        // Films and series are served apart (vod routes), not as live channels.
+        return splitPlaylist(await fetchPlaylistList(url, ctx.fetchOptions, maxItems));
       },
-      (p) => p.all.streams.length,
+      (p) => p.all.streams.length + p.vod.length,
     );
   }
 
@@ -159,7 +161,7 @@ export function providerLists(ctx: Ctx) {
   /** The account's whole list when it is held and fresh, without fetching anything. */
   async function cached(a: ProviderAccount): Promise<StreamList | undefined> {
     if (a.account_type === 'xtream') return cache.peek<StreamList>(`${keyOf(a)}:all`);
-    return (await cache.peek<BuiltPlaylist>(`${keyOf(a)}:playlist`))?.all;
+    return (await cache.peek<SplitPlaylist>(`${keyOf(a)}:playlist`))?.all;
   }
 
   return {
@@ -168,6 +170,9 @@ export function providerLists(ctx: Ctx) {
     cached,
     creds,
     maxItems,
+    playlist,
+    keyOf,
+    xtreamSignIn,
     /** Forgets an account's lists (it was changed or deleted). */
     drop: (accountId: number) => cache.dropPrefix(`${accountId}:`),
     cache,

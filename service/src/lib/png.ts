@@ -54,3 +54,25 @@ export function parseSize(s: string): { w: number; h: number } | null {
   if (w < 1 || h < 1 || w > 1024 || h > 1024) return null;
   return { w, h };
 }
+
+/** An RGB PNG fading from `top` to `bottom`, row by row (demo posters and backdrops). */
+export function gradientPng(width: number, height: number, top: [number, number, number], bottom: [number, number, number]): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const stride = 1 + width * 3;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const t = height === 1 ? 0 : y / (height - 1);
+    const rgb = top.map((c, i) => Math.round(c + (bottom[i] - c) * t));
+    for (let x = 0; x < width; x++) raw.set(rgb, y * stride + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 3 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

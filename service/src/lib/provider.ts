@@ -85,7 +85,7 @@ async function getBytes(url: string, opts: FetchOptions): Promise<Buffer> {
   }
 }
 
-async function getJson(url: string, opts: FetchOptions): Promise<unknown> {
+export async function getJson(url: string, opts: FetchOptions): Promise<unknown> {
   const bytes = await getBytes(url, opts);
   try {
     return JSON.parse(bytes.toString('utf8'));
@@ -110,7 +110,7 @@ export function xtreamBase(serverUrl: string): string {
   return serverUrl.replace(/\/+$/, '');
 }
 
-function apiUrl(c: XtreamCreds, action?: string, extra: Record<string, string> = {}): string {
+export function apiUrl(c: XtreamCreds, action?: string, extra: Record<string, string> = {}): string {
   const q = new URLSearchParams({ username: c.username, password: c.password });
   if (action) q.set('action', action);
   for (const [k, v] of Object.entries(extra)) q.set(k, v);
@@ -144,7 +144,12 @@ export async function xtreamAccountInfo(
 
 export type XtreamItem = Record<string, unknown>;
 
-async function xtreamList(c: XtreamCreds, action: string, opts: FetchOptions, extra?: Record<string, string>): Promise<XtreamItem[]> {
+export async function xtreamList(
+  c: XtreamCreds,
+  action: string,
+  opts: FetchOptions,
+  extra?: Record<string, string>,
+): Promise<XtreamItem[]> {
   const bytes = await getBytes(apiUrl(c, action, extra), opts);
   let data: unknown;
   if (bytes.length > OFF_THREAD_BYTES) {

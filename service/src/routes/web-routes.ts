@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { absolute, publicBase, type Ctx } from '../context.ts';
+import { demoVodAnswer } from '../demo-vod.ts';
 import { DEMO_ARCHIVE_DAYS, guideReader } from '../guide.ts';
 import { archiveRoutes } from './archive-routes.ts';
 import { liveLoopPlaylist, readSegments } from '../lib/hls.ts';
@@ -210,6 +211,8 @@ export function webRoutes(ctx: Ctx) {
           }));
       }
       if (action === 'get_short_epg') return shortEpg(q.stream_id, q.limit);
+      const vod = demoVodAnswer(action, q, base);
+      if (vod !== undefined) return vod;
       if (action !== '') return reply.code(400).send({ error: 'Bilinmeyen işlem' });
       const url = new URL(base);
       return {
