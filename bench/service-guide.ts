@@ -1,5 +1,6 @@
-// Programme guide figures: loading a large XMLTV file through the command line, and the
-// batch now/next answer for 50 channels. Prints figures only; nothing here passes or fails on time.
+// Programme guide figures: loading a large XMLTV file through the command line, the batch
+// now/next answer for 50 channels, and the guide grid's window call (50 channels × 6 h) over the
+// loaded week. Prints figures only; nothing here passes or fails on time.
 //   npm run bench:service-guide        (GUIDE_CHANNELS=2000 GUIDE_DAYS=7 ROUNDS=300 to change the size)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -113,6 +114,27 @@ async function main() {
     const s = stats(times);
     console.log(
       `GET /api/epg/now, 50 ids (${withGuide}/50 with a programme on now), ${ROUNDS} rounds: median ${s.median.toFixed(2)} ms, p99 ${s.p99.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`,
+    );
+
+    // The guide grid: 50 rows × 6 hours, the window moved over the loaded week as a viewer scrolls.
+    const gridTimes: number[] = [];
+    let blocks = 0;
+    const weekFrom = Math.floor(now / 1000) - 86400;
+    for (let r = 0; r < ROUNDS; r++) {
+      const first = (r * 50) % (ids.length - 50);
+      const from = weekFrom + ((r * 7919) % (DAYS * 24 - 6)) * 3600;
+      const q = ids.slice(first, first + 50).join(',');
+      const t0 = performance.now();
+      const res = await fetch(`${base}/api/epg/grid?ids=${q}&from=${from}&to=${from + 6 * 3600}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const body = (await res.json()) as { grid: Record<string, unknown[]> };
+      gridTimes.push(performance.now() - t0);
+      if (r === 0) blocks = Object.values(body.grid).reduce((n, l) => n + l.length, 0);
+    }
+    const g = stats(gridTimes);
+    console.log(
+      `GET /api/epg/grid, 50 ids × 6 h (${blocks} programmes in the first answer), ${ROUNDS} rounds over ${CHANNELS} channels × ${DAYS} days: p50 ${g.median.toFixed(2)} ms, p99 ${g.p99.toFixed(2)} ms, max ${g.max.toFixed(2)} ms`,
     );
     await app.close();
     db2.close();

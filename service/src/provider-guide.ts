@@ -44,8 +44,12 @@ export type GuideState = { kind: 'ready' } | { kind: 'loading' } | { kind: 'none
 
 const sha = (s: string) => crypto.createHash('sha256').update(s).digest('hex').slice(0, 24);
 
-/** Unpacks a gzip body (told by its first bytes) and counts what it yields against `maxBytes`. */
-async function* unpacked(body: Readable, maxBytes: number): AsyncGenerator<Buffer> {
+/**
+ * Unpacks a gzip body (told by its first bytes) and counts what it yields against `maxBytes`. Why
+ * reading stopped (the cap, the time limit, the connection) is kept in `failure`: the XML reader
+ * that pulls from here reports every stop as its own.
+ */
+async function* unpacked(body: Readable, maxBytes: number, failure: { error?: unknown }): AsyncGenerator<Buffer> {
   const it = body[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const first = await it.next();
   if (first.done) return;
@@ -68,6 +72,9 @@ async function* unpacked(body: Readable, maxBytes: number): AsyncGenerator<Buffe
       if (size > maxBytes) throw new ProviderError(TOO_LARGE);
       yield chunk;
     }
+  } catch (e) {
+    failure.error = e;
+    throw e;
   } finally {
     source.destroy();
     body.destroy();
@@ -209,7 +216,8 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
     } catch (e) {
       throw new ProviderError(fetchMessage(e));
     }
-    await readXmltv(unpacked(res.body, config.guideFeedMaxBytes), {
+    const failure: { error?: unknown } = {};
+    const reading = readXmltv(unpacked(res.body, config.guideFeedMaxBytes, failure), {
       channel: (c) => {
         names.set(c.id, c.names.length > 0 ? c.names : [c.id]);
         wanted.delete(c.id);
@@ -226,6 +234,9 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
         else keep(x.channel, p);
       },
       invalid: () => {},
+    });
+    await reading.catch((e: unknown) => {
+      throw failure.error ?? e;
     });
     flush();
 
