@@ -4,12 +4,14 @@ import { foldName } from './lib/fold.ts';
 import type { BuiltXtream, StreamList } from './lib/list-build.ts';
 import {
   fetchPlaylistList,
+  ProviderError,
   serverPlaylistUrl,
   xtreamCategoryCounts,
   xtreamLiveCategories,
   xtreamLogin,
   xtreamStreamEntries,
   xtreamStreamList,
+  type ConnectionReport,
   type ProviderCategory,
   type ProviderStream,
   type XtreamCreds,
@@ -21,6 +23,8 @@ export type { StreamList } from './lib/list-build.ts';
 
 export interface ProviderAccount {
   id: number;
+  /** The owner: a connection test of this user's with the same source serves the first lists. */
+  user_id?: number;
   account_type: string;
   server_url: string | null;
   username: string | null;
@@ -79,6 +83,52 @@ export function providerLists(ctx: Ctx) {
 
   const weighItems = (v: unknown[]) => v.length;
 
+  // What a connection test fetched, kept for the account saved right after it. The key is the
+  // user and a keyed hash of the source (the password is never in a key in clear): one user's
+  // test never serves another user's account, and a key says nothing without this process's salt.
+  const testSalt = crypto.randomBytes(32);
+  const testedKey = (userId: number, source: unknown[]) =>
+    `tested:${userId}:${crypto.createHmac('sha256', testSalt).update(JSON.stringify(source)).digest('base64url')}`;
+  /** An account's source as the connection test names it: type, server, user, password, playlist address. */
+  const sourceOfAccount = (a: ProviderAccount) => [
+    a.account_type,
+    a.server_url,
+    a.username,
+    a.password_enc ? ctx.box.open(a.password_enc) : null,
+    a.m3u_url,
+  ];
+  type BuiltList = Awaited<ReturnType<typeof fetchPlaylistList>>;
+
+  /**
+   * Tests a playlist by fetching and building it once: the answer's counts come from it, and the
+   * account saved from the same source by the same user then lists it without a second fetch.
+   */
+  async function testPlaylist(userId: number, source: unknown[], url: string, username = ''): Promise<ConnectionReport> {
+    const key = testedKey(userId, source);
+    // a test asks the provider afresh
+    cache.dropPrefix(key);
+    const built = await cache.get(
+      key,
+      () => fetchPlaylistList(url, ctx.fetchOptions, maxItems),
+      (l) => l.all.streams.length,
+    );
+    if (built.all.total === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
+    return {
+      success: true,
+      user_info: { status: 'Aktif', username },
+      playlist_info: { channel_count: built.all.total, group_count: built.categories.length },
+    };
+  }
+
+  /** The list a connection test of the account's owner just fetched for its source, taken once. */
+  async function takeTested(a: ProviderAccount): Promise<BuiltList | undefined> {
+    if (a.user_id === undefined) return undefined;
+    const key = testedKey(a.user_id, sourceOfAccount(a));
+    const tested = await cache.peek<BuiltList>(key);
+    if (tested) cache.dropPrefix(key);
+    return tested;
+  }
+
   // Signed in first, so wrong credentials read as such even from servers that answer lists with [].
   function xtreamSignIn(a: ProviderAccount) {
     return cache.get(
@@ -107,7 +157,7 @@ export function providerLists(ctx: Ctx) {
       async () => {
         const url = a.account_type === 'm3u_url' ? (a.m3u_url ?? '') : serverPlaylistUrl(creds(a));
         // Films and series are served apart (vod routes), not as live channels.
-        return splitPlaylist(await fetchPlaylistList(url, ctx.fetchOptions, maxItems));
+        return splitPlaylist((await takeTested(a)) ?? (await fetchPlaylistList(url, ctx.fetchOptions, maxItems)));
       },
       (p) => p.all.streams.length + p.vod.length,
     );
@@ -169,6 +219,7 @@ export function providerLists(ctx: Ctx) {
     streams,
     cached,
     creds,
+    testPlaylist,
     maxItems,
     playlist,
     keyOf,

@@ -11,7 +11,6 @@ import {
   ProviderError,
   serverPlaylistUrl,
   statusText,
-  testPlaylist,
   testXtream,
   xtreamLogin,
   xtreamStreamUrl,
@@ -343,9 +342,10 @@ export function accountRoutes(ctx: Ctx) {
         const source = sourceOf(type, v);
         try {
           const report: ConnectionReport = await providerSlots.run(a.user.id, () => {
-            if (type === 'm3u_url') return testPlaylist(v.m3u_url!, ctx.fetchOptions);
+            // A playlist fetched here is kept for the account saved from it (one fetch, not two).
+            if (type === 'm3u_url') return lists.testPlaylist(a.user.id, source, v.m3u_url!);
             const c = { serverUrl: v.server_url!, username: v.username!, password: v.password! };
-            if (type === 'm3u') return testPlaylist(serverPlaylistUrl(c), ctx.fetchOptions, c.username);
+            if (type === 'm3u') return lists.testPlaylist(a.user.id, source, serverPlaylistUrl(c), c.username);
             return testXtream(c, ctx.fetchOptions);
           });
           const { subscription, ...answer } = report;
