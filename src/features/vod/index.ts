@@ -1,0 +1,5 @@
+// Films and series of a provider account: the switch and categories on the account's categories
+// screen, and the row of what the viewer has not finished.
+export { CatalogueSwitch, VodCategories } from './VodCategories';
+export type { CatalogueKind } from './VodCategories';
+export { ContinueRow } from './ContinueRow';
