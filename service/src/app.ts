@@ -27,6 +27,7 @@ import { parentalListGuard, settingsRoutes } from './routes/settings-routes.ts';
 import { vodRoutes } from './routes/vod-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
 import { userSettings } from './user-settings.ts';
+import { checksOf, streamReportRoutes } from './stream-checks.ts';
 
 /** Longest path segment (as sent, percent-escapes included); long provider passwords fit. */
 const MAX_SEGMENT = 500;
@@ -186,6 +187,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   securityHeaders(app, config);
   await registerRateLimits(app);
   startHousekeeping(app, ctx);
+  checksOf(ctx).start(app);
 
   const accounts = accountRoutes(ctx);
   const settings = userSettings(ctx);
@@ -200,6 +202,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       await api.register(settingsRoutes(ctx, settings));
       await api.register(arrangeRoutes(ctx, accounts));
       await api.register(vodRoutes(ctx, accounts));
+      await api.register(streamReportRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -60,6 +60,10 @@ export interface Config {
   maxConnections: number;
   maxConnectionsPerClient: number;
   providerChecksPerUser: number;
+  /** Whether the streams users list and watch are probed in the background. */
+  probeStreams: boolean;
+  /** Probes a second on one provider host. */
+  probePerHostPerSecond: number;
   providerLoginMaxBytes: number;
   /** Largest provider guide answer (get_short_epg) read. */
   providerGuideMaxBytes: number;
@@ -82,6 +86,13 @@ export interface Config {
 function flag(v: string | undefined, dflt = false): boolean {
   if (v === undefined || v === '') return dflt;
   return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes';
+}
+
+function num(v: string | undefined, dflt: number, min: number, max: number, name: string): number {
+  if (v === undefined || v === '') return dflt;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Error(`${name} must be a number between ${min} and ${max}, got "${v}"`);
+  return n;
 }
 
 function int(v: string | undefined, dflt: number, min: number, max: number, name: string): number {
@@ -152,6 +163,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     maxConnections: int(env.MAX_CONNECTIONS, 4096, 1, 1_000_000, 'MAX_CONNECTIONS'),
     maxConnectionsPerClient: int(env.MAX_CONNECTIONS_PER_CLIENT, 64, 0, 1_000_000, 'MAX_CONNECTIONS_PER_CLIENT'),
     providerChecksPerUser: int(env.PROVIDER_CHECKS_PER_USER, 2, 1, 100, 'PROVIDER_CHECKS_PER_USER'),
+    probeStreams: flag(env.PROBE_STREAMS, true),
+    probePerHostPerSecond: num(env.PROBE_PER_HOST_PER_SECOND, 1, 0.01, 20, 'PROBE_PER_HOST_PER_SECOND'),
     providerLoginMaxBytes: int(env.PROVIDER_LOGIN_MAX_BYTES, 262144, 1024, 16 * 1024 * 1024, 'PROVIDER_LOGIN_MAX_BYTES'),
     providerGuideMaxBytes: int(env.PROVIDER_GUIDE_MAX_BYTES, 1024 * 1024, 1024, 64 * 1024 * 1024, 'PROVIDER_GUIDE_MAX_BYTES'),
     providerListMaxItems: int(env.PROVIDER_LIST_MAX_ITEMS, 100_000, 1, 10_000_000, 'PROVIDER_LIST_MAX_ITEMS'),

@@ -14,6 +14,10 @@ export interface ChannelItem {
   player_type: string;
   /** The provider account the channel was listed for; absent for the service's own channels. */
   accountId?: string;
+  /** The service's background check found its stream dead (it may be out of date: a press still tries). */
+  dead?: boolean;
+  /** Why, in the service's words. */
+  deadReason?: string;
 }
 
 /** Maps one entry of the service's channel list; never throws on a malformed entry. */
@@ -30,5 +34,10 @@ export function toChannelItem(entry: ChannelEntry | unknown, placeholderHost: st
   if (typeof e.stream_url === 'string') item.stream_url = e.stream_url;
   if (typeof e.group_title === 'string') item.group_title = e.group_title;
   if ('m3u_list_id' in e) item.m3u_list_id = e.m3u_list_id;
+  if (e.stream_state === 'dead') {
+    item.dead = true;
+    const reason = stringOf(e.stream_reason);
+    if (reason) item.deadReason = reason;
+  }
   return item;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountChecks, checkEntry, subscriptionOf, type CheckColumns, type CheckResult } from '../account-checks.ts';
+import { checksOf, sourceOf as streamSource } from '../stream-checks.ts';
 import { requireAuth } from '../auth.ts';
 import { PAGE_SIZE } from '../channels.ts';
 import { publicBase, type Ctx } from '../context.ts';
@@ -164,7 +165,12 @@ export function accountRoutes(ctx: Ctx) {
     touch(a);
     // The channels the user hid are not listed, on any page.
     const r = pageOf(list, page, PAGE_SIZE, search, new Set(layout.of(a.user_id, a.id).hiddenChannels.map((h) => h.id)));
-    const answer = { channels: r.streams.map((st) => providerChannel(a, st)), has_more: r.has_more, page };
+    const channels = checksOf(ctx).annotate(
+      streamSource(a.id),
+      r.streams.map((st) => providerChannel(a, st)),
+      (c) => c.stream_url || null,
+    );
+    const answer = { channels, has_more: r.has_more, page };
     // A list cut to its first entries says so on every page (the app reads none of these fields).
     if (list.total > list.streams.length) {
       return {

@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../lib/http-error.ts';
 import { idParam, parse } from '../lib/validate.ts';
 import { counter, tooMany } from '../limits.ts';
 import type { accountRoutes } from './account-routes.ts';
+import { checksOf } from '../stream-checks.ts';
 
 type Accounts = ReturnType<typeof accountRoutes>;
 
@@ -81,7 +82,12 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       }
       const r = channelPage(db, { page, search, category: textParam(q.category, 'category'), exclude: hiddenSystemIds(a.user.id) });
       const base = publicBase(ctx, req);
-      return { channels: r.channels.map((c) => channelEntry(base, c)), has_more: r.has_more, page };
+      const channels = checksOf(ctx).annotate(
+        'own',
+        r.channels.map((c) => channelEntry(base, c)),
+        (c) => c.stream_url,
+      );
+      return { channels, has_more: r.has_more, page };
     });
 
     app.get('/channels/categories', async (req) => {

@@ -156,6 +156,9 @@ export function webRoutes(ctx: Ctx) {
     app.get('/media/ad.mp4', async (_req, reply) => sendFile(reply, path.join(media, 'ad.mp4'), 'video/mp4'));
     app.get('/media/ad-banner.png', async (_req, reply) => sendFile(reply, path.join(media, 'ad-banner.png'), 'image/png'));
 
+    // The demo's dead channel: its stream is never there.
+    app.get('/demo/dead/:file', async (_req, reply) => reply.code(404).type('text/plain').send('Yayın yok'));
+
     app.get('/demo/live/:file', async (req, reply) => {
       const m = /^([0-9]+)\.m3u8$/.exec((req.params as Record<string, string>).file);
       if (!m || !channelExists(m[1])) return reply.code(404).send({ error: 'Yayın bulunamadı' });

@@ -5,6 +5,7 @@ import type { ChannelItem } from '@/api/channelItem';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import { ChannelGuide } from './ChannelGuide';
+import { useDeadMark } from './streamMark';
 import { ChannelStar } from '@/features/favorites';
 
 export const CARD_HEIGHT = 72;
@@ -20,10 +21,20 @@ export interface ChannelCardProps {
   onLongPress?: (item: ChannelItem) => void;
 }
 
-function ChannelCardView({ item, selected, onPress, onLongPress }: ChannelCardProps) {
+/** A card whose channel the service found dead: dimmed but in its place, and still pressable (the check may be out of date). */
+function MarkedCard(props: ChannelCardProps) {
+  return <CardBody {...props} dead={useDeadMark(props.item)} />;
+}
+
+// Only a marked card asks whether it played here since: the others cost the list nothing more.
+function ChannelCardView(props: ChannelCardProps) {
+  return props.item.dead ? <MarkedCard {...props} /> : <CardBody {...props} dead={false} />;
+}
+
+function CardBody({ item, selected, onPress, onLongPress, dead }: ChannelCardProps & { dead: boolean }) {
   // The star sits beside the pressable part, not in it: a screen reader reaches each on its own.
   return (
-    <View style={[styles.card, selected && styles.cardActive]}>
+    <View style={[styles.card, selected && styles.cardActive, dead && !selected && styles.cardDead]}>
       <Pressable
         testID={`live.channel.${item.id}`}
         accessibilityRole="button"
@@ -41,6 +52,15 @@ function ChannelCardView({ item, selected, onPress, onLongPress }: ChannelCardPr
             {item.is4K ? (
               <View style={styles.badge4k}>
                 <Text style={styles.badge4kText}>4K</Text>
+              </View>
+            ) : null}
+            {dead ? (
+              <View
+                style={styles.badgeDead}
+                testID={`live.dead.${item.id}`}
+                accessibilityLabel={item.deadReason ? `Yayın yok: ${item.deadReason}` : 'Yayın yok'}
+              >
+                <Text style={styles.badgeDeadText}>Yayın yok</Text>
               </View>
             ) : null}
           </View>
@@ -96,6 +116,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badge4kText: { color: colors.backgroundDark, fontSize: fontSizes.micro, fontWeight: '700' },
+  cardDead: { opacity: 0.55 },
+  badgeDead: {
+    marginLeft: spacing.sm,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: borderRadius.sm,
+    borderWidth: 1,
+    borderColor: colors.danger,
+  },
+  badgeDeadText: { color: colors.danger, fontSize: fontSizes.micro, fontWeight: '700' },
   group: { marginTop: 2, ...textStyles.caption },
   groupActive: { color: colors.primary },
   playing: {

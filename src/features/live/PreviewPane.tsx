@@ -6,6 +6,7 @@ import MaterialIcons from '@/platform/icons/MaterialIcons';
 import { PillButton } from '@/ui/PillButton';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
+import { useStreamReport } from './streamMark';
 import type { ChannelSelection } from './useChannelSelection';
 
 interface PreviewPaneProps {
@@ -22,7 +23,24 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
   const showHint = selected !== null && !listLoading && !unavailable;
   // "CANLI" stands over a live picture that plays, and over nothing else: the generation it was said for.
   const [liveOf, setLiveOf] = useState<number | null>(null);
-  const onLive = useCallback((live: boolean) => setLiveOf(live ? generation : null), [generation]);
+  const report = useStreamReport();
+  const onLive = useCallback(
+    (live: boolean) => {
+      setLiveOf(live ? generation : null);
+      if (live && selected) report.played(selected);
+    },
+    [generation, selected, report],
+  );
+  const onStreamFailed = useCallback(() => {
+    if (selected) report.failed(selected);
+  }, [selected, report]);
+  const onPageError = useCallback(
+    (failed: boolean) => {
+      selection.setUnavailable(failed);
+      if (failed && selected) report.failed(selected);
+    },
+    [selection, selected, report],
+  );
   const showLive = liveOf === generation && !!selected?.stream_url && !unavailable && !streamError;
   return (
     <Pressable testID="live.preview" style={styles.preview} onPress={onFullscreen}>
@@ -32,10 +50,11 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
           playerType={selected?.player_type ?? 'embedded'}
           isVisible
           shouldPlay={shouldPlay}
-          onError={selection.setUnavailable}
+          onError={onPageError}
           failure={streamError}
           onRetry={selection.retryStream}
           onLive={onLive}
+          onStreamFailed={onStreamFailed}
         />
       </View>
       {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.

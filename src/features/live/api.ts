@@ -66,3 +66,11 @@ export async function reportAdView(api: ApiService, ad_id: Id): Promise<void> {
 export async function reportAdClick(api: ApiService, ad_id: Id): Promise<void> {
   await api.request('/user/ads/click', { method: 'POST', body: JSON.stringify({ ad_id }) });
 }
+
+/** A viewer's word on a channel's stream: it played, or the player gave up on it. */
+export async function reportStream(api: ApiService, channelId: string, accountId: string | null | undefined, ok: boolean): Promise<void> {
+  await api.request('/stream-status', {
+    method: 'POST',
+    body: JSON.stringify({ channel_id: channelId, ...(accountId ? { account_id: accountId } : {}), ok }),
+  });
+}

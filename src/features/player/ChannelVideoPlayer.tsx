@@ -14,10 +14,11 @@ interface EmbeddedVideoPlayerProps {
   isVisible: boolean;
   shouldPlay: boolean;
   onLive?: (live: boolean) => void;
+  onStreamFailed?: () => void;
 }
 
 /** The native player of the preview: no controls, no loop, fitted inside the pane; rides out failures. */
-function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay, onLive }: EmbeddedVideoPlayerProps) {
+function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay, onLive, onStreamFailed }: EmbeddedVideoPlayerProps) {
   const { logger } = useServices();
   const onControlError = useCallback((err: unknown) => logger.log('Player control error:', err), [logger]);
   return (
@@ -27,6 +28,7 @@ function EmbeddedVideoPlayer({ streamUrl, isVisible, shouldPlay, onLive }: Embed
       nativeControls={false}
       onControlError={onControlError}
       onLive={onLive}
+      onStreamFailed={onStreamFailed}
       testID="live.player"
     />
   );
@@ -44,6 +46,8 @@ export interface ChannelVideoPlayerProps {
   onRetry?: () => void;
   /** Whether a live picture plays: the native player's own word, or the web player page loaded. */
   onLive?: (live: boolean) => void;
+  /** The native player gave up on the stream itself (not on an unreachable service). */
+  onStreamFailed?: () => void;
 }
 
 export function ChannelVideoPlayer({
@@ -55,6 +59,7 @@ export function ChannelVideoPlayer({
   failure,
   onRetry,
   onLive,
+  onStreamFailed,
 }: ChannelVideoPlayerProps) {
   const { webHost } = useServices();
   const onLoadEnd = useCallback(() => {
@@ -90,7 +95,15 @@ export function ChannelVideoPlayer({
     );
   }
   if (embedded) {
-    return <EmbeddedVideoPlayer streamUrl={streamUrl} isVisible={isVisible} shouldPlay={shouldPlay} onLive={onLive} />;
+    return (
+      <EmbeddedVideoPlayer
+        streamUrl={streamUrl}
+        isVisible={isVisible}
+        shouldPlay={shouldPlay}
+        onLive={onLive}
+        onStreamFailed={onStreamFailed}
+      />
+    );
   }
   // The page plays on its own and takes no pause: under another screen it is let go, so it is not
   // heard beside the one in front, and comes back from the live edge.

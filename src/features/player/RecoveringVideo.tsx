@@ -111,6 +111,8 @@ export interface RecoveringVideoProps {
   pictureInPicture?: boolean;
   /** Told whether a live picture plays now: not while it starts, waits, tries again or has failed. */
   onLive?: (live: boolean) => void;
+  /** Told when the tries are spent on a stream while the service could be reached (the stream's fault, not the link's). */
+  onStreamFailed?: () => void;
   /** Prefix of the test ids of the layers over the picture. */
   testID: string;
 }
@@ -119,7 +121,7 @@ export interface RecoveringVideoProps {
  * A live stream with its honest states: the spinner over a still picture, the reconnecting note
  * while it tries again by itself, and the failure with a button once the tries are spent.
  */
-export function RecoveringVideo({ uri, playing, nativeControls, testID, onLive, ...rest }: RecoveringVideoProps) {
+export function RecoveringVideo({ uri, playing, nativeControls, testID, onLive, onStreamFailed, ...rest }: RecoveringVideoProps) {
   const { logger } = useServices();
   const [model, send] = usePlaybackRecovery(uri, playing);
   const live = model.phase === 'playing';
@@ -135,6 +137,10 @@ export function RecoveringVideo({ uri, playing, nativeControls, testID, onLive, 
   );
   const handleRetry = useCallback(() => send({ type: 'retry' }), [send]);
   const failed = model.phase === 'failed';
+  const streamFailed = failed && !model.unreachable;
+  useEffect(() => {
+    if (streamFailed) onStreamFailed?.();
+  }, [streamFailed, onStreamFailed]);
 
   return (
     <View style={StyleSheet.absoluteFill}>
