@@ -38,6 +38,7 @@ export const ICONS = {
     'settings',
     'sports-soccer',
     'subtitles',
+    'view-list',
   ],
 };
 

@@ -38,6 +38,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'Categories', component: SCREENS.Categories },
   { name: 'LiveTV', component: SCREENS.LiveTV },
   { name: 'VideoPlayer', component: SCREENS.VideoPlayer, options: { animation: 'fade', orientation: 'landscape' } },
+  { name: 'Guide', component: SCREENS.Guide },
   { name: 'Settings', component: SCREENS.Settings },
   { name: 'About', component: SCREENS.About },
   { name: 'Language', component: SCREENS.Language },

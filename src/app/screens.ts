@@ -3,6 +3,7 @@ import CategoriesScreen from '@/features/accounts/CategoriesScreen';
 import IPTVListScreen from '@/features/accounts/IPTVListScreen';
 import LiveTVScreen from '@/features/live/LiveTVScreen';
 import VideoPlayerScreen from '@/features/player/VideoPlayerScreen';
+import GuideScreen from '@/features/guide/GuideScreen';
 import ExploreScreen from '@/features/explore/ExploreScreen';
 import FavoritesScreen from '@/features/favorites/FavoritesScreen';
 import MatchesScreen from '@/features/matches/MatchesScreen';
@@ -32,6 +33,7 @@ export const SCREENS: ScreenSet = {
   Categories: CategoriesScreen,
   LiveTV: LiveTVScreen,
   VideoPlayer: VideoPlayerScreen,
+  Guide: GuideScreen,
   Settings: SettingsScreen,
   About: AboutScreen,
   Language: LanguageScreen,

@@ -87,6 +87,7 @@ const LAZY = {
   AddAccount: lazyScreen(() => import('@/features/accounts/AddAccountScreen')),
   Categories: lazyScreen(() => import('@/features/accounts/CategoriesScreen')),
   VideoPlayer: lazyScreen(() => import('@/features/player/VideoPlayerScreen')),
+  Guide: lazyScreen(() => import('@/features/guide/GuideScreen')),
   Settings: lazyScreen(() => import('@/features/settings/SettingsScreen')),
   About: lazyScreen(() => import('@/features/settings/AboutScreen')),
   Language: lazyScreen(() => import('@/features/settings/LanguageScreen')),

@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/ui/navigation/routes';
 import { colors, spacing } from './theme';
 
-type TabId = 'LiveTV' | 'Favorites' | 'Matches' | 'Settings';
+type TabId = 'LiveTV' | 'Guide' | 'Favorites' | 'Matches' | 'Settings';
 
-export const TABS: { id: TabId; label: string; icon: 'live-tv' | 'favorite' | 'sports-soccer' | 'settings' }[] = [
+export const TABS: { id: TabId; label: string; icon: 'live-tv' | 'view-list' | 'favorite' | 'sports-soccer' | 'settings' }[] = [
   { id: 'LiveTV', label: 'Kanallar', icon: 'live-tv' },
+  { id: 'Guide', label: 'Rehber', icon: 'view-list' },
   { id: 'Favorites', label: 'Favoriler', icon: 'favorite' },
   { id: 'Matches', label: 'Maçlar', icon: 'sports-soccer' },
   { id: 'Settings', label: 'Ayarlar', icon: 'settings' },

@@ -151,10 +151,10 @@ function renderTabs(startRoute: string, activeTab?: string) {
 }
 
 describe('TabBar', () => {
-  it('shows the four tabs in order and marks the current route active', () => {
+  it('shows the five tabs in order and marks the current route active', () => {
     renderTabs('Matches');
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Kanallar', 'Favoriler', 'Maçlar', 'Ayarlar']);
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Kanallar', 'Rehber', 'Favoriler', 'Maçlar', 'Ayarlar']);
     expect(screen.getByRole('tab', { name: 'Maçlar' }).props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByRole('tab', { name: 'Kanallar' }).props.accessibilityState).toEqual({ selected: false });
   });

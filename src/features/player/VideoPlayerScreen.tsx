@@ -4,6 +4,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoriteNotice, FavoriteStar, useFavoritesLoaded, starChannelOfPlayer } from '@/features/favorites';
+import { ChannelSchedule } from '@/features/guide';
+import type { CatchupAddress, SheetTarget } from '@/features/guide';
+import { idTextOf } from '@/api/text';
+import MaterialIcons from '@/platform/icons/MaterialIcons';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
@@ -16,6 +20,7 @@ import { WebPage } from '@/platform/webview';
 
 import { PLAYER_USER_AGENT, playerPageUrl, streamAddressOf } from './playerAddress';
 import { PlayerGuide } from './PlayerGuide';
+import { ReplayBar, ReplayVideo, replayOf, useReplay } from './ReplayControls';
 import { RecoveringVideo } from './RecoveringVideo';
 import type { RecoveringVideoProps } from './RecoveringVideo';
 import { TrackChoice } from './TrackChoice';
@@ -68,6 +73,26 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   const star = useMemo(() => starChannelOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
   useFavoritesLoaded();
 
+  // A replay belongs to the channel it was opened for: moving to another channel plays it live.
+  const replay = useMemo(() => {
+    const asked = replayOf(route.params?.replay);
+    return asked && idTextOf(channel?.id) === idTextOf(route.params?.channel?.id) ? asked : null;
+  }, [channel?.id, route.params?.channel?.id, route.params?.replay]);
+  const replayState = useReplay(replay);
+  const [scheduleOpen, setScheduleOpen] = useState(false);
+  const backToLive = useCallback(() => navigation.setParams({ replay: undefined }), [navigation]);
+  const onScheduleWatch = useCallback(() => {
+    setScheduleOpen(false);
+    navigation.setParams({ replay: undefined });
+  }, [navigation]);
+  const onScheduleReplay = useCallback(
+    (t: SheetTarget, address: CatchupAddress) => {
+      setScheduleOpen(false);
+      navigation.setParams({ replay: { streamUrl: address.streamUrl, start: address.start, end: address.end, title: t.programme.title } });
+    },
+    [navigation],
+  );
+
   const embedded = channel?.player_type === 'embedded';
   const name = typeof channel?.name === 'string' && channel.name !== '' ? channel.name : 'Canlı Yayın';
 
@@ -95,10 +120,12 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
 
   // The overlay hides after a while without a touch; a failure or a missing address keeps it.
   // Another channel shows its name: the overlay comes back with it.
-  const overlay = useOverlayShown(!!error || !streamUrl, streamUrl);
+  const overlay = useOverlayShown(!!error || !streamUrl || scheduleOpen, replay ? replay.streamUrl : streamUrl);
 
   let player;
-  if (!streamUrl) {
+  if (replay) {
+    player = <ReplayVideo replay={replay} state={replayState} />;
+  } else if (!streamUrl) {
     player = (
       <View style={styles.placeholder}>
         <Text style={styles.placeholderIcon}>📺</Text>
@@ -129,7 +156,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
         <LandscapeFrame testID="player.frame">
           {player}
 
-          {loading && streamUrl && !embedded ? (
+          {loading && streamUrl && !embedded && !replay ? (
             <View style={styles.loadingLayer} testID="player.loading">
               <ActivityIndicator size="large" color={colors.primary} />
               <Text style={styles.loadingText}>Yükleniyor...</Text>
@@ -188,16 +215,45 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
                 <Text style={styles.name} numberOfLines={1}>
                   {name}
                 </Text>
-                <View style={styles.liveRow}>
-                  <View style={styles.liveDot} />
-                  <Text style={styles.liveText}>CANLI</Text>
-                </View>
+                {replay ? (
+                  <Text style={styles.replayText} numberOfLines={1}>
+                    TEKRAR{replay.title ? ` · ${replay.title}` : ''}
+                  </Text>
+                ) : (
+                  <View style={styles.liveRow}>
+                    <View style={styles.liveDot} />
+                    <Text style={styles.liveText}>CANLI</Text>
+                  </View>
+                )}
                 {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
               </View>
               {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
+              {watched ? (
+                <Pressable
+                  testID="player.schedule.open"
+                  accessibilityRole="button"
+                  accessibilityLabel="Yayın akışı"
+                  onPress={() => setScheduleOpen(true)}
+                  style={styles.scheduleButton}
+                  hitSlop={8}
+                >
+                  <MaterialIcons name="view-list" size={24} color={colors.textWhite} />
+                </Pressable>
+              ) : null}
             </View>
+            {replay ? <ReplayBar replay={replay} state={replayState} onLive={backToLive} /> : null}
           </View>
           <FavoriteNotice bottom={spacing.lg} />
+          {watched && channel ? (
+            <ChannelSchedule
+              visible={scheduleOpen}
+              channel={channel}
+              accountId={watched.accountId ?? null}
+              onClose={() => setScheduleOpen(false)}
+              onWatch={onScheduleWatch}
+              onReplay={onScheduleReplay}
+            />
+          ) : null}
         </LandscapeFrame>
       </View>
     </View>
@@ -270,4 +326,14 @@ const styles = StyleSheet.create({
   liveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   liveDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.danger, marginRight: 4 },
   liveText: { color: colors.danger, fontSize: fontSizes.tiny, fontWeight: '700' },
+  replayText: { marginTop: 2, maxWidth: 320, color: colors.warning, fontSize: fontSizes.tiny, fontWeight: '700' },
+  scheduleButton: {
+    marginLeft: spacing.sm,
+    width: 40,
+    height: 40,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+  },
 });

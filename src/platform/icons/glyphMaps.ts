@@ -31,4 +31,5 @@ export const MaterialIconsGlyphs = {
   settings: 0xe8b8,
   'sports-soccer': 0xea2f,
   subtitles: 0xe048,
+  'view-list': 0xe8ef,
 } as const;

@@ -15,6 +15,14 @@ export interface PlayerChannel {
   [extra: string]: unknown;
 }
 
+/** A recorded programme the fullscreen player replays instead of the live stream; times in epoch ms. */
+export interface ReplayParams {
+  streamUrl: string;
+  start: number;
+  end: number;
+  title?: string;
+}
+
 /** A provider account as far as the player reads it. */
 export interface PlayerAccount {
   serverUrl?: string;
@@ -48,7 +56,10 @@ export type RootStackParamList = {
   Categories: { account?: CategoriesAccount } | undefined;
   LiveTV: { channelId?: Id | null; category?: CategoryEntry | Record<string, unknown>; account?: CategoriesAccount } | undefined;
   /** `list`: a handle to the list the player was opened from, for its next and previous channel. */
-  VideoPlayer: { channel?: PlayerChannel; account?: PlayerAccount; list?: string } | undefined;
+  /** `replay`: a recording of the channel's programme, played instead of the live stream. */
+  VideoPlayer: { channel?: PlayerChannel; account?: PlayerAccount; list?: string; replay?: ReplayParams } | undefined;
+  /** The programme grid. */
+  Guide: undefined;
   Settings: undefined;
   About: undefined;
   Language: undefined;
@@ -76,6 +87,7 @@ export const ROUTE_ORDER: RouteName[] = [
   'Categories',
   'LiveTV',
   'VideoPlayer',
+  'Guide',
   'Settings',
   'About',
   'Language',
@@ -99,6 +111,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   Categories: 'categories',
   LiveTV: 'live',
   VideoPlayer: 'player',
+  Guide: 'guide',
   Settings: 'settings',
   About: 'settings/about',
   Language: 'settings/language',

@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeBackend } from '@/test/fakeBackend';
+import type { RecordedRequest } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { inTimeZone } from '@/test/timeZone';
+import { advance, channels, players, settle } from '@/features/live/testKit';
+
+inTimeZone('Europe/Istanbul', -180);
+
+// Istanbul wall clock of January 2027; now is Thursday the 7th, 20:15.
+const at = (day: number, h: number, m = 0) => Date.UTC(2027, 0, day, h - 3, m);
+const NOW = at(7, 20, 15);
+const secs = (ms: number) => ms / 1000;
+
+interface Show {
+  title: string;
+  start: number;
+  end: number;
+  archive?: boolean;
+}
+
+const SHOWS: Record<string, Show[]> = {
+  '1': [
+    { title: 'Gece Kuşağı', start: at(6, 19), end: at(6, 21), archive: true },
+    { title: 'Dizi', start: at(7, 18, 30), end: at(7, 20), archive: true },
+    { title: 'Haberler', start: at(7, 20), end: at(7, 21, 30), archive: true },
+    { title: 'Film', start: at(7, 21, 30), end: at(7, 23) },
+  ],
+  '2': [
+    { title: 'Eski Maç', start: at(7, 18), end: at(7, 20) },
+    { title: 'Canlı Maç', start: at(7, 20), end: at(7, 22) },
+  ],
+};
+
+function query(req: RecordedRequest): URLSearchParams {
+  return new URLSearchParams(req.path.split('?')[1] ?? '');
+}
+
+function serveGuide(backend: FakeBackend, opts: { gridStatus?: number } = {}) {
+  backend.on('POST /analytics/event', { json: { success: true } });
+  backend.on('GET /channels/all', { json: { channels: channels(1, 3), has_more: false } });
+  backend.on('GET /epg/extent', { json: { first: secs(at(4, 0)), last: secs(at(10, 0)) } });
+  backend.on('GET /epg/grid', (req) => {
+    if (opts.gridStatus) return { status: opts.gridStatus, json: { error: 'Sunucu hatası' } };
+    const q = query(req);
+    const from = Number(q.get('from')) * 1000;
+    const to = Number(q.get('to')) * 1000;
+    const grid: Record<string, unknown[]> = {};
+    for (const id of (q.get('ids') ?? '').split(',')) {
+      grid[id] = (SHOWS[id] ?? [])
+        .filter((s) => s.end > from && s.start < to)
+        .map((s) => ({
+          title: s.title,
+          description: `${s.title} hakkında`,
+          start_timestamp: secs(s.start),
+          stop_timestamp: secs(s.end),
+          archive: (s.archive ?? false) && s.start <= NOW,
+        }));
+    }
+    return { json: { grid } };
+  });
+  backend.on('GET /catchup/1', (req) => {
+    const q = query(req);
+    return {
+      json: { stream_url: `http://media.test/rec/1-${q.get('start')}.m3u8`, start: Number(q.get('start')), end: Number(q.get('end')) },
+    };
+  });
+}
+
+async function openGuide(opts: { gridStatus?: number; routes?: (b: FakeBackend) => void } = {}) {
+  const backend = new FakeBackend();
+  serveGuide(backend, opts);
+  opts.routes?.(backend);
+  const utils = renderWithProviders('Guide', { backend });
+  await settle();
+  await settle();
+  return utils;
+}
+
+function sheet() {
+  return within(screen.getByTestId('guide.sheet'));
+}
+
+function buttonsOfSheet(): string[] {
+  return sheet()
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel ?? '')
+    .filter((l: string) => l !== '');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the grid', () => {
+  test('channels down with their programmes; the one on now marked; one call for the rows and hours in view', async () => {
+    const { backend } = await openGuide();
+    expect(screen.getByText('Yayın Akışı')).toBeTruthy();
+    expect(screen.getByText('Kanal 1')).toBeTruthy();
+    expect(screen.getByText('Haberler')).toBeTruthy();
+    expect(screen.getByText('Canlı Maç')).toBeTruthy();
+    expect(screen.getByLabelText('Haberler, 20:00 – 21:30, şimdi').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('Film, 21:30 – 23:00').props.accessibilityState).toMatchObject({ selected: false });
+    // A channel without a guide says so instead of an empty row.
+    expect(screen.getByText('Yayın bilgisi yok')).toBeTruthy();
+    expect(screen.getByTestId('guide.now-line')).toBeTruthy();
+    const grid = backend.requestsTo('/epg/grid');
+    expect(grid).toHaveLength(1);
+    expect(Object.fromEntries(query(grid[0]))).toEqual({ ids: '1,2,3', from: String(secs(at(7, 18))), to: String(secs(at(8, 0))) });
+    expect(screen.getAllByRole('tab').map((t) => within(t).queryByText(/./)?.props.children)).toEqual(
+      expect.arrayContaining(['Dün', 'Bugün', 'Yarın', 'Cumartesi']),
+    );
+  });
+
+  test('"Dün" shows yesterday, asked for with its own hours', async () => {
+    const { backend } = await openGuide();
+    fireEvent.press(screen.getByText('Dün'));
+    await settle();
+    expect(screen.getByText('Gece Kuşağı')).toBeTruthy();
+    expect(screen.queryByTestId('guide.now-line')).toBeNull();
+    const last = backend.requestsTo('/epg/grid').at(-1)!;
+    expect(query(last).get('from')).toBe(String(secs(at(6, 18))));
+    expect(query(last).get('to')).toBe(String(secs(at(7, 0))));
+  });
+
+  test('a guide that fails says so in Turkish with "Tekrar Dene", and the retry shows it', async () => {
+    const backend = new FakeBackend();
+    let fail = true;
+    serveGuide(backend);
+    backend.on('GET /epg/grid', (req) => {
+      if (fail) return { status: 500, json: { error: 'Sunucu hatası' } };
+      return {
+        json: {
+          grid: {
+            [query(req).get('ids')!.split(',')[0]]: [
+              { title: 'Geri Geldi', start_timestamp: secs(at(7, 20)), stop_timestamp: secs(at(7, 21)) },
+            ],
+          },
+        },
+      };
+    });
+    renderWithProviders('Guide', { backend });
+    await settle();
+    await settle();
+    expect(screen.getByText('Yayın akışı yüklenemedi')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByTestId('guide.grid.retry'));
+    await settle();
+    expect(screen.getByText('Geri Geldi')).toBeTruthy();
+    expect(screen.queryByText('Yayın akışı yüklenemedi')).toBeNull();
+  });
+
+  test('channels that do not load: "Kanallar yüklenemedi" and "Tekrar Dene", never an empty grid', async () => {
+    await openGuide({ routes: (b) => b.on('GET /channels/all', { status: 500, json: {} }) });
+    expect(screen.getByText('Kanallar yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Tekrar Dene')).toBeTruthy();
+  });
+});
+
+describe('the programme sheet', () => {
+  test.each([
+    ['on now, with an archive', 'Haberler', 'Bugün 20:00 – 21:30', ['İzle', 'Baştan İzle']],
+    ['on now, without one', 'Canlı Maç', 'Bugün 20:00 – 22:00', ['İzle']],
+    ['aired, within the archive', 'Dizi', 'Bugün 18:30 – 20:00', ['Tekrarını İzle']],
+    ['aired, without an archive', 'Eski Maç', 'Bugün 18:00 – 20:00', []],
+    ['to come', 'Film', 'Bugün 21:30 – 23:00', ['Hatırlat']],
+  ])('%s', async (_label, title, when, buttons) => {
+    await openGuide();
+    fireEvent.press(screen.getByText(title));
+    expect(sheet().getByText(title)).toBeTruthy();
+    expect(sheet().getByText(when)).toBeTruthy();
+    expect(sheet().getByText(`${title} hakkında`)).toBeTruthy();
+    expect(sheet().getByText(title === 'Canlı Maç' || title === 'Eski Maç' ? 'Kanal 2' : 'Kanal 1')).toBeTruthy();
+    expect(buttonsOfSheet().filter((l) => l !== 'Kapat')).toEqual(buttons);
+    if (buttons.length === 0) expect(sheet().getByText('Bu programın tekrarı yok.')).toBeTruthy();
+  });
+
+  test('"Hatırlat" sets the reminder and the button turns to "Hatırlatmayı Kaldır"; that takes it off again', async () => {
+    const { services } = await openGuide();
+    fireEvent.press(screen.getByText('Film'));
+    fireEvent.press(sheet().getByText('Hatırlat'));
+    await settle();
+    expect(sheet().getByText('Hatırlatmayı Kaldır')).toBeTruthy();
+    expect(
+      [...(services.reminderAlerts as unknown as { scheduled: Map<string, { at: number }> }).scheduled.values()].map((a) => a.at),
+    ).toEqual([at(7, 21, 30)]);
+    fireEvent.press(sheet().getByText('Hatırlatmayı Kaldır'));
+    await settle();
+    expect(sheet().getByText('Hatırlat')).toBeTruthy();
+  });
+
+  test('"İzle" opens the channel live in the fullscreen player', async () => {
+    await openGuide();
+    fireEvent.press(screen.getByText('Haberler'));
+    fireEvent.press(sheet().getByText('İzle'));
+    await settle();
+    expect(screen.getByText('CANLI')).toBeTruthy();
+    expect(players().at(-1)?.source).toMatchObject({ uri: 'http://media.test/1.m3u8' });
+  });
+
+  test('no archive after all: the service\'s "Bu program için arşiv yok" in the sheet, which stays open', async () => {
+    await openGuide({ routes: (b) => b.on('GET /catchup/1', { status: 404, json: { error: 'Bu program için arşiv yok' } }) });
+    fireEvent.press(screen.getByText('Dizi'));
+    fireEvent.press(sheet().getByText('Tekrarını İzle'));
+    await settle();
+    expect(sheet().getByText('Bu program için arşiv yok')).toBeTruthy();
+    expect(screen.queryByTestId('player.replay.bar')).toBeNull();
+  });
+});
+
+describe('catch-up in the player', () => {
+  test('"Tekrarını İzle" plays the recording with a seek bar whose time moves; "Canlıya Dön" plays live', async () => {
+    const { backend } = await openGuide();
+    fireEvent.press(screen.getByText('Dizi'));
+    fireEvent.press(sheet().getByText('Tekrarını İzle'));
+    await settle();
+    expect(backend.requestsTo('/catchup/1')[0].path).toBe(`/catchup/1?start=${secs(at(7, 18, 30))}&end=${secs(at(7, 20))}`);
+    const player = players().at(-1)!;
+    expect(player.source).toMatchObject({ uri: `http://media.test/rec/1-${secs(at(7, 18, 30))}.m3u8` });
+    expect(screen.getByText('TEKRAR · Dizi')).toBeTruthy();
+    expect(screen.getByTestId('player.replay.time').props.children.join('')).toBe('0:00 / 1:30:00');
+    act(() => player.resume());
+    await advance(5000);
+    expect(screen.getByTestId('player.replay.time').props.children.join('')).toBe('0:05 / 1:30:00');
+    // A press halfway along the bar goes halfway into the programme.
+    const bar = screen.getByTestId('player.replay.seek');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 400, height: 6, x: 0, y: 0 } } });
+    fireEvent.press(bar, { nativeEvent: { locationX: 200 } });
+    await advance(1000);
+    expect(player.currentTime).toBeGreaterThanOrEqual(2700);
+    expect(screen.getByTestId('player.replay.time').props.children.join('')).toMatch(/^45:0\d \/ 1:30:00$/);
+    fireEvent.press(screen.getByText('Canlıya Dön'));
+    await settle();
+    expect(screen.getByText('CANLI')).toBeTruthy();
+    expect(screen.queryByTestId('player.replay.bar')).toBeNull();
+    expect(players().at(-1)?.source).toMatchObject({ uri: 'http://media.test/1.m3u8' });
+  });
+
+  test('"Baştan İzle" on a programme still on air says how far behind live the picture is', async () => {
+    await openGuide();
+    fireEvent.press(screen.getByText('Haberler'));
+    fireEvent.press(sheet().getByText('Baştan İzle'));
+    await settle();
+    // It began at 20:00; at 20:15 from its start, the picture is a quarter of an hour behind.
+    expect(screen.getByText('Canlıdan 15 dk geride')).toBeTruthy();
+    act(() => players().at(-1)!.resume());
+    await advance(120_000);
+    // Both move on together: still 15 minutes behind.
+    expect(screen.getByText('Canlıdan 15 dk geride')).toBeTruthy();
+  });
+});
