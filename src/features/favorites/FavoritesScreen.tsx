@@ -181,7 +181,10 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={
           <>
-            <RecentRow testID="favorites.recent" onPress={playRecent} />
+            {/* The row runs from edge to edge, like Live TV's. */}
+            <View style={styles.recent}>
+              <RecentRow testID="favorites.recent" onPress={playRecent} />
+            </View>
             {favorites.length > 1 ? (
               <Pressable
                 onPress={() => setReordering((r) => !r)}
@@ -282,6 +285,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   moveDisabled: { opacity: 0.35 },
+  recent: { marginHorizontal: -spacing.md },
   reorder: { alignSelf: 'flex-end', marginBottom: spacing.sm },
   reorderText: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '700' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, paddingTop: spacing.xxl },

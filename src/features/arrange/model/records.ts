@@ -98,7 +98,8 @@ export function toSearchResults(reply: unknown, placeholderHost: string): Search
       state,
       error: stringOf(g.error),
       channels: listOf<Record<string, unknown>>(g.channels).map((c, i) => {
-        const channel = channelOf(c, placeholderHost);
+        // A channel plays with its group's account, whether or not its entry names it again.
+        const channel = channelOf({ ...c, account_id: c.account_id ?? g.account_id }, placeholderHost);
         return { key: `${key}:${channel.id || i}:${i}`, channel, now: nowOf(c.now) };
       }),
       hasMore: g.has_more === true,
