@@ -39,8 +39,8 @@ interface GuideRow {
   last_stop: number | null;
 }
 
-/** What a guide call may show: the stored guide, a load still running, or no guide source at all. */
-export type GuideState = { kind: 'ready' } | { kind: 'loading' } | { kind: 'none' };
+/** What a guide call may show: the stored guide (maybe empty: no guide source), or a load still running. */
+export type GuideState = { kind: 'ready' } | { kind: 'loading' };
 
 const sha = (s: string) => crypto.createHash('sha256').update(s).digest('hex').slice(0, 24);
 
@@ -133,7 +133,11 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
     return `${xtreamBase(c.serverUrl)}/xmltv.php?${new URLSearchParams({ username: c.username, password: c.password })}`;
   }
 
-  async function load(acc: Account, url: string, sourceKey: string): Promise<void> {
+  /** What the account's guide depends on: an edited account (address, user, EPG address) loads afresh. */
+  const sourceKeyOf = (acc: Account) =>
+    sha(JSON.stringify([acc.account_type, acc.server_url, acc.username, acc.password_enc, acc.m3u_url, acc.epg_url ?? null]));
+
+  async function load(acc: Account, sourceKey: string): Promise<void> {
     const before = getRow.get(acc.id) as GuideRow | undefined;
     const gen = (before?.gen ?? 0) + 1;
     const nowMs = ctx.now();
@@ -142,7 +146,10 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
        ON CONFLICT(account_id) DO UPDATE SET tried_at = excluded.tried_at`,
     ).run(acc.id, sourceKey, before?.gen ?? 0, nowMs);
     try {
-      await turn(() => fill(acc, url, sourceKey, gen));
+      // Resolved at each load: a playlist's header may name another feed by now.
+      const url = await sourceOf(acc);
+      if (url === null) noGuide(acc, sourceKey, gen);
+      else await turn(() => fill(acc, url, sourceKey, gen));
     } catch (e) {
       const text = failureText(e);
       // Rows of the failed load go; the guide loaded before stays as it was.
@@ -155,6 +162,18 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
       ).run(text, ctx.now(), sourceKey, sourceKey, acc.id);
       throw new ProviderError(text);
     }
+  }
+
+  /** An account with no guide source: loaded, with nothing in it. */
+  function noGuide(acc: Account, sourceKey: string, gen: number) {
+    db.transaction(() => {
+      db.prepare('DELETE FROM provider_guide_channels WHERE account_id = ?').run(acc.id);
+      db.prepare('DELETE FROM provider_programmes WHERE account_id = ?').run(acc.id);
+      db.prepare(
+        `UPDATE provider_guides SET source_key = ?, gen = ?, loaded_at = ?, error = NULL, first_start = NULL, last_stop = NULL
+          WHERE account_id = ?`,
+      ).run(sourceKey, gen, ctx.now(), acc.id);
+    })();
   }
 
   async function fill(acc: Account, url: string, sourceKey: string, gen: number): Promise<void> {
@@ -271,10 +290,10 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
     while (sweep.run(acc.id, gen, 5000).changes > 0) await new Promise((r) => setImmediate(r));
   }
 
-  function startLoad(acc: Account, url: string, key: string): Promise<void> {
+  function startLoad(acc: Account, key: string): Promise<void> {
     let p = inflight.get(acc.id);
     if (!p) {
-      p = load(acc, url, key).finally(() => inflight.delete(acc.id));
+      p = load(acc, key).finally(() => inflight.delete(acc.id));
       inflight.set(acc.id, p);
     }
     return p;
@@ -287,20 +306,18 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
    * again with its reason (a ProviderError) until it may be tried again.
    */
   async function ensure(acc: Account, waitMs = 10_000): Promise<GuideState> {
-    const url = await sourceOf(acc);
-    if (url === null) return { kind: 'none' };
-    const key = sha(url);
+    const key = sourceKeyOf(acc);
     const row = getRow.get(acc.id) as GuideRow | undefined;
     const nowMs = ctx.now();
     const loaded = row && row.source_key === key && row.loaded_at !== null;
     const failedLately = row && row.error !== null && nowMs - row.tried_at < RETRY_AFTER_FAILURE_MS;
     if (loaded) {
       const stale = nowMs - row.loaded_at! > config.guideFeedRefreshHours * 3600_000;
-      if (stale && !failedLately) startLoad(acc, url, key).catch(() => {});
+      if (stale && !failedLately) startLoad(acc, key).catch(() => {});
       return { kind: 'ready' };
     }
     if (failedLately && row.source_key === key && !inflight.has(acc.id)) throw new ProviderError(row.error!);
-    const p = startLoad(acc, url, key);
+    const p = startLoad(acc, key);
     let timer: NodeJS.Timeout | undefined;
     const waited = await Promise.race([
       p.then(() => 'done' as const),

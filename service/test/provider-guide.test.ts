@@ -98,8 +98,12 @@ describe('the guide of M3U accounts, from one feed per account', () => {
     });
     const film = r.body.grid[ids.a][1];
     assert.equal(film.stop_timestamp, at('2026-12-24T21:00:00Z'), 'a programme without an end runs to the next one');
-    // More calls read what is stored: the feed is not asked again, nor per channel.
+    // More calls read what is stored: neither the feed nor the playlist is asked again, nor per channel.
+    const listHits = hits.filter((h) => h === '/list.m3u').length;
+    s.clock.now = (T + 600) * 1000; // past the playlist cache
     await grid(acc, T - 86400, T);
+    assert.equal(hits.filter((h) => h === '/list.m3u').length, listHits);
+    s.clock.now = T * 1000;
     const now = await get(`/api/epg/now?ids=${ids.a},${ids.c}&account_id=${acc}`);
     assert.deepEqual([now.body.epg[ids.a].now.title, now.body.epg[ids.a].next.title], ['Ana Haber', 'Gece Filmi']);
     assert.equal(now.body.epg[ids.c].now.title, 'Gama Belgesel');

@@ -197,10 +197,10 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
       } else if (acc.account_type !== 'xtream') {
         // Playlist accounts read the feed loaded for the account; a feed that fails leaves the cards without a guide.
         const state = await guides.ensure(acc).catch((e: unknown) => {
-          if (e instanceof ProviderError) return { kind: 'none' } as const;
+          if (e instanceof ProviderError) return null;
           throw e;
         });
-        for (const id of ids) epg[id] = answer(state.kind === 'ready' ? guides.upcoming(acc.id, id, Math.floor(nowSec), 2) : []);
+        for (const id of ids) epg[id] = answer(state?.kind === 'ready' ? guides.upcoming(acc.id, id, Math.floor(nowSec), 2) : []);
       } else {
         const deadline = Date.now() + BATCH_PROVIDER_BUDGET_MS;
         const queue = [...ids];
