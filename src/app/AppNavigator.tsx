@@ -43,6 +43,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'About', component: SCREENS.About },
   { name: 'Language', component: SCREENS.Language },
   { name: 'Privacy', component: SCREENS.Privacy },
+  { name: 'Notifications', component: SCREENS.Notifications },
   { name: 'Explore', component: SCREENS.Explore },
   { name: 'Favorites', component: SCREENS.Favorites },
   { name: 'Matches', component: SCREENS.Matches },

@@ -8,6 +8,7 @@ import ExploreScreen from '@/features/explore/ExploreScreen';
 import FavoritesScreen from '@/features/favorites/FavoritesScreen';
 import MatchesScreen from '@/features/matches/MatchesScreen';
 import AboutScreen from '@/features/settings/AboutScreen';
+import NotificationsScreen from '@/features/settings/NotificationsScreen';
 import LanguageScreen from '@/features/settings/LanguageScreen';
 import PrivacyScreen from '@/features/settings/PrivacyScreen';
 import SettingsScreen from '@/features/settings/SettingsScreen';
@@ -36,6 +37,7 @@ export const SCREENS: ScreenSet = {
   Guide: GuideScreen,
   Settings: SettingsScreen,
   About: AboutScreen,
+  Notifications: NotificationsScreen,
   Language: LanguageScreen,
   Privacy: PrivacyScreen,
   Explore: ExploreScreen,

@@ -90,6 +90,7 @@ const LAZY = {
   Guide: lazyScreen(() => import('@/features/guide/GuideScreen')),
   Settings: lazyScreen(() => import('@/features/settings/SettingsScreen')),
   About: lazyScreen(() => import('@/features/settings/AboutScreen')),
+  Notifications: lazyScreen(() => import('@/features/settings/NotificationsScreen')),
   Language: lazyScreen(() => import('@/features/settings/LanguageScreen')),
   Privacy: lazyScreen(() => import('@/features/settings/PrivacyScreen')),
   Explore: lazyScreen(() => import('@/features/explore/ExploreScreen')),

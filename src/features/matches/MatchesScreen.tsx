@@ -15,13 +15,16 @@ import { UpdateBanner } from '@/ui/UpdateBanner';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
+import { useReminderState } from '@/features/reminders';
 import { borderRadius, colors, fontSizes, spacing, textStyles, tones } from '@/ui/theme';
 import { openUpdateOf } from '@/api/updateAddress';
 import { getMatches } from './api';
+import { MatchBell } from './MatchBell';
 import { matchKeys } from './queries';
 
 export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
   const { api, store, linking, logger, clock } = useServices();
+  const { matchRemindersOn } = useReminderState();
   const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
   // Once per screen instance and on pull-to-refresh; focus does not reload.
   const { data, loading, refreshing, failed, reload, refresh } = useRemoteData({
@@ -118,6 +121,9 @@ export default function MatchesScreen({ navigation }: ScreenProps<'Matches'>) {
           </View>
           <CardTeam name={card.teamAway} logo={card.awayLogo} />
         </View>
+        {matchRemindersOn && info.status === 'upcoming' && card.kickoffAt !== null && card.kickoffAt > now ? (
+          <MatchBell card={card} kickoffAt={card.kickoffAt} />
+        ) : null}
         {card.channelId !== null ? (
           <View style={styles.watchStrip}>
             <Text style={styles.watchText}>▶</Text>

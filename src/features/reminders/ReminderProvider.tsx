@@ -59,8 +59,7 @@ interface OpenTarget {
 
 /** Where an opened alert leads: the player when the channel carries its address, else Live TV on it. */
 export function openTargetOf(data: Record<string, unknown>): OpenTarget | null {
-  const channel = isRecord(data.channel) ? (data.channel as PlayerChannel) : null;
-  if (!channel) return null;
+  const channel: PlayerChannel = isRecord(data.channel) ? data.channel : {};
   if (stringOf(channel.streamUrl) || stringOf(channel.stream_url)) {
     return {
       name: 'VideoPlayer',
@@ -69,7 +68,8 @@ export function openTargetOf(data: Record<string, unknown>): OpenTarget | null {
   }
   const id = idTextOf(channel.id);
   if (id) return { name: 'LiveTV', params: { channelId: id } };
-  return null;
+  // A match without a channel: its card, at least.
+  return data.kind === 'match' ? { name: 'Matches', params: {} } : null;
 }
 
 export function ReminderProvider({ children }: { children: ReactNode }) {

@@ -1,5 +1,5 @@
 // Reminders of programmes and matches to come, kept on the device and raised at their start.
 export { ReminderProvider, useReminders, useReminderState } from './ReminderProvider';
 export type { PermissionState, ReminderState } from './ReminderProvider';
-export { reminderKey } from './model/reminderRules';
+export { reminderKey, startText } from './model/reminderRules';
 export type { Reminder } from './model/reminderRules';

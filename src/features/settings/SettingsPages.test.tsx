@@ -38,6 +38,7 @@ describe('the Settings pages', () => {
       ['Dil', 'Dil', 'Şimdilik uygulamanın tek dili Türkçe.'],
       ['Hakkında', 'Hakkında', 'Yanıt süresi'],
       ['Gizlilik', 'Gizlilik', 'İzleme geçmişini temizle'],
+      ['Bildirimler', 'Bildirimler', 'Kurulu hatırlatmalar'],
     ] as const) {
       await press(new RegExp(`^${row}`));
       expect(screen.getByText(shows)).toBeTruthy();

@@ -35,7 +35,7 @@ describe('SettingsScreen', () => {
     const { backend } = renderWithProviders('Settings', { store: SIGNED_IN });
     // A stored user record without a name leaves the app's own.
     expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
-    for (const title of ['Video Ayarları', 'Bildirimler']) {
+    for (const title of ['Video Ayarları']) {
       fireEvent.press(screen.getByText(title));
     }
     expect(screen.getByText('Sürüm 1.0.2')).toBeTruthy();

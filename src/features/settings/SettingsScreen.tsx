@@ -23,14 +23,14 @@ type SettingsItem = {
   glyph: string;
   title: string;
   subtitle: string;
-  route?: 'IPTVList' | 'Explore' | 'Language' | 'About' | 'Privacy';
+  route?: 'IPTVList' | 'Explore' | 'Language' | 'About' | 'Privacy' | 'Notifications';
 };
 
 const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'accounts', glyph: '📡', title: 'IPTV Hesaplarım', subtitle: 'Xtream ve M3U hesapları', route: 'IPTVList' },
   { id: 'explore', glyph: '🧭', title: 'Keşfet', subtitle: 'Popüler kategoriler', route: 'Explore' },
   { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
-  { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'Push bildirimleri' },
+  { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'İzin, hatırlatmalar', route: 'Notifications' },
   { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe', route: 'Language' },
   { id: 'storage', glyph: '💾', title: 'Depolama', subtitle: 'Önbellek temizle' },
   { id: 'about', glyph: 'ℹ\uFE0F', title: 'Hakkında', subtitle: `Sürüm ${APP_VERSION}`, route: 'About' },

@@ -5,4 +5,8 @@ export class FakeLinking implements LinkOpener {
   async openURL(url: string) {
     this.opened.push(url);
   }
+  settingsOpened = 0;
+  async openSettings() {
+    this.settingsOpened += 1;
+  }
 }

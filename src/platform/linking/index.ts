@@ -6,6 +6,9 @@ export const linking = {
   async openURL(url) {
     await Linking.openURL(url);
   },
+  async openSettings() {
+    await Linking.openSettings();
+  },
 } satisfies LinkOpener;
 
 export type { LinkOpener };

@@ -64,6 +64,7 @@ export type RootStackParamList = {
   About: undefined;
   Language: undefined;
   Privacy: undefined;
+  Notifications: undefined;
   Explore: undefined;
   Favorites: undefined;
   Matches: undefined;
@@ -92,6 +93,7 @@ export const ROUTE_ORDER: RouteName[] = [
   'About',
   'Language',
   'Privacy',
+  'Notifications',
   'Explore',
   'Favorites',
   'Matches',
@@ -116,6 +118,7 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   About: 'settings/about',
   Language: 'settings/language',
   Privacy: 'settings/privacy',
+  Notifications: 'settings/notifications',
   Explore: 'explore',
   Favorites: 'favorites',
   Matches: 'matches',

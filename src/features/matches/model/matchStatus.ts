@@ -60,6 +60,8 @@ export interface MatchCard {
   scoreAway: string;
   channelId: Id | null;
   hasStream: boolean;
+  /** Kick-off in epoch ms, when the date is readable. */
+  kickoffAt: number | null;
   info: MatchStatusInfo;
 }
 
@@ -88,6 +90,7 @@ export function toMatchCard(match: unknown, index: number, now: number): MatchCa
     // A channel id of 0 names no channel: no watch strip, and a press does nothing.
     channelId: nonZeroIdOf(m.channel_id),
     hasStream: textOf(m.stream_url) !== '',
+    kickoffAt: parseServiceDate(m.match_date)?.getTime() ?? null,
     info: getMatchStatusInfo(m, now),
   };
 }

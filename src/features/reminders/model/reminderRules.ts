@@ -80,3 +80,19 @@ export function keyOfAlertData(data: Record<string, unknown>): string | null {
   const key = data.reminderKey;
   return typeof key === 'string' && key !== '' ? key : null;
 }
+
+function dayStart(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** "Bugün · 21:00", "Yarın · 09:30", else "5 Şub · 21:00": in the device's time zone. */
+export function startText(startsAt: number, now: number): string {
+  const date = new Date(startsAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  const days = Math.round((dayStart(startsAt) - dayStart(now)) / 86_400_000);
+  if (days === 0) return `Bugün · ${time}`;
+  if (days === 1) return `Yarın · ${time}`;
+  return `${date.toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' })} · ${time}`;
+}

@@ -1,0 +1,249 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { systemTimers } from '@/platform/timers';
+import { FakeSystemAlerts } from '@/platform/reminderAlerts/fake';
+import { createInAppAlerts } from '@/platform/reminderAlerts/inApp';
+import { FakeBackend } from '@/test/fakeBackend';
+import { renderWithProviders } from '@/test/renderWithProviders';
+import { createTestServices } from '@/test/testServices';
+import { probeParams } from '@/test/routeProbe';
+import { inTimeZone } from '@/test/timeZone';
+
+import { reminderKey } from './model/reminderRules';
+import type { Reminder } from './model/reminderRules';
+
+jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+jest.mock('@/features/player/VideoPlayerScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
+
+// 20:00 in Istanbul
+const NOW = Date.UTC(2024, 5, 14, 17, 0, 0);
+const MIN = 60_000;
+const SIGNED_IN = { auth_token: 't', user_data: JSON.stringify({ id: 4, username: 'Ayşe' }), device_id: 'dev-1' };
+
+const match = {
+  id: 1,
+  title: 'Süper Lig',
+  match_date: new Date(NOW + 30 * MIN).toISOString(),
+  team_home: 'Ankara',
+  team_away: 'İzmir',
+  channel_id: 15,
+};
+const finished = { id: 2, title: 'Dün', match_date: new Date(NOW - 200 * MIN).toISOString(), team_home: 'Martı', team_away: 'Yunus' };
+const MATCH_KEY = reminderKey('15', NOW + 30 * MIN, null);
+
+function programme(over: Partial<Reminder> = {}): Reminder {
+  const startsAt = over.startsAt ?? NOW + 60 * MIN;
+  return {
+    key: reminderKey('7', startsAt, '3'),
+    kind: 'programme',
+    title: 'Akşam Haberleri',
+    channelName: 'Haber 1',
+    channel: { id: '7', name: 'Haber 1', streamUrl: 'http://s.test/7.m3u8' },
+    accountId: '3',
+    startsAt,
+    ...over,
+  };
+}
+
+const flush = () => act(async () => {});
+const stored = (list: Reminder[]) => ({ ...SIGNED_IN, reminders: JSON.stringify(list) });
+const bell = () => screen.getByRole('switch', { name: 'Maç başlayınca haber ver' });
+
+function startMatches(opts: { store?: Record<string, string>; alerts?: FakeSystemAlerts } = {}) {
+  const alerts = opts.alerts ?? new FakeSystemAlerts();
+  const backend = new FakeBackend().on('GET /matches', { json: { matches: [match, finished] } });
+  const utils = renderWithProviders('Matches', { now: NOW, backend, store: opts.store ?? SIGNED_IN, reminderAlerts: alerts });
+  return { ...utils, alerts };
+}
+
+describe('reminders', () => {
+  inTimeZone('Europe/Istanbul', -180);
+
+  describe('the match bell', () => {
+    it('sets a reminder at kick-off, shows it set, and a second press removes it', async () => {
+      const { alerts, store } = startMatches();
+      await screen.findByText('Ankara');
+      // a finished match gets no bell
+      expect(screen.getAllByRole('switch', { name: 'Maç başlayınca haber ver' })).toHaveLength(1);
+      expect(bell().props.accessibilityState).toEqual({ checked: false });
+
+      await act(async () => fireEvent.press(bell()));
+      expect(bell().props.accessibilityState).toEqual({ checked: true });
+      expect(screen.getByText('Başlayınca haber verilecek')).toBeTruthy();
+      expect(alerts.scheduled.get(MATCH_KEY)).toMatchObject({ at: NOW + 30 * MIN, title: 'Ankara - İzmir' });
+      expect(JSON.parse(store.data.get('reminders') ?? '[]')).toEqual([
+        expect.objectContaining({ key: MATCH_KEY, kind: 'match', startsAt: NOW + 30 * MIN, channel: { id: '15', name: 'Süper Lig' } }),
+      ]);
+
+      await act(async () => fireEvent.press(bell()));
+      expect(bell().props.accessibilityState).toEqual({ checked: false });
+      expect(alerts.scheduled.size).toBe(0);
+      expect(JSON.parse(store.data.get('reminders') ?? '[]')).toEqual([]);
+    });
+
+    it('a store that cannot write says so in Turkish and keeps what was stored', async () => {
+      const kept = programme();
+      const { alerts, store } = startMatches({ store: stored([kept]) });
+      await screen.findByText('Ankara');
+      store.failWith('Cihaz hafızasına erişilemedi.', ['setItem']);
+
+      await act(async () => fireEvent.press(bell()));
+      expect(screen.getByText('Cihaz hafızasına erişilemedi.')).toBeTruthy();
+      expect(bell().props.accessibilityState).toEqual({ checked: false });
+      expect(alerts.scheduled.has(MATCH_KEY)).toBe(false);
+      expect(JSON.parse(store.data.get('reminders') ?? '')).toEqual([kept]);
+
+      store.recover();
+      await act(async () => fireEvent.press(bell()));
+      expect(bell().props.accessibilityState).toEqual({ checked: true });
+      expect(screen.queryByText('Cihaz hafızasına erişilemedi.')).toBeNull();
+      expect(JSON.parse(store.data.get('reminders') ?? '').map((r: Reminder) => r.key)).toEqual([MATCH_KEY, kept.key]);
+    });
+
+    it('match reminders off hides the bell and silences the match, on brings both back', async () => {
+      const { alerts } = startMatches();
+      await screen.findByText('Ankara');
+      await act(async () => fireEvent.press(bell()));
+      expect(alerts.scheduled.has(MATCH_KEY)).toBe(true);
+
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Ayarlar' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Bildirimler/ })));
+      const toggle = screen.getByRole('switch', { name: 'Maç hatırlatmaları' });
+      await act(async () => fireEvent(toggle, 'valueChange', false));
+      expect(alerts.scheduled.has(MATCH_KEY)).toBe(false);
+      expect(screen.getByText('Süper Lig · Bugün · 20:30 · kapalı')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('settings.page.back')));
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Maçlar' })));
+      expect(await screen.findByText('Ankara')).toBeTruthy();
+      expect(screen.queryByRole('switch', { name: 'Maç başlayınca haber ver' })).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Ayarlar' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Bildirimler/ })));
+      const toggleAgain = screen.getByRole('switch', { name: 'Maç hatırlatmaları' });
+
+      await act(async () => fireEvent(toggleAgain, 'valueChange', true));
+      expect(alerts.scheduled.has(MATCH_KEY)).toBe(true);
+      expect(screen.getByText('Süper Lig · Bugün · 20:30')).toBeTruthy();
+    });
+  });
+
+  describe('the "Bildirimler" page', () => {
+    it('lists what a restart read back, not what passed meanwhile, and removes one', async () => {
+      const news = programme();
+      const film = programme({ key: 'film', title: 'Gece Filmi', channelName: 'Sinema', startsAt: NOW + 26 * 60 * MIN });
+      const gone = programme({ key: 'gone', title: 'Sabah Kuşağı', startsAt: NOW - 5 * MIN });
+      const alerts = new FakeSystemAlerts();
+      const { store } = renderWithProviders('Notifications', { now: NOW, store: stored([film, gone, news]), reminderAlerts: alerts });
+      await flush();
+
+      expect(screen.getByText('Akşam Haberleri')).toBeTruthy();
+      expect(screen.getByText('Haber 1 · Bugün · 21:00')).toBeTruthy();
+      expect(screen.getByText('Sinema · Yarın · 22:00')).toBeTruthy();
+      expect(screen.queryByText('Sabah Kuşağı')).toBeNull();
+      // a restart puts what is still to come back with the system
+      expect([...alerts.scheduled.keys()].sort()).toEqual([news.key, 'film'].sort());
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Akşam Haberleri hatırlatmasını kaldır' })));
+      expect(screen.queryByText('Akşam Haberleri')).toBeNull();
+      expect(screen.getByText('Gece Filmi')).toBeTruthy();
+      expect([...alerts.scheduled.keys()]).toEqual(['film']);
+      expect(JSON.parse(store.data.get('reminders') ?? '').map((r: Reminder) => r.key)).toEqual(['film']);
+    });
+
+    it('an unreadable store says so with "Tekrar Dene" and writes nothing over it; a retry brings the list', async () => {
+      const kept = programme();
+      const services = createTestServices({ now: NOW, store: stored([kept]) });
+      services.store.failWith('Cihaz hafızasına erişilemedi.', ['getItem'], ['reminders']);
+      renderWithProviders('Notifications', { services });
+      await flush();
+      expect(screen.getByText('Cihaz hafızasına erişilemedi.')).toBeTruthy();
+      expect(screen.queryByText(/Henüz hatırlatma yok/)).toBeNull();
+      expect(services.store.data.get('reminders')).toBe(JSON.stringify([kept]));
+
+      services.store.recover();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' })));
+      expect(screen.getByText('Akşam Haberleri')).toBeTruthy();
+    });
+
+    it.each([
+      ['granted', 'Açık', false],
+      ['denied', 'Kapalı', false],
+      ['undetermined', 'Sorulmadı', true],
+    ] as const)('permission %s reads "%s" and leads to the system settings', async (status, text, asks) => {
+      const services = createTestServices({ now: NOW, store: SIGNED_IN });
+      services.notifications.status = status;
+      renderWithProviders('Notifications', { services });
+      await flush();
+      expect(screen.getByLabelText(`Bildirim izni: ${text}`)).toBeTruthy();
+      expect(!!screen.queryByRole('button', { name: 'İzin ver' })).toBe(asks);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sistem ayarlarını aç' })));
+      expect(services.linking.settingsOpened).toBe(1);
+    });
+
+    it('in the browser it says the reminders show in the open page', async () => {
+      const alerts = createInAppAlerts(systemTimers, { now: () => NOW, random: () => 0 });
+      renderWithProviders('Notifications', { now: NOW, store: SIGNED_IN, reminderAlerts: alerts });
+      await flush();
+      expect(screen.getByLabelText('Bildirim izni: Uygulama içi')).toBeTruthy();
+      expect(screen.getByText(/uygulama bir sekmede açıkken başlama saatinde/)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Sistem ayarlarını aç' })).toBeNull();
+    });
+  });
+
+  describe('opening a reminder', () => {
+    it('a tap on the notification opens the channel in the player; a match opens Live TV on its channel', async () => {
+      const alerts = new FakeSystemAlerts();
+      const news = programme();
+      startMatches({ alerts, store: stored([news]) });
+      await screen.findByText('Ankara');
+      await act(async () => fireEvent.press(bell()));
+
+      await act(async () => alerts.tap(news.key));
+      expect(screen.getByRole('header', { name: 'VideoPlayer' })).toBeTruthy();
+      expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: news.channel });
+
+      await act(async () => alerts.tap(MATCH_KEY));
+      expect(screen.getByRole('header', { name: 'LiveTV' })).toBeTruthy();
+      expect(probeParams(screen, 'LiveTV')).toEqual({ channelId: '15' });
+    });
+
+    it('the notification the app was started from opens its channel once the first screen is up', async () => {
+      const alerts = new FakeSystemAlerts();
+      alerts.launchOpened = { reminderKey: 'x', kind: 'programme', channel: { id: '9', streamUrl: 'http://s.test/9.m3u8' } };
+      startMatches({ alerts });
+      await flush();
+      expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: { id: '9', streamUrl: 'http://s.test/9.m3u8' } });
+    });
+
+    describe('in the browser', () => {
+      beforeEach(() => {
+        jest.useFakeTimers();
+        jest.setSystemTime(NOW);
+      });
+      afterEach(() => jest.useRealTimers());
+
+      it('a banner comes at the start time, opens the channel, and the reminder leaves the list', async () => {
+        const clock = { now: () => Date.now(), random: () => 0 };
+        const alerts = createInAppAlerts(systemTimers, clock);
+        const services = createTestServices({ store: stored([programme({ startsAt: NOW + 10 * MIN })]), reminderAlerts: alerts });
+        Object.assign(services, { clock });
+        renderWithProviders('Notifications', { services });
+        await flush();
+        expect(screen.getByText('Akşam Haberleri')).toBeTruthy();
+
+        await act(async () => void (await jest.advanceTimersByTimeAsync(10 * MIN - 1000)));
+        expect(screen.queryByTestId('reminders.banner')).toBeNull();
+        await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
+        const banner = screen.getByTestId('reminders.banner');
+        expect(within(banner).getByText('Akşam Haberleri')).toBeTruthy();
+        expect(within(banner).getByText('Haber 1 kanalında başlıyor')).toBeTruthy();
+        expect(screen.getByText(/Henüz hatırlatma yok/)).toBeTruthy();
+        expect(JSON.parse(services.store.data.get('reminders') ?? '')).toEqual([]);
+
+        await act(async () => fireEvent.press(within(banner).getByRole('button', { name: 'İzle' })));
+        expect(screen.queryByTestId('reminders.banner')).toBeNull();
+        expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: programme().channel });
+      });
+    });
+  });
+});
