@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { insertChannels } from '../src/channels.ts';
 import { loadXmltv } from '../src/guide.ts';
@@ -236,5 +237,38 @@ describe('the demo provider: its guide, archive and timeshift through an Xtream 
     assert.deepEqual([late.status, late.body], [404, { error: 'Bu program için arşiv yok' }]);
     const wrong = await fetch(c.body.stream_url.replace('/demo/demo/', '/demo/yanlis/'));
     assert.equal(wrong.status, 401);
+  });
+
+  test('the demo playlists: the guide their header names, and replays in the default and the xc form', async () => {
+    const hashed = (url: string) => 'm' + crypto.createHash('sha1').update(url).digest('hex').slice(0, 15);
+    const cases: [string, Record<string, string>, string, (p: any, minutes: number, local: string) => string][] = [
+      [
+        'the M3U address (gzipped guide, default form)',
+        { account_type: 'm3u_url', m3u_url: `${s.base}/demo/playlist.m3u` },
+        `${s.base}/demo/live/${id}.m3u8`,
+        (p) => `${s.base}/archive/${id}/${p.start_timestamp}-${p.stop_timestamp}.m3u8`,
+      ],
+      [
+        'the panel playlist (xmltv.php, xc form in the panel zone)',
+        { account_type: 'm3u', server_url: s.base, username: 'demo', password: 'demo' },
+        `${s.base}/live/demo/demo/${id}.m3u8`,
+        (_p, minutes, local) => `${s.base}/timeshift/demo/demo/${minutes}/${local}/${id}.m3u8`,
+      ],
+    ];
+    for (const [name, body, streamUrl, want] of cases) {
+      const acc = (await s.api('POST', '/api/accounts', { token, body: { device_id: 'tel', name: 'Liste', ...body } })).body.account.id;
+      const sid = hashed(streamUrl);
+      const r = await get(`/api/epg/grid?ids=${sid}&from=${T - 86400}&to=${T - 80000}&account_id=${acc}`);
+      assert.equal(r.status, 200, name);
+      const p = r.body.grid[sid][1];
+      assert.ok(p && p.archive, name);
+      const c = await get(`/api/catchup/${sid}?start=${p.start_timestamp}&end=${p.stop_timestamp}&account_id=${acc}`);
+      const iso = new Date((p.start_timestamp + 3 * 3600) * 1000).toISOString();
+      const local = `${iso.slice(0, 10)}:${iso.slice(11, 13)}-${iso.slice(14, 16)}`;
+      const minutes = (p.stop_timestamp - p.start_timestamp) / 60;
+      assert.equal(c.body.stream_url, want(p, minutes, local), name);
+      const text = await (await fetch(c.body.stream_url)).text();
+      assert.deepEqual(vodLength(text), { seconds: minutes * 60, ended: true, vod: true }, name);
+    }
   });
 });
