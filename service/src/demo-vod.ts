@@ -311,7 +311,7 @@ export function demoVodRoutes(ctx: Ctx) {
     if (seconds === undefined) return reply.code(404).send({ error: 'Yayın bulunamadı' });
     return reply
       .type('application/vnd.apple.mpegurl')
-      .header('cache-control', 'public, max-age=3600')
+      .header('cache-control', 'private, max-age=3600')
       .send(vodPlaylist(segments, seconds, '/media/hls/'));
   }
 
