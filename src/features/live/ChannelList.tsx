@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { RefObject } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, ViewToken } from 'react-native';
 
 import type { ChannelItem } from '@/api/channelItem';
+import { useServices } from '@/api/services';
 import { LoadingView } from '@/ui/ScreenFrame';
 import { PillButton } from '@/ui/PillButton';
 import { colors, fontSizes, spacing } from '@/ui/theme';
@@ -12,9 +13,11 @@ import { ChannelCard, ROW_HEIGHT } from './ChannelCard';
 import { GUIDE_VIEWABILITY } from './ChannelGuide';
 import type { ChannelRow } from './liveTVRules';
 import type { ChannelPages } from './useChannelPages';
-import { END_REACHED_THRESHOLD, useNearEnd } from './useNearEnd';
+import { END_REACHED_THRESHOLD, usePagesAhead } from './useNearEnd';
 
 const TAB_BAR_CLEARANCE = 90;
+/** Rows in one further page of the service's list. */
+const PAGE_ROWS = 50;
 
 const keyOf = (row: ChannelRow) => row.key;
 const layoutOf = (_data: ArrayLike<ChannelRow> | null | undefined, index: number) => ({
@@ -46,8 +49,14 @@ export function ChannelList({
   searchText,
   onViewableItemsChanged,
 }: ChannelListProps) {
-  const { rows, loading, refreshing, loadingMore, error, refresh, loadMore } = pages;
-  const handleScroll = useNearEnd(loadMore);
+  const { rows, loading, refreshing, loadingMore, error, refresh, loadMore, pagesInFlight } = pages;
+  const { clock } = useServices();
+  const ahead = usePagesAhead(clock, PAGE_ROWS * ROW_HEIGHT, pagesInFlight, loadMore);
+  const { recheck } = ahead;
+  // Rows came in while the list stood at its end (no scroll report follows): ask on if still short.
+  useEffect(() => {
+    if (rows.length > 0) recheck(rows.length * ROW_HEIGHT + TAB_BAR_CLEARANCE);
+  }, [recheck, rows.length]);
 
   const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
     ({ item: row }) => (
@@ -55,6 +64,7 @@ export function ChannelList({
     ),
     [onChannelLongPress, onChannelPress, selectedId],
   );
+  const onEndReached = useCallback(() => loadMore(), [loadMore]);
   const renderEmpty = useCallback(
     () => (
       <View style={styles.empty}>
@@ -88,10 +98,11 @@ export function ChannelList({
       renderItem={renderChannelCard}
       extraData={selectedId}
       getItemLayout={layoutOf}
-      // The next page is asked for from the scroll report that brings the end near; the
-      // list's own end report comes only once the last rows are drawn and the scroll rests.
-      onScroll={handleScroll}
-      onEndReached={loadMore}
+      // Further pages are asked for from every scroll report, a few views ahead and more when
+      // the list moves fast; the list's own end report (once the last rows are drawn and the
+      // scroll rests) is only a fallback.
+      onScroll={ahead.onScroll}
+      onEndReached={onEndReached}
       onViewableItemsChanged={onViewableItemsChanged}
       viewabilityConfig={GUIDE_VIEWABILITY}
       onEndReachedThreshold={END_REACHED_THRESHOLD}

@@ -130,37 +130,70 @@ describe('Live TV list', () => {
     expect(channelRequests(backend)).toHaveLength(2);
   });
 
-  it('asks for the next page from the scroll report that brings the end within half a view, once per list length', async () => {
+  it('asks for pages ahead from the scroll reports, several at once when the list moves fast, and lists them in page order', async () => {
     const backend = new FakeBackend();
     serveLive(backend, []);
-    backend.on('GET /channels/all', (req) => ({ json: { channels: channels(pageOf(req) * 10 - 9, 10), has_more: true } }));
+    // each further page waits until the test lets it answer, in any order
+    const answers = new Map<number, (reply: FakeReply) => void>();
+    backend.on('GET /channels/all', (req) => {
+      const page = pageOf(req);
+      if (page === 1) return { json: { channels: channels(1, 10), has_more: true } };
+      return new Promise<FakeReply>((resolve) => answers.set(page, resolve));
+    });
     renderWithProviders('LiveTV', { backend });
     await settle();
-    // a view 400 high over 2000 of content: the end is near from an offset of 1400
-    const scrollTo = (y: number, height = 2000) =>
+    // what the list holds, drawn or not (only the rows near the view are drawn)
+    const inList = () => (list().props.data as { item: { name: string } }[]).map((r) => r.item.name);
+    // a view 400 high over 2000 of content: three views ahead are kept listed
+    const scrollTo = (y: number) =>
       act(() => {
         fireEvent.scroll(list(), {
-          nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height }, layoutMeasurement: { width: 400, height: 400 } },
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 2000 },
+            layoutMeasurement: { width: 400, height: 400 },
+          },
         });
       });
-    scrollTo(1399);
+    scrollTo(400);
     await settle();
     expect(channelRequests(backend)).toHaveLength(1);
-    scrollTo(1400);
-    scrollTo(1500);
+    scrollTo(401);
     await settle();
     expect(channelRequests(backend).map((r) => r.path)).toEqual(['/channels/all', '/channels/all?page=2']);
-    // the next page only for a longer list
-    scrollTo(1600);
+    // a slow step with a page on its way asks for nothing more
+    await advance(1000);
+    scrollTo(420);
     await settle();
     expect(channelRequests(backend)).toHaveLength(2);
-    scrollTo(3400, 4000);
+    // 1,200 px in a frame: as many pages as may be out at once
+    await advance(16);
+    scrollTo(1620);
     await settle();
     expect(
       channelRequests(backend)
         .map((r) => r.path)
         .slice(2),
-    ).toEqual(['/channels/all?page=3']);
+    ).toEqual(['/channels/all?page=3', '/channels/all?page=4', '/channels/all?page=5']);
+
+    // page 3 comes first and waits for page 2
+    await act(async () => answers.get(3)!({ json: { channels: channels(21, 10), has_more: true } }));
+    await settle();
+    expect(inList()).toHaveLength(10);
+    await act(async () => answers.get(2)!({ json: { channels: channels(11, 10), has_more: true } }));
+    await settle();
+    expect(inList()).toEqual(channels(1, 30).map((c) => c.name));
+    // the last page: nothing is asked for after it, and a later page that answers is not listed
+    await act(async () => answers.get(4)!({ json: { channels: channels(31, 5), has_more: false } }));
+    await settle();
+    const asked = channelRequests(backend).length;
+    await act(async () => answers.get(5)!({ json: { channels: channels(91, 5), has_more: true } }));
+    await settle();
+    await advance(16);
+    scrollTo(3000);
+    await settle();
+    expect(channelRequests(backend)).toHaveLength(asked);
+    expect(inList()).toEqual(channels(1, 35).map((c) => c.name));
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { useServices } from '@/api/services';
 
 import type { ChannelRow } from './liveTVRules';
 import { RowKeys, newItems } from './liveTVRules';
+import { MAX_PAGES_IN_FLIGHT } from './useNearEnd';
 
 export const LOAD_ERROR_TEXT = 'Kanallar yüklenemedi';
 
@@ -23,8 +24,16 @@ export interface ChannelPages {
   search: (text: string) => void;
   /** Pull-to-refresh and "Tekrar Dene": the list stays until the reply. */
   refresh: () => void;
-  loadMore: () => void;
+  /**
+   * Asks for further pages: `count` of them, up to MAX_PAGES_IN_FLIGHT out at once; without a
+   * count (the list's end report), one, and only while none is out.
+   */
+  loadMore: (count?: number) => void;
+  /** Further pages asked for and not yet in. */
+  pagesInFlight: () => number;
 }
+
+type Page = { items: ChannelItem[]; has_more: boolean };
 
 /**
  * Paged channel list. Each reset starts a new generation; replies of an older
@@ -45,9 +54,15 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
   const [error, setError] = useState<string | null>(null);
 
   const generation = useRef(0);
-  const page = useRef(1);
+  // The next further page to ask for, the last one put in the list, and the replies that came
+  // before an earlier page's: pages are out side by side and go in in their order.
+  const nextPage = useRef(2);
+  const appliedPage = useRef(1);
+  const arrived = useRef(new Map<number, Page | null>());
+  const inFlight = useRef(0);
+  // No page after this one exists (a reply said so, though earlier ones may still be out).
+  const lastPage = useRef(Infinity);
   const hasMore = useRef(true);
-  const loadingMoreRef = useRef(false);
   const firstPagePending = useRef(false);
   const rowsRef = useRef<ChannelRow[]>([]);
   const keys = useRef(new RowKeys());
@@ -72,45 +87,84 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
     setRows(next);
   }, []);
 
-  const loadChannels = useCallback(
-    async (pageNumber: number, append: boolean) => {
-      const mine = generation.current;
-      if (!append) setError(null);
-      try {
-        const reply = await loadPageRef.current(pageNumber, searchText.current);
-        if (mine !== generation.current) return;
-        const { items } = reply;
-        hasMore.current = reply.has_more;
-        if (append) {
-          const added = newItems(keys.current.ids, items);
-          if (added.length > 0) commit([...rowsRef.current, ...added.map((i) => keys.current.rowFor(i))]);
-        } else {
-          keys.current = new RowKeys();
-          commit(items.map((i) => keys.current.rowFor(i)));
-          onFirstPageRef.current(items);
-        }
-      } catch (err) {
-        if (mine !== generation.current) return;
-        logger.log('Error:', err);
-        if (!append) setError(LOAD_ERROR_TEXT);
-      } finally {
-        if (mine === generation.current) {
-          if (!append) firstPagePending.current = false;
-          loadingMoreRef.current = false;
-          setLoading(false);
-          setRefreshing(false);
-          setLoadingMore(false);
-        }
+  const loadFirstPage = useCallback(async () => {
+    const mine = generation.current;
+    setError(null);
+    try {
+      const reply = await loadPageRef.current(1, searchText.current);
+      if (mine !== generation.current) return;
+      const { items } = reply;
+      hasMore.current = reply.has_more;
+      keys.current = new RowKeys();
+      commit(items.map((i) => keys.current.rowFor(i)));
+      onFirstPageRef.current(items);
+    } catch (err) {
+      if (mine !== generation.current) return;
+      logger.log('Error:', err);
+      setError(LOAD_ERROR_TEXT);
+    } finally {
+      if (mine === generation.current) {
+        firstPagePending.current = false;
+        setLoading(false);
+        setRefreshing(false);
       }
+    }
+  }, [commit, logger]);
+
+  // Puts in the list, in page order, every reply that has its turn; all of them in one commit.
+  const applyArrived = useCallback(() => {
+    const added: ChannelRow[] = [];
+    for (let p = appliedPage.current + 1; p <= lastPage.current && arrived.current.has(p); p++) {
+      const reply = arrived.current.get(p);
+      arrived.current.delete(p);
+      appliedPage.current = p;
+      // A failed page leaves the list and has-more as they were; the pages after it go on.
+      if (!reply) continue;
+      hasMore.current = reply.has_more;
+      for (const item of newItems(keys.current.ids, reply.items)) added.push(keys.current.rowFor(item));
+      if (!reply.has_more) {
+        arrived.current.clear();
+        break;
+      }
+    }
+    if (added.length > 0) commit([...rowsRef.current, ...added]);
+    if (inFlight.current === 0) setLoadingMore(false);
+  }, [commit]);
+
+  const askPage = useCallback(
+    (pageNumber: number) => {
+      const mine = generation.current;
+      inFlight.current += 1;
+      setLoadingMore(true);
+      loadPageRef.current(pageNumber, searchText.current).then(
+        (reply) => {
+          if (mine !== generation.current) return;
+          inFlight.current -= 1;
+          // past a page that said it was the last: nothing of it is listed
+          if (pageNumber <= lastPage.current) arrived.current.set(pageNumber, reply);
+          if (!reply.has_more) lastPage.current = Math.min(lastPage.current, pageNumber);
+          applyArrived();
+        },
+        (err: unknown) => {
+          if (mine !== generation.current) return;
+          logger.log('Error:', err);
+          inFlight.current -= 1;
+          arrived.current.set(pageNumber, null);
+          applyArrived();
+        },
+      );
     },
-    [commit, logger],
+    [applyArrived, logger],
   );
 
   const startGeneration = useCallback(() => {
     generation.current += 1;
-    page.current = 1;
+    nextPage.current = 2;
+    appliedPage.current = 1;
+    arrived.current = new Map();
+    inFlight.current = 0;
+    lastPage.current = Infinity;
     hasMore.current = true;
-    loadingMoreRef.current = false;
     firstPagePending.current = true;
     setLoadingMore(false);
   }, []);
@@ -120,8 +174,8 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
     keys.current = new RowKeys();
     commit([]);
     setLoading(true);
-    void loadChannels(1, false);
-  }, [commit, loadChannels, startGeneration]);
+    void loadFirstPage();
+  }, [commit, loadFirstPage, startGeneration]);
 
   const search = useCallback(
     (text: string) => {
@@ -134,17 +188,24 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
   const refresh = useCallback(() => {
     startGeneration();
     setRefreshing(true);
-    void loadChannels(1, false);
-  }, [loadChannels, startGeneration]);
+    void loadFirstPage();
+  }, [loadFirstPage, startGeneration]);
 
-  const loadMore = useCallback(() => {
-    // A further page belongs to the first page in force; none before it has arrived.
-    if (loadingMoreRef.current || !hasMore.current || firstPagePending.current) return;
-    page.current += 1;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    void loadChannels(page.current, true);
-  }, [loadChannels]);
+  const loadMore = useCallback(
+    (count?: number) => {
+      // A further page belongs to the first page in force; none before it has arrived.
+      if (firstPagePending.current) return;
+      const wanted = count ?? (inFlight.current === 0 ? 1 : 0);
+      for (let i = 0; i < wanted; i++) {
+        if (!hasMore.current || nextPage.current > lastPage.current || inFlight.current >= MAX_PAGES_IN_FLIGHT) return;
+        askPage(nextPage.current);
+        nextPage.current += 1;
+      }
+    },
+    [askPage],
+  );
 
-  return { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore };
+  const pagesInFlight = useCallback(() => inFlight.current, []);
+
+  return { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore, pagesInFlight };
 }
