@@ -71,7 +71,7 @@ function ScheduleBody({
     queryFn: () => getEpgGrid(api, [id], today.start, to, accountId),
     enabled: id !== '',
   });
-  const list = query.data?.get(id) ?? [];
+  const list = query.data?.rows.get(id) ?? [];
   const onNowIndex = list.findIndex((p) => tenseOf(p, now) === 'now');
 
   let body;

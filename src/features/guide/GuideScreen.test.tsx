@@ -37,12 +37,11 @@ function query(req: RecordedRequest): URLSearchParams {
   return new URLSearchParams(req.path.split('?')[1] ?? '');
 }
 
-function serveGuide(backend: FakeBackend, opts: { gridStatus?: number } = {}) {
+function serveGuide(backend: FakeBackend) {
   backend.on('POST /analytics/event', { json: { success: true } });
   backend.on('GET /channels/all', { json: { channels: channels(1, 3), has_more: false } });
   backend.on('GET /epg/extent', { json: { first: secs(at(4, 0)), last: secs(at(10, 0)) } });
   backend.on('GET /epg/grid', (req) => {
-    if (opts.gridStatus) return { status: opts.gridStatus, json: { error: 'Sunucu hatası' } };
     const q = query(req);
     const from = Number(q.get('from')) * 1000;
     const to = Number(q.get('to')) * 1000;
@@ -68,9 +67,9 @@ function serveGuide(backend: FakeBackend, opts: { gridStatus?: number } = {}) {
   });
 }
 
-async function openGuide(opts: { gridStatus?: number; routes?: (b: FakeBackend) => void } = {}) {
+async function openGuide(opts: { routes?: (b: FakeBackend) => void } = {}) {
   const backend = new FakeBackend();
-  serveGuide(backend, opts);
+  serveGuide(backend);
   opts.routes?.(backend);
   const utils = renderWithProviders('Guide', { backend });
   await settle();
@@ -127,12 +126,12 @@ describe('the grid', () => {
     expect(query(last).get('to')).toBe(String(secs(at(7, 0))));
   });
 
-  test('a guide that fails says so in Turkish with "Tekrar Dene", and the retry shows it', async () => {
+  test('a guide that fails says why in Turkish with "Tekrar Dene", and the retry shows it', async () => {
     const backend = new FakeBackend();
     let fail = true;
     serveGuide(backend);
     backend.on('GET /epg/grid', (req) => {
-      if (fail) return { status: 500, json: { error: 'Sunucu hatası' } };
+      if (fail) return { status: 502, json: { error: 'Yayın akışı alınamadı: sağlayıcı yanıt vermedi' } };
       return {
         json: {
           grid: {
@@ -146,12 +145,12 @@ describe('the grid', () => {
     renderWithProviders('Guide', { backend });
     await settle();
     await settle();
-    expect(screen.getByText('Yayın akışı yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Yayın akışı alınamadı: sağlayıcı yanıt vermedi')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByTestId('guide.grid.retry'));
     await settle();
     expect(screen.getByText('Geri Geldi')).toBeTruthy();
-    expect(screen.queryByText('Yayın akışı yüklenemedi')).toBeNull();
+    expect(screen.queryByText(/Yayın akışı alınamadı/)).toBeNull();
   });
 
   test('channels that do not load: "Kanallar yüklenemedi" and "Tekrar Dene", never an empty grid', async () => {

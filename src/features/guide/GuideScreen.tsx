@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ChannelItem } from '@/api/channelItem';
+import { errorText } from '@/api/errorText';
 import { useServices } from '@/api/services';
 import type { ChannelSource } from '@/features/live';
 import { SYSTEM_SOURCE } from '@/features/live';
@@ -176,7 +177,9 @@ export default function GuideScreen({ navigation }: ScreenProps<'Guide'>) {
         })}
       </ScrollView>
 
-      {grid.failed ? <ErrorBanner message={GUIDE_FAILED} retry={{ testID: 'guide.grid.retry', onPress: grid.retry }} /> : null}
+      {grid.failed ? (
+        <ErrorBanner message={errorText(grid.error, GUIDE_FAILED)} retry={{ testID: 'guide.grid.retry', onPress: grid.retry }} />
+      ) : null}
 
       <View style={[styles.body, { paddingBottom: list.channels.length > 0 ? 0 : tabBarHeight }]}>{body}</View>
 

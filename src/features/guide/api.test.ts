@@ -69,7 +69,8 @@ describe('getEpgGrid', () => {
       },
     });
     const grid = await getEpgGrid(setup().api, ['1', '2', '3', '4'], 0, 86_400_000);
-    expect(Object.fromEntries(grid)).toEqual({
+    expect(grid.loading).toBe(false);
+    expect(Object.fromEntries(grid.rows)).toEqual({
       '1': [
         { title: 'Öğle', description: 'Öğle açıklaması', start: 1_000_000, end: 2_000_000, archive: true },
         { title: 'Akşam', description: 'Akşam açıklaması', start: 3_000_000, end: 4_000_000, archive: false },
@@ -83,7 +84,9 @@ describe('getEpgGrid', () => {
 
   test("an answer of another shape gives empty rows; a failure is the service's Turkish message", async () => {
     server.on('GET /epg/grid', { json: [1, 2] });
-    expect(Object.fromEntries(await getEpgGrid(setup().api, ['1'], 0, 1000))).toEqual({ '1': [] });
+    expect(Object.fromEntries((await getEpgGrid(setup().api, ['1'], 0, 1000)).rows)).toEqual({ '1': [] });
+    server.on('GET /epg/grid', { json: { grid: { '1': [] }, loading: true } });
+    expect((await getEpgGrid(setup().api, ['1'], 0, 1000, 4)).loading).toBe(true);
     server.on('GET /epg/grid', { status: 400, json: { error: 'Pencere en fazla 24 saat olabilir' } });
     await expect(getEpgGrid(setup().api, ['1'], 0, 1000)).rejects.toMatchObject({ message: 'Pencere en fazla 24 saat olabilir' });
   });

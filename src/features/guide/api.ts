@@ -35,17 +35,17 @@ export function toGridProgramme(value: unknown): GridProgramme | null {
   return { ...p, description: stringOf(value.description).trim(), archive: value.archive === true };
 }
 
+export interface GridAnswer {
+  rows: Map<string, GridProgramme[]>;
+  /** An account's guide is still being fetched for the first time: the rows are empty for now. */
+  loading: boolean;
+}
+
 /**
  * The programmes of many channels overlapping [fromMs, toMs), one request for at most 100 ids.
  * Every id asked gets a list, by start, also one the answer leaves out or garbles.
  */
-export async function getEpgGrid(
-  api: ApiService,
-  ids: string[],
-  fromMs: number,
-  toMs: number,
-  accountId?: Id | null,
-): Promise<Map<string, GridProgramme[]>> {
+export async function getEpgGrid(api: ApiService, ids: string[], fromMs: number, toMs: number, accountId?: Id | null): Promise<GridAnswer> {
   if (ids.length > GRID_MAX_IDS) throw new RangeError(`at most ${GRID_MAX_IDS} ids a call`);
   const pairs = withAccount(
     [
@@ -66,7 +66,7 @@ export async function getEpgGrid(
       items.sort((a, b) => a.start - b.start),
     );
   }
-  return out;
+  return { rows: out, loading: reply.loading === true };
 }
 
 export interface GuideExtent {

@@ -8,6 +8,7 @@ import type { ChannelSource } from '@/features/live';
 import { getChannels, getSystemChannels } from '@/features/live';
 
 import { getEpgExtent, getEpgGrid } from './api';
+import type { GridAnswer } from './api';
 import type { Day, GridProgramme } from './model/gridModel';
 import { chunksOf, mergeRow, rowBatchesOf } from './model/gridModel';
 
@@ -29,6 +30,8 @@ export const guideKeys = {
 };
 
 // A chunk of the grid holds for a while: scrolling back over it asks nothing again.
+/** An account's guide that is still loading is asked for again this often. */
+export const GRID_LOADING_RETRY_MS = 4000;
 const GRID_STALE_MS = 5 * 60_000;
 const GRID_KEEP_MS = 10 * 60_000;
 
@@ -87,6 +90,8 @@ export interface GridData {
   rowOf: (id: string) => GridProgramme[] | undefined;
   /** Some chunk in view failed; `retry` asks the failed ones again. */
   failed: boolean;
+  /** What the first failed chunk threw. */
+  error: unknown;
   retry: () => void;
   loading: boolean;
 }
@@ -109,14 +114,16 @@ export function useGridData(channels: ChannelItem[], accountId: string | null, d
       queryFn: () => getEpgGrid(api, s.ids, s.from, s.to, accountId),
       staleTime: GRID_STALE_MS,
       gcTime: GRID_KEEP_MS,
+      refetchInterval: (q: { state: { data?: GridAnswer } }) => (q.state.data?.loading ? GRID_LOADING_RETRY_MS : false),
     })),
   });
   const stamp = results.map((r) => r.dataUpdatedAt).join(',');
   const rows = useMemo(() => {
     const merged = new Map<string, GridProgramme[][]>();
     for (const r of results) {
-      if (!r.data) continue;
-      for (const [id, list] of r.data) {
+      // Rows of a guide still loading are not known to be empty.
+      if (!r.data || r.data.loading) continue;
+      for (const [id, list] of r.data.rows) {
         const parts = merged.get(id);
         if (parts) parts.push(list);
         else merged.set(id, [list]);
@@ -127,10 +134,11 @@ export function useGridData(channels: ChannelItem[], accountId: string | null, d
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [stamp]);
   const rowOf = useCallback((id: string) => rows.get(id), [rows]);
-  const failed = results.some((r) => r.isError);
+  const failedOne = results.find((r) => r.isError);
   return {
     rowOf,
-    failed,
+    failed: failedOne !== undefined,
+    error: failedOne?.error ?? null,
     loading: results.some((r) => r.isPending),
     retry: () => results.forEach((r) => r.isError && void r.refetch()),
   };
