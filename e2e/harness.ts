@@ -115,6 +115,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<ServiceHa
     SEED_DEMO: '1',
     DEV_OUTBOX: '1',
     ALLOW_PRIVATE_FETCH: '1',
+    // Background stream probes only where a suite asks for them: they would add requests to every flow.
+    PROBE_STREAMS: '0',
     ...(opts.webRoot ? { WEB_ROOT: opts.webRoot } : {}),
     ...(opts.env ?? {}),
   };
