@@ -542,6 +542,19 @@ export function migrate(db: DB, upTo = Infinity): void {
   }
 }
 
+/**
+ * Runs one idempotent step again: a database stamped with a later number before that step was
+ * numbered skipped it in migrate().
+ */
+export function rerunMigration(db: DB, id: number): void {
+  const m = MIGRATIONS.find((x) => x.id === id);
+  if (!m) throw new Error(`no migration ${id}`);
+  db.transaction(() => {
+    db.exec(m.sql);
+    m.run?.(db);
+  })();
+}
+
 /** Sets the channel order mark from the data itself: at migration, and after the order was broken. */
 function checkChannelOrder(db: DB): void {
   db.exec(`UPDATE channel_order_state SET ids_follow_order = NOT EXISTS (

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { openDatabase } from '../src/db.ts';
 import { DEMO_FILMS, DEMO_SERIES } from '../src/demo-vod.ts';
-import { startService, type Started } from './helpers.ts';
+import { newUser, startService, type Started } from './helpers.ts';
 
 /** Seconds of an on-demand playlist, and whether it is whole (VOD type, end mark). */
 function vodLength(text: string) {
@@ -117,4 +121,28 @@ describe('the demo provider’s films and series', () => {
     // Nothing of it is a live channel.
     assert.deepEqual((await get(`/api/categories?account_id=${id}`)).body.categories, []);
   });
+});
+
+test('a database stamped past the positions step before it existed gets the table at start', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-vod-old-'));
+  const file = path.join(dir, 'old.sqlite');
+  const old = openDatabase(file);
+  old.exec('DROP TABLE vod_positions');
+  old.close();
+  const s = await startService({ env: { DB_PATH: file } });
+  try {
+    const token = await newUser(s, 'eski@test.tv');
+    const acc = await s.api('POST', '/api/accounts', {
+      token,
+      body: { device_id: 'tel', name: 'Liste', m3u_url: 'http://liste.example/a.m3u', account_type: 'm3u_url' },
+    });
+    const put = await s.api('PUT', '/api/vod/positions', {
+      token,
+      body: { account_id: acc.body.account.id, kind: 'movie', item_id: 'v1', title: 'Film', position_secs: 10, duration_secs: 100 },
+    });
+    assert.deepEqual([put.status, put.body], [200, { success: true, finished: false }]);
+  } finally {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

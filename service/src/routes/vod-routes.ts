@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireAuth } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../db.ts';
+import { nowIso, rerunMigration } from '../db.ts';
 import { badRequest } from '../lib/http-error.ts';
 import { ProviderError, xtreamBase } from '../lib/provider.ts';
 import { cleanName } from '../lib/clean-text.ts';
@@ -85,6 +85,8 @@ interface PositionRow {
 export function vodRoutes(ctx: Ctx, accounts: Accounts) {
   const { db } = ctx;
   const catalog = vodCatalog(ctx, accounts.lists);
+  // A database stamped past step 9 before that step was numbered has no positions table yet.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'vod_positions'").get()) rerunMigration(db, 9);
 
   /** A provider step in the user's provider slots; the provider's failure is a 502 with its reason. */
   async function fromProvider<T>(what: string, userId: number, fn: () => Promise<T>): Promise<T> {
