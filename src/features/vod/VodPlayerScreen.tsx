@@ -51,8 +51,13 @@ export default function VodPlayerScreen({ navigation, route }: ScreenProps<'VodP
   const next = kind === 'episode' ? nextEpisodeOf(series.data, id) : null;
   const playNext = useCallback(() => {
     if (!next) return;
-    navigation.setParams({ id: next.episode.id, title: next.episode.title, startSecs: 0 });
-  }, [navigation, next]);
+    const seriesName = series.data?.name;
+    navigation.setParams({
+      id: next.episode.id,
+      title: seriesName ? `${seriesName} · ${next.episode.title}` : next.episode.title,
+      startSecs: 0,
+    });
+  }, [navigation, next, series.data?.name]);
 
   return (
     <View style={styles.root} testID="vod.player">
