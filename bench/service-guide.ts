@@ -120,21 +120,23 @@ async function main() {
     const gridTimes: number[] = [];
     let blocks = 0;
     const weekFrom = Math.floor(now / 1000) - 86400;
-    for (let r = 0; r < ROUNDS; r++) {
-      const first = (r * 50) % (ids.length - 50);
-      const from = weekFrom + ((r * 7919) % (DAYS * 24 - 6)) * 3600;
+    const WARMUP = 30; // rounds not timed: the first calls also compile the route's code
+    for (let r = -WARMUP; r < ROUNDS; r++) {
+      const k = r + WARMUP;
+      const first = (k * 50) % (ids.length - 50);
+      const from = weekFrom + ((k * 7919) % (DAYS * 24 - 6)) * 3600;
       const q = ids.slice(first, first + 50).join(',');
       const t0 = performance.now();
       const res = await fetch(`${base}/api/epg/grid?ids=${q}&from=${from}&to=${from + 6 * 3600}`, {
         headers: { authorization: `Bearer ${token}` },
       });
       const body = (await res.json()) as { grid: Record<string, unknown[]> };
-      gridTimes.push(performance.now() - t0);
+      if (r >= 0) gridTimes.push(performance.now() - t0);
       if (r === 0) blocks = Object.values(body.grid).reduce((n, l) => n + l.length, 0);
     }
     const g = stats(gridTimes);
     console.log(
-      `GET /api/epg/grid, 50 ids × 6 h (${blocks} programmes in the first answer), ${ROUNDS} rounds over ${CHANNELS} channels × ${DAYS} days: p50 ${g.median.toFixed(2)} ms, p99 ${g.p99.toFixed(2)} ms, max ${g.max.toFixed(2)} ms`,
+      `GET /api/epg/grid, 50 ids × 6 h (${blocks} programmes in the first answer), ${ROUNDS} rounds after ${WARMUP} untimed, over ${CHANNELS} channels × ${DAYS} days: p50 ${g.median.toFixed(2)} ms, p99 ${g.p99.toFixed(2)} ms, max ${g.max.toFixed(2)} ms`,
     );
     await app.close();
     db2.close();

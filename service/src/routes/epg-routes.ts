@@ -49,7 +49,7 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
   const guideFetch = { ...ctx.fetchOptions, maxBytes: Math.min(ctx.fetchOptions.maxBytes, ctx.config.providerGuideMaxBytes) };
   const inflight = new Map<string, Promise<Cached>>();
   const readWindow = guideWindowReader(ctx.db);
-  const archiveDaysOf = ctx.db.prepare('SELECT archive_days FROM channels WHERE id = ?');
+  const archiveDaysOf = ctx.db.prepare('SELECT id, archive_days FROM channels WHERE id IN (SELECT value FROM json_each(?))');
   const guides = providerGuides(ctx, accounts);
   const extentSql = ctx.db.prepare('SELECT MIN(start) AS first, MAX(stop) AS last FROM epg_programmes');
 
@@ -147,10 +147,10 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
       const entry = (p: Programme, days: number) => ({ ...listing(p, nowSec), archive: withinArchive(days, p.start, p.stop, nowSec) });
       const grid: Record<string, ReturnType<typeof entry>[]> = Object.create(null);
       if (!acc) {
-        for (const id of ids) {
-          const days = (archiveDaysOf.get(Number(id)) as { archive_days: number } | undefined)?.archive_days ?? 0;
-          grid[id] = readWindow(Number(id), from, to).map((p) => entry(p, days));
-        }
+        const days = new Map(
+          (archiveDaysOf.all(JSON.stringify(ids.map(Number))) as { id: number; archive_days: number }[]).map((r) => [r.id, r.archive_days]),
+        );
+        for (const id of ids) grid[id] = readWindow(Number(id), from, to).map((p) => entry(p, days.get(Number(id)) ?? 0));
         return { grid };
       }
       const state = await readyGuide(acc);
