@@ -202,8 +202,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   // The code screens leave more room below their title block than the other forms.
   iconBlock: { marginBottom: spacing.xl },
-  codeRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  boxCell: { flex: 1, aspectRatio: 1 },
+  // Square boxes that share a phone's width, but no larger than a finger needs: in landscape they
+  // would grow as tall as the window and push the button out of it.
+  codeRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
+  boxCell: { flex: 1, maxWidth: 64, aspectRatio: 1 },
   box: {
     width: '100%',
     height: '100%',
