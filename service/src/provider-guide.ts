@@ -356,7 +356,12 @@ export function providerGuides(ctx: Ctx, accounts: Accounts) {
     return { first: row?.loaded_at ? row.first_start : null, last: row?.loaded_at ? row.last_stop : null };
   }
 
-  return { ensure, window, upcoming, extent, sourceOf };
+  /** A stream's archive days as its loaded guide recorded them; undefined when the guide has not that stream. */
+  function archiveDays(accountId: number, streamId: string): number | undefined {
+    return (mapOf.get(accountId, streamId) as { archive_days: number } | undefined)?.archive_days;
+  }
+
+  return { ensure, window, upcoming, extent, sourceOf, archiveDays };
 }
 
 export type ProviderGuides = ReturnType<typeof providerGuides>;

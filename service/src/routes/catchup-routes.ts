@@ -4,6 +4,7 @@ import { publicBase, type Ctx } from '../context.ts';
 import { m3uCatchupUrl, withinArchive, xtreamTimeshiftUrl } from '../lib/catchup.ts';
 import { badRequest, notFound } from '../lib/http-error.ts';
 import { ProviderError, xtreamAccountInfo, type ProviderStream } from '../lib/provider.ts';
+import type { ProviderGuides } from '../provider-guide.ts';
 import type { accountRoutes } from './account-routes.ts';
 
 type Accounts = ReturnType<typeof accountRoutes>;
@@ -18,7 +19,7 @@ const SYSTEM_ID = /^[1-9][0-9]{0,15}$/;
 const PROVIDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** The replay address of a programme, made by the service so the app never holds a provider password. */
-export function catchupRoutes(ctx: Ctx, accounts: Accounts) {
+export function catchupRoutes(ctx: Ctx, accounts: Accounts, guides: ProviderGuides) {
   const channelOf = ctx.db.prepare('SELECT id, archive_days FROM channels WHERE id = ?');
   // An Xtream panel's time zone and output formats, from its login answer, kept a while.
   const panels = new Map<string, { at: number; zone: string | null; m3u8: boolean }>();
@@ -76,12 +77,14 @@ export function catchupRoutes(ctx: Ctx, accounts: Accounts) {
         return answer(`${publicBase(ctx, req)}/archive/${ch.id}/${start}-${end}.m3u8`);
       }
       try {
-        const s = await streamOf(acc, id);
         if (acc.account_type === 'xtream') {
-          if (!withinArchive(s.archive_days ?? 0, start, end, nowSec)) throw notFound(NO_ARCHIVE);
+          // The archive as the loaded guide recorded it; the stream list (a large fetch) only for a stream it has not.
+          const days = guides.archiveDays(acc.id, id) ?? (await streamOf(acc, id)).archive_days ?? 0;
+          if (!withinArchive(days, start, end, nowSec)) throw notFound(NO_ARCHIVE);
           const panel = await panelOf(acc);
           return answer(xtreamTimeshiftUrl(accounts.creds(acc), id, start, end, panel.zone, panel.m3u8 ? 'm3u8' : 'ts'));
         }
+        const s = await streamOf(acc, id);
         const c = s.catchup;
         if (!c || !withinArchive(c.days, start, end, nowSec)) throw notFound(NO_ARCHIVE);
         // A panel's playlist: its replay addresses name the start in the panel's time zone.

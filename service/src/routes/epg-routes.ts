@@ -131,7 +131,7 @@ export function epgRoutes(ctx: Ctx, accounts: Accounts) {
   }
 
   return async function (app: FastifyInstance) {
-    await app.register(catchupRoutes(ctx, accounts));
+    await app.register(catchupRoutes(ctx, accounts, guides));
 
     // The guide of many channels over a window of time, for the guide grid: one call per batch of rows.
     app.get('/epg/grid', async (req) => {
