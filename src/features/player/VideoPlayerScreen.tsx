@@ -225,7 +225,8 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
                     <Text style={styles.liveText}>CANLI</Text>
                   </View>
                 )}
-                {watched ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
+                {/* A replay names its own programme; now and next are the live stream's. */}
+                {watched && !replay ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
               </View>
               {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
               {watched ? (
