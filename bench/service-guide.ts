@@ -3,7 +3,9 @@
 // loaded week. Prints figures only; nothing here passes or fails on time.
 //   npm run bench:service-guide        (GUIDE_CHANNELS=2000 GUIDE_DAYS=7 ROUNDS=300 to change the size)
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,7 +57,10 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvesa-bench-'));
   try {
     const dbPath = path.join(dir, 'bench.sqlite');
-    const config = loadConfig({ DB_PATH: dbPath, WEB_ROOT: path.join(dir, 'none'), LOG_LEVEL: 'warn' }, { port: 0 });
+    const config = loadConfig(
+      { DB_PATH: dbPath, WEB_ROOT: path.join(dir, 'none'), LOG_LEVEL: 'warn', ALLOW_PRIVATE_FETCH: '1' },
+      { port: 0 },
+    );
     const db = openDatabase(dbPath);
     insertChannels(
       db,
@@ -138,6 +143,70 @@ async function main() {
     console.log(
       `GET /api/epg/grid, 50 ids × 6 h (${blocks} programmes in the first answer), ${ROUNDS} rounds after ${WARMUP} untimed, over ${CHANNELS} channels × ${DAYS} days: p50 ${g.median.toFixed(2)} ms, p99 ${g.p99.toFixed(2)} ms, max ${g.max.toFixed(2)} ms`,
     );
+
+    // The same guide as an M3U account's feed (the playlist's url-tvg) on a loopback provider: its
+    // load, then the grid call over the account's stored guide.
+    const streamUrl = (c: number) => `http://provider.example/acc/${c}.m3u8`;
+    const playlist = (origin: string) =>
+      [
+        `#EXTM3U url-tvg="${origin}/guide.xml"`,
+        ...Array.from({ length: CHANNELS }, (_, c) => [
+          `#EXTINF:-1${c % 2 === 0 ? ` tvg-id="ch${c}.tr"` : ''} group-title="Bench",Rehber Kanal ${c}`,
+          streamUrl(c),
+        ]).flat(),
+      ].join('\n');
+    const provider = http.createServer((req, res) => {
+      if (req.url === '/list.m3u') return res.end(playlist(`http://127.0.0.1:${(provider.address() as AddressInfo).port}`));
+      if (req.url === '/guide.xml') return fs.createReadStream(file).pipe(res);
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => provider.listen(0, '127.0.0.1', r));
+    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const made = await fetch(`${base}/api/accounts`, {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({
+        device_id: 'bench',
+        name: 'Bench',
+        account_type: 'm3u_url',
+        m3u_url: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/list.m3u`,
+      }),
+    });
+    const accountId = ((await made.json()) as { account: { id: number } }).account.id;
+    const l0 = performance.now();
+    for (;;) {
+      const e = (await (await fetch(`${base}/api/epg/extent?account_id=${accountId}`, { headers: auth })).json()) as {
+        first: number | null;
+      };
+      if (e.first !== null) break;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    const accLoadMs = performance.now() - l0;
+    const stored = db2.prepare('SELECT COUNT(*) AS n FROM provider_programmes WHERE account_id = ?').get(accountId) as { n: number };
+    console.log(
+      `M3U account feed (${mb.toFixed(1)} MB via url-tvg): fetched, read and stored in ${(accLoadMs / 1000).toFixed(2)} s, ${stored.n} programmes, peak memory so far ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
+    );
+    const sid = (c: number) => 'm' + crypto.createHash('sha1').update(streamUrl(c)).digest('hex').slice(0, 15);
+    const accTimes: number[] = [];
+    let accBlocks = 0;
+    for (let r = -WARMUP; r < ROUNDS; r++) {
+      const k = r + WARMUP;
+      const first = (k * 50) % (CHANNELS - 50);
+      const from = weekFrom + ((k * 7919) % (DAYS * 24 - 6)) * 3600;
+      const q = Array.from({ length: 50 }, (_, i) => sid(first + i)).join(',');
+      const t0 = performance.now();
+      const res = await fetch(`${base}/api/epg/grid?ids=${q}&from=${from}&to=${from + 6 * 3600}&account_id=${accountId}`, {
+        headers: auth,
+      });
+      const body = (await res.json()) as { grid: Record<string, unknown[]> };
+      if (r >= 0) accTimes.push(performance.now() - t0);
+      if (r === 0) accBlocks = Object.values(body.grid).reduce((n, l) => n + l.length, 0);
+    }
+    const ga = stats(accTimes);
+    console.log(
+      `GET /api/epg/grid?account_id, 50 ids × 6 h (${accBlocks} programmes in the first answer), ${ROUNDS} rounds: p50 ${ga.median.toFixed(2)} ms, p99 ${ga.p99.toFixed(2)} ms, max ${ga.max.toFixed(2)} ms`,
+    );
+    provider.close();
     await app.close();
     db2.close();
   } finally {
