@@ -180,3 +180,56 @@ describe('the search "Her yerde"', () => {
     expect(screen.getByText('Ev Haber')).toBeTruthy();
   });
 });
+
+describe("the category chip's actions", () => {
+  const ACCOUNT = { id: '7', name: 'Ev' };
+  const CATEGORY = { id: '6', name: 'HABER' };
+
+  async function openCategory(saveReply: { status?: number; json: unknown }) {
+    const backend = new FakeBackend();
+    serveLive(backend, [channels(1, 3)]);
+    backend.on('GET /history/recent', { json: { recent: [] } });
+    backend.on('GET /categories', {
+      json: {
+        categories: [
+          { category_id: 5, category_name: 'SPOR' },
+          { category_id: 6, category_name: 'HABER' },
+        ],
+      },
+    });
+    backend.on('GET /channels/6', {
+      json: { channels: [{ id: 'h1', name: 'Ev Haber', stream_url: 'http://p.tv/h1.m3u8' }], has_more: false },
+    });
+    backend.on('PUT /layout/categories', saveReply);
+    renderWithProviders('LiveTV', { backend, store: STORE, now: NOW, params: { account: ACCOUNT, category: CATEGORY } });
+    await settle();
+    fireEvent(screen.getByTestId('live.filter.label'), 'longPress');
+    await settle();
+    return backend;
+  }
+
+  it('a long press offers up, down and Gizle; hiding goes back to the service list and keeps it hidden', async () => {
+    const backend = await openCategory({ json: { success: true } });
+    expect(screen.getByText('2/2')).toBeTruthy();
+    expect(screen.getByTestId('live.chip.down').props.accessibilityState.disabled).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('live.chip.up')));
+    await settle();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('live.chip.hide')));
+    await settle();
+    expect(backend.requestsTo('/layout/categories', 'PUT').map((r) => r.body)).toEqual([
+      { account_id: '7', order: ['6', '5'], hidden: [] },
+      { account_id: '7', order: ['5'], hidden: [{ id: '6', name: 'HABER' }] },
+    ]);
+    expect(screen.queryByTestId('live.filter')).toBeNull();
+    expect(screen.getByText('Kanal 1')).toBeTruthy();
+  });
+
+  it('a move the service refuses is taken back and said', async () => {
+    await openCategory({ status: 500, json: { error: 'Sunucu hatası' } });
+    await act(async () => fireEvent.press(screen.getByTestId('live.chip.up')));
+    await settle();
+    expect(screen.getByText('2/2')).toBeTruthy();
+    expect(screen.getByText('Düzenleme kaydedilemedi')).toBeTruthy();
+  });
+});
