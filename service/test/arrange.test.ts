@@ -321,10 +321,19 @@ describe('arranging, recently watched and the search across every list', () => {
     });
     assert.equal(lock.status, 200, JSON.stringify(lock.body));
     assert.deepEqual(await found(), ['Açık Haber'], 'the adult category is left out');
+    // Hidden by the user as well, it is not named among the hidden ones either while locked.
+    await s.api('PUT', '/api/layout/categories', {
+      token,
+      body: { account_id: account, order: ['1'], hidden: [{ id: '2', name: 'Yetişkin +18' }] },
+    });
+    assert.deepEqual((await s.api('GET', `/api/categories?account_id=${account}`, { token })).body.hidden_categories, []);
     assert.deepEqual((await s.api('GET', '/api/history/recent', { token })).body.recent, [], 'the locked channel is left out');
     assert.equal((await s.api('POST', '/api/user/parental-pin/verify', { token, body: { pin: '4826' } })).status, 200);
-    assert.deepEqual(await found(), ['Açık Haber', 'Gece Haber']);
+    assert.deepEqual(await found(), ['Açık Haber'], 'hidden by the user, it stays out of the search');
     assert.equal((await s.api('GET', '/api/history/recent', { token })).body.recent.length, 1);
+    assert.deepEqual(names((await s.api('GET', `/api/categories?account_id=${account}`, { token })).body.hidden_categories), [
+      'Yetişkin +18',
+    ]);
   });
 
   test('bad search input is refused in words', async () => {

@@ -20,6 +20,7 @@ import {
 } from '../lib/provider.ts';
 import { idParam, isHttpUrl, parse } from '../lib/validate.ts';
 import { arrange, layoutStore } from '../layout.ts';
+import { userSettings } from '../user-settings.ts';
 import { pageOf, providerLists } from '../provider-lists.ts';
 
 const TYPES = ['xtream', 'm3u', 'm3u_url'] as const;
@@ -98,6 +99,7 @@ export function accountRoutes(ctx: Ctx) {
 
   const lists = providerLists(ctx);
   const layout = layoutStore(db, ctx.now);
+  const lockGuard = userSettings(ctx).guardOf;
   const demo = demoAccounts(ctx);
   // A user's provider fetches run a few at a time, so one user cannot take all the service's time.
   const providerSlots = slots(ctx.config.providerChecksPerUser, 4 * ctx.config.providerChecksPerUser);
@@ -379,7 +381,10 @@ export function accountRoutes(ctx: Ctx) {
         // In the user's order, without the hidden ones, which come apart to be brought back.
         const { shown: categories, hidden } = arrange(all, (c) => c.category_id, layout.of(a.user.id, acc.id));
         touch(acc);
-        return { categories, hidden_categories: hidden };
+        // The parental lock's hook filters the shown list; the hidden ones are kept from it here.
+        const guard = lockGuard(a.user.id);
+        const hiddenShown = guard ? hidden.filter((c) => !guard.category(acc.id, c.category_id, c.category_name)) : hidden;
+        return { categories, hidden_categories: hiddenShown };
       });
 
       app.get('/stream/:id', async (req) => {
