@@ -30,6 +30,8 @@ export interface ChannelQuery {
   category?: string;
   /** Channel ids left out (the ones a user hid). */
   exclude?: readonly number[];
+  /** Only these channel ids (the dead ones, listed after the others). */
+  only?: readonly number[];
 }
 
 /** Whether channel ids follow the list order (see the channel_order_state table). */
@@ -58,6 +60,10 @@ export function channelPage(db: DB, q: ChannelQuery): { channels: ChannelRow[]; 
   if (q.exclude && q.exclude.length > 0) {
     where.push('c.id NOT IN (SELECT value FROM json_each(?))');
     args.push(JSON.stringify(q.exclude));
+  }
+  if (q.only) {
+    where.push('c.id IN (SELECT value FROM json_each(?))');
+    args.push(JSON.stringify(q.only));
   }
   // Control characters (NUL ends an FTS5 string early) match nothing in a name; they go.
   const needle = q.search

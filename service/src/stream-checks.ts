@@ -3,7 +3,15 @@ import { requireAuth } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, notFound } from './lib/http-error.ts';
 import { parse } from './lib/validate.ts';
-import { DEFAULT_PROBE_RULES, markOf, nextProbes, type CheckRecord, type HostState, type ProbeTarget } from './lib/probe-schedule.ts';
+import {
+  DEFAULT_PROBE_RULES,
+  MARK_STALE_MS,
+  markOf,
+  nextProbes,
+  type CheckRecord,
+  type HostState,
+  type ProbeTarget,
+} from './lib/probe-schedule.ts';
 import { probeStream } from './lib/stream-probe.ts';
 
 /** A stream the prober watches; its address lives in memory only (it may carry credentials). */
@@ -122,6 +130,15 @@ export function streamChecks(ctx: Ctx) {
     });
   }
 
+  /** The channels of a source whose card says dead now, for lists that put them last. */
+  function deadSet(source: string): Set<string> {
+    const now = ctx.now();
+    const rows = db
+      .prepare('SELECT * FROM stream_checks WHERE source = ? AND alive = 0 AND checked_at > ?')
+      .all(source, now - MARK_STALE_MS) as CheckRow[];
+    return new Set(rows.filter((r) => markOf(recordOf(r), now)?.state === 'dead').map((r) => r.channel_id));
+  }
+
   /** A viewer played the stream (the mark goes), or could not (it is looked at again soon). */
   function report(source: string, channelId: string, ok: boolean) {
     const now = ctx.now();
@@ -191,7 +208,7 @@ export function streamChecks(ctx: Ctx) {
     }
   }
 
-  return { annotate, report, tick, start, limitHost, watchedCount: () => watched.size };
+  return { annotate, report, tick, start, limitHost, deadSet, watchedCount: () => watched.size };
 }
 
 export type StreamChecks = ReturnType<typeof streamChecks>;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEFAULT_PROBE_RULES, dueAt, markOf, nextProbes, type HostState, type ProbeTarget } from '../src/lib/probe-schedule.ts';
 import { probeStream } from '../src/lib/stream-probe.ts';
+import { insertChannels } from '../src/channels.ts';
 import { fakeServer, newUser, startService, type Started } from './helpers.ts';
 
 const MIN = 60_000;
@@ -92,10 +93,10 @@ function provider() {
       return res.end(
         [
           '#EXTM3U',
-          '#EXTINF:-1 group-title="Haber",Canlı',
-          `${base}/ok/master.m3u8`,
           '#EXTINF:-1 group-title="Haber",Kapalı',
           `${base}/gone.m3u8`,
+          '#EXTINF:-1 group-title="Haber",Canlı',
+          `${base}/ok/master.m3u8`,
           '#EXTINF:-1 group-title="Haber",Parçasız',
           `${base}/noseg/media.m3u8`,
         ].join('\n'),
@@ -195,6 +196,47 @@ describe('dead channels marked on the lists', () => {
     assert.equal(shown.get('Kapalı').stream_reason, 'Yayın adresi HTTP 404 yanıtı verdi');
     assert.match(shown.get('Kapalı').stream_checked_at, /^2026-12-24T18:/);
     assert.equal(shown.get('Canlı').stream_reason, null);
+  });
+
+  test('a viewer who wants them last gets the dead channels after the others; the others keep their order', async () => {
+    const names = async (query: string) =>
+      ((await s.api('GET', `/api/channels/all?account_id=${account}${query}`, { token: alice })).body.channels as any[]).map((c) => c.name);
+    assert.deepEqual(await names(''), ['Kapalı', 'Canlı', 'Parçasız']);
+    assert.deepEqual(await names('&dead_last=1'), ['Canlı', 'Kapalı', 'Parçasız']);
+    assert.deepEqual(await names('&dead_last=1&search=kap'), ['Kapalı']);
+  });
+
+  test("the service's own channels sink the same way", async () => {
+    insertChannels(
+      s.ctx.db,
+      'Deneme',
+      'test',
+      ['gone.m3u8', 'ok/master.m3u8', 'ok/media.m3u8'].map((path, i) => ({
+        name: `Yerel ${i + 1}`,
+        stream_url: `${url}/${path}`,
+        group_title: 'Yerel',
+      })),
+      false,
+      T0,
+    );
+    const names = async (query: string) =>
+      ((await s.api('GET', `/api/channels/all?category=Yerel${query}`, { token: alice })).body.channels as any[]).map((c) => [
+        c.name,
+        c.stream_state,
+      ]);
+    for (let i = 0; i < 100 && (await names('')).some(([, state]) => state === undefined); i++) {
+      s.clock.now += 1000;
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    assert.deepEqual(await names(''), [
+      ['Yerel 1', 'dead'],
+      ['Yerel 2', 'alive'],
+      ['Yerel 3', 'alive'],
+    ]);
+    assert.deepEqual(
+      (await names('&dead_last=1')).map(([n]) => n),
+      ['Yerel 2', 'Yerel 3', 'Yerel 1'],
+    );
   });
 
   test("a viewer's success clears the mark; a viewer's failure brings the probe forward", async () => {

@@ -162,14 +162,19 @@ export function accountRoutes(ctx: Ctx) {
   }
 
   /** One page of an account's channels (one category or all), in the form of the system list. */
-  async function providerPage(a: AccountRow, categoryId: string | undefined, page: number, search?: string) {
+  async function providerPage(a: AccountRow, categoryId: string | undefined, page: number, search?: string, deadLast = false) {
     const list = await checked(a, () => fromProvider('Kanallar alınamadı', () => lists.streams(a, categoryId), a.user_id));
     touch(a);
     // The channels the user hid are not listed, on any page.
-    const r = pageOf(list, page, PAGE_SIZE, search, new Set(layout.of(a.user_id, a.id).hiddenChannels.map((h) => h.id)));
+    const hidden = new Set(layout.of(a.user_id, a.id).hiddenChannels.map((h) => h.id));
+    // Channels found dead, when the viewer wants them last: left out of the pages, then after the last one.
+    const dead = deadLast ? checksOf(ctx).deadSet(streamSource(a.id)) : null;
+    const r = pageOf(list, page, PAGE_SIZE, search, dead?.size ? new Set([...hidden, ...dead]) : hidden);
+    const tail =
+      dead?.size && !r.has_more ? pageOf(list, 1, list.streams.length, search, hidden).streams.filter((st) => dead.has(st.stream_id)) : [];
     const channels = checksOf(ctx).annotate(
       streamSource(a.id),
-      r.streams.map((st) => providerChannel(a, st)),
+      [...r.streams, ...tail].map((st) => providerChannel(a, st)),
       (c) => c.stream_url || null,
     );
     const answer = { channels, has_more: r.has_more, page };

@@ -76,15 +76,24 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       const q = req.query as Record<string, unknown>;
       const page = pageParam(q.page);
       const search = textParam(q.search, 'search');
+      const deadLast = q.dead_last === '1';
       if (q.account_id !== undefined) {
         // A provider account's whole channel list, paged like the system list.
-        return accounts.providerPage(accounts.ownAccount(a.user.id, q.account_id), undefined, page, search);
+        return accounts.providerPage(accounts.ownAccount(a.user.id, q.account_id), undefined, page, search, deadLast);
       }
-      const r = channelPage(db, { page, search, category: textParam(q.category, 'category'), exclude: hiddenSystemIds(a.user.id) });
+      const category = textParam(q.category, 'category');
+      const hidden = hiddenSystemIds(a.user.id);
+      // Channels found dead, when the viewer wants them last: left out of the pages, then after the last one.
+      const dead = deadLast ? [...checksOf(ctx).deadSet('own')].map(Number) : [];
+      const r = channelPage(db, { page, search, category, exclude: dead.length ? [...hidden, ...dead] : hidden });
+      const rows =
+        dead.length && !r.has_more
+          ? [...r.channels, ...channelPage(db, { page: 1, search, category, exclude: hidden, only: dead }).channels]
+          : r.channels;
       const base = publicBase(ctx, req);
       const channels = checksOf(ctx).annotate(
         'own',
-        r.channels.map((c) => channelEntry(base, c)),
+        rows.map((c) => channelEntry(base, c)),
         (c) => c.stream_url,
       );
       return { channels, has_more: r.has_more, page };
@@ -102,7 +111,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
       const acc = accounts.ownAccount(a.user.id, q.account_id);
       const categoryId = (req.params as Record<string, string>).categoryId;
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(categoryId)) throw badRequest('Geçersiz kategori numarası');
-      return accounts.providerPage(acc, categoryId, pageParam(q.page), textParam(q.search, 'search'));
+      return accounts.providerPage(acc, categoryId, pageParam(q.page), textParam(q.search, 'search'), q.dead_last === '1');
     });
 
     // ---- favourites ----
