@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { colors, fontSizes, spacing, borderRadius } from '@/ui/theme';
@@ -9,8 +9,10 @@ import { durationText } from './model/positions';
 /** The picture at the top of a detail screen: the backdrop, else the poster, else a plain tile. */
 export function DetailHero({ detail, children }: { detail: MovieDetail | SeriesDetail; children?: ReactNode }) {
   const picture = detail.backdrop ?? detail.poster;
+  // A landscape window keeps room under the picture for the buttons.
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.hero}>
+    <View style={[styles.hero, { height: Math.min(240, Math.round(height * 0.45)) }]}>
       {picture ? (
         <Image source={{ uri: picture }} style={styles.heroImage} resizeMode="cover" testID="vod.detail.picture" />
       ) : (
@@ -64,7 +66,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  hero: { height: 240, backgroundColor: colors.cardDark },
+  hero: { backgroundColor: colors.cardDark },
   heroImage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   heroEmpty: { alignItems: 'center', justifyContent: 'center' },
   heroIcon: { fontSize: 56 },
