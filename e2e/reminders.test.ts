@@ -1,6 +1,6 @@
 import { describe } from 'node:test';
 
-import { byId, DEMO_USER, newPhonePage, screenshot, signIn } from './harness';
+import { byId, DEMO_USER, newPhonePage, PHONE_VIEWPORT, screenshot, signIn } from './harness';
 import { browserSuite, test } from './suite';
 
 const suite = browserSuite();
@@ -51,6 +51,9 @@ describe('reminders', () => {
     await bell.click();
     await bell.getByText('Başlayınca haber verilecek').waitFor();
     await screenshot(page, 'reminders-match-bell');
+    await page.setViewportSize({ width: 915, height: 412 });
+    await screenshot(page, 'reminders-match-bell-landscape');
+    await page.setViewportSize(PHONE_VIEWPORT);
 
     // kept on the device: a reload reads it back
     await page.reload();
@@ -61,12 +64,48 @@ describe('reminders', () => {
     await page.getByText(teams).waitFor();
     await page.getByText('Uygulama içi').waitFor();
     await screenshot(page, 'reminders-settings');
+    await page.setViewportSize({ width: 915, height: 412 });
+    await screenshot(page, 'reminders-settings-landscape');
+    await page.setViewportSize(PHONE_VIEWPORT);
     await page.getByRole('button', { name: `${teams} hatırlatmasını kaldır` }).click();
     await page.getByText(/Henüz hatırlatma yok/).waitFor();
 
     await byId(page, 'settings.page.back').click();
     await byId(page, 'tab.Matches').click();
     await byId(page, `matches.bell.${next.id}`).getByText(BELL).waitFor({ timeout: 15_000 });
+    await context.close();
+  });
+
+  test('"Hatırlat" on a programme to come in "Rehber" is listed under Bildirimler and removed there', async () => {
+    const { service } = suite;
+    const { context, page } = await newPhonePage(suite.browser);
+    await page.goto(service.origin);
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await byId(page, 'tab.Guide').click();
+    await page.locator('[data-testid^="guide.block."]:visible').first().waitFor({ timeout: 20_000 });
+    // the first block drawn that starts at least a minute from now
+    const blockId = await page.evaluate(() => {
+      const soon = Date.now() / 1000 + 60;
+      const ids = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="guide.block."]'))
+        .filter((el) => el.offsetParent !== null)
+        .map((el) => el.dataset.testid ?? '')
+        .filter((id) => Number(id.split('.').pop()) > soon);
+      return ids[0] ?? null;
+    });
+    if (!blockId) throw new Error('no programme to come is drawn in the guide');
+    await byId(page, blockId).click();
+    const sheet = byId(page, 'guide.sheet');
+    const title = (await sheet.getByRole('heading').textContent()) ?? '';
+    await byId(page, 'guide.sheet.remind').click();
+    await byId(page, 'guide.sheet.unremind').waitFor();
+    await byId(page, 'guide.sheet.close').click();
+
+    await byId(page, 'tab.Settings').click();
+    await byId(page, 'settings.item.notifications').click();
+    await page.locator('[data-testid^="notifications.reminder."]:visible').getByText(title, { exact: true }).waitFor();
+    await screenshot(page, 'reminders-programme');
+    await page.getByRole('button', { name: `${title} hatırlatmasını kaldır` }).click();
+    await page.getByText(/Henüz hatırlatma yok/).waitFor();
     await context.close();
   });
 
@@ -89,6 +128,9 @@ describe('reminders', () => {
     const banner = byId(page, 'reminders.banner');
     await banner.getByText(`${next.team_home} - ${next.team_away}`).waitFor({ timeout: 10_000 });
     await screenshot(page, 'reminders-banner');
+    await page.setViewportSize({ width: 915, height: 412 });
+    await screenshot(page, 'reminders-banner-landscape');
+    await page.setViewportSize(PHONE_VIEWPORT);
     await byId(page, 'reminders.banner.open').click();
     await byId(page, 'reminders.banner').waitFor({ state: 'detached' });
     // Live TV opens on the match's channel: the preview's name strip shows it
