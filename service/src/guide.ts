@@ -228,8 +228,8 @@ function mix(a: number, b: number): number {
 }
 
 /**
- * Gives the demo channels a guide from the start of the day DEMO_GUIDE_PAST_DAYS before `nowMs`
- * (their archive, and "yesterday" in any zone) to DEMO_GUIDE_AHEAD_DAYS after it, so there is
+ * Gives the demo channels a guide from DEMO_GUIDE_PAST_DAYS before `nowMs` (their archive, and
+ * all of "yesterday" in any zone) to DEMO_GUIDE_AHEAD_DAYS after it, so there is
  * always a programme on now, one next, and days ahead. The programmes follow from the channel and
  * the day alone, so a restart shows the same ones. Channels with a loaded guide keep it.
  */
