@@ -215,6 +215,20 @@ describe('reminders', () => {
       expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: { id: '9', streamUrl: 'http://s.test/9.m3u8' } });
     });
 
+    it('behind the sign-in it waits, and opens once the user is in', async () => {
+      const alerts = new FakeSystemAlerts();
+      alerts.launchOpened = { reminderKey: 'x', kind: 'match', channel: { id: '15' } };
+      const backend = new FakeBackend().on('POST /auth/login', { json: { token: 'tok-1', user: { id: 7 } } });
+      renderWithProviders('Login', { now: NOW, store: {}, backend, reminderAlerts: alerts });
+      await flush();
+      expect(screen.queryByRole('header', { name: 'LiveTV' })).toBeNull();
+      fireEvent.changeText(screen.getByPlaceholderText('ornek@email.com'), 'ada@example.com');
+      fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'secret');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Giriş Yap' })));
+      await flush();
+      expect(probeParams(screen, 'LiveTV')).toEqual({ channelId: '15' });
+    });
+
     describe('in the browser', () => {
       beforeEach(() => {
         jest.useFakeTimers();
