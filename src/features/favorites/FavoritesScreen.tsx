@@ -12,6 +12,7 @@ import { TabBar } from '@/ui/TabBar';
 import { useAlert } from '@/ui/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/features/accounts';
 import { RecentRow } from '@/features/arrange';
+import { VodFavorites } from '@/features/vod';
 import { getStreamUrl, shareList } from '@/features/player';
 import type { ChannelItem } from '@/api/channelItem';
 import { useFavoriteOrder } from './useFavoriteOrder';
@@ -199,6 +200,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
           </>
         }
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
+        ListFooterComponent={<VodFavorites />}
         ListEmptyComponent={
           // A failed load is said above; an empty list then means nothing.
           failed ? null : (

@@ -10,6 +10,7 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { spacing } from '@/ui/theme';
 
 import { DetailFacts, DetailHero } from './DetailParts';
+import { VodStar } from './VodFavorites';
 import { clockText, resumeAt } from './model/positions';
 import { useMovie, usePositions } from './queries';
 
@@ -41,7 +42,9 @@ export default function MovieDetailScreen({ navigation, route }: ScreenProps<'Mo
   return (
     <ScreenFrame title={detail.name} onBack={onBack} backTestID="vod.detail.back">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <DetailHero detail={detail} />
+        <DetailHero detail={detail}>
+          <VodStar item={{ accountId, kind: 'movie', id, name: detail.name, poster: detail.poster }} />
+        </DetailHero>
         <View style={styles.buttons}>
           {/* A kept place comes first; watching from the start stays one press away. */}
           {resume > 0 && kept ? (

@@ -9,6 +9,7 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import { DetailFacts, DetailHero } from './DetailParts';
+import { VodStar } from './VodFavorites';
 import type { Episode } from './model/records';
 import { durationText, resumeAt, watchedShare } from './model/positions';
 import { usePositions, useSeries } from './queries';
@@ -51,7 +52,9 @@ export default function SeriesDetailScreen({ navigation, route }: ScreenProps<'S
   return (
     <ScreenFrame title={detail.name} onBack={onBack} backTestID="vod.detail.back">
       <ScrollView contentContainerStyle={styles.scroll}>
-        <DetailHero detail={detail} />
+        <DetailHero detail={detail}>
+          <VodStar item={{ accountId, kind: 'series', id, name: detail.name, poster: detail.poster }} />
+        </DetailHero>
         <DetailFacts detail={detail} />
         {seasons.length === 0 ? <Text style={styles.empty}>Bu dizide bölüm yok</Text> : null}
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

@@ -3,3 +3,5 @@
 export { CatalogueSwitch, VodCategories } from './VodCategories';
 export type { CatalogueKind } from './VodCategories';
 export { ContinueRow } from './ContinueRow';
+// Starred films and series, under their own heading on Favorites.
+export { VodFavorites } from './VodFavorites';
