@@ -133,3 +133,29 @@ describe('Keeping the place', () => {
     expect(players()[players().length - 1].source).toEqual({ uri: 'http://media.test/5.mp4' });
   });
 });
+
+describe('Pre-roll before a film', () => {
+  test.each([
+    ['"every_channel": the ad first, the film after it', 'every_channel', true],
+    ['"never": the film at once', 'never', false],
+  ])('%s', async (_label, trigger, ad) => {
+    const backend = serveVod(new FakeBackend());
+    backend
+      .on('GET /user/ads/settings', { json: { ad_play_trigger: trigger } })
+      .on('GET /user/ads/playlist', { json: { ads: [{ id: 2, ad_type: 'banner', title: 'Kampanya 2', duration: 5 }] } })
+      .on('POST /user/ads/view', { json: { success: true } });
+    renderWithProviders('VodPlayer', { backend, params: { accountId: '7', kind: 'movie', id: '5', title: 'Film' } });
+    await settle();
+    await settle();
+    if (ad) {
+      expect(screen.getByText('Kampanya 2')).toBeTruthy();
+      expect(screen.queryByTestId('vod.player.video')).toBeNull();
+      await advance(6_000);
+      await settle();
+    } else {
+      expect(backend.requestsTo('/user/ads/playlist')).toHaveLength(0);
+    }
+    expect(screen.queryByText('Kampanya 2')).toBeNull();
+    expect(players()[players().length - 1].source).toEqual({ uri: 'http://media.test/5.mp4' });
+  });
+});
