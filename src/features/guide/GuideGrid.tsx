@@ -14,6 +14,8 @@ export const CHANNEL_COLUMN = 112;
 const HEADER_HEIGHT = 32;
 /** Rows past those in view that are fetched ahead. */
 const ROWS_AHEAD = 6;
+/** The next page of channels is asked for once a row this close to the end is in view. */
+const NEXT_PAGE_AHEAD = 20;
 // The sticky column follows the scroll on the UI thread where there is one.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
@@ -116,15 +118,18 @@ export const GuideGrid = forwardRef<GuideGridHandle, GuideGridProps>(function Gu
   useEffect(() => report(opened.current), [report]);
 
   // The list takes one callback for its whole life: it reads the window in force through a ref.
-  const latest = useRef({ hours, report });
+  const latest = useRef({ hours, report, onEndReached, count: channels.length });
   useEffect(() => {
-    latest.current = { hours, report };
-  }, [hours, report]);
+    latest.current = { hours, report, onEndReached, count: channels.length };
+  }, [hours, report, onEndReached, channels.length]);
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<ChannelItem>[] }) => {
     const indexes = viewableItems.map((v) => v.index ?? 0);
     if (indexes.length === 0) return;
     rows.current = { first: Math.max(0, Math.min(...indexes) - ROWS_AHEAD), last: Math.max(...indexes) + ROWS_AHEAD };
     latest.current.report(latest.current.hours);
+    // Rows near the end of those listed ask for the next page, also when the list's own end
+    // event stays silent (a fast scroll that lands at the end before the page is in).
+    if (Math.max(...indexes) >= latest.current.count - NEXT_PAGE_AHEAD) latest.current.onEndReached();
   }, []);
 
   const marks = useMemo(() => halfHourMarks(day, zone), [day, zone]);
