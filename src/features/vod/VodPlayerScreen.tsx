@@ -1,12 +1,12 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/api/errorText';
 import { useServices } from '@/api/services';
-import { PreRollAdModal } from '@/features/live';
+import { LazyPreRollAdModal } from '@/features/live';
 import { TrackChoice } from '@/features/player';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { LandscapeFrame } from '@/platform/orientation';
@@ -274,7 +274,11 @@ function Playback({ accountId, kind, id, title, poster, seriesId, startSecs, nex
         </View>
       ) : null}
       {countdown.left !== null && next ? <NextEpisodeCard left={countdown.left} title={next.title} onCancel={countdown.cancel} /> : null}
-      {url ? <PreRollAdModal visible={preRoll.shown} onClose={preRoll.close} /> : null}
+      {url ? (
+        <Suspense fallback={null}>
+          <LazyPreRollAdModal visible={preRoll.shown} onClose={preRoll.close} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }
