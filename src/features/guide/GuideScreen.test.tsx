@@ -252,3 +252,58 @@ describe('catch-up in the player', () => {
     expect(screen.getByText('Canlıdan 15 dk geride')).toBeTruthy();
   });
 });
+
+describe('the source chip', () => {
+  test("a category of an account: its channels, and the grid asked for that account's guide", async () => {
+    const { backend } = await openGuide({
+      routes: (b) => {
+        b.on('GET /accounts', { json: { accounts: [{ id: 7, name: 'Ev Paketi', account_type: 'xtream' }] } });
+        b.on('GET /categories', { json: { categories: [{ category_id: '12', category_name: 'SPOR' }] } });
+        b.on('GET /channels/12', {
+          json: { channels: [{ id: 501, name: 'Spor Bir', stream_url: 'http://p.test/501.m3u8' }], has_more: false },
+        });
+      },
+    });
+    fireEvent.press(screen.getByText('Tüm kanallar ▾'));
+    await settle();
+    fireEvent.press(screen.getByText('Ev Paketi ▾'));
+    await settle();
+    fireEvent.press(screen.getByText('SPOR'));
+    await settle();
+    await settle();
+    expect(screen.getByText('SPOR · Ev Paketi ▾')).toBeTruthy();
+    expect(screen.getByText('Spor Bir')).toBeTruthy();
+    expect(screen.queryByText('Kanal 1')).toBeNull();
+    expect(backend.requestsTo('/channels/12')[0].path).toBe('/channels/12?account_id=7');
+    const grid = backend.requestsTo('/epg/grid').at(-1)!;
+    expect(query(grid).get('ids')).toBe('501');
+    expect(query(grid).get('account_id')).toBe('7');
+    expect(query(backend.requestsTo('/epg/extent').at(-1)!).get('account_id')).toBe('7');
+  });
+});
+
+describe("the player's schedule of the day", () => {
+  test('the button opens the channel\'s programmes of today; "Baştan İzle" there replays the one on now', async () => {
+    const backend = new FakeBackend();
+    serveGuide(backend);
+    renderWithProviders('VideoPlayer', {
+      backend,
+      params: { channel: { id: '1', name: 'Kanal 1', streamUrl: 'http://media.test/1.m3u8', player_type: 'embedded' } },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('player.schedule.open'));
+    await settle();
+    const schedule = within(screen.getByTestId('player.schedule'));
+    // It opens on the programme on now.
+    expect(within(schedule.getByTestId(`player.schedule.${secs(at(7, 20))}`)).getByText('ŞİMDİ')).toBeTruthy();
+    expect(schedule.getByText('Film')).toBeTruthy();
+    // Yesterday's programme is not today's.
+    expect(schedule.queryByText('Gece Kuşağı')).toBeNull();
+    fireEvent.press(schedule.getByText('Haberler'));
+    fireEvent.press(sheet().getByText('Baştan İzle'));
+    await settle();
+    expect(screen.queryByTestId('player.schedule')).toBeNull();
+    expect(screen.getByText('TEKRAR · Haberler')).toBeTruthy();
+    expect(players().at(-1)?.source).toMatchObject({ uri: `http://media.test/rec/1-${secs(at(7, 20))}.m3u8` });
+  });
+});
