@@ -97,7 +97,10 @@ describe('ExploreScreen', () => {
   });
 
   it('says a failed load failed, offers no "Hesap Ekle", and "Tekrar Dene" loads the accounts', async () => {
-    const backend = new FakeBackend().on('GET /accounts', { error: 'Network request failed' });
+    // Only the accounts fail here; what is left to watch loads (and has nothing).
+    const backend = new FakeBackend()
+      .on('GET /accounts', { error: 'Network request failed' })
+      .on('GET /vod/continue', { json: { items: [] } });
     const { services } = renderWithProviders('Explore', { backend });
     expect(await screen.findByText('Hesaplar yüklenemedi')).toBeTruthy();
     expect(screen.queryByText('Henüz hesap eklenmemiş')).toBeNull();
