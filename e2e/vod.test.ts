@@ -76,6 +76,13 @@ async function waitForElapsed(page: Page, atLeast: number, timeout = 20_000) {
   }
 }
 
+/** The page as the browser tells it hidden (another tab, the phone's home screen) or shown again. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate(
+    `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' }); document.dispatchEvent(new Event('visibilitychange'));`,
+  );
+}
+
 async function press(page: Page, id: string) {
   await showControls(page);
   await byId(page, id).click();
@@ -111,6 +118,23 @@ describe('films and series of a provider account', () => {
     const left = await elapsed(page);
     assert.ok(left >= jumped, `the film went on after the jump (${jumped} → ${left} s)`);
     await screenshot(page, 'vod-player');
+
+    // The page going to the background keeps the place at once, before any leaving.
+    const { accountId, id } = Object.fromEntries(new URL(page.url()).searchParams) as { accountId: string; id: string };
+    const hiddenAt = await elapsed(page);
+    await setVisibility(page, 'hidden');
+    const token = (await page.evaluate('window.localStorage.getItem("auth_token")')) as string;
+    let keptHidden = -1;
+    for (let i = 0; i < 20 && Math.abs(keptHidden - hiddenAt) > 2; i++) {
+      const { positions } = await suite.service.api<{ positions: Record<string, { position_secs: number }> }>(
+        `/api/vod/positions?account_id=${accountId}&kind=movie&ids=${id}`,
+        { headers: { Authorization: `Bearer ${token}` } },
+      );
+      keptHidden = positions[id]?.position_secs ?? -1;
+      if (Math.abs(keptHidden - hiddenAt) > 2) await page.waitForTimeout(250);
+    }
+    assert.ok(Math.abs(keptHidden - hiddenAt) <= 2, `kept ${keptHidden} s on going to the background at ${hiddenAt} s`);
+    await setVisibility(page, 'visible');
     await press(page, 'vod.player.back');
 
     // The detail offers to go on from there, and does, a few seconds back.
