@@ -13,8 +13,8 @@ test('a registration with an SMS code, then a sign-in with the new account', asy
   await byId(page, 'register.fullName').fill('Mehmet Öztürk');
   await byId(page, 'register.email').fill('mehmet@example.com');
   await byId(page, 'register.phone').fill(phone);
-  await byId(page, 'register.password').fill('parola42');
-  await byId(page, 'register.passwordRepeat').fill('parola42');
+  await byId(page, 'register.password').fill('Parola42');
+  await byId(page, 'register.passwordRepeat').fill('Parola42');
   await byId(page, 'register.terms').click();
   await byId(page, 'register.submit').click();
   const code = await waitForCode(suite.service, phone);
@@ -33,7 +33,7 @@ test('a registration with an SMS code, then a sign-in with the new account', asy
   await box(6).fill(code[5]);
   await byId(page, 'code.submit').click();
   await byId(page, 'login.submit').waitFor();
-  await signIn(page, 'mehmet@example.com', 'parola42');
+  await signIn(page, 'mehmet@example.com', 'Parola42');
   await screenshot(page, 'register-sms');
   await context.close();
 });
@@ -45,8 +45,8 @@ test('a taken e-mail is said before a code is sent; a reload on the code step ke
     await byId(page, 'register.fullName').fill('Ayşe Kaya', { timeout: 15_000 });
     await byId(page, 'register.email').fill(email);
     await byId(page, 'register.phone').fill(phone);
-    await byId(page, 'register.password').fill('parola42');
-    await byId(page, 'register.passwordRepeat').fill('parola42');
+    await byId(page, 'register.password').fill('Parola42');
+    await byId(page, 'register.passwordRepeat').fill('Parola42');
   };
   await fill('demo@tolvesa.tv', '05552223344');
   await byId(page, 'register.terms').click();

@@ -14,16 +14,16 @@ describe('registration and recovery', () => {
     await byId(page, 'register.fullName').fill('Ayşe Yılmaz');
     await byId(page, 'register.email').fill('ayse@example.com');
     await byId(page, 'register.phone').fill('05321234567');
-    await byId(page, 'register.password').fill('gizli123');
+    await byId(page, 'register.password').fill('Gizli123');
     await byId(page, 'register.terms').click();
     // Enter in the last field sends the form.
-    await byId(page, 'register.passwordRepeat').fill('gizli123');
+    await byId(page, 'register.passwordRepeat').fill('Gizli123');
     await byId(page, 'register.passwordRepeat').press('Enter');
     // Login confirms the new account and holds its address.
     await byId(page, 'login.registered').getByText('Hesabınız oluşturuldu. Giriş yapabilirsiniz.').waitFor();
     assert.equal(await byId(page, 'login.email').inputValue(), 'ayse@example.com');
     await screenshot(page, 'register-done-login');
-    await signIn(page, 'ayse@example.com', 'gizli123');
+    await signIn(page, 'ayse@example.com', 'Gizli123');
     await screenshot(page, 'register-plain');
     await context.close();
   });

@@ -23,6 +23,7 @@ import { epgRoutes } from './routes/epg-routes.ts';
 import { flakyRoutes } from './routes/flaky-routes.ts';
 import { arrangeRoutes } from './routes/arrange-routes.ts';
 import { privacyRoutes } from './routes/privacy-routes.ts';
+import { termsRoutes } from './routes/terms-routes.ts';
 import { parentalListGuard, settingsRoutes } from './routes/settings-routes.ts';
 import { vodRoutes } from './routes/vod-routes.ts';
 import { webRoutes } from './routes/web-routes.ts';
@@ -210,6 +211,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   // A demo stream that fails on cue, for trying out players' recovery; development only.
   if (config.devOutbox) await app.register(flakyRoutes(ctx));
   await app.register(webRoutes(ctx));
+  await app.register(termsRoutes());
   await app.register(demoVodRoutes(ctx));
 
   // The app's web build, with deep links (/live, /favorites ...) answered by its index.html.

@@ -32,7 +32,7 @@ const RESEND = /^Kodu tekrar gönder/;
 
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
-const signup = { fullName: 'Ada Yılmaz', email: 'ada@example.com', phone: '05551112233', password: 'gizli1' };
+const signup = { fullName: 'Ada Yılmaz', email: 'ada@example.com', phone: '05551112233', password: 'Gizli123' };
 
 function open(route: CodeRoute, params: RootStackParamList[CodeRoute], backend = new FakeBackend()) {
   return renderWithProviders(route, { params, backend });
@@ -277,7 +277,7 @@ describe('verification', () => {
       username: 'Ada Yılmaz',
       email: 'ada@example.com',
       phone: '05551112233',
-      password: 'gizli1',
+      password: 'Gizli123',
     });
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
     // Only the SMS screen left the stack: a new Login took its place above Register.

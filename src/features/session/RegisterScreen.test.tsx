@@ -22,8 +22,8 @@ const valid: Form = {
   fullName: 'Ada Yılmaz',
   email: 'ada@example.com',
   phone: '0555 111 22 33',
-  password: 'gizli1',
-  repeat: 'gizli1',
+  password: 'Gizli123',
+  repeat: 'Gizli123',
   terms: true,
 };
 
@@ -34,10 +34,12 @@ function fill(form: Form) {
   const [password, repeat] = screen.getAllByPlaceholderText('••••••••');
   fireEvent.changeText(password, form.password);
   fireEvent.changeText(repeat, form.repeat);
-  if (form.terms) fireEvent.press(screen.getByText('Kullanım Koşullarını'));
+  if (form.terms) fireEvent.press(terms());
 }
 
-const terms = () => screen.getByRole('checkbox', { name: /^Kullanım Koşullarını kabul ediyorum/ });
+function terms() {
+  return screen.getByRole('checkbox', { name: /^Kullanım Koşullarını kabul ediyorum/ });
+}
 
 /** Register with a settings answer; `settle` lets it arrive. */
 async function open(settings: FakeReply = { json: { phone_verification_enabled: false } }) {
@@ -70,9 +72,9 @@ describe('Register screen', () => {
   it.each<[string, Partial<Form>, string]>([
     ['an empty field', { phone: '' }, 'Lütfen tüm alanları doldurun'],
     ['an empty field and differing passwords', { fullName: '', repeat: 'başka1' }, 'Lütfen tüm alanları doldurun'],
-    ['differing passwords', { repeat: 'Gizli1' }, 'Şifreler eşleşmiyor'],
+    ['differing passwords', { repeat: 'Gizli124' }, 'Şifreler eşleşmiyor'],
     ['differing short passwords', { password: 'abc', repeat: 'abd' }, 'Şifreler eşleşmiyor'],
-    ['a 5-character password', { password: 'gizl1', repeat: 'gizl1' }, 'Şifre en az 6 karakter olmalıdır'],
+    ['a password the reset would refuse', { password: 'gizli1', repeat: 'gizli1' }, 'Şifre gereksinimleri karşılanmıyor'],
     ['terms unticked', { terms: false }, 'Kullanım koşullarını kabul etmelisiniz'],
   ])('%s: the check message is shown and nothing is sent', async (_name, change, message) => {
     const { backend } = await open({ json: { phone_verification_enabled: true } });
@@ -106,14 +108,44 @@ describe('Register screen', () => {
     expect(backend.requests.filter((r) => r.path !== '/auth/settings')).toHaveLength(0);
   });
 
-  it('the terms row flips on a tap anywhere, link piece included', async () => {
-    await open();
+  it('"Kullanım Koşullarını" opens the terms and leaves the box; the rest of the row ticks it', async () => {
+    const { services } = await open();
     const box = terms();
+    fireEvent.press(screen.getByRole('link', { name: 'Kullanım Koşullarını' }));
+    await settle();
+    expect(services.linking.opened).toEqual(['http://web.test/terms']);
     expect(box.props.accessibilityState).toMatchObject({ checked: false });
-    fireEvent.press(screen.getByText('Kullanım Koşullarını'));
+    fireEvent.press(box);
     expect(box.props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(box);
     expect(box.props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('the terms that cannot be opened are said, and the form keeps what was typed', async () => {
+    const { services } = await open();
+    services.linking.openURL = () => Promise.reject(new Error('no browser'));
+    fill(valid);
+    fireEvent.press(screen.getByRole('link', { name: 'Kullanım Koşullarını' }));
+    await settle();
+    expect(screen.getByText('Kullanım koşulları açılamadı. Lütfen tekrar deneyin.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Adınızı ve soyadınızı girin').props.value).toBe('Ada Yılmaz');
+    expect(terms().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('the password rules are under the field before the press, ticked as they are met, and their refusal goes once they are', async () => {
+    await open();
+    const ticks = () =>
+      ['length', 'mixedCase', 'digit'].map((id) => screen.getByTestId(`register.rule.${id}`).props.accessibilityState.checked);
+    expect(screen.getByText('En az 8 karakter')).toBeTruthy();
+    expect(ticks()).toEqual([false, false, false]);
+    fill({ ...valid, password: 'gizli12', repeat: 'gizli12' });
+    expect(ticks()).toEqual([false, false, true]);
+    press('Hesap Oluştur');
+    await settle();
+    expect(screen.getByText('Şifre gereksinimleri karşılanmıyor')).toBeTruthy();
+    fireEvent.changeText(screen.getAllByPlaceholderText('••••••••')[0], 'Gizli123');
+    expect(ticks()).toEqual([true, true, true]);
+    expect(screen.queryByText('Şifre gereksinimleri karşılanmıyor')).toBeNull();
   });
 
   it('without SMS verification registers directly, texts as typed, and replaces itself with a new Login', async () => {
@@ -128,7 +160,7 @@ describe('Register screen', () => {
     press('Hesap Oluştur');
     await settle();
     expect(backend.requestsTo('/auth/register', 'POST').map((r) => r.body)).toEqual([
-      { username: ' Ada ', email: 'ada@example.com', phone: ' 0555 111 ', password: 'gizli1' },
+      { username: ' Ada ', email: 'ada@example.com', phone: ' 0555 111 ', password: 'Gizli123' },
     ]);
     expect(backend.requestsTo('/auth/send-code')).toHaveLength(0);
     expect(await screen.findByText('Tekrar Hoş Geldiniz')).toBeTruthy();
@@ -172,7 +204,7 @@ describe('Register screen', () => {
       { email_or_phone: '0555 111 22 33', code: '123456', type: 'registration' },
     ]);
     expect(backend.requestsTo('/auth/register').map((r) => r.body)).toEqual([
-      { username: 'Ada Yılmaz', email: 'ada@example.com', phone: '0555 111 22 33', password: 'gizli1' },
+      { username: 'Ada Yılmaz', email: 'ada@example.com', phone: '0555 111 22 33', password: 'Gizli123' },
     ]);
     expect(await screen.findByText('Hesabınız oluşturuldu. Giriş yapabilirsiniz.')).toBeTruthy();
     expect(screen.getByPlaceholderText('ornek@email.com').props.value).toBe('ada@example.com');

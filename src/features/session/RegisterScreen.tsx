@@ -13,13 +13,22 @@ import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, spacing, textStyles } from '@/ui/theme';
 
-import { MSG_CODE_NOT_SENT, MSG_REGISTER_FAILED, MSG_TERMS_REQUIRED, phoneVerificationRequired, registerCheck } from './registerRules';
+import {
+  MSG_CODE_NOT_SENT,
+  MSG_REGISTER_FAILED,
+  MSG_TERMS_REQUIRED,
+  MSG_TERMS_NOT_OPENED,
+  phoneVerificationRequired,
+  registerCheck,
+} from './registerRules';
+import { meetsPasswordRules, MSG_RULES_NOT_MET } from './passwordRules';
+import { PasswordRuleList } from './PasswordRuleList';
 import { BackButton, SigninPage } from './signinParts';
 import { textParam } from './signinMessages';
 import { getAuthSettings, register, sendCode } from './api';
 
 export default function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
-  const { api, logger } = useServices();
+  const { api, logger, linking, webHost } = useServices();
   const { alive, busy, error, setError, submit } = useSubmit();
   // A registration started again (the code screen reloaded) brings back what was typed, the password aside.
   const [fullName, setFullName] = useState(() => textParam(route.params?.fullName));
@@ -66,6 +75,20 @@ export default function RegisterScreen({ navigation, route }: ScreenProps<'Regis
     setTermsAccepted(next);
     // The refusal that asked for the tick goes with it; other errors wait for the button.
     if (next && error === MSG_TERMS_REQUIRED) setError('');
+  };
+
+  const handlePasswordChange = (text: string) => {
+    setPassword(text);
+    // The rule error goes as soon as the ticks say the rules are met; other errors wait for the button.
+    if (error === MSG_RULES_NOT_MET && meetsPasswordRules(text)) setError('');
+  };
+
+  // The link opens the terms; only the box and the rest of the sentence tick it.
+  const openTerms = () => {
+    linking.openURL(`${webHost}/terms`).catch((err: unknown) => {
+      logger.log('Terms open error:', err);
+      setError(MSG_TERMS_NOT_OPENED);
+    });
   };
 
   const chain = useFieldChain(['fullName', 'email', 'phone', 'password', 'passwordRepeat'], handleRegister);
@@ -128,11 +151,13 @@ export default function RegisterScreen({ navigation, route }: ScreenProps<'Regis
         label="Şifre"
         icon="lock-closed-outline"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={handlePasswordChange}
         placeholder="••••••••"
         editable={!busy}
         secret
       />
+      <PasswordRuleList password={password} testIDPrefix="register.rule" />
+      <View style={styles.field} />
       <FormInput
         style={styles.field}
         testID="register.passwordRepeat"
@@ -152,12 +177,16 @@ export default function RegisterScreen({ navigation, route }: ScreenProps<'Regis
         onPress={toggleTerms}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: termsAccepted }}
+        // the web build reads the state from here
+        aria-checked={termsAccepted}
       >
         <View style={[styles.checkBox, termsAccepted && styles.checkBoxOn]}>
           {termsAccepted ? <Ionicons name="checkmark" size={16} color={colors.textWhite} /> : null}
         </View>
         <Text style={styles.termsText}>
-          <Text style={styles.termsLink}>Kullanım Koşullarını</Text>
+          <Text style={styles.termsLink} onPress={openTerms} accessibilityRole="link" testID="register.termsLink">
+            Kullanım Koşullarını
+          </Text>
           {' kabul ediyorum ve IPTV platformu kurallarına uymayı taahhüt ediyorum.'}
         </Text>
       </Pressable>

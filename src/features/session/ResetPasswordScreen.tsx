@@ -1,4 +1,3 @@
-import Ionicons from '@/platform/icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,8 +9,9 @@ import { useSubmit } from '@/ui/useSubmit';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useApi } from '@/api/services';
-import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
+import { PasswordRuleList } from './PasswordRuleList';
 import { passwordRuleStates } from './passwordRules';
 import { MSG_RESET_FAILED, MSG_RULES_NOT_MET, resetPasswordCheck } from './recoveryRules';
 import { BackButton, IconBlock, SigninPage } from './signinParts';
@@ -25,8 +25,6 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
   const code = textParam(route.params?.code);
   const [password, setPassword] = useState('');
   const [passwordRepeat, setPasswordRepeat] = useState('');
-
-  const rules = passwordRuleStates(password);
 
   const handlePasswordChange = (text: string) => {
     setPassword(text);
@@ -80,26 +78,7 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
         secret
       />
 
-      <View style={styles.rulesBox}>
-        {rules.map((rule) => (
-          // One element per rule, so that a screen reader tells the rule and whether it is met.
-          <View
-            key={rule.id}
-            style={styles.ruleRow}
-            testID={`reset.rule.${rule.id}`}
-            accessible
-            accessibilityLabel={rule.text}
-            accessibilityState={{ checked: rule.met }}
-          >
-            <Ionicons
-              name={rule.met ? 'checkmark-circle' : 'checkmark-circle-outline'}
-              size={18}
-              color={rule.met ? colors.success : colors.textGray}
-            />
-            <Text style={[styles.ruleText, rule.met ? styles.ruleMet : styles.ruleOpen]}>{rule.text}</Text>
-          </View>
-        ))}
-      </View>
+      <PasswordRuleList password={password} testIDPrefix="reset.rule" />
 
       <ErrorBox message={error} testID="reset.error" />
       <MainButton testID="reset.submit" label="Şifreyi Güncelle" icon="checkmark-done" onPress={handleResetPassword} busy={busy} />
@@ -117,18 +96,6 @@ export default function ResetPasswordScreen({ navigation, route }: ScreenProps<'
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   field: { marginBottom: spacing.md },
-  rulesBox: {
-    padding: spacing.md,
-    borderRadius: borderRadius.lg,
-    backgroundColor: colors.glassBackground,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    gap: spacing.sm,
-  },
-  ruleRow: { flexDirection: 'row', alignItems: 'center' },
-  ruleText: { marginLeft: spacing.sm, fontSize: fontSizes.body },
-  ruleMet: { color: colors.success },
-  ruleOpen: { color: colors.textGray },
   footer: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: spacing.xl },
   footerText: { color: colors.textGray, fontSize: fontSizes.note, textAlign: 'center', lineHeight: 20 },
   footerLink: { color: colors.primary, fontWeight: '700' },

@@ -8,6 +8,8 @@ export interface PasswordRule {
 
 export const NEW_PASSWORD_MIN = 8;
 
+export const MSG_RULES_NOT_MET = 'Şifre gereksinimleri karşılanmıyor';
+
 // ASCII ranges only: Ç, Ğ, İ, ı and the like do not count as letters of either case.
 export const PASSWORD_RULES: readonly PasswordRule[] = [
   { id: 'length', text: 'En az 8 karakter', test: (p) => p.length >= NEW_PASSWORD_MIN },

@@ -1,10 +1,10 @@
 import { MSG_FILL_ALL } from './loginRules';
-import { meetsPasswordRules } from './passwordRules';
+import { meetsPasswordRules, MSG_RULES_NOT_MET } from './passwordRules';
 import { MSG_PASSWORDS_DIFFER } from './registerRules';
 
 export const MSG_EMAIL_REQUIRED = 'Lütfen e-posta adresinizi girin';
 export const MSG_RESET_CODE_NOT_SENT = 'Kod gönderilemedi';
-export const MSG_RULES_NOT_MET = 'Şifre gereksinimleri karşılanmıyor';
+export { MSG_RULES_NOT_MET };
 export const MSG_RESET_FAILED = 'Şifre güncellenemedi';
 export const MSG_CODE_SENT = '✓ Doğrulama kodu e-postanıza gönderildi';
 

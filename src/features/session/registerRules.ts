@@ -1,12 +1,11 @@
 import { MSG_FILL_ALL } from './loginRules';
+import { meetsPasswordRules, MSG_RULES_NOT_MET } from './passwordRules';
 
 export const MSG_PASSWORDS_DIFFER = 'Şifreler eşleşmiyor';
-export const MSG_PASSWORD_TOO_SHORT = 'Şifre en az 6 karakter olmalıdır';
 export const MSG_TERMS_REQUIRED = 'Kullanım koşullarını kabul etmelisiniz';
+export const MSG_TERMS_NOT_OPENED = 'Kullanım koşulları açılamadı. Lütfen tekrar deneyin.';
 export const MSG_CODE_NOT_SENT = 'Doğrulama kodu gönderilemedi';
 export const MSG_REGISTER_FAILED = 'Kayıt başarısız';
-
-export const REGISTER_MIN_PASSWORD = 6;
 
 export interface RegisterForm {
   fullName: string;
@@ -22,8 +21,8 @@ export function registerCheck(form: RegisterForm): string | null {
   const { fullName, email, phone, password, passwordRepeat } = form;
   if ([fullName, email, phone, password, passwordRepeat].some((v) => v === '')) return MSG_FILL_ALL;
   if (password !== passwordRepeat) return MSG_PASSWORDS_DIFFER;
-  // UTF-16 length on purpose: a Turkish letter is one unit.
-  if (password.length < REGISTER_MIN_PASSWORD) return MSG_PASSWORD_TOO_SHORT;
+  // The same rules as a new password after a reset, listed under the field as it is typed.
+  if (!meetsPasswordRules(password)) return MSG_RULES_NOT_MET;
   if (!form.termsAccepted) return MSG_TERMS_REQUIRED;
   return null;
 }

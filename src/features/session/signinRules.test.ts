@@ -21,22 +21,27 @@ describe('registerCheck', () => {
     fullName: 'Ada Yılmaz',
     email: 'ada@example.com',
     phone: '0555 111 22 33',
-    password: 'abcdef',
-    passwordRepeat: 'abcdef',
+    password: 'Abcdef12',
+    passwordRepeat: 'Abcdef12',
     termsAccepted: true,
   };
   it.each<[string, Partial<RegisterForm>, string | null]>([
     ['all valid', {}, null],
-    ['exactly 6 characters', { password: 'şğüöçı', passwordRepeat: 'şğüöçı' }, null],
+    ['exactly 8 characters', { password: 'Abcdef12', passwordRepeat: 'Abcdef12' }, null],
     ['spaces count as filled', { fullName: ' ', phone: '   ' }, null],
     ['empty name', { fullName: '' }, 'Lütfen tüm alanları doldurun'],
     ['empty phone', { phone: '' }, 'Lütfen tüm alanları doldurun'],
     ['empty repeat', { passwordRepeat: '' }, 'Lütfen tüm alanları doldurun'],
     ['empty field wins over differing passwords', { email: '', passwordRepeat: 'zzzzzz' }, 'Lütfen tüm alanları doldurun'],
-    ['case-sensitive comparison', { passwordRepeat: 'ABCDEF' }, 'Şifreler eşleşmiyor'],
+    ['case-sensitive comparison', { passwordRepeat: 'ABCDEF12' }, 'Şifreler eşleşmiyor'],
     ['differing short passwords', { password: 'abc', passwordRepeat: 'abd' }, 'Şifreler eşleşmiyor'],
-    ['5 characters', { password: 'abcde', passwordRepeat: 'abcde' }, 'Şifre en az 6 karakter olmalıdır'],
-    ['short wins over terms', { password: 'a', passwordRepeat: 'a', termsAccepted: false }, 'Şifre en az 6 karakter olmalıdır'],
+    // the rules of a new password after a reset, the same for a registration
+    ['7 characters', { password: 'Abcde12', passwordRepeat: 'Abcde12' }, 'Şifre gereksinimleri karşılanmıyor'],
+    ['6 characters, once enough', { password: 'gizli1', passwordRepeat: 'gizli1' }, 'Şifre gereksinimleri karşılanmıyor'],
+    ['no capital', { password: 'abcdef12', passwordRepeat: 'abcdef12' }, 'Şifre gereksinimleri karşılanmıyor'],
+    ['no digit', { password: 'Abcdefgh', passwordRepeat: 'Abcdefgh' }, 'Şifre gereksinimleri karşılanmıyor'],
+    ['Turkish capitals are no capital', { password: 'şğüöçİ12', passwordRepeat: 'şğüöçİ12' }, 'Şifre gereksinimleri karşılanmıyor'],
+    ['the rules win over terms', { password: 'a', passwordRepeat: 'a', termsAccepted: false }, 'Şifre gereksinimleri karşılanmıyor'],
     ['terms unticked', { termsAccepted: false }, 'Kullanım koşullarını kabul etmelisiniz'],
   ])('%s', (_name, change, expected) => {
     expect(registerCheck({ ...valid, ...change })).toBe(expected);
