@@ -52,11 +52,15 @@ export function ChannelList({
   const { rows, loading, refreshing, loadingMore, error, refresh, loadMore, pagesInFlight } = pages;
   const { clock } = useServices();
   const ahead = usePagesAhead(clock, PAGE_ROWS * ROW_HEIGHT, pagesInFlight, loadMore);
-  const { recheck } = ahead;
+  const { recheck, forget } = ahead;
   // Rows came in while the list stood at its end (no scroll report follows): ask on if still short.
   useEffect(() => {
     if (rows.length > 0) recheck(rows.length * ROW_HEIGHT + TAB_BAR_CLEARANCE);
   }, [recheck, rows.length]);
+  // A reset empties the list and draws a new one from its top.
+  useEffect(() => {
+    if (loading) forget();
+  }, [forget, loading]);
 
   const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
     ({ item: row }) => (

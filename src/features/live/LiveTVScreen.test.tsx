@@ -307,6 +307,34 @@ describe('Live TV search', () => {
     return screen.getByPlaceholderText('Kanal ara...');
   }
 
+  it('a search result starts at its top: the scroll far down the list before asks for none of its further pages', async () => {
+    const backend = new FakeBackend();
+    serveLive(backend, []);
+    backend.on('GET /channels/all', (req) => ({ json: { channels: channels(pageOf(req) * 10 - 9, 10), has_more: true } }));
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    act(() => {
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1900 },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 400 },
+        },
+      });
+    });
+    await settle();
+    expect(channelRequests(backend).length).toBeGreaterThan(1);
+    const input = await openSearch();
+    fireEvent.changeText(input, 'sp');
+    await advance(400);
+    await settle();
+    expect(
+      channelRequests(backend)
+        .filter((r) => searchOf(r) === 'sp')
+        .map((r) => r.path),
+    ).toEqual(['/channels/all?search=sp']);
+  });
+
   it('reloads 400 ms after the last keystroke with the text then in force; submit only reports', async () => {
     const { backend } = await openLive();
     expect(within(screen.getByRole('button', { name: 'Ara' })).getByText('🔍')).toBeTruthy();

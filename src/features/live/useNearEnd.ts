@@ -92,5 +92,10 @@ export function usePagesAhead(clock: Clock, pageLength: number, inFlight: () => 
     [clock, decide],
   );
 
-  return { onScroll, recheck };
+  /** A new list starts at its top: the last report was of the one before. */
+  const forget = useCallback(() => {
+    last.current = null;
+  }, []);
+
+  return { onScroll, recheck, forget };
 }
