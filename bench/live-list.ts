@@ -7,6 +7,7 @@
 //   npm run bench:live-list -- 100000  (the channel count as an argument)
 //   GUIDE=off npm run bench:live-list  (the cards without their programme guide: the service's
 //                                       guide batch answers 404, as on a service without one)
+//   SEARCH_ONLY=1 npm run bench:live-list  (the searches alone)
 //   npm run bench:live-list -- provider [5000]
 //     a provider category instead: the demo Xtream account's "Toplu Liste" of that many channels,
 //     opened from Settings → IPTV Hesaplarım → its categories, as a user reaches it
@@ -35,6 +36,8 @@ const PAGE_SIZE = 50;
 // Pixels per frame: 1200 is a hard fling that reaches the end before any page is asked for.
 const SCROLL_STEP = Number(process.env.SCROLL_STEP ?? 1200);
 const GUIDE = (process.env.GUIDE ?? 'on') !== 'off';
+// SEARCH_ONLY=1: the searches alone, without the scroll to the end
+const SEARCH_ONLY = process.env.SEARCH_ONLY === '1';
 
 /** Loads channels into the running service's database through its own loader. */
 function loadChannels(dbPath: string, n: number, origin: string) {
@@ -93,6 +96,7 @@ const SEARCH_RUNS = 6;
 interface SearchRun {
   query: string;
   drawn: number;
+  nextFrame: number;
   inserted: number;
   sent: number;
   replied: number;
@@ -136,11 +140,20 @@ async function measureSearch(page: Page, service: ServiceHandle, auth: { authori
           if (document.querySelector(selector)) {
             watch.disconnect();
             if (Number.isNaN(inserted)) inserted = performance.now();
-            requestAnimationFrame(() => requestAnimationFrame(() => {
-              const drawn = performance.now();
-              const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(searchPart) && e.startTime >= typed).pop();
-              done({ drawn: drawn - typed, inserted: inserted - typed, sent: entry ? entry.startTime - typed : NaN, replied: entry ? entry.responseEnd - typed : NaN });
-            }));
+            // drawn: the task after the frame that holds the new card (its paint is then done);
+            // the start of the frame after that one, as the figure was first taken, beside it
+            requestAnimationFrame(() => {
+              const after = new MessageChannel();
+              after.port1.onmessage = () => {
+                const drawn = performance.now();
+                requestAnimationFrame(() => {
+                  const nextFrame = performance.now();
+                  const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(searchPart) && e.startTime >= typed).pop();
+                  done({ drawn: drawn - typed, nextFrame: nextFrame - typed, inserted: inserted - typed, sent: entry ? entry.startTime - typed : NaN, replied: entry ? entry.responseEnd - typed : NaN });
+                });
+              };
+              after.port2.postMessage(0);
+            });
           } else if (performance.now() - typed > 20000) {
             watch.disconnect();
             done({ drawn: -1 });
@@ -178,6 +191,7 @@ function printSearch(runs: SearchRun[]) {
     console.log(`  reply in -> result in the page: ${f(timed.map((r) => r.inserted - r.replied))}`);
   }
   console.log(`  result in the page -> drawn:   ${f(runs.map((r) => r.drawn - r.inserted))}`);
+  console.log(`  (to the start of the next frame after it, minus the debounce: ${f(runs.map((r) => r.nextFrame - SEARCH_DEBOUNCE_MS))})`);
 }
 
 /** The most requests in flight at the same time, from [start, duration] pairs. */
@@ -277,6 +291,11 @@ runBench(
 
     // The search first, on the first page: the last keystroke -> the first result drawn.
     const searchRuns = await measureSearch(page, service, auth, listPath);
+    if (SEARCH_ONLY) {
+      console.log(`\nLive TV search, web build in Chromium ${PHONE}, ${order.length.toLocaleString('en')} channels`);
+      printSearch(searchRuns);
+      return;
+    }
 
     // One continuous fling to the very end at SCROLL_STEP px a frame; at the end of what is listed
     // it waits for the next page, as a finger would. Then the same pixels again, from the top of
