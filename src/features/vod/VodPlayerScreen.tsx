@@ -22,6 +22,7 @@ import { nextEpisodeOf, numberOrNull } from './model/records';
 import type { PlayKind } from './model/records';
 import { seekTarget } from './model/positions';
 import { NEXT_EPISODE_SECS, NextEpisodeCard, useCountdown } from './NextEpisode';
+import { Notice, RoundButton } from './PlayerParts';
 import { useSeries, vodKeys } from './queries';
 import { SeekBar } from './SeekBar';
 import { useControls } from './useControls';
@@ -283,51 +284,6 @@ function Playback({ accountId, kind, id, title, poster, seriesId, startSecs, nex
   );
 }
 
-function RoundButton({
-  testID,
-  label,
-  symbol,
-  big,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  symbol: string;
-  big?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.round, big && styles.roundBig]}
-    >
-      <Text style={[styles.symbol, big && styles.symbolBig]}>{symbol}</Text>
-    </Pressable>
-  );
-}
-
-function Notice({ icon, text, retry, onBack }: { icon: string; text: string; retry?: () => void; onBack: () => void }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.noticeIcon}>{icon}</Text>
-      <Text style={styles.noticeText}>{text}</Text>
-      <View style={styles.noticeButtons}>
-        {retry ? (
-          <Pressable testID="vod.player.retry" accessibilityRole="button" style={styles.noticeButton} onPress={retry}>
-            <Text style={styles.noticeButtonText}>Tekrar Dene</Text>
-          </Pressable>
-        ) : null}
-        <Pressable testID="vod.player.leave" accessibilityRole="button" style={[styles.noticeButton, styles.noticeBack]} onPress={onBack}>
-          <Text style={styles.noticeButtonText}>Geri Dön</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.videoBackground },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backgroundDark },
@@ -344,9 +300,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.overlayLight,
   },
-  roundBig: { width: 72, height: 72, marginHorizontal: spacing.xl },
-  symbol: { color: colors.textWhite, fontSize: fontSizes.button, fontWeight: '700' },
-  symbolBig: { fontSize: fontSizes.display },
   backText: { color: colors.textWhite, fontSize: fontSizes.display, lineHeight: 30, marginTop: -2 },
   middle: {
     position: 'absolute',
@@ -360,15 +313,4 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: spacing.md, right: spacing.md, bottom: spacing.md },
   tracks: { position: 'absolute', right: 0, bottom: 56, width: 240, height: 80 },
-  noticeIcon: { fontSize: 44 },
-  noticeText: { marginTop: spacing.md, color: colors.textWhite, fontSize: fontSizes.button, textAlign: 'center' },
-  noticeButtons: { flexDirection: 'row', marginTop: spacing.lg },
-  noticeButton: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.primary,
-  },
-  noticeBack: { marginLeft: spacing.md, backgroundColor: colors.overlayLight },
-  noticeButtonText: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
 });
