@@ -115,3 +115,32 @@ describe('Categories switch', () => {
     expect(screen.getByText('Film 2')).toBeTruthy();
   });
 });
+
+describe('A further page that fails', () => {
+  test('keeps the posters listed and offers "Tekrar Dene" for the rest', async () => {
+    const backend = serveCatalogue({ json: { categories: [] } });
+    backend.on('GET /vod/items', (req) =>
+      req.path.includes('page=2')
+        ? { status: 502, json: { error: 'Sağlayıcı yanıt vermedi' } }
+        : { json: { items: films(1, 60), total: 120, page: 1, has_more: true } },
+    );
+    renderWithProviders('VodGrid', { backend, params: { accountId: '7', kind: 'movie', categoryId: '10' } });
+    await settle();
+    fireEvent(screen.getByTestId('vod.grid.list'), 'onEndReached', { distanceFromEnd: 0 });
+    await settle();
+    expect(screen.getByText('Devamı yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Film 1')).toBeTruthy();
+    backend.on('GET /vod/items', (req) => ({
+      json: {
+        items: films(req.path.includes('page=2') ? 61 : 1, 60),
+        total: 120,
+        page: req.path.includes('page=2') ? 2 : 1,
+        has_more: false,
+      },
+    }));
+    fireEvent.press(screen.getByTestId('vod.grid.more.retry'));
+    await settle();
+    expect(screen.queryByText('Devamı yüklenemedi')).toBeNull();
+    expect(backend.requestsTo('/vod/items').filter((r) => r.path.includes('page=2'))).toHaveLength(2);
+  });
+});

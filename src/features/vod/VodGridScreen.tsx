@@ -36,7 +36,7 @@ export default function VodGridScreen({ navigation, route }: ScreenProps<'VodGri
   const onType = (text: string) => {
     setTyped(text);
     timers.clearTimeout(debounce.current);
-    debounce.current = timers.setTimeout(() => setSearch(text.trim()), SEARCH_DEBOUNCE_MS);
+    debounce.current = timers.setTimeout(() => setSearch(text), SEARCH_DEBOUNCE_MS);
   };
 
   const query = useVodItems(accountId, kind, categoryId, search);
