@@ -95,6 +95,14 @@ describe('the state of an account as its provider last showed it', () => {
     assert.equal(e.max_connections, 2);
   });
 
+  test('an account kept from before the checks is looked at on the first list, and shown on the next', async () => {
+    const acc = await save(alice, 'Eski', 'p');
+    await settled(alice, acc.id);
+    s.ctx.db.prepare('UPDATE accounts SET check_state = NULL, max_connections = NULL WHERE id = ?').run(acc.id);
+    const e = await settled(alice, acc.id);
+    assert.deepEqual([e.check_state, e.max_connections], ['ok', 2]);
+  });
+
   test('opening the categories records a provider that stopped answering, and its return', async () => {
     const acc = await save(alice, 'Değişken', 'p');
     await settled(alice, acc.id);

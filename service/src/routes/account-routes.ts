@@ -106,6 +106,7 @@ export function accountRoutes(ctx: Ctx) {
   const creds = lists.creds;
 
   const checks = accountChecks(ctx);
+  const firstChecks = new Set<number>();
   /** What identifies a provider source: the same one tested and then saved gets the test's result. */
   const sourceOf = (
     type: AccountType,
@@ -240,6 +241,13 @@ export function accountRoutes(ctx: Ctx) {
         const rows = db
           .prepare('SELECT * FROM accounts WHERE user_id = ? AND device_id = ? ORDER BY id')
           .all(a.user.id, deviceId) as AccountRow[];
+        // An account never checked (kept from before, or made by the demo) is looked at once, for the next load.
+        for (const r of rows) {
+          if (r.check_state == null && !firstChecks.has(r.id)) {
+            firstChecks.add(r.id);
+            checkLater(opened(r));
+          }
+        }
         return { accounts: rows.map((r) => accountEntry(opened(r))) };
       });
 
