@@ -37,7 +37,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'AddAccount', component: SCREENS.AddAccount, options: { animation: 'slide_from_bottom' } },
   { name: 'Categories', component: SCREENS.Categories },
   { name: 'LiveTV', component: SCREENS.LiveTV },
-  { name: 'VideoPlayer', component: SCREENS.VideoPlayer, options: { animation: 'fade', orientation: 'landscape' } },
+  // A swipe over the fullscreen picture is the player's own, never the stack's back gesture.
+  { name: 'VideoPlayer', component: SCREENS.VideoPlayer, options: { animation: 'fade', orientation: 'landscape', gestureEnabled: false } },
   { name: 'Guide', component: SCREENS.Guide },
   { name: 'Settings', component: SCREENS.Settings },
   { name: 'About', component: SCREENS.About },

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { useServices } from '@/api/services';
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { LandscapeFrame } from '@/platform/orientation';
+import { holdPageSwipe } from '@/platform/pageSwipe';
 import { statusBar } from '@/platform/statusBar';
 import type { MediaTracks } from '@/platform/video';
 import { WebPage } from '@/platform/webview';
@@ -65,6 +66,8 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   }
   const focused = useIsFocused();
   useKeepAwake(focused && streamUrl !== '');
+  // A sideways swipe over the picture must not take the page back.
+  useEffect(() => (focused ? holdPageSwipe() : undefined), [focused]);
 
   // Leaving the player (back, another screen, the background) records the time watched.
   const watched = useMemo(() => watchedOfPlayer(channel, account, placeholderHost), [channel, account, placeholderHost]);
