@@ -36,8 +36,9 @@ export const reminderAlerts: ReminderAlerts = {
     });
   },
   async takeLaunchOpened() {
-    const data = dataOfResponse(await Notifications.getLastNotificationResponseAsync());
-    if (data) await Notifications.clearLastNotificationResponseAsync();
+    const data = dataOfResponse(Notifications.getLastNotificationResponse());
+    // Taken once: a later start of the app is not opened from the same tap again.
+    if (data) Notifications.clearLastNotificationResponse();
     return data;
   },
 };
