@@ -44,6 +44,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'About', component: SCREENS.About },
   { name: 'Language', component: SCREENS.Language },
   { name: 'Privacy', component: SCREENS.Privacy },
+  { name: 'VideoSettings', component: SCREENS.VideoSettings },
+  { name: 'ParentalLock', component: SCREENS.ParentalLock },
   { name: 'Notifications', component: SCREENS.Notifications },
   { name: 'Explore', component: SCREENS.Explore },
   { name: 'Favorites', component: SCREENS.Favorites },

@@ -10,7 +10,9 @@ import MatchesScreen from '@/features/matches/MatchesScreen';
 import AboutScreen from '@/features/settings/AboutScreen';
 import NotificationsScreen from '@/features/settings/NotificationsScreen';
 import LanguageScreen from '@/features/settings/LanguageScreen';
+import ParentalLockScreen from '@/features/settings/ParentalLockScreen';
 import PrivacyScreen from '@/features/settings/PrivacyScreen';
+import VideoSettingsScreen from '@/features/settings/VideoSettingsScreen';
 import SettingsScreen from '@/features/settings/SettingsScreen';
 import ForgotPasswordScreen from '@/features/session/ForgotPasswordScreen';
 import LoginScreen from '@/features/session/LoginScreen';
@@ -40,6 +42,8 @@ export const SCREENS: ScreenSet = {
   Notifications: NotificationsScreen,
   Language: LanguageScreen,
   Privacy: PrivacyScreen,
+  VideoSettings: VideoSettingsScreen,
+  ParentalLock: ParentalLockScreen,
   Explore: ExploreScreen,
   Favorites: FavoritesScreen,
   Matches: MatchesScreen,

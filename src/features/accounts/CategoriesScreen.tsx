@@ -14,6 +14,7 @@ import { goBackOr } from '@/ui/navigation/back';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
+import { ParentalLockBar, useParentalLock } from '@/features/settings';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getArrangedCategories, useCategoryEditing } from '@/features/arrange';
 import { accountKeys } from './queries';
@@ -46,7 +47,13 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   const onEditFailure = useCallback((text: string) => setEditError(text), []);
   const arrange = useCategoryEditing(accountId, listed, hiddenListed, onEditFailure);
   const categories = arrange.shown;
-  const shown = useMemo(() => filterCategories(categories, searchText), [categories, searchText]);
+  // The service leaves out what the parental lock hides; a list kept from before it was switched on is checked here too.
+  const { isLocked } = useParentalLock();
+  const open = useMemo(
+    () => categories.filter((c) => !isLocked('category', c.id, c.name, { accountId })),
+    [categories, isLocked, accountId],
+  );
+  const shown = useMemo(() => filterCategories(open, searchText), [open, searchText]);
   const reason = failed ? providerReason(error) : null;
   const errorText =
     accountId === null
@@ -116,6 +123,8 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
           </Pressable>
         ) : null}
       </View>
+
+      <ParentalLockBar />
 
       <FlatList
         testID="categories.list"

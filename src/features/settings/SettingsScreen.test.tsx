@@ -31,13 +31,10 @@ const pageViews = (backend: FakeBackend) =>
   backend.requestsTo('/analytics/event').filter((r) => (r.body as { event_type?: string }).event_type === 'page_view');
 
 describe('SettingsScreen', () => {
-  it('shows the entries, of which two settings do nothing yet when pressed, and reports one page view per instance', async () => {
+  it('shows the entries and reports one page view per instance', async () => {
     const { backend } = renderWithProviders('Settings', { store: SIGNED_IN });
     // A stored user record without a name leaves the app's own.
     expect(screen.getByText('Tolvesa IPTV')).toBeTruthy();
-    for (const title of ['Video Ayarları']) {
-      fireEvent.press(screen.getByText(title));
-    }
     expect(screen.getByText('Sürüm 1.0.2')).toBeTruthy();
     noDialog();
 
@@ -114,7 +111,7 @@ describe('SettingsScreen', () => {
     renderWithProviders('Settings', { store: SIGNED_IN });
     // the scrolling part has no name of its own
     const list = within(screen.getByTestId('settings.list'));
-    const titles = ['IPTV Hesaplarım', 'Keşfet', 'Video Ayarları', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik'];
+    const titles = ['IPTV Hesaplarım', 'Keşfet', 'Video Ayarları', 'Ebeveyn Kilidi', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik'];
     expect(list.getAllByRole('button').map((b) => within(b).getAllByRole('text')[1].props.children)).toEqual(titles);
     expect(list.queryByText('Tolvesa IPTV')).toBeNull();
     expect(list.queryByText('Çıkış Yap')).toBeNull();

@@ -23,13 +23,14 @@ type SettingsItem = {
   glyph: string;
   title: string;
   subtitle: string;
-  route?: 'IPTVList' | 'Explore' | 'Language' | 'About' | 'Privacy' | 'Notifications';
+  route?: 'IPTVList' | 'Explore' | 'Language' | 'About' | 'Privacy' | 'VideoSettings' | 'ParentalLock' | 'Notifications';
 };
 
 const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'accounts', glyph: '📡', title: 'IPTV Hesaplarım', subtitle: 'Xtream ve M3U hesapları', route: 'IPTVList' },
   { id: 'explore', glyph: '🧭', title: 'Keşfet', subtitle: 'Popüler kategoriler', route: 'Explore' },
-  { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Kalite, oto-oynatma' },
+  { id: 'video', glyph: '🎬', title: 'Video Ayarları', subtitle: 'Oto-oynatma, oynatıcı, önbellek', route: 'VideoSettings' },
+  { id: 'parental', glyph: '🛡️', title: 'Ebeveyn Kilidi', subtitle: 'PIN ile kilitli içerik', route: 'ParentalLock' },
   { id: 'notifications', glyph: '🔔', title: 'Bildirimler', subtitle: 'İzin, hatırlatmalar', route: 'Notifications' },
   { id: 'language', glyph: '🌍', title: 'Dil', subtitle: 'Türkçe', route: 'Language' },
   { id: 'storage', glyph: '💾', title: 'Depolama', subtitle: 'Önbellek temizle' },

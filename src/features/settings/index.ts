@@ -5,3 +5,6 @@ export type { LockContext } from './model/parental';
 export type { BufferMode, LockedItem, LockKind, PreferredPlayer, UserSettings } from './model/userSettings';
 export { useParentalLock, useUserSettings } from './queries';
 export type { ParentalLock, UserSettingsState } from './queries';
+// The PIN prompt and the bar that opens what the lock hides, for the lists to show.
+export { ParentalLockBar } from './ParentalLockBar';
+export { PinPrompt } from './PinPrompt';

@@ -64,6 +64,8 @@ export type RootStackParamList = {
   About: undefined;
   Language: undefined;
   Privacy: undefined;
+  VideoSettings: undefined;
+  ParentalLock: undefined;
   Notifications: undefined;
   Explore: undefined;
   Favorites: undefined;
@@ -93,6 +95,8 @@ export const ROUTE_ORDER: RouteName[] = [
   'About',
   'Language',
   'Privacy',
+  'VideoSettings',
+  'ParentalLock',
   'Notifications',
   'Explore',
   'Favorites',
@@ -118,6 +122,8 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   About: 'settings/about',
   Language: 'settings/language',
   Privacy: 'settings/privacy',
+  VideoSettings: 'settings/video',
+  ParentalLock: 'settings/parental-lock',
   Notifications: 'settings/notifications',
   Explore: 'explore',
   Favorites: 'favorites',
