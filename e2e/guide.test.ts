@@ -78,6 +78,41 @@ describe('the programme guide', () => {
       const total = (await replayTime(page)).split('/')[1].trim();
       assert.match(total, /^\d+:\d\d(:\d\d)?$/);
       assert.notEqual(total, '0:00');
+      const totalSecs = elapsedOf(total);
+
+      // A press in the middle of the seek bar goes halfway into the programme, and plays on from there.
+      await page.mouse.move(200, 200);
+      await byId(page, 'player.overlay').waitFor();
+      await byId(page, 'player.replay.seek').click();
+      await page.waitForFunction(
+        (half) => {
+          const text = document.querySelector('[data-testid="player.replay.time"]')?.textContent ?? '';
+          const secs = text
+            .split('/')[0]
+            .trim()
+            .split(':')
+            .map(Number)
+            .reduce((acc, n) => acc * 60 + n, 0);
+          return secs >= half * 0.9 && secs <= half * 1.1 + 30;
+        },
+        totalSecs / 2,
+        { timeout: 20_000, polling: 250 },
+      );
+      const afterSeek = elapsedOf(await replayTime(page));
+      await page.waitForFunction(
+        (from) => {
+          const text = document.querySelector('[data-testid="player.replay.time"]')?.textContent ?? '';
+          const secs = text
+            .split('/')[0]
+            .trim()
+            .split(':')
+            .map(Number)
+            .reduce((acc, n) => acc * 60 + n, 0);
+          return secs >= from + 2;
+        },
+        afterSeek,
+        { timeout: 20_000, polling: 250 },
+      );
 
       // The overlay may have hidden itself: a mouse over the player brings it back.
       await page.mouse.move(200, 200);

@@ -223,7 +223,8 @@ const GuideRow = memo(function GuideRow({ channel, programmes, day, from, to, no
       {programmes === undefined ? (
         <View style={[styles.pending, { left: CHANNEL_COLUMN + xOf(from, day.start), width: xOf(to, from) }]} />
       ) : blocks.length === 0 ? (
-        <Text style={[styles.empty, { left: CHANNEL_COLUMN + xOf(from, day.start) + spacing.sm }]}>Yayın bilgisi yok</Text>
+        // Kept at the left of the visible hours, beside the channel, wherever the day is scrolled.
+        <Animated.Text style={[styles.empty, { transform: [{ translateX: scrollX }] }]}>Yayın bilgisi yok</Animated.Text>
       ) : (
         blocks.map((b) => <GuideBlock key={b.programme.start} block={b} channel={channel} now={now} zone={zone} onPress={onBlockPress} />)
       )}
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
   logo: { width: 32, height: 32, marginRight: spacing.xs },
   channelName: { flex: 1, color: colors.textWhite, fontSize: fontSizes.small, fontWeight: '600' },
   pending: { position: 'absolute', top: 6, bottom: 6, borderRadius: 6, backgroundColor: colors.cardDark },
-  empty: { position: 'absolute', top: 22, color: colors.textSlate500, fontSize: fontSizes.small },
+  empty: { position: 'absolute', top: 22, left: CHANNEL_COLUMN + spacing.sm, color: colors.textSlate500, fontSize: fontSizes.small },
   block: {
     position: 'absolute',
     top: 4,

@@ -232,6 +232,13 @@ describe('catch-up in the player', () => {
     await advance(1000);
     expect(player.currentTime).toBeGreaterThanOrEqual(2700);
     expect(screen.getByTestId('player.replay.time').props.children.join('')).toMatch(/^45:0\d \/ 1:30:00$/);
+    // A browser's click gives the spot as offsetX; a press with no spot at all goes nowhere.
+    fireEvent.press(bar, { nativeEvent: { offsetX: 100 } });
+    await advance(1000);
+    expect(screen.getByTestId('player.replay.time').props.children.join('')).toMatch(/^22:3\d \/ 1:30:00$/);
+    fireEvent.press(bar, { nativeEvent: {} });
+    await advance(1000);
+    expect(screen.getByTestId('player.replay.time').props.children.join('')).toMatch(/^22:3\d \/ 1:30:00$/);
     fireEvent.press(screen.getByText('Canlıya Dön'));
     await settle();
     expect(screen.getByText('CANLI')).toBeTruthy();

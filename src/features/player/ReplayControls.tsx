@@ -65,6 +65,8 @@ export function useReplay(replay: ReplayParams | null): ReplayState {
   }, []);
   const seekTo = useCallback(
     (secs: number) => {
+      // A player told to go to NaN throws; a press that could not be placed goes nowhere.
+      if (!Number.isFinite(secs)) return;
       const to = Math.max(0, Math.min(total, secs));
       setPosition(to);
       setSeek((prev) => ({ secs: to, id: (prev?.id ?? 0) + 1 }));
@@ -126,7 +128,10 @@ export function ReplayBar({ replay, state, onLive }: { replay: ReplayParams; sta
   const { total, position, seekTo } = state;
   const onPress = useCallback(
     (e: GestureResponderEvent) => {
-      if (width > 0 && total > 0) seekTo((e.nativeEvent.locationX / width) * total);
+      // A browser's click carries the spot as offsetX, in the bar's own (maybe turned) frame.
+      const ne = e.nativeEvent as GestureResponderEvent['nativeEvent'] & { offsetX?: number };
+      const x = Number.isFinite(ne.locationX) ? ne.locationX : (ne.offsetX ?? NaN);
+      if (width > 0 && total > 0) seekTo((x / width) * total);
     },
     [seekTo, total, width],
   );
