@@ -74,7 +74,7 @@ describe('App root', () => {
       ROUTE_ORDER.map((name) => [
         name,
         slide.includes(name) ? 'slide_from_right' : name === 'AddAccount' ? 'slide_from_bottom' : 'fade',
-        name === 'VideoPlayer' ? 'landscape' : 'any',
+        name === 'VideoPlayer' || name === 'VodPlayer' ? 'landscape' : 'any',
         false,
       ]),
     );

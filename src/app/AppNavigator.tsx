@@ -50,6 +50,10 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'Explore', component: SCREENS.Explore },
   { name: 'Favorites', component: SCREENS.Favorites },
   { name: 'Matches', component: SCREENS.Matches },
+  { name: 'VodGrid', component: SCREENS.VodGrid },
+  { name: 'MovieDetail', component: SCREENS.MovieDetail },
+  { name: 'SeriesDetail', component: SCREENS.SeriesDetail },
+  { name: 'VodPlayer', component: SCREENS.VodPlayer, options: { animation: 'fade', orientation: 'landscape' } },
 ];
 
 export const SCREEN_DEFAULTS = defaultOptions;

@@ -7,6 +7,10 @@ import GuideScreen from '@/features/guide/GuideScreen';
 import ExploreScreen from '@/features/explore/ExploreScreen';
 import FavoritesScreen from '@/features/favorites/FavoritesScreen';
 import MatchesScreen from '@/features/matches/MatchesScreen';
+import MovieDetailScreen from '@/features/vod/MovieDetailScreen';
+import SeriesDetailScreen from '@/features/vod/SeriesDetailScreen';
+import VodGridScreen from '@/features/vod/VodGridScreen';
+import VodPlayerScreen from '@/features/vod/VodPlayerScreen';
 import AboutScreen from '@/features/settings/AboutScreen';
 import NotificationsScreen from '@/features/settings/NotificationsScreen';
 import LanguageScreen from '@/features/settings/LanguageScreen';
@@ -47,6 +51,10 @@ export const SCREENS: ScreenSet = {
   Explore: ExploreScreen,
   Favorites: FavoritesScreen,
   Matches: MatchesScreen,
+  VodGrid: VodGridScreen,
+  MovieDetail: MovieDetailScreen,
+  SeriesDetail: SeriesDetailScreen,
+  VodPlayer: VodPlayerScreen,
 };
 
 export function preloadScreens(): void {}

@@ -98,6 +98,10 @@ const LAZY = {
   Explore: lazyScreen(() => import('@/features/explore/ExploreScreen')),
   Favorites: lazyScreen(() => import('@/features/favorites/FavoritesScreen')),
   Matches: lazyScreen(() => import('@/features/matches/MatchesScreen')),
+  VodGrid: lazyScreen(() => import('@/features/vod/VodGridScreen')),
+  MovieDetail: lazyScreen(() => import('@/features/vod/MovieDetailScreen')),
+  SeriesDetail: lazyScreen(() => import('@/features/vod/SeriesDetailScreen')),
+  VodPlayer: lazyScreen(() => import('@/features/vod/VodPlayerScreen')),
 } satisfies Record<keyof ScreenSet, LazyScreen>;
 
 export const SCREENS = Object.fromEntries(Object.entries(LAZY).map(([name, { Screen }]) => [name, Screen])) as ScreenSet;

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/api/text';
-import { filterCategories, toCategoryDisplay } from './model/categoryDisplay';
+import { filterCategories, getCategoryIcon, toCategoryDisplay } from './model/categoryDisplay';
 import type { CategoryDisplay } from './model/categoryDisplay';
 import type { Id } from '@/api/records';
 import { isRecord } from '@/api/records';
@@ -18,6 +18,8 @@ import { ParentalLockBar, useParentalLock } from '@/features/settings';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getArrangedCategories, useCategoryEditing } from '@/features/arrange';
 import { accountKeys } from './queries';
+import { CatalogueSwitch, VodCategories } from '@/features/vod';
+import type { CatalogueKind } from '@/features/vod';
 import { providerReason } from './model/accountState';
 
 /** The account's id, or null when there is none to ask for (missing, empty or 0, also as the text of a display record). */
@@ -30,6 +32,9 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   const account = route.params?.account;
   const accountId = accountIdOf(account);
   const [searchText, setSearchText] = useState('');
+  // Live channels, films or series of the account; the live ones first.
+  const [kind, setKind] = useState<CatalogueKind>('live');
+  const accountText = accountId === null ? null : String(accountId);
 
   // Loaded when shown and when the account changes; the grid of the last account stays meanwhile.
   const { data, loading, refreshing, failed, error, reload, refresh } = useRemoteData({
@@ -88,6 +93,20 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
     </Pressable>
   );
 
+  if (kind !== 'live' && accountText !== null) {
+    return (
+      <ScreenFrame
+        title={kind === 'movie' ? 'Filmler' : 'Diziler'}
+        onBack={() => goBackOr(navigation, 'IPTVList')}
+        backTestID="categories.back"
+      >
+        <CatalogueSwitch accountId={accountText} kind={kind} onChange={setKind} />
+        <VodCategories accountId={accountText} kind={kind} iconOf={getCategoryIcon} />
+        <TabBar activeTab="LiveTV" />
+      </ScreenFrame>
+    );
+  }
+
   return (
     <ScreenFrame
       refresh={{ onPress: refresh, refreshing, testID: 'categories.refresh' }}
@@ -95,6 +114,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       onBack={() => goBackOr(navigation, 'IPTVList')}
       backTestID="categories.back"
     >
+      <CatalogueSwitch accountId={accountText} kind={kind} onChange={setKind} />
       <View style={styles.search}>
         <TextInput
           value={searchText}

@@ -9,6 +9,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { TabBar, useTabBarHeight } from '@/ui/TabBar';
 import { goBackOr } from '@/ui/navigation/back';
 import { useAccounts } from '@/features/accounts';
+import { ContinueRow } from '@/features/vod';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
@@ -106,6 +107,8 @@ export default function ExploreScreen({ navigation }: ScreenProps<'Explore'>) {
                 accessibilityLabel="Keşfet'te ara"
               />
             </View>
+
+            {searching ? null : <ContinueRow />}
 
             {tiles.length > 0 || !searching ? <Text style={styles.sectionTitle}>Popüler Kategoriler</Text> : null}
             <View style={styles.grid}>

@@ -4,3 +4,5 @@ export { shareList } from './playerList';
 export type { PlayerListItem } from './playerList';
 export { useWatchSession, watchedOf } from './useWatchSession';
 export { getStreamUrl } from './api';
+// The audio and subtitle choice, also offered by the player of films and series.
+export { TrackChoice } from './TrackChoice';

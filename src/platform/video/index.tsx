@@ -2,6 +2,8 @@ import { VideoView, useVideoPlayer } from 'expo-video';
 import type { AudioTrack, SubtitleTrack, VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
+import { systemTimers } from '@/platform/timers';
+
 import { watchStill } from './stillWatch';
 import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
 
@@ -17,6 +19,13 @@ function tracksOf(list: NativeTrack[] | undefined): MediaTrack[] {
 
 function readTracks(player: VideoPlayer): MediaTracks {
   return { audio: tracksOf(player.availableAudioTracks), subtitles: tracksOf(player.availableSubtitleTracks) };
+}
+
+/** Moves the player to `secs` now, or (false) leaves it for when the media has loaded. */
+function seekPlayer(player: VideoPlayer, secs: number): boolean {
+  if (player.status !== 'readyToPlay') return false;
+  player.currentTime = secs;
+  return true;
 }
 
 function chooseTracks(player: VideoPlayer, audio: AudioTrack | null, subtitles: SubtitleTrack | null) {
@@ -39,6 +48,8 @@ function PlayerFor({
   onLoadStart,
   onControlError,
   onTracks,
+  onTime,
+  seek = null,
   reload = 0,
   audioTrack = null,
   subtitleTrack = null,
@@ -54,10 +65,12 @@ function PlayerFor({
     p.keepScreenOnWhilePlaying = true;
   });
 
-  const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onTracks });
+  const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onTracks, onTime });
   useEffect(() => {
-    handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onTracks };
+    handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onTracks, onTime };
   });
+  // A seek asked for before the media loaded waits for it: the player drops it otherwise.
+  const pendingSeek = useRef<number | null>(null);
 
   const wanted = useRef(playing);
   useEffect(() => {
@@ -85,6 +98,8 @@ function PlayerFor({
           if (e.oldStatus === 'readyToPlay') handlers.current.onStall?.();
         }
         if (e?.status === 'error') handlers.current.onError?.(e.error);
+        if (e?.status === 'readyToPlay' && pendingSeek.current !== null && seekPlayer(player, pendingSeek.current))
+          pendingSeek.current = null;
       }),
       player.addListener('availableAudioTracksChange', tracks),
       player.addListener('availableSubtitleTracksChange', tracks),
@@ -97,11 +112,28 @@ function PlayerFor({
       onStill: () => handlers.current.onStall?.(),
       onMoving: () => handlers.current.onPlaying?.(),
     });
+    const timeTick = systemTimers.setInterval(() => {
+      const report = handlers.current.onTime;
+      if (!report || !Number.isFinite(player.currentTime)) return;
+      report(player.currentTime, Number.isFinite(player.duration) && player.duration > 0 ? player.duration : null);
+    }, 1000);
     return () => {
       stopWatch();
+      systemTimers.clearInterval(timeTick);
       subs.forEach((s) => s.remove());
     };
   }, [player]);
+
+  useEffect(() => {
+    if (!seek) return;
+    try {
+      pendingSeek.current = seekPlayer(player, seek.secs) ? null : seek.secs;
+    } catch (err) {
+      onControlError?.(err);
+    }
+    // Each new request seeks once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player, seek?.id]);
 
   const pausedOnce = useRef(false);
   useEffect(() => {

@@ -14,7 +14,20 @@ function isHls(uri: string): boolean {
 }
 
 interface Handlers {
-  current: Pick<VideoProps, 'onPlaying' | 'onEnd' | 'onError' | 'onStall' | 'onLoadStart' | 'onControlError' | 'onTracks'>;
+  current: Pick<VideoProps, 'onPlaying' | 'onEnd' | 'onError' | 'onStall' | 'onLoadStart' | 'onControlError' | 'onTracks' | 'onTime'>;
+}
+
+/** Moves the element to `secs`, or once its media has loaded when it has not yet. */
+function seekElement(video: HTMLVideoElement, secs: number) {
+  if (video.readyState >= 1) {
+    video.currentTime = secs;
+    return;
+  }
+  const apply = () => {
+    video.removeEventListener('loadedmetadata', apply);
+    video.currentTime = secs;
+  };
+  video.addEventListener('loadedmetadata', apply);
 }
 
 function play(video: HTMLVideoElement, handlers: Handlers) {
@@ -69,6 +82,10 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
       },
     ],
     ['loadedmetadata', () => handlers.current.onTracks?.(elementTracks(video))],
+    [
+      'timeupdate',
+      () => handlers.current.onTime?.(video.currentTime, Number.isFinite(video.duration) && video.duration > 0 ? video.duration : null),
+    ],
   ];
   for (const [event, listener] of listeners) video.addEventListener(event, listener);
   const stopWatch = watchStill({
@@ -195,6 +212,8 @@ function PlayerFor({
   onLoadStart,
   onControlError,
   onTracks,
+  onTime,
+  seek = null,
   reload = 0,
   reloadGently = false,
   audioTrack = null,
@@ -203,9 +222,9 @@ function PlayerFor({
   testID,
 }: VideoProps) {
   const ref = useRef<HTMLVideoElement | null>(null);
-  const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onControlError, onTracks });
+  const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onControlError, onTracks, onTime });
   useEffect(() => {
-    handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onControlError, onTracks };
+    handlers.current = { onPlaying, onEnd, onError, onStall, onLoadStart, onControlError, onTracks, onTime };
   });
   const live = useRef({ wanted: playing });
   useEffect(() => {
@@ -263,6 +282,12 @@ function PlayerFor({
   useEffect(() => {
     attached.current?.chooseTracks(audioTrack, subtitleTrack);
   }, [audioTrack, subtitleTrack]);
+
+  useEffect(() => {
+    if (ref.current && seek && uri) seekElement(ref.current, seek.secs);
+    // Each new request seeks once; the source is attached by then (effects run in order).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [seek?.id, uri]);
 
   return (
     <View style={[styles.box, style]} testID={testID}>

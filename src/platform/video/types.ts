@@ -32,6 +32,13 @@ export interface VideoProps {
   audioTrack?: string | null;
   /** The id of the subtitle track to show, from `onTracks`; none: no subtitles. */
   subtitleTrack?: string | null;
+  /**
+   * Recorded media: each new `id` moves the picture to `secs` (applied once the media has loaded,
+   * when it has not yet). The first one given is where playback starts.
+   */
+  seek?: { secs: number; id: number } | null;
+  /** Where the picture stands, about every second: the position and the length (null while unknown). */
+  onTime?: (positionSecs: number, durationSecs: number | null) => void;
   /** Android: the picture goes on in a small window when the user leaves the app. */
   pictureInPicture?: boolean;
   onLoadStart?: () => void;

@@ -43,6 +43,8 @@ export function openableTarget(target: StartTarget): StartTarget {
   const noRecord = (key: string) => typeof p[key] !== 'object' || p[key] === null;
   if (target.name === 'VideoPlayer' && noRecord('channel')) return { name: 'LiveTV' };
   if (target.name === 'Categories' && noRecord('account')) return { name: 'IPTVList' };
+  const vod = target.name === 'VodGrid' || target.name === 'MovieDetail' || target.name === 'SeriesDetail' || target.name === 'VodPlayer';
+  if (vod && (missing('accountId') || (target.name !== 'VodGrid' && missing('id')))) return { name: 'IPTVList' };
   const registration = p.type === undefined || p.type === 'registration';
   // The registration starts again with what the address kept of its form; the password is typed anew.
   const form = Object.fromEntries(['fullName', 'email', 'phone'].filter((k) => !missing(k)).map((k) => [k, p[k]]));

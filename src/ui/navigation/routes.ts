@@ -70,6 +70,22 @@ export type RootStackParamList = {
   Explore: undefined;
   Favorites: undefined;
   Matches: undefined;
+  /** A film or series category of a provider account, as a grid of posters. */
+  VodGrid: { accountId?: string; kind?: 'movie' | 'series'; categoryId?: string; categoryName?: string } | undefined;
+  MovieDetail: { accountId?: string; id?: string; name?: string } | undefined;
+  SeriesDetail: { accountId?: string; id?: string; name?: string } | undefined;
+  /** `startSecs`: where playback starts (a text when read from an address); `seriesId`: the series of an episode, for the next one. */
+  VodPlayer:
+    | {
+        accountId?: string;
+        kind?: 'movie' | 'episode';
+        id?: string;
+        title?: string;
+        poster?: string;
+        seriesId?: string;
+        startSecs?: number | string;
+      }
+    | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -101,6 +117,10 @@ export const ROUTE_ORDER: RouteName[] = [
   'Explore',
   'Favorites',
   'Matches',
+  'VodGrid',
+  'MovieDetail',
+  'SeriesDetail',
+  'VodPlayer',
 ];
 
 /** Deep-link paths: an app scheme on Android, a path on the web. */
@@ -128,6 +148,10 @@ export const ROUTE_PATHS: Record<RouteName, string> = {
   Explore: 'explore',
   Favorites: 'favorites',
   Matches: 'matches',
+  VodGrid: 'vod',
+  MovieDetail: 'vod/movie',
+  SeriesDetail: 'vod/series',
+  VodPlayer: 'vod/play',
 };
 
 declare global {
