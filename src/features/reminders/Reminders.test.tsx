@@ -100,6 +100,21 @@ describe('reminders', () => {
       expect(JSON.parse(store.data.get('reminders') ?? '').map((r: Reminder) => r.key)).toEqual([MATCH_KEY, kept.key]);
     });
 
+    it('a bell set while the notifications are off says they will not show', async () => {
+      const services = createTestServices({
+        now: NOW,
+        store: SIGNED_IN,
+      });
+      services.notifications.status = 'denied';
+      services.backend.on('GET /matches', { json: { matches: [match] } });
+      renderWithProviders('Matches', { services });
+      await screen.findByText('Ankara');
+      expect(screen.queryByText(/Bildirim izni kapalı/)).toBeNull();
+      await act(async () => fireEvent.press(bell()));
+      expect(bell().props.accessibilityState).toEqual({ checked: true });
+      expect(screen.getByText('Bildirim izni kapalı: hatırlatma gösterilemez. Ayarlar → Bildirimler’den açabilirsiniz.')).toBeTruthy();
+    });
+
     it('match reminders off hides the bell and silences the match, on brings both back', async () => {
       const { alerts } = startMatches();
       await screen.findByText('Ankara');
