@@ -3,6 +3,7 @@ import type { Ctx } from './context.ts';
 import { foldName } from './lib/fold.ts';
 import type { BuiltXtream, StreamList } from './lib/list-build.ts';
 import {
+  fetchPlaylistCounted,
   fetchPlaylistList,
   ProviderError,
   serverPlaylistUrl,
@@ -100,33 +101,41 @@ export function providerLists(ctx: Ctx) {
   type BuiltList = Awaited<ReturnType<typeof fetchPlaylistList>>;
 
   /**
-   * Tests a playlist by fetching and building it once: the answer's counts come from it, and the
-   * account saved from the same source by the same user then lists it without a second fetch.
+   * Tests a playlist with one fetch: the answer's counts come first, and the list built beside
+   * them is kept, so the account its user saves from the same source lists it without a second fetch.
    */
   async function testPlaylist(userId: number, source: unknown[], url: string, username = ''): Promise<ConnectionReport> {
     const key = testedKey(userId, source);
     // a test asks the provider afresh
     cache.dropPrefix(key);
-    const built = await cache.get(
+    const fetched = fetchPlaylistCounted(url, ctx.fetchOptions, maxItems);
+    // Kept while it is still being built: the save and the categories may ask for it meanwhile.
+    const built = cache.get(
       key,
-      () => fetchPlaylistList(url, ctx.fetchOptions, maxItems),
+      async () => (await fetched).built,
       (l) => l.all.streams.length,
     );
-    if (built.all.total === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
+    // Nobody may ever ask for it: a failed build is only forgotten.
+    built.catch(() => undefined);
+    const { channels, groups } = await (await fetched).counts;
+    if (channels === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
     return {
       success: true,
       user_info: { status: 'Aktif', username },
-      playlist_info: { channel_count: built.all.total, group_count: built.categories.length },
+      playlist_info: { channel_count: channels, group_count: groups },
     };
   }
 
-  /** The list a connection test of the account's owner just fetched for its source, taken once. */
+  /** The list a connection test of the account's owner just fetched for its source (done or still being built), taken once. */
   async function takeTested(a: ProviderAccount): Promise<BuiltList | undefined> {
     if (a.user_id === undefined) return undefined;
     const key = testedKey(a.user_id, sourceOfAccount(a));
-    const tested = await cache.peek<BuiltList>(key);
-    if (tested) cache.dropPrefix(key);
-    return tested;
+    const tested = cache.current<BuiltList>(key);
+    if (!tested) return undefined;
+    // A build that failed leaves the account to fetch its list itself.
+    const list = await tested.catch(() => undefined);
+    cache.dropPrefix(key);
+    return list;
   }
 
   // Signed in first, so wrong credentials read as such even from servers that answer lists with [].

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { OFF_THREAD_BYTES } from '../src/lib/provider.ts';
 import { fakeServer, newUser, startService, type Started } from './helpers.ts';
 
 const playlist = (n: number) =>
@@ -23,7 +24,7 @@ describe('a connection test keeps the list it fetched for the account saved from
       const u = new URL(req.url ?? '/', 'http://x');
       if (u.pathname.endsWith('.m3u') || u.pathname.endsWith('/get.php')) {
         res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
-        return void res.end(playlist(30));
+        return void res.end(playlist(Number(u.searchParams.get('n') ?? 30)));
       }
       res.writeHead(404).end();
     });
@@ -62,6 +63,21 @@ describe('a connection test keeps the list it fetched for the account saved from
     );
     const page = await s.api('GET', `/api/channels/${cats[0].category_id}?account_id=${id}`, { token: tokenA });
     assert.equal(page.body.channels.length, 10);
+    assert.equal(fetchesOf(source.m3u_url), 1);
+  });
+
+  test('a list large enough for the workers: counted and built from one fetch, and served while still being built', async () => {
+    // about 60 bytes an entry
+    const n = Math.ceil((OFF_THREAD_BYTES * 2) / 60);
+    const source = { account_type: 'm3u_url', m3u_url: `${provider.url}/big.m3u?n=${n}` };
+    const t = await test_(tokenA, source);
+    assert.deepEqual(t.body.playlist_info, { channel_count: n, group_count: 3 });
+    const id = await save(tokenA, source);
+    const cats = await categories(tokenA, id);
+    assert.equal(
+      cats.reduce((sum, c) => sum + c.channel_count, 0),
+      n,
+    );
     assert.equal(fetchesOf(source.m3u_url), 1);
   });
 

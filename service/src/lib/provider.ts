@@ -252,7 +252,10 @@ export function serverPlaylistUrl(c: XtreamCreds): string {
 
 /** A playlist's channel and group counts; a large one is counted on the worker, no entry copied back. */
 export async function countPlaylist(url: string, opts: FetchOptions): Promise<{ channels: number; groups: number }> {
-  const bytes = await getBytes(url, opts);
+  return countPlaylistBytes(await getBytes(url, opts));
+}
+
+async function countPlaylistBytes(bytes: Buffer): Promise<{ channels: number; groups: number }> {
   if (bytes.length > OFF_THREAD_BYTES) {
     const r = await offThread({ kind: 'm3u', bytes });
     if (r.kind === 'm3u-count') return { channels: r.channels, groups: r.groups };
@@ -268,7 +271,10 @@ export async function countPlaylist(url: string, opts: FetchOptions): Promise<{ 
 
 /** A playlist ready to serve (ids, search keys, categories made on a worker thread when large), cut to `maxItems`. */
 export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItems: number): Promise<BuiltPlaylist> {
-  const bytes = await getBytes(url, opts);
+  return buildPlaylistBytes(await getBytes(url, opts), maxItems);
+}
+
+async function buildPlaylistBytes(bytes: Buffer, maxItems: number): Promise<BuiltPlaylist> {
   if (bytes.length > OFF_THREAD_BYTES) {
     const r = await offThread({ kind: 'm3u-built', bytes, maxItems });
     if (r.kind === 'playlist') return r.list;
@@ -280,6 +286,22 @@ export async function fetchPlaylistList(url: string, opts: FetchOptions, maxItem
   } catch (e) {
     throw playlistRefusal(e) ?? e;
   }
+}
+
+/**
+ * One fetch of a playlist for a connection test: its counts, which the test answers with as soon
+ * as they are known, and the list ready to serve, built beside them (on another worker when
+ * large) for the account saved from the test.
+ */
+export async function fetchPlaylistCounted(
+  url: string,
+  opts: FetchOptions,
+  maxItems: number,
+): Promise<{ counts: Promise<{ channels: number; groups: number }>; built: Promise<BuiltPlaylist> }> {
+  const bytes = await getBytes(url, opts);
+  // a worker takes the bytes it is given: the count gets a copy of its own
+  const counts = countPlaylistBytes(bytes.length > OFF_THREAD_BYTES ? Buffer.from(bytes) : bytes);
+  return { counts, built: buildPlaylistBytes(bytes, maxItems) };
 }
 
 export async function testPlaylist(url: string, opts: FetchOptions, username = ''): Promise<ConnectionReport> {

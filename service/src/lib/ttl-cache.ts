@@ -61,6 +61,13 @@ export class TtlCache {
     return (await hit.value) as T;
   }
 
+  /** The value of a fresh key, done or still loading, without starting a load. */
+  current<T>(key: string): Promise<T> | undefined {
+    const hit = this.slots.get(key);
+    if (!hit || this.now() - hit.at > this.ttlMs) return undefined;
+    return hit.value as Promise<T>;
+  }
+
   dropPrefix(prefix: string): void {
     for (const [k, slot] of this.slots) if (k.startsWith(prefix)) this.remove(k, slot);
   }
