@@ -4,7 +4,7 @@ import { FakeBackend } from '@/test/fakeBackend';
 import type { RecordedRequest } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 import { inTimeZone } from '@/test/timeZone';
-import { advance, channels, players, settle } from '@/features/live/testKit';
+import { advance, channels, players, serveLive, settle } from '@/features/live/testKit';
 
 inTimeZone('Europe/Istanbul', -180);
 
@@ -312,5 +312,32 @@ describe("the player's schedule of the day", () => {
     expect(screen.queryByTestId('player.schedule')).toBeNull();
     expect(screen.getByText('TEKRAR · Haberler')).toBeTruthy();
     expect(players().at(-1)?.source).toMatchObject({ uri: `http://media.test/rec/1-${secs(at(7, 20))}.m3u8` });
+  });
+});
+
+describe('a replay and the next channel', () => {
+  test('moving to another channel plays it live, and moving back plays the first live too', async () => {
+    const backend = new FakeBackend();
+    serveGuide(backend);
+    serveLive(backend, [channels(1, 3)]);
+    renderWithProviders('LiveTV', { backend });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Tam ekran' }));
+    await settle();
+    fireEvent.press(screen.getByTestId('player.schedule.open'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('player.schedule')).getByText('Haberler'));
+    fireEvent.press(sheet().getByText('Baştan İzle'));
+    await settle();
+    expect(screen.getByTestId('player.replay.bar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player.next'));
+    await settle();
+    expect(screen.queryByTestId('player.replay.bar')).toBeNull();
+    expect(within(screen.getByTestId('player.root')).getByText('Kanal 2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player.previous'));
+    await settle();
+    expect(within(screen.getByTestId('player.root')).getByText('Kanal 1')).toBeTruthy();
+    expect(screen.queryByTestId('player.replay.bar')).toBeNull();
+    expect(screen.getByText('CANLI')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FavoriteNotice, FavoriteStar, useFavoritesLoaded, starChannelOfPlayer } from '@/features/favorites';
 import { ChannelSchedule } from '@/features/guide';
+import { choosePlayerType, useUserSettings } from '@/features/settings';
 import type { CatchupAddress, SheetTarget } from '@/features/guide';
 import { idTextOf } from '@/api/text';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
@@ -28,6 +29,7 @@ import { TrackChoice } from './TrackChoice';
 import { usePlayerZap } from './usePlayerZap';
 import { ZapButtons } from './ZapButtons';
 import { useOverlayShown } from './useOverlayShown';
+import { useLoadAhead, useZapAhead } from './useStreamsAhead';
 import { useWatchSession, watchedOfPlayer } from './useWatchSession';
 
 const PAGE_ERROR_TEXT = 'Sayfa yüklenemedi';
@@ -66,6 +68,9 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
   }
   const focused = useIsFocused();
   useKeepAwake(focused && streamUrl !== '');
+  // The next and previous channel load ahead, muted, so that a move shows a picture at once.
+  const loadAhead = useLoadAhead();
+  useZapAhead(route.params?.list, channel, loadAhead && focused);
   // A sideways swipe over the picture must not take the page back.
   useEffect(() => (focused ? holdPageSwipe() : undefined), [focused]);
 
@@ -82,6 +87,11 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
     return asked && idTextOf(channel?.id) === idTextOf(route.params?.channel?.id) ? asked : null;
   }, [channel?.id, route.params?.channel?.id, route.params?.replay]);
   const replayState = useReplay(replay);
+  // Moved to another channel: the replay is over, also for a move back.
+  const replayAsked = route.params?.replay !== undefined;
+  useEffect(() => {
+    if (replayAsked && !replay) navigation.setParams({ replay: undefined });
+  }, [navigation, replay, replayAsked]);
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const backToLive = useCallback(() => navigation.setParams({ replay: undefined }), [navigation]);
   const onScheduleWatch = useCallback(() => {
@@ -96,7 +106,8 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
     [navigation],
   );
 
-  const embedded = channel?.player_type === 'embedded';
+  const { settings: userSettings } = useUserSettings();
+  const embedded = choosePlayerType(channel?.player_type ?? '', streamUrl, userSettings.preferred_player) === 'embedded';
   const name = typeof channel?.name === 'string' && channel.name !== '' ? channel.name : 'Canlı Yayın';
 
   useFocusEffect(
