@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChannelVideoPlayer } from '@/features/player';
+import { choosePlayerType, useUserSettings } from '@/features/settings';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 import { PillButton } from '@/ui/PillButton';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
@@ -24,6 +25,13 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
   // "CANLI" stands over a live picture that plays, and over nothing else: the generation it was said for.
   const [liveOf, setLiveOf] = useState<number | null>(null);
   const report = useStreamReport();
+  const { settings, loaded, failed } = useUserSettings();
+  // With autoplay off Live TV opens with its channel chosen but still, until "Oynat"; unknown
+  // settings hold the start for their one request, and a failed one plays as by default.
+  const [started, setStarted] = useState(false);
+  const decided = loaded || failed;
+  const held = decided && !settings.autoplay && !started;
+  const playerType = choosePlayerType(selected?.player_type ?? 'embedded', selected?.stream_url, settings.preferred_player);
   const onLive = useCallback(
     (live: boolean) => {
       setLiveOf(live ? generation : null);
@@ -47,9 +55,9 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
       <View key={generation} style={StyleSheet.absoluteFill}>
         <ChannelVideoPlayer
           streamUrl={selected?.stream_url || undefined}
-          playerType={selected?.player_type ?? 'embedded'}
+          playerType={playerType}
           isVisible
-          shouldPlay={shouldPlay}
+          shouldPlay={shouldPlay && decided && !held}
           onError={onPageError}
           failure={streamError}
           onRetry={selection.retryStream}
@@ -59,7 +67,7 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
       </View>
       {/* A web page takes every touch that reaches it; this layer keeps the whole pane a press target.
         The native player leaves touches to the pane, and its failure layer's button to itself. */}
-      {!streamError && !(selected?.stream_url && selected.player_type === 'embedded') ? (
+      {!streamError && !(selected?.stream_url && playerType === 'embedded') ? (
         <Pressable
           testID="live.preview.press"
           // The pane itself is the control for assistive technology.
@@ -76,6 +84,19 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
           </Text>
           <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={selection.retryPage} style={styles.retry} />
         </View>
+      ) : null}
+      {held && selected?.stream_url && !streamError ? (
+        <Pressable
+          testID="live.play"
+          accessibilityRole="button"
+          accessibilityLabel="Oynat"
+          style={styles.hold}
+          onPress={() => setStarted(true)}
+        >
+          <View style={styles.holdButton}>
+            <Text style={styles.holdText}>▶ Oynat</Text>
+          </View>
+        </Pressable>
       ) : null}
       {showLive ? (
         <View style={styles.liveBadge} testID="live.badge">
@@ -110,6 +131,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.videoBackground,
     overflow: 'hidden',
   },
+  hold: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.overlayLight },
+  holdButton: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.primary,
+  },
+  holdText: { color: colors.textWhite, fontSize: fontSizes.button, fontWeight: '700' },
   liveBadge: {
     position: 'absolute',
     top: spacing.sm,

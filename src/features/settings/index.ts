@@ -8,3 +8,5 @@ export type { ParentalLock, UserSettingsState } from './queries';
 // The PIN prompt and the bar that opens what the lock hides, for the lists to show.
 export { ParentalLockBar } from './ParentalLockBar';
 export { PinPrompt } from './PinPrompt';
+// Which player a stream plays with, by the user's preference.
+export { choosePlayerType } from './model/playerChoice';

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer } from 'react';
 
 import { useServices } from '@/api/services';
+import { setBufferProfile } from '@/platform/video/buffer';
 
 import { getUserSettings, saveVideoSettings, verifyParentalPin } from './api';
 import { DEFAULT_SETTINGS } from './model/userSettings';
@@ -31,6 +32,9 @@ export function useUserSettings(): UserSettingsState {
   const { api } = useServices();
   const q = useQuery({ queryKey: settingsKeys.user, queryFn: () => getUserSettings(api), staleTime: Infinity, gcTime: Infinity });
   const { refetch } = q;
+  const buffer = q.data?.buffer ?? DEFAULT_SETTINGS.buffer;
+  // The players started from now on load as the user asked.
+  useEffect(() => setBufferProfile(buffer), [buffer]);
   return {
     settings: q.data ?? DEFAULT_SETTINGS,
     loaded: q.data !== undefined,

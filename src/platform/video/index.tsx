@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { systemTimers } from '@/platform/timers';
 
+import { bufferProfile, NATIVE_BUFFER } from './buffer';
 import { watchStill } from './stillWatch';
 import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
 
@@ -71,6 +72,11 @@ function PlayerFor({
   });
   // A seek asked for before the media loaded waits for it: the player drops it otherwise.
   const pendingSeek = useRef<number | null>(null);
+
+  // Each new player loads as the user's buffer setting asks.
+  useEffect(() => {
+    player.bufferOptions = { ...player.bufferOptions, ...NATIVE_BUFFER[bufferProfile()] };
+  }, [player]);
 
   const wanted = useRef(playing);
   useEffect(() => {

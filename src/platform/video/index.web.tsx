@@ -3,6 +3,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RECOVERING_HLS_CONFIG } from './hlsConfig';
+import { bufferProfile, HLS_BUFFER } from './buffer';
 import { watchStill } from './stillWatch';
 import { elementTracks, label } from './elementTracks';
 import type { VideoComponent, VideoProps } from './types';
@@ -105,7 +106,7 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
   const newHls = () => {
     if (!Hls) return;
     hls?.destroy();
-    const h = new Hls(RECOVERING_HLS_CONFIG);
+    const h = new Hls({ ...RECOVERING_HLS_CONFIG, ...HLS_BUFFER[bufferProfile()] });
     hls = h;
     const E = Hls.Events;
     h.on(E.ERROR, (_event, data) => {

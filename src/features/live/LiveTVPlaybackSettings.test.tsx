@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { channel, openLive, players } from './testKit';
+
+const SIGNED_IN = { auth_token: 't', user_data: JSON.stringify({ id: 4 }), device_id: 'dev-1' };
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Live TV on a service that keeps these video settings for the user. */
+const openWith = (settings: Record<string, unknown>, list = [channel(1), channel(2)]) =>
+  openLive([list], {
+    store: SIGNED_IN,
+    routes: (backend) => backend.on('GET /user/settings', { json: { success: true, settings } }),
+  });
+
+describe('Live TV reads the user’s video settings', () => {
+  it('with autoplay off, the chosen channel waits for "Oynat"', async () => {
+    await openWith({ autoplay: false });
+    const player = players().at(-1)!;
+    expect(player.playing).toBe(false);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Oynat' })));
+    expect(players().at(-1)!.playing).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
+  });
+
+  it.each([
+    ['with autoplay on', { json: { success: true, settings: { autoplay: true } } }],
+    ['when the settings cannot be read', { error: 'offline' }],
+  ])('%s it plays at once', async (_, reply) => {
+    await openLive([[channel(1)]], { store: SIGNED_IN, routes: (backend) => backend.on('GET /user/settings', reply) });
+    expect(players().at(-1)!.playing).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
+  });
+
+  it.each([
+    ['the web player for an HLS stream of the app', 'web', channel(1), true],
+    ['the app for an HLS stream of the web page', 'app', channel(1, { player_type: 'external' }), false],
+    ['its own way for a stream that plays only so', 'web', channel(1, { stream_url: 'http://media.test/1.ts' }), false],
+    ['its own way on Otomatik', 'auto', channel(1, { player_type: 'external' }), true],
+  ])('the preferred player: %s', async (_, preferred, item, webPage) => {
+    await openWith({ preferred_player: preferred }, [item]);
+    expect(screen.queryByTestId('web-view') !== null).toBe(webPage);
+  });
+});
