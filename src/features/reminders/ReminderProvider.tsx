@@ -14,6 +14,7 @@ import type { PlayerChannel, RouteName } from '@/ui/navigation/routes';
 import { parseReminders, serializeReminders, upcoming, withReminder, withoutReminder } from './model/reminderRules';
 import type { Reminder } from './model/reminderRules';
 import { ReminderBanner } from './ReminderBanner';
+import { getChannelAddress } from './api';
 
 // setTimeout holds at most about 24.8 days.
 const LONGEST_WAIT_MS = 2_147_483_647;
@@ -49,7 +50,13 @@ export function useReminders(): Pick<ReminderState, 'reminders' | 'has' | 'add' 
 
 function alertOf(r: Reminder): ScheduledAlert {
   const body = r.kind === 'match' ? `Maç başlıyor · ${r.channelName}` : `${r.channelName} kanalında başlıyor`;
-  return { id: r.key, title: r.title, body, at: r.startsAt, data: { reminderKey: r.key, kind: r.kind, channel: r.channel } };
+  return {
+    id: r.key,
+    title: r.title,
+    body,
+    at: r.startsAt,
+    data: { reminderKey: r.key, kind: r.kind, channel: r.channel, accountId: r.accountId ?? null },
+  };
 }
 
 interface OpenTarget {
@@ -72,8 +79,24 @@ export function openTargetOf(data: Record<string, unknown>): OpenTarget | null {
   return data.kind === 'match' ? { name: 'Matches', params: {} } : null;
 }
 
+/**
+ * The same, for a provider channel too: its address is asked of the service now (a reminder keeps
+ * none); without one the player opens on the channel and says so.
+ */
+export async function resolveOpenTarget(
+  data: Record<string, unknown>,
+  addressOf: (accountId: string, streamId: string) => Promise<string | null>,
+): Promise<OpenTarget | null> {
+  const accountId = stringOf(data.accountId);
+  const channel: PlayerChannel = isRecord(data.channel) ? data.channel : {};
+  if (!accountId || stringOf(channel.streamUrl) || stringOf(channel.stream_url)) return openTargetOf(data);
+  const streamId = idTextOf(channel.stream_id) || idTextOf(channel.id);
+  const address = streamId ? await addressOf(accountId, streamId).catch(() => null) : null;
+  return { name: 'VideoPlayer', params: { channel: address ? { ...channel, streamUrl: address } : channel } };
+}
+
 export function ReminderProvider({ children }: { children: ReactNode }) {
-  const { store, clock, timers, logger, notifications, reminderAlerts: alerts } = useServices();
+  const { api, store, clock, timers, logger, notifications, reminderAlerts: alerts } = useServices();
   const navigation = useContext(NavigationContainerRefContext);
   const [reminders, setReminders] = useState<Reminder[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -229,12 +252,13 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
 
   const open = useCallback(
     (data: Record<string, unknown>) => {
-      const target = openTargetOf(data);
-      if (!target) return;
-      pendingOpen.current = target;
-      openPending();
+      void resolveOpenTarget(data, (accountId, streamId) => getChannelAddress(api, accountId, streamId)).then((target) => {
+        if (!target) return;
+        pendingOpen.current = target;
+        openPending();
+      });
     },
-    [openPending],
+    [api, openPending],
   );
 
   useEffect(() => {

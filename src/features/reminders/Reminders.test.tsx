@@ -9,7 +9,8 @@ import { createTestServices } from '@/test/testServices';
 import { probeParams } from '@/test/routeProbe';
 import { inTimeZone } from '@/test/timeZone';
 
-import { reminderKey } from './model/reminderRules';
+import { keptChannelOf, reminderKey } from './model/reminderRules';
+import { resolveOpenTarget } from './ReminderProvider';
 import type { Reminder } from './model/reminderRules';
 
 jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
@@ -49,9 +50,9 @@ const flush = () => act(async () => {});
 const stored = (list: Reminder[]) => ({ ...SIGNED_IN, reminders: JSON.stringify(list) });
 const bell = () => screen.getByRole('switch', { name: 'Maç başlayınca haber ver' });
 
-function startMatches(opts: { store?: Record<string, string>; alerts?: FakeSystemAlerts } = {}) {
+function startMatches(opts: { store?: Record<string, string>; alerts?: FakeSystemAlerts; backend?: FakeBackend } = {}) {
   const alerts = opts.alerts ?? new FakeSystemAlerts();
-  const backend = new FakeBackend().on('GET /matches', { json: { matches: [match, finished] } });
+  const backend = (opts.backend ?? new FakeBackend()).on('GET /matches', { json: { matches: [match, finished] } });
   const utils = renderWithProviders('Matches', { now: NOW, backend, store: opts.store ?? SIGNED_IN, reminderAlerts: alerts });
   return { ...utils, alerts };
 }
@@ -205,17 +206,78 @@ describe('reminders', () => {
     });
   });
 
+  describe('where an opened reminder leads', () => {
+    const answered = async () => 'http://p.tv/live/u/p/7.m3u8';
+    const refused = async (): Promise<string | null> => {
+      throw new Error('Network request failed');
+    };
+    it.each<[string, Record<string, unknown>, (a: string, s: string) => Promise<string | null>, unknown]>([
+      [
+        'a service channel with its address',
+        { kind: 'programme', channel: { id: '9', streamUrl: 'http://s.test/9.m3u8' } },
+        refused,
+        { name: 'VideoPlayer', params: { channel: { id: '9', streamUrl: 'http://s.test/9.m3u8' } } },
+      ],
+      [
+        'a provider channel, its address answered',
+        { kind: 'programme', accountId: '3', channel: { id: '7' } },
+        answered,
+        { name: 'VideoPlayer', params: { channel: { id: '7', streamUrl: 'http://p.tv/live/u/p/7.m3u8' } } },
+      ],
+      [
+        'a provider channel, the service unreachable',
+        { kind: 'programme', accountId: '3', channel: { id: '7' } },
+        refused,
+        { name: 'VideoPlayer', params: { channel: { id: '7' } } },
+      ],
+      ['a match on a channel', { kind: 'match', channel: { id: '15' } }, refused, { name: 'LiveTV', params: { channelId: '15' } }],
+      ['a match without a channel', { kind: 'match', channel: {} }, refused, { name: 'Matches', params: {} }],
+      ['data of no channel at all', { kind: 'programme', channel: 'x' }, refused, null],
+    ])('%s', async (_, data, addressOf, target) => {
+      expect(await resolveOpenTarget(data, addressOf)).toEqual(target);
+    });
+
+    it.each([
+      ['a provider channel keeps no address', '3', { id: '7', name: 'Haber 1' }],
+      [
+        'a service channel keeps its own',
+        null,
+        { id: '7', name: 'Haber 1', stream_url: 'http://p.tv/live/u/p/7.m3u8', streamUrl: 'http://p.tv/live/u/p/7.m3u8' },
+      ],
+    ])('%s', (_, accountId, kept) => {
+      const channel = {
+        id: '7',
+        name: 'Haber 1',
+        stream_url: 'http://p.tv/live/u/p/7.m3u8',
+        streamUrl: 'http://p.tv/live/u/p/7.m3u8',
+        extra: { password: 'p' },
+      };
+      expect(keptChannelOf(channel, accountId)).toEqual(kept);
+    });
+  });
+
   describe('opening a reminder', () => {
     it('a tap on the notification opens the channel in the player; a match opens Live TV on its channel', async () => {
       const alerts = new FakeSystemAlerts();
       const news = programme();
-      startMatches({ alerts, store: stored([news]) });
+      const own = programme({ key: 'own', accountId: null, channel: { id: '9', name: 'Tolvesa 1', streamUrl: 'http://s.test/9.m3u8' } });
+      const backend = new FakeBackend().on('GET /stream/7', { json: { stream_url: 'http://p.tv/live/u/p/7.m3u8' } });
+      const { store } = startMatches({ alerts, backend, store: stored([news, own]) });
       await screen.findByText('Ankara');
       await act(async () => fireEvent.press(bell()));
+      // a provider channel's address holds the account's password: neither the store nor the notification keeps it
+      expect(store.data.get('reminders')).not.toContain('s.test/7');
+      expect(JSON.stringify([...alerts.scheduled.values()])).not.toContain('s.test/7');
 
+      await act(async () => alerts.tap(own.key));
+      expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: own.channel });
+
+      // the provider channel's address is asked for again as it opens
       await act(async () => alerts.tap(news.key));
-      expect(screen.getByRole('header', { name: 'VideoPlayer' })).toBeTruthy();
-      expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: news.channel });
+      expect(backend.requestsTo('/stream/7', 'GET')).toHaveLength(1);
+      expect(probeParams(screen, 'VideoPlayer')).toEqual({
+        channel: { id: '7', name: 'Haber 1', streamUrl: 'http://p.tv/live/u/p/7.m3u8' },
+      });
 
       await act(async () => alerts.tap(MATCH_KEY));
       expect(screen.getByRole('header', { name: 'LiveTV' })).toBeTruthy();
@@ -254,7 +316,8 @@ describe('reminders', () => {
       it('a banner comes at the start time, opens the channel, and the reminder leaves the list', async () => {
         const clock = { now: () => Date.now(), random: () => 0 };
         const alerts = createInAppAlerts(systemTimers, clock);
-        const services = createTestServices({ store: stored([programme({ startsAt: NOW + 10 * MIN })]), reminderAlerts: alerts });
+        const own = programme({ startsAt: NOW + 10 * MIN, accountId: null });
+        const services = createTestServices({ store: stored([own]), reminderAlerts: alerts });
         Object.assign(services, { clock });
         renderWithProviders('Notifications', { services });
         await flush();
@@ -271,7 +334,7 @@ describe('reminders', () => {
 
         await act(async () => fireEvent.press(within(banner).getByRole('button', { name: 'İzle' })));
         expect(screen.queryByTestId('reminders.banner')).toBeNull();
-        expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: programme().channel });
+        expect(probeParams(screen, 'VideoPlayer')).toEqual({ channel: own.channel });
       });
     });
   });

@@ -24,6 +24,21 @@ export function reminderKey(channelId: string, startsAtMs: number, accountId?: s
   return `${accountId ? `a${accountId}` : 's'}|${channelId}|${startsAtMs}`;
 }
 
+// What a reminder keeps of its channel. A provider's stream address holds the account's password,
+// so a provider channel keeps none: the address is asked for again when the reminder is opened.
+const KEPT_FIELDS = ['id', 'stream_id', 'name', 'logo', 'stream_icon', 'player_type', 'group_title', 'epg_channel_id'];
+const ADDRESS_FIELDS = ['streamUrl', 'stream_url'];
+
+export function keptChannelOf(channel: PlayerChannel, accountId: string | null | undefined): PlayerChannel {
+  const fields = accountId ? KEPT_FIELDS : [...KEPT_FIELDS, ...ADDRESS_FIELDS];
+  const kept: PlayerChannel = {};
+  for (const f of fields) {
+    const v = channel[f];
+    if (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) kept[f] = v;
+  }
+  return kept;
+}
+
 function reminderOf(value: unknown): Reminder | null {
   if (!isRecord(value)) return null;
   const { key, kind, title, channelName, channel, accountId, startsAt } = value;
@@ -32,7 +47,15 @@ function reminderOf(value: unknown): Reminder | null {
   if (typeof startsAt !== 'number' || !Number.isFinite(startsAt)) return null;
   if (!isRecord(channel)) return null;
   const account = typeof accountId === 'string' && accountId !== '' ? accountId : null;
-  return { key, kind, title: stringOf(title), channelName: stringOf(channelName), channel, accountId: account, startsAt };
+  return {
+    key,
+    kind,
+    title: stringOf(title),
+    channelName: stringOf(channelName),
+    channel: keptChannelOf(channel, account),
+    accountId: account,
+    startsAt,
+  };
 }
 
 /** Soonest first; a key once, its newest entry kept. */
@@ -68,7 +91,8 @@ export function serializeReminders(list: Reminder[]): string {
 /** The list with `reminder` in it (replacing one of the same key); a start already come is refused. */
 export function withReminder(list: Reminder[], reminder: Reminder, now: number): Reminder[] {
   if (!(reminder.startsAt > now)) throw new Error(MSG_REMINDER_PASSED);
-  return tidy([...upcoming(list, now), reminder]);
+  const accountId = reminder.accountId || null;
+  return tidy([...upcoming(list, now), { ...reminder, accountId, channel: keptChannelOf(reminder.channel, accountId) }]);
 }
 
 export function withoutReminder(list: Reminder[], key: string): Reminder[] {
