@@ -124,20 +124,25 @@ runBench(async ({ service, browser, auth }) => {
       const start = window.__frames.length;
       const t0 = performance.now();
       let still = 0;
+      let lastMove = t0;
+      let lastFrame = start;
       for (;;) {
         const pos = axis === 'x' ? el.scrollLeft : el.scrollTop;
         const end = axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight;
         const target = wantEnd ? Math.min(end, pos + step) : Math.max(0, pos - step);
         if ((wantEnd && pos >= end - 1) || (!wantEnd && pos <= 0)) {
           // At the end of the rows listed so far: wait for the next page, as a finger would.
-          if (axis === 'y' && wantEnd && still++ < 120) { await frame(); continue; }
+          if (axis === 'y' && wantEnd && still++ < 180) { await frame(); continue; }
           break;
         }
         still = 0;
         if (axis === 'x') el.scrollLeft = target; else el.scrollTop = target;
         await frame();
+        lastMove = performance.now();
+        lastFrame = window.__frames.length;
       }
-      return { ms: performance.now() - t0, frames: window.__frames.slice(start) };
+      // The wait after the last row, for a page that never comes, is left out.
+      return { ms: lastMove - t0, frames: window.__frames.slice(start, lastFrame) };
     };
     const down = await run(rows, 'y', vStep, true);
     const listedHeight = rows.scrollHeight;

@@ -129,8 +129,15 @@ export const GuideGrid = forwardRef<GuideGridHandle, GuideGridProps>(function Gu
     latest.current.report(latest.current.hours);
     // Rows near the end of those listed ask for the next page, also when the list's own end
     // event stays silent (a fast scroll that lands at the end before the page is in).
-    if (Math.max(...indexes) >= latest.current.count - NEXT_PAGE_AHEAD) latest.current.onEndReached();
+    lastSeen.current = Math.max(...indexes);
+    if (lastSeen.current >= latest.current.count - NEXT_PAGE_AHEAD) latest.current.onEndReached();
   }, []);
+  // A page that arrives while the end is still in view asks for the one after it: a request made
+  // while the page was on its way was dropped, and a list standing still reports no new rows.
+  const lastSeen = useRef(-1);
+  useEffect(() => {
+    if (lastSeen.current >= 0 && lastSeen.current >= channels.length - NEXT_PAGE_AHEAD) onEndReached();
+  }, [channels.length, onEndReached]);
 
   const marks = useMemo(() => halfHourMarks(day, zone), [day, zone]);
   const nowX = nowLineX(now, day);

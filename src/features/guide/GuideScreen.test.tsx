@@ -341,3 +341,41 @@ describe('a replay and the next channel', () => {
     expect(screen.getByText('CANLI')).toBeTruthy();
   });
 });
+
+describe('rows page by page', () => {
+  test('scrolling near the end of the channels listed asks for the next page; its rows get their guide in a batch', async () => {
+    const { backend } = await openGuide({
+      routes: (b) =>
+        b.on('GET /channels/all', (req) => {
+          const page = Number(query(req).get('page') ?? 1);
+          return { json: { channels: page === 1 ? channels(1, 50) : channels(51, 5), has_more: page === 1 } };
+        }),
+    });
+    expect(backend.requestsTo('/channels/all')).toHaveLength(1);
+    // A view 600 high over the rows listed, scrolled to their end.
+    const scrollToEnd = (rows: number) =>
+      act(() => {
+        const list = screen.getByTestId('guide.rows');
+        fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+        fireEvent(list, 'contentSizeChange', 400, rows * 64);
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: rows * 64 - 600 },
+            contentSize: { width: 400, height: rows * 64 },
+            layoutMeasurement: { width: 400, height: 600 },
+          },
+        });
+      });
+    scrollToEnd(50);
+    await settle();
+    expect(backend.requestsTo('/channels/all').map((r) => query(r).get('page'))).toEqual([null, '2']);
+    scrollToEnd(55);
+    await settle();
+    expect(screen.getByText('Kanal 55')).toBeTruthy();
+    // The rows in view are asked for in batches of 25, never one request per row.
+    const asked = backend.requestsTo('/epg/grid').map((r) => query(r).get('ids')!.split(','));
+    expect(asked.every((ids) => ids.length <= 25)).toBe(true);
+    expect(asked.some((ids) => ids.includes('55'))).toBe(true);
+    expect(backend.requestsTo('/channels/all')).toHaveLength(2);
+  });
+});
