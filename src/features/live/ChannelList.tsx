@@ -49,18 +49,24 @@ export function ChannelList({
   searchText,
   onViewableItemsChanged,
 }: ChannelListProps) {
-  const { rows, loading, refreshing, loadingMore, error, refresh, loadMore, pagesInFlight } = pages;
+  const { rows, loading, refreshing, loadingMore, error, listStart, refresh, loadMore, pagesInFlight } = pages;
   const { clock } = useServices();
   const ahead = usePagesAhead(clock, PAGE_ROWS * ROW_HEIGHT, pagesInFlight, loadMore);
   const { recheck, forget } = ahead;
+  // A new list starts at its top: drawn anew after the spinner, or in place of the one shown.
+  useEffect(() => {
+    if (loading) forget();
+  }, [forget, loading]);
+  useEffect(() => {
+    if (listStart === 0) return;
+    forget();
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [forget, listRef, listStart]);
+  // (before the rule below, which must not read the last list's scroll)
   // Rows came in while the list stood at its end (no scroll report follows): ask on if still short.
   useEffect(() => {
     if (rows.length > 0) recheck(rows.length * ROW_HEIGHT + TAB_BAR_CLEARANCE);
   }, [recheck, rows.length]);
-  // A reset empties the list and draws a new one from its top.
-  useEffect(() => {
-    if (loading) forget();
-  }, [forget, loading]);
 
   const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
     ({ item: row }) => (

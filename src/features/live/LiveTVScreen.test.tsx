@@ -307,6 +307,39 @@ describe('Live TV search', () => {
     return screen.getByPlaceholderText('Kanal ara...');
   }
 
+  it.each([
+    [
+      'answers at once: the result replaces the list, no spinner between',
+      0,
+      { json: { channels: [channel(8, { name: 'Spor 8' })], has_more: false } },
+      false,
+      ['Spor 8'],
+    ],
+    [
+      'answers after 150 ms: the spinner, then the result',
+      150,
+      { json: { channels: [channel(8, { name: 'Spor 8' })], has_more: false } },
+      true,
+      ['Spor 8'],
+    ],
+    ['fails at once: the list goes, the failure shows', 0, { status: 500, json: { error: 'Sunucu hatası' } }, false, []],
+  ] as const)('a search that %s', async (_what, after, reply, spinner, listed) => {
+    const { backend } = await openLive([channels(1, 3)]);
+    const shown = () => (screen.queryByTestId('live.list') ? listedChannels() : []);
+    const input = await openSearch();
+    backend.on('GET /channels/all', { pending: true });
+    fireEvent.changeText(input, 'spor');
+    await advance(400);
+    await advance(after);
+    expect(!!screen.queryByText('Kanallar yükleniyor...')).toBe(spinner);
+    expect(shown()).toEqual(spinner ? [] : ['Kanal 1', 'Kanal 2', 'Kanal 3']);
+    await act(async () => backend.release(reply));
+    await settle();
+    expect(screen.queryByText('Kanallar yükleniyor...')).toBeNull();
+    expect(shown()).toEqual(listed);
+    expect(!!screen.queryByText('Kanallar yüklenemedi')).toBe(listed.length === 0);
+  });
+
   it('a search result starts at its top: the scroll far down the list before asks for none of its further pages', async () => {
     const backend = new FakeBackend();
     serveLive(backend, []);

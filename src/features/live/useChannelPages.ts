@@ -2,12 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChannelItem } from '@/api/channelItem';
 import { useServices } from '@/api/services';
+import type { TimerHandle } from '@/platform/timers';
 
 import type { ChannelRow } from './liveTVRules';
 import { RowKeys, newItems } from './liveTVRules';
 import { MAX_PAGES_IN_FLIGHT } from './useNearEnd';
 
 export const LOAD_ERROR_TEXT = 'Kanallar yüklenemedi';
+/**
+ * A new list (a search, another list) leaves the one shown in place this long while its first
+ * page is out: a quick answer replaces it at once, without a spinner drawn and the list drawn
+ * anew in between; a slow one gets the spinner after it.
+ */
+export const RESET_SPINNER_DELAY_MS = 150;
 
 /** One page of the list in force, as channel items. */
 export type PageLoader = (page: number, search: string) => Promise<{ items: ChannelItem[]; has_more: boolean }>;
@@ -18,6 +25,8 @@ export interface ChannelPages {
   refreshing: boolean;
   loadingMore: boolean;
   error: string | null;
+  /** Goes up each time a new list replaces the one shown: it starts at its top. */
+  listStart: number;
   /** New first page with the search in force (first show, another list): the list empties at once. */
   resetAndReload: () => void;
   /** New first page for a search text; it stays in force for the pages and reloads after it. */
@@ -46,12 +55,14 @@ type Page = { items: ChannelItem[]; has_more: boolean };
  * for ahead at start (`getSystemChannels`), which the query cache does not hold.
  */
 export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loadPage: PageLoader): ChannelPages {
-  const { logger } = useServices();
+  const { logger, timers } = useServices();
   const [rows, setRows] = useState<ChannelRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [listStart, setListStart] = useState(0);
+  const spinner = useRef<TimerHandle | null>(null);
 
   const generation = useRef(0);
   // The next further page to ask for, the last one put in the list, and the replies that came
@@ -78,9 +89,15 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
   useEffect(
     () => () => {
       generation.current += 1;
+      timers.clearTimeout(spinner.current);
     },
-    [],
+    [timers],
   );
+
+  const stopSpinnerTimer = useCallback(() => {
+    timers.clearTimeout(spinner.current);
+    spinner.current = null;
+  }, [timers]);
 
   const commit = useCallback((next: ChannelRow[]) => {
     rowsRef.current = next;
@@ -96,11 +113,20 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
       const { items } = reply;
       hasMore.current = reply.has_more;
       keys.current = new RowKeys();
+      if (spinner.current !== null) {
+        // It replaces the list still shown, which may be scrolled.
+        stopSpinnerTimer();
+        setListStart((n) => n + 1);
+      }
       commit(items.map((i) => keys.current.rowFor(i)));
       onFirstPageRef.current(items);
     } catch (err) {
       if (mine !== generation.current) return;
       logger.log('Error:', err);
+      if (spinner.current !== null) {
+        stopSpinnerTimer();
+        commit([]);
+      }
       setError(LOAD_ERROR_TEXT);
     } finally {
       if (mine === generation.current) {
@@ -109,7 +135,7 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
         setRefreshing(false);
       }
     }
-  }, [commit, logger]);
+  }, [commit, logger, stopSpinnerTimer]);
 
   // Puts in the list, in page order, every reply that has its turn; all of them in one commit.
   const applyArrived = useCallback(() => {
@@ -171,11 +197,21 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
 
   const resetAndReload = useCallback(() => {
     startGeneration();
+    stopSpinnerTimer();
     keys.current = new RowKeys();
-    commit([]);
-    setLoading(true);
+    if (rowsRef.current.length === 0) {
+      setLoading(true);
+    } else {
+      const mine = generation.current;
+      spinner.current = timers.setTimeout(() => {
+        spinner.current = null;
+        if (mine !== generation.current) return;
+        commit([]);
+        setLoading(true);
+      }, RESET_SPINNER_DELAY_MS);
+    }
     void loadFirstPage();
-  }, [commit, loadFirstPage, startGeneration]);
+  }, [commit, loadFirstPage, startGeneration, stopSpinnerTimer, timers]);
 
   const search = useCallback(
     (text: string) => {
@@ -187,9 +223,10 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
 
   const refresh = useCallback(() => {
     startGeneration();
+    stopSpinnerTimer();
     setRefreshing(true);
     void loadFirstPage();
-  }, [loadFirstPage, startGeneration]);
+  }, [loadFirstPage, startGeneration, stopSpinnerTimer]);
 
   const loadMore = useCallback(
     (count?: number) => {
@@ -207,5 +244,5 @@ export function useChannelPages(onFirstPage: (items: ChannelItem[]) => void, loa
 
   const pagesInFlight = useCallback(() => inFlight.current, []);
 
-  return { rows, loading, refreshing, loadingMore, error, resetAndReload, search, refresh, loadMore, pagesInFlight };
+  return { rows, loading, refreshing, loadingMore, error, listStart, resetAndReload, search, refresh, loadMore, pagesInFlight };
 }
