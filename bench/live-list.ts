@@ -131,29 +131,37 @@ async function measureSearch(page: Page, service: ServiceHandle, auth: { authori
       const selector = '[data-testid="live.channel.' + id + '"]';
       const typed = window.__lastInput;
       let inserted = NaN;
+      let drawn = NaN;
+      // drawn: the task after the frame that first holds the new card (its paint is then done)
       const watch = new MutationObserver(() => {
-        if (Number.isNaN(inserted) && document.querySelector(selector)) inserted = performance.now();
+        if (!Number.isNaN(inserted) || !document.querySelector(selector)) return;
+        inserted = performance.now();
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          const after = new MessageChannel();
+          after.port1.onmessage = () => {
+            drawn = performance.now();
+          };
+          after.port2.postMessage(0);
+        });
       });
       watch.observe(document.body, { childList: true, subtree: true });
       return await new Promise((done) => {
+        // the figure as first taken beside it: a frame that finds the card, then the start of
+        // the frame after the next one
         const look = () => {
           if (document.querySelector(selector)) {
-            watch.disconnect();
-            if (Number.isNaN(inserted)) inserted = performance.now();
-            // drawn: the task after the frame that holds the new card (its paint is then done);
-            // the start of the frame after that one, as the figure was first taken, beside it
-            requestAnimationFrame(() => {
-              const after = new MessageChannel();
-              after.port1.onmessage = () => {
-                const drawn = performance.now();
-                requestAnimationFrame(() => {
-                  const nextFrame = performance.now();
-                  const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(searchPart) && e.startTime >= typed).pop();
-                  done({ drawn: drawn - typed, nextFrame: nextFrame - typed, inserted: inserted - typed, sent: entry ? entry.startTime - typed : NaN, replied: entry ? entry.responseEnd - typed : NaN });
-                });
+            requestAnimationFrame(() => requestAnimationFrame(() => {
+              const nextFrame = performance.now();
+              const finish = () => {
+                // a card already there when the watch began: only the frame figure is known
+                if (Number.isNaN(inserted)) inserted = drawn = nextFrame;
+                if (Number.isNaN(drawn)) return setTimeout(finish, 5);
+                const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes(searchPart) && e.startTime >= typed).pop();
+                done({ drawn: drawn - typed, nextFrame: nextFrame - typed, inserted: inserted - typed, sent: entry ? entry.startTime - typed : NaN, replied: entry ? entry.responseEnd - typed : NaN });
               };
-              after.port2.postMessage(0);
-            });
+              finish();
+            }));
           } else if (performance.now() - typed > 20000) {
             watch.disconnect();
             done({ drawn: -1 });
@@ -191,7 +199,9 @@ function printSearch(runs: SearchRun[]) {
     console.log(`  reply in -> result in the page: ${f(timed.map((r) => r.inserted - r.replied))}`);
   }
   console.log(`  result in the page -> drawn:   ${f(runs.map((r) => r.drawn - r.inserted))}`);
-  console.log(`  (to the start of the next frame after it, minus the debounce: ${f(runs.map((r) => r.nextFrame - SEARCH_DEBOUNCE_MS))})`);
+  console.log(
+    `  (as first taken: a frame that finds it, then the start of the frame after the next, minus the debounce: ${f(runs.map((r) => r.nextFrame - SEARCH_DEBOUNCE_MS))})`,
+  );
 }
 
 /** The most requests in flight at the same time, from [start, duration] pairs. */
