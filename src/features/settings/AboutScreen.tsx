@@ -8,6 +8,7 @@ import { colors, spacing, textStyles } from '@/ui/theme';
 
 import { measureAnswerTime } from './api';
 import { appInfo } from './appInfo';
+import { Licences } from './Licences';
 import { answerTimeText } from './model/profile';
 import { settingsKeys } from './queries';
 import { InfoRow, pageStyles, SectionTitle, SettingsPage } from './SettingsPage';
@@ -51,6 +52,8 @@ export default function AboutScreen({ navigation }: ScreenProps<'About'>) {
       {answer.failed && !answer.refreshing ? (
         <ErrorBanner message="Sunucuya ulaşılamadı" retry={{ onPress: answer.refresh, testID: 'about.retry' }} />
       ) : null}
+      <SectionTitle>Lisanslar</SectionTitle>
+      <Licences />
     </SettingsPage>
   );
 }
