@@ -246,6 +246,30 @@ describe('catch-up in the player', () => {
     expect(players().at(-1)?.source).toMatchObject({ uri: 'http://media.test/1.m3u8' });
   });
 
+  test('a recording that fails says so with "Tekrar Dene", which plays it again where it stood', async () => {
+    await openGuide();
+    fireEvent.press(screen.getByText('Dizi'));
+    fireEvent.press(sheet().getByText('Tekrarını İzle'));
+    await settle();
+    const first = players().at(-1)!;
+    act(() => first.resume());
+    await advance(10_000);
+    act(() => first.fail('HTTP 500'));
+    await settle();
+    expect(screen.getByText('Kayıt oynatılamadı')).toBeTruthy();
+    // The way out stays: the overlay does not hide over the failure.
+    await advance(5000);
+    expect(within(screen.getByTestId('player.overlay')).getByText('Canlıya Dön')).toBeTruthy();
+    fireEvent.press(screen.getByText('Tekrar Dene'));
+    await settle();
+    const again = players().at(-1)!;
+    expect(again).not.toBe(first);
+    act(() => again.resume());
+    await advance(1000);
+    expect(again.currentTime).toBeGreaterThanOrEqual(10);
+    expect(screen.queryByText('Kayıt oynatılamadı')).toBeNull();
+  });
+
   test('"Baştan İzle" on a programme still on air says how far behind live the picture is', async () => {
     await openGuide();
     fireEvent.press(screen.getByText('Haberler'));

@@ -134,7 +134,10 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
 
   // The overlay hides after a while without a touch; a failure or a missing address keeps it.
   // Another channel shows its name: the overlay comes back with it.
-  const overlay = useOverlayShown(!!error || !streamUrl || scheduleOpen, replay ? replay.streamUrl : streamUrl);
+  const overlay = useOverlayShown(
+    !!error || !streamUrl || scheduleOpen || (replay !== null && replayState.failed),
+    replay ? replay.streamUrl : streamUrl,
+  );
 
   let player;
   if (replay) {
