@@ -23,6 +23,7 @@ import { epgRoutes } from './routes/epg-routes.ts';
 import { flakyRoutes } from './routes/flaky-routes.ts';
 import { arrangeRoutes } from './routes/arrange-routes.ts';
 import { privacyRoutes } from './routes/privacy-routes.ts';
+import { privacyPolicyRoutes } from './routes/privacy-policy-routes.ts';
 import { termsRoutes } from './routes/terms-routes.ts';
 import { parentalListGuard, settingsRoutes } from './routes/settings-routes.ts';
 import { vodRoutes } from './routes/vod-routes.ts';
@@ -192,6 +193,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
 
   const accounts = accountRoutes(ctx);
   const settings = userSettings(ctx);
+  const policy = privacyPolicyRoutes();
   await app.register(
     async (api) => {
       api.addHook('preSerialization', parentalListGuard(ctx, settings));
@@ -201,6 +203,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
       await api.register(epgRoutes(ctx, accounts));
       await api.register(privacyRoutes(ctx));
       await api.register(settingsRoutes(ctx, settings));
+      await api.register(policy.api);
       await api.register(arrangeRoutes(ctx, accounts));
       await api.register(vodRoutes(ctx, accounts));
       await api.register(streamReportRoutes(ctx));
@@ -212,6 +215,7 @@ export async function buildApp(config: Config, db: DB, opts: BuildOptions = {}):
   if (config.devOutbox) await app.register(flakyRoutes(ctx));
   await app.register(webRoutes(ctx));
   await app.register(termsRoutes());
+  await app.register(policy.page);
   await app.register(demoVodRoutes(ctx));
 
   // The app's web build, with deep links (/live, /favorites ...) answered by its index.html.

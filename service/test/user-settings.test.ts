@@ -50,6 +50,7 @@ describe('user settings and the parental lock', () => {
       autoplay: true,
       preferred_player: 'auto',
       buffer: 'balanced',
+      zap_ahead: 'auto',
       parental: { enabled: false, locked: [] },
     });
     const put = await s.api('PUT', '/api/user/settings', { token: a, body: { autoplay: false, buffer: 'stable' } });
@@ -58,15 +59,19 @@ describe('user settings and the parental lock', () => {
       autoplay: false,
       preferred_player: 'auto',
       buffer: 'stable',
+      zap_ahead: 'auto',
       parental: { enabled: false, locked: [] },
     });
     assert.equal((await s.api('PUT', '/api/user/settings', { token: a, body: { preferred_player: 'web' } })).status, 200);
+    assert.equal((await s.api('PUT', '/api/user/settings', { token: a, body: { zap_ahead: 'off' } })).status, 200);
 
     for (const bad of [
       { autoplay: 'yes' },
       { autoplay: 1 },
       { preferred_player: 'vlc' },
       { buffer: null },
+      { zap_ahead: true },
+      { zap_ahead: 'wifi' },
       { buffer: 'balanced', theme: 'dark' },
       { __proto__: { autoplay: false }, constructor: 1 },
       {},
@@ -81,7 +86,7 @@ describe('user settings and the parental lock', () => {
     assert.equal(theme.body.error, 'Bilinmeyen ayar: "theme"');
 
     const mine = await settings(a);
-    assert.deepEqual([mine.autoplay, mine.preferred_player, mine.buffer], [false, 'web', 'stable']);
+    assert.deepEqual([mine.autoplay, mine.preferred_player, mine.buffer, mine.zap_ahead], [false, 'web', 'stable', 'off']);
     assert.equal((await settings(b)).autoplay, true);
     assert.equal((await s.api('GET', '/api/user/settings')).status, 401);
 
@@ -267,5 +272,30 @@ describe('user settings and the parental lock', () => {
     const kept = await settings(stays);
     assert.equal(kept.autoplay, false);
     assert.equal(kept.parental.locked.length, 1);
+  });
+});
+
+describe('the privacy policy', () => {
+  let s: Started;
+  before(async () => {
+    s = await startService();
+  });
+  after(() => s.close());
+
+  test('is served in Turkish: as JSON for the app, without a sign-in, and as a page with no script', async () => {
+    const r = await s.api('GET', '/api/privacy-policy');
+    assert.equal(r.status, 200);
+    assert.equal(r.body.title, 'Gizlilik Politikası');
+    assert.ok(r.body.sections.length > 0);
+    for (const sec of r.body.sections) assert.ok(typeof sec.title === 'string' && typeof sec.text === 'string' && sec.text.length > 0);
+    assert.ok(r.body.sections.some((sec: { text: string }) => sec.text.includes('Hesabımı sil')));
+
+    const page = await fetch(`${s.base}/privacy`);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
+    assert.match(page.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    const html = await page.text();
+    assert.match(html, /<html lang="tr">/);
+    assert.match(html, /<h1>Gizlilik Politikası<\/h1>/);
+    assert.equal(/<script/i.test(html), false);
   });
 });

@@ -13,6 +13,7 @@ import { useSubmit } from '@/ui/useSubmit';
 import { useSignOut } from '@/features/session';
 
 import { clearWatchHistory, deleteAccount } from './api';
+import { PrivacyPolicyView } from './PrivacyPolicy';
 import { pageStyles, SectionTitle, SettingsPage } from './SettingsPage';
 
 export default function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
@@ -67,6 +68,8 @@ export default function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
 
   return (
     <SettingsPage title="Gizlilik" navigation={navigation}>
+      <SectionTitle>Gizlilik politikası</SectionTitle>
+      <PrivacyPolicyView />
       <SectionTitle>İzleme geçmişi</SectionTitle>
       <Text style={pageStyles.note}>İzlediğiniz kanalların kaydı tüm cihazlarınızdan silinir.</Text>
       <Pressable

@@ -64,3 +64,21 @@ export async function unlockItem(api: ApiService, item: LockedItem, pin: string)
   const body = await api.record('/user/parental-lock/items/remove', { method: 'POST', body: JSON.stringify({ ...item, pin }) });
   return userSettingsOf(body.settings);
 }
+
+export interface PrivacyPolicy {
+  title: string;
+  updated: string;
+  sections: { title: string; text: string }[];
+}
+
+/** The service's privacy policy; sections without a text are left out. */
+export async function getPrivacyPolicy(api: ApiService): Promise<PrivacyPolicy> {
+  const body = await api.record('/privacy-policy');
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const sections = (Array.isArray(body.sections) ? body.sections : [])
+    .map((s: unknown) => (s && typeof s === 'object' ? (s as Record<string, unknown>) : {}))
+    .map((s) => ({ title: text(s.title), text: text(s.text) }))
+    .filter((s) => s.text !== '');
+  if (sections.length === 0) throw new Error('Gizlilik politikası okunamadı');
+  return { title: text(body.title) || 'Gizlilik Politikası', updated: text(body.updated), sections };
+}

@@ -12,6 +12,7 @@ import type { LockContext } from './model/parental';
 
 export const settingsKeys = {
   answerTime: ['settings', 'answerTime'] as const,
+  privacyPolicy: ['settings', 'privacyPolicy'] as const,
   /** The signed-in user's settings: one entry for the whole run, cleared with the sign-out. */
   user: ['settings', 'user'] as const,
   /** Until when (by the app's clock) the PIN opened the locked items; 0 when it did not. */
