@@ -6,14 +6,17 @@ import { badRequest, HttpError } from './lib/http-error.ts';
 
 export const PREFERRED_PLAYERS = ['auto', 'app', 'web'] as const;
 export const BUFFER_MODES = ['low_latency', 'balanced', 'stable'] as const;
+/** Loading the neighbouring channels ahead: 'auto' on Wi-Fi and off on a metered connection, as the app sees it. */
+export const ZAP_AHEAD = ['auto', 'on', 'off'] as const;
 
 export interface VideoSettings {
   autoplay: boolean;
   preferred_player: (typeof PREFERRED_PLAYERS)[number];
   buffer: (typeof BUFFER_MODES)[number];
+  zap_ahead: (typeof ZAP_AHEAD)[number];
 }
 
-export const DEFAULT_VIDEO: VideoSettings = { autoplay: true, preferred_player: 'auto', buffer: 'balanced' };
+export const DEFAULT_VIDEO: VideoSettings = { autoplay: true, preferred_player: 'auto', buffer: 'balanced', zap_ahead: 'auto' };
 
 /** How long one right PIN opens the locked lists. */
 export const UNLOCK_MS = 10 * 60_000;
@@ -51,12 +54,14 @@ const FIELDS: { [K in keyof VideoSettings]: (v: unknown) => v is VideoSettings[K
   preferred_player: (v): v is VideoSettings['preferred_player'] =>
     typeof v === 'string' && (PREFERRED_PLAYERS as readonly string[]).includes(v),
   buffer: (v): v is VideoSettings['buffer'] => typeof v === 'string' && (BUFFER_MODES as readonly string[]).includes(v),
+  zap_ahead: (v): v is VideoSettings['zap_ahead'] => typeof v === 'string' && (ZAP_AHEAD as readonly string[]).includes(v),
 };
 
 const FIELD_TEXT: Record<keyof VideoSettings, string> = {
   autoplay: 'true veya false',
   preferred_player: PREFERRED_PLAYERS.join(', '),
   buffer: BUFFER_MODES.join(', '),
+  zap_ahead: ZAP_AHEAD.join(', '),
 };
 
 /** A change of settings as sent: only known fields, each of its own type; anything else is refused. */

@@ -3,11 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 're
 
 import { errorText } from '@/api/errorText';
 import { useServices } from '@/api/services';
+import { useMetered } from '@/platform/network/useMetered';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import type { BufferMode, PreferredPlayer, VideoSettings } from './model/userSettings';
+import { zapAheadOn } from './model/userSettings';
 import { useSaveVideoSettings, useUserSettings } from './queries';
 import { pageStyles, SectionTitle, SettingsPage } from './SettingsPage';
 
@@ -27,6 +29,8 @@ export default function VideoSettingsScreen({ navigation }: ScreenProps<'VideoSe
   const { logger } = useServices();
   const { settings, loaded, failed, reload } = useUserSettings();
   const save = useSaveVideoSettings();
+  // Shown as it works on this connection: by default off on mobile data (and until that is known), on elsewhere.
+  const zapAhead = zapAheadOn(settings.zap_ahead, useMetered() ?? true);
   const [failedChange, setFailedChange] = useState<{ change: Partial<VideoSettings>; message: string } | null>(null);
 
   const change = (next: Partial<VideoSettings>) => {
@@ -72,6 +76,22 @@ export default function VideoSettingsScreen({ navigation }: ScreenProps<'VideoSe
             accessibilityLabel="Canlı TV açılınca oynat"
             trackColor={{ true: colors.primary, false: colors.borderDark }}
             testID="video.autoplay"
+          />
+        </View>
+        <View style={[styles.switchRow, styles.rowGap]}>
+          <View style={styles.rowText}>
+            <Text style={styles.title}>Kanal geçişini hızlandır</Text>
+            <Text style={styles.note}>Sonraki ve önceki kanal önceden yüklenir; mobil veride siz açmadıkça kapalıdır</Text>
+          </View>
+          <Switch
+            value={zapAhead}
+            onValueChange={(on) => change({ zap_ahead: on ? 'on' : 'off' })}
+            accessible
+            accessibilityRole="switch"
+            accessibilityState={{ checked: zapAhead }}
+            accessibilityLabel="Kanal geçişini hızlandır"
+            trackColor={{ true: colors.primary, false: colors.borderDark }}
+            testID="video.zapAhead"
           />
         </View>
       </View>
@@ -124,6 +144,7 @@ function Choices<T extends string>({
 const styles = StyleSheet.create({
   loading: { marginTop: spacing.xl },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: spacing.md },
+  rowGap: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.borderDark },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',

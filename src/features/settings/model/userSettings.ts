@@ -4,6 +4,14 @@ export const PREFERRED_PLAYERS = ['auto', 'app', 'web'] as const;
 export type PreferredPlayer = (typeof PREFERRED_PLAYERS)[number];
 export const BUFFER_MODES = ['low_latency', 'balanced', 'stable'] as const;
 export type BufferMode = (typeof BUFFER_MODES)[number];
+/** Loading the neighbouring channels ahead: 'auto' follows the connection (off when metered). */
+export const ZAP_AHEAD = ['auto', 'on', 'off'] as const;
+export type ZapAhead = (typeof ZAP_AHEAD)[number];
+
+/** Whether the neighbouring channels load ahead on this connection, by the user's choice. */
+export function zapAheadOn(choice: ZapAhead, metered: boolean): boolean {
+  return choice === 'on' || (choice === 'auto' && !metered);
+}
 export type LockKind = 'category' | 'channel';
 
 /** A category or channel the user locked; `account_id` null is the service's own list. */
@@ -18,16 +26,18 @@ export interface UserSettings {
   autoplay: boolean;
   preferred_player: PreferredPlayer;
   buffer: BufferMode;
+  zap_ahead: ZapAhead;
   parental: { enabled: boolean; locked: LockedItem[] };
 }
 
 /** The settings one can change with a PUT; the lock has routes of its own, behind the PIN. */
-export type VideoSettings = Pick<UserSettings, 'autoplay' | 'preferred_player' | 'buffer'>;
+export type VideoSettings = Pick<UserSettings, 'autoplay' | 'preferred_player' | 'buffer' | 'zap_ahead'>;
 
 export const DEFAULT_SETTINGS: UserSettings = {
   autoplay: true,
   preferred_player: 'auto',
   buffer: 'balanced',
+  zap_ahead: 'auto',
   parental: { enabled: false, locked: [] },
 };
 
@@ -56,6 +66,7 @@ export function userSettingsOf(value: unknown): UserSettings {
     autoplay: typeof value.autoplay === 'boolean' ? value.autoplay : DEFAULT_SETTINGS.autoplay,
     preferred_player: oneOf(PREFERRED_PLAYERS, value.preferred_player, DEFAULT_SETTINGS.preferred_player),
     buffer: oneOf(BUFFER_MODES, value.buffer, DEFAULT_SETTINGS.buffer),
+    zap_ahead: oneOf(ZAP_AHEAD, value.zap_ahead, DEFAULT_SETTINGS.zap_ahead),
     parental: { enabled: parental.enabled === true, locked: lockedOf(parental.locked) },
   };
 }
