@@ -14,7 +14,7 @@ import { goBackOr } from '@/ui/navigation/back';
 import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
-import { ParentalLockBar, useParentalLock } from '@/features/settings';
+import { LockToggle, ParentalLockBar, useParentalLock } from '@/features/settings';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getArrangedCategories, useCategoryEditing } from '@/features/arrange';
 import { accountKeys } from './queries';
@@ -90,6 +90,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       </Text>
       <Text style={styles.count}>{item.channelCount > 0 ? `${item.channelCount} Kanal` : 'Kanallar'}</Text>
       {editing ? <CategoryEditControls category={item} arrange={arrange} /> : null}
+      {editing ? <LockToggle kind="category" id={item.id} name={item.name} accountId={accountId} onFailure={onEditFailure} /> : null}
     </Pressable>
   );
 

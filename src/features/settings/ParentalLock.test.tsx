@@ -19,12 +19,12 @@ const typePin = (pin: string, testID = 'parental.pin') => act(async () => fireEv
 
 /** The service's side of the lock, kept in memory: one PIN, five tries, ten minutes open. */
 function lockService(start: { pin?: string } = {}) {
-  const state = { pin: start.pin ?? null, failures: 0, unlockedUntil: 0 };
+  const state = { pin: start.pin ?? null, failures: 0, unlockedUntil: 0, locked: [] as Record<string, unknown>[] };
   const settings = () => ({
     autoplay: true,
     preferred_player: 'auto',
     buffer: 'balanced',
-    parental: { enabled: state.pin !== null, locked: [] },
+    parental: { enabled: state.pin !== null, locked: state.locked },
   });
   const body = (req: RecordedRequest) => req.body as Record<string, string | undefined>;
   const wrong = () => {
@@ -48,6 +48,10 @@ function lockService(start: { pin?: string } = {}) {
       state.unlockedUntil = Date.now() + 600_000;
       return { json: { success: true, unlocked_for_ms: 600_000 } };
     })
+    .on('POST /user/parental-lock/items', (req) => {
+      state.locked.push(req.body as Record<string, unknown>);
+      return { json: { success: true, settings: settings() } };
+    })
     .on('GET /categories', () => {
       const all = [
         { category_id: '1', category_name: 'Spor', channel_count: 3 },
@@ -55,7 +59,8 @@ function lockService(start: { pin?: string } = {}) {
       ];
       // As the service does: the adult one only while the PIN opened the lock.
       const open = state.pin === null || Date.now() < state.unlockedUntil;
-      return { json: { categories: open ? all : all.slice(0, 1) } };
+      const lockedIds = new Set(state.locked.map((l) => l.item_id));
+      return { json: { categories: open ? all : all.slice(0, 1).filter((c) => !lockedIds.has(c.category_id)) } };
     });
   return { state, backend };
 }
@@ -195,5 +200,15 @@ describe('a locked category on the Categories screen', () => {
     await flush();
     expect(screen.getByText('Haber')).toBeTruthy();
     expect(screen.queryByText('XXX Gece')).toBeNull();
+  });
+
+  it('a category locked in the edit mode leaves the list at once', async () => {
+    const { backend, state } = lockService({ pin: '2468' });
+    renderWithProviders('Categories', { store: SIGNED_IN, backend, params: { account: { id: 9, name: 'Ev' } } });
+    await flush();
+    await press('Düzenle');
+    await act(async () => fireEvent.press(screen.getByTestId('lock.category.1')));
+    expect(state.locked).toEqual([{ kind: 'category', account_id: 9, item_id: '1', name: 'Spor' }]);
+    expect(screen.queryByText('Spor')).toBeNull();
   });
 });

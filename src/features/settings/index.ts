@@ -10,3 +10,4 @@ export { ParentalLockBar } from './ParentalLockBar';
 export { PinPrompt } from './PinPrompt';
 // Which player a stream plays with, by the user's preference.
 export { choosePlayerType } from './model/playerChoice';
+export { LockToggle } from './LockToggle';
