@@ -12,7 +12,7 @@ import { TabBar } from '@/ui/TabBar';
 import { useAlert } from '@/ui/useAlert';
 import { fetchAccounts, useKnownAccounts } from '@/features/accounts';
 import { RecentRow } from '@/features/arrange';
-import { VodFavorites } from '@/features/vod';
+import { useVodFavorites, VodFavorites } from '@/features/vod';
 import { getStreamUrl, shareList } from '@/features/player';
 import type { ChannelItem } from '@/api/channelItem';
 import { useFavoriteOrder } from './useFavoriteOrder';
@@ -31,6 +31,7 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
   const { api, logger, placeholderHost } = useServices();
   const removeListed = useRemoveListedFavorite();
   const { entries } = useFavoritesState();
+  const starredTitles = useVodFavorites().list.length;
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   useFocusEffect(
     useCallback(() => {
@@ -202,8 +203,9 @@ export default function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
         ListFooterComponent={<VodFavorites />}
         ListEmptyComponent={
-          // A failed load is said above; an empty list then means nothing.
-          failed ? null : (
+          // A failed load is said above; an empty list then means nothing. With films or series
+          // starred, "no favourites yet" would be wrong: their heading follows.
+          failed || starredTitles > 0 ? null : (
             <View style={styles.empty}>
               <Text style={styles.emptyIcon}>❤️</Text>
               <Text style={styles.emptyTitle}>Henüz Favori Yok</Text>

@@ -67,6 +67,8 @@ describe('the star on a film', () => {
     });
     await settle();
     expect(screen.getByText('Filmler ve Diziler')).toBeTruthy();
+    // No channel is starred, but a film is: Favorites is not empty.
+    expect(screen.queryByText('Henüz Favori Yok')).toBeNull();
     fireEvent.press(screen.getByText('Sessiz Deniz'));
     await settle();
     expect(screen.getByText(MOVIE.plot)).toBeTruthy();
@@ -81,6 +83,7 @@ describe('the star on a film', () => {
     });
     await settle();
     expect(screen.queryByText('Filmler ve Diziler')).toBeNull();
+    expect(screen.getByText('Henüz Favori Yok')).toBeTruthy();
   });
 
   test('a store that refuses the write takes the star back and says so in Turkish', async () => {

@@ -5,3 +5,4 @@ export type { CatalogueKind } from './VodCategories';
 export { ContinueRow } from './ContinueRow';
 // Starred films and series, under their own heading on Favorites.
 export { VodFavorites } from './VodFavorites';
+export { useVodFavorites } from './useVodFavorites';
