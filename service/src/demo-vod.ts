@@ -175,6 +175,8 @@ export function demoVodAnswer(action: string, q: Record<string, unknown>, base: 
         stream_type: 'movie',
         stream_id: f.id,
         stream_icon: poster(base, f.id),
+        // Providers that name the year in the list let the grid show it without the details.
+        year: String(f.year),
         rating: String(f.rating),
         rating_5based: five(f.rating),
         added: '1767225600',
