@@ -124,6 +124,7 @@ runBench(async ({ service, browser, auth }) => {
       const start = window.__frames.length;
       const t0 = performance.now();
       let still = 0;
+      let waits = 0;
       let lastMove = t0;
       let lastFrame = start;
       for (;;) {
@@ -132,7 +133,7 @@ runBench(async ({ service, browser, auth }) => {
         const target = wantEnd ? Math.min(end, pos + step) : Math.max(0, pos - step);
         if ((wantEnd && pos >= end - 1) || (!wantEnd && pos <= 0)) {
           // At the end of the rows listed so far: wait for the next page, as a finger would.
-          if (axis === 'y' && wantEnd && still++ < 180) { await frame(); continue; }
+          if (axis === 'y' && wantEnd && still++ < 180) { waits++; await frame(); continue; }
           break;
         }
         still = 0;
@@ -142,7 +143,7 @@ runBench(async ({ service, browser, auth }) => {
         lastFrame = window.__frames.length;
       }
       // The wait after the last row, for a page that never comes, is left out.
-      return { ms: lastMove - t0, frames: window.__frames.slice(start, lastFrame) };
+      return { ms: lastMove - t0, frames: window.__frames.slice(start, lastFrame), waits: Math.max(0, waits - still) };
     };
     const down = await run(rows, 'y', vStep, true);
     const listedHeight = rows.scrollHeight;
@@ -150,7 +151,9 @@ runBench(async ({ service, browser, auth }) => {
     const right = await run(grid, 'x', hStep, true);
     const left = await run(grid, 'x', hStep, false);
     return { down, up, right, left, listedHeight };
-  })(${V_STEP}, ${H_STEP})`)) as Record<'down' | 'up' | 'right' | 'left', { ms: number; frames: number[] }> & { listedHeight: number };
+  })(${V_STEP}, ${H_STEP})`)) as Record<'down' | 'up' | 'right' | 'left', { ms: number; frames: number[]; waits: number }> & {
+    listedHeight: number;
+  };
 
   await page.evaluate('(() => { window.__frameLoop = false; })()');
   const cdp = await page.context().newCDPSession(page);
@@ -170,7 +173,8 @@ runBench(async ({ service, browser, auth }) => {
     const s = stats(run.frames);
     console.log(
       `scroll ${name.padEnd(5)} (${name === 'down' || name === 'up' ? `${V_STEP} px` : `${H_STEP} px`} a frame): ${(run.ms / 1000).toFixed(1)} s, ${run.frames.length} frames, median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms; over 50 ms: ${long.length}` +
-        (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : ''),
+        (long.length ? ` (longest ${Math.max(...long).toFixed(0)} ms)` : '') +
+        (run.waits ? `; ${run.waits} frames waited at the end of the rows listed` : ''),
     );
   }
   const perCall = gridCalls.length ? stats(gridCalls) : null;

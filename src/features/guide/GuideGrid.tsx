@@ -18,6 +18,9 @@ const ROWS_AHEAD = 6;
 const NEXT_PAGE_AHEAD = 20;
 // The sticky column follows the scroll on the UI thread where there is one.
 const NATIVE_DRIVER = Platform.OS !== 'web';
+// A browser keeps a list scrolled to its very end pinned there as rows come in, which would run
+// the list through every page by itself; rows added below are no reason to move. Native ignores it.
+const NO_SCROLL_ANCHOR = { overflowAnchor: 'none' } as object;
 
 export interface GuideGridHandle {
   /** Scrolls so that `ms` stands a third into the visible hours. */
@@ -186,7 +189,7 @@ export const GuideGrid = forwardRef<GuideGridHandle, GuideGridProps>(function Gu
           </Animated.View>
         </View>
         <FlatList
-          style={{ height: listHeight }}
+          style={[{ height: listHeight }, NO_SCROLL_ANCHOR]}
           data={channels}
           keyExtractor={(c) => c.id}
           renderItem={renderItem}
