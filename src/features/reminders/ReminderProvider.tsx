@@ -16,6 +16,23 @@ import type { Reminder } from './model/reminderRules';
 import { ReminderBanner } from './ReminderBanner';
 import { getChannelAddress } from './api';
 
+/** A user's own list; a sign-in whose record names no user keeps the device's. */
+function remindersKeyOf(user: string): string {
+  return user ? `${StoreKeys.reminders}:${user}` : StoreKeys.reminders;
+}
+
+/** The signed-in user's id as the stored user record names it; the empty text without one. */
+function userKeyOf(userData: string | null): string {
+  if (!userData) return '';
+  try {
+    const user: unknown = JSON.parse(userData);
+    const id = isRecord(user) ? user.id : undefined;
+    return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : '';
+  } catch {
+    return '';
+  }
+}
+
 // setTimeout holds at most about 24.8 days.
 const LONGEST_WAIT_MS = 2_147_483_647;
 
@@ -104,6 +121,8 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
   const [permission, setPermission] = useState<PermissionState | null>(alerts.inApp ? 'inApp' : null);
   const [due, setDue] = useState<ScheduledAlert | null>(null);
   const listRef = useRef<Reminder[] | null>(null);
+  // Whose list it is: each signed-in user has their own, and none shows or alerts for another.
+  const userRef = useRef<string | null>(null);
   const matchOnRef = useRef(true);
   const queue = useRef<Promise<unknown>>(Promise.resolve());
   const pendingOpen = useRef<OpenTarget | null>(null);
@@ -129,17 +148,22 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
 
   /** The stored list, read once; a failing store throws its Turkish message and nothing is kept over it. */
   const loaded = useCallback(async (): Promise<Reminder[]> => {
-    if (listRef.current) return listRef.current;
-    const [raw, match] = await Promise.all([store.getItem(StoreKeys.reminders), store.getItem(StoreKeys.matchReminders)]);
+    const user = userKeyOf(await store.getItem(StoreKeys.userData));
+    if (listRef.current && userRef.current === user) return listRef.current;
+    const [raw, match] = await Promise.all([store.getItem(remindersKeyOf(user)), store.getItem(StoreKeys.matchReminders)]);
     matchOnRef.current = match !== '0';
     setMatchOn(matchOnRef.current);
     const list = parseReminders(raw, clock.now());
+    for (const r of listRef.current ?? []) {
+      alerts.cancel(r.key).catch((err: unknown) => logger.log('Reminder cancel error:', err));
+    }
+    userRef.current = user;
     listRef.current = list;
     setReminders(list);
     setLoadError(null);
     scheduleAll(list);
     return list;
-  }, [store, clock, scheduleAll]);
+  }, [store, clock, scheduleAll, alerts, logger]);
 
   const load = useCallback(() => {
     void serial(loaded).catch((err: unknown) => {
@@ -152,7 +176,7 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
 
   const save = useCallback(
     async (next: Reminder[]) => {
-      await store.setItem(StoreKeys.reminders, serializeReminders(next));
+      await store.setItem(remindersKeyOf(userRef.current ?? ''), serializeReminders(next));
       listRef.current = next;
       setReminders(next);
     },
@@ -225,12 +249,13 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
           }
           void serial(async () => {
             const list = listRef.current;
+            const user = userRef.current ?? '';
             if (!list) return;
             const left = upcoming(list, clock.now());
             if (left.length === list.length) return;
             listRef.current = left;
             setReminders(left);
-            await store.setItem(StoreKeys.reminders, serializeReminders(left));
+            await store.setItem(remindersKeyOf(user), serializeReminders(left));
           }).catch((err: unknown) => logger.log('Reminders prune error:', err));
         },
         Math.min(Math.max(0, wait), LONGEST_WAIT_MS),
@@ -263,9 +288,14 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!navigation) return;
-    const subs = [navigation.addListener('state', openPending), navigation.addListener('ready', openPending)];
+    const onState = () => {
+      openPending();
+      // A sign-in or a sign-out moves to another screen: the list follows the user then.
+      load();
+    };
+    const subs = [navigation.addListener('state', onState), navigation.addListener('ready', openPending)];
     return () => subs.forEach((unsubscribe) => unsubscribe());
-  }, [navigation, openPending]);
+  }, [navigation, openPending, load]);
 
   useEffect(() => {
     let active = true;

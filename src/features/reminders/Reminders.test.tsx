@@ -47,7 +47,9 @@ function programme(over: Partial<Reminder> = {}): Reminder {
 }
 
 const flush = () => act(async () => {});
-const stored = (list: Reminder[]) => ({ ...SIGNED_IN, reminders: JSON.stringify(list) });
+// each signed-in user has a list of their own
+const KEY = 'reminders:4';
+const stored = (list: Reminder[]) => ({ ...SIGNED_IN, [KEY]: JSON.stringify(list) });
 const bell = () => screen.getByRole('switch', { name: 'Maç başlayınca haber ver' });
 
 function startMatches(opts: { store?: Record<string, string>; alerts?: FakeSystemAlerts; backend?: FakeBackend } = {}) {
@@ -72,14 +74,14 @@ describe('reminders', () => {
       expect(bell().props.accessibilityState).toEqual({ checked: true });
       expect(screen.getByText('Başlayınca haber verilecek')).toBeTruthy();
       expect(alerts.scheduled.get(MATCH_KEY)).toMatchObject({ at: NOW + 30 * MIN, title: 'Ankara - İzmir' });
-      expect(JSON.parse(store.data.get('reminders') ?? '[]')).toEqual([
+      expect(JSON.parse(store.data.get(KEY) ?? '[]')).toEqual([
         expect.objectContaining({ key: MATCH_KEY, kind: 'match', startsAt: NOW + 30 * MIN, channel: { id: '15', name: 'Süper Lig' } }),
       ]);
 
       await act(async () => fireEvent.press(bell()));
       expect(bell().props.accessibilityState).toEqual({ checked: false });
       expect(alerts.scheduled.size).toBe(0);
-      expect(JSON.parse(store.data.get('reminders') ?? '[]')).toEqual([]);
+      expect(JSON.parse(store.data.get(KEY) ?? '[]')).toEqual([]);
     });
 
     it('a store that cannot write says so in Turkish and keeps what was stored', async () => {
@@ -92,13 +94,13 @@ describe('reminders', () => {
       expect(screen.getByText('Cihaz hafızasına erişilemedi.')).toBeTruthy();
       expect(bell().props.accessibilityState).toEqual({ checked: false });
       expect(alerts.scheduled.has(MATCH_KEY)).toBe(false);
-      expect(JSON.parse(store.data.get('reminders') ?? '')).toEqual([kept]);
+      expect(JSON.parse(store.data.get(KEY) ?? '')).toEqual([kept]);
 
       store.recover();
       await act(async () => fireEvent.press(bell()));
       expect(bell().props.accessibilityState).toEqual({ checked: true });
       expect(screen.queryByText('Cihaz hafızasına erişilemedi.')).toBeNull();
-      expect(JSON.parse(store.data.get('reminders') ?? '').map((r: Reminder) => r.key)).toEqual([MATCH_KEY, kept.key]);
+      expect(JSON.parse(store.data.get(KEY) ?? '').map((r: Reminder) => r.key)).toEqual([MATCH_KEY, kept.key]);
     });
 
     it('a bell set while the notifications are off says they will not show', async () => {
@@ -163,18 +165,43 @@ describe('reminders', () => {
       expect(screen.queryByText('Akşam Haberleri')).toBeNull();
       expect(screen.getByText('Gece Filmi')).toBeTruthy();
       expect([...alerts.scheduled.keys()]).toEqual(['film']);
-      expect(JSON.parse(store.data.get('reminders') ?? '').map((r: Reminder) => r.key)).toEqual(['film']);
+      expect(JSON.parse(store.data.get(KEY) ?? '').map((r: Reminder) => r.key)).toEqual(['film']);
+    });
+
+    it('another user signed in on the phone neither sees nor gets the reminders of the one before', async () => {
+      const news = programme();
+      const alerts = new FakeSystemAlerts();
+      const { store } = renderWithProviders('Notifications', { now: NOW, store: stored([news]), reminderAlerts: alerts });
+      await flush();
+      expect(screen.getByText('Akşam Haberleri')).toBeTruthy();
+      expect([...alerts.scheduled.keys()]).toEqual([news.key]);
+
+      const reopen = async () => {
+        await act(async () => fireEvent.press(screen.getByTestId('settings.page.back')));
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Bildirimler/ })));
+        await flush();
+      };
+      store.data.set('user_data', JSON.stringify({ id: 5, username: 'Can' }));
+      await reopen();
+      expect(screen.queryByText('Akşam Haberleri')).toBeNull();
+      expect(screen.getByText(/Henüz hatırlatma yok/)).toBeTruthy();
+      expect(alerts.scheduled.size).toBe(0);
+
+      store.data.set('user_data', SIGNED_IN.user_data);
+      await reopen();
+      expect(screen.getByText('Akşam Haberleri')).toBeTruthy();
+      expect([...alerts.scheduled.keys()]).toEqual([news.key]);
     });
 
     it('an unreadable store says so with "Tekrar Dene" and writes nothing over it; a retry brings the list', async () => {
       const kept = programme();
       const services = createTestServices({ now: NOW, store: stored([kept]) });
-      services.store.failWith('Cihaz hafızasına erişilemedi.', ['getItem'], ['reminders']);
+      services.store.failWith('Cihaz hafızasına erişilemedi.', ['getItem'], [KEY]);
       renderWithProviders('Notifications', { services });
       await flush();
       expect(screen.getByText('Cihaz hafızasına erişilemedi.')).toBeTruthy();
       expect(screen.queryByText(/Henüz hatırlatma yok/)).toBeNull();
-      expect(services.store.data.get('reminders')).toBe(JSON.stringify([kept]));
+      expect(services.store.data.get(KEY)).toBe(JSON.stringify([kept]));
 
       services.store.recover();
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tekrar Dene' })));
@@ -266,7 +293,7 @@ describe('reminders', () => {
       await screen.findByText('Ankara');
       await act(async () => fireEvent.press(bell()));
       // a provider channel's address holds the account's password: neither the store nor the notification keeps it
-      expect(store.data.get('reminders')).not.toContain('s.test/7');
+      expect(store.data.get(KEY)).not.toContain('s.test/7');
       expect(JSON.stringify([...alerts.scheduled.values()])).not.toContain('s.test/7');
 
       await act(async () => alerts.tap(own.key));
@@ -330,7 +357,7 @@ describe('reminders', () => {
         expect(within(banner).getByText('Akşam Haberleri')).toBeTruthy();
         expect(within(banner).getByText('Haber 1 kanalında başlıyor')).toBeTruthy();
         expect(screen.getByText(/Henüz hatırlatma yok/)).toBeTruthy();
-        expect(JSON.parse(services.store.data.get('reminders') ?? '')).toEqual([]);
+        expect(JSON.parse(services.store.data.get(KEY) ?? '')).toEqual([]);
 
         await act(async () => fireEvent.press(within(banner).getByRole('button', { name: 'İzle' })));
         expect(screen.queryByTestId('reminders.banner')).toBeNull();
