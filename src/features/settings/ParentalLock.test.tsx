@@ -48,6 +48,10 @@ function lockService(start: { pin?: string } = {}) {
       state.unlockedUntil = Date.now() + 600_000;
       return { json: { success: true, unlocked_for_ms: 600_000 } };
     })
+    .on('POST /user/parental-pin/relock', () => {
+      state.unlockedUntil = 0;
+      return { json: { success: true } };
+    })
     .on('POST /user/parental-lock/items', (req) => {
       state.locked.push(req.body as Record<string, unknown>);
       return { json: { success: true, settings: settings() } };
@@ -142,6 +146,20 @@ describe('the parental lock page', () => {
     await press('Tamam');
     expect(screen.getByText('Ebeveyn kilidi kapalı')).toBeTruthy();
     expect(state.pin).toBeNull();
+  });
+
+  it('opens the locked items for ten minutes with the PIN, and hides them again at once on "Şimdi kilitle"', async () => {
+    const { backend, state } = lockService({ pin: '1357' });
+    renderWithProviders('ParentalLock', { store: SIGNED_IN, backend });
+    await flush();
+    await press('Kilitli içerikleri 10 dakika aç');
+    await typePin('1357', 'pin.prompt.input');
+    await press('Kilidi Aç');
+    expect(screen.getByText('🔓 Kilitli içerikler şu an açık')).toBeTruthy();
+    expect(state.unlockedUntil).toBeGreaterThan(0);
+    await press('Şimdi kilitle');
+    expect(state.unlockedUntil).toBe(0);
+    expect(screen.getByText('🔒 Kilitli içerikler gizli')).toBeTruthy();
   });
 
   it('a settings load that fails says so and loads again on "Tekrar Dene"', async () => {

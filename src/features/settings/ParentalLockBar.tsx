@@ -1,5 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/api/errorText';
+import { useServices } from '@/api/services';
+import { ErrorBox } from '@/ui/ErrorBox';
 
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
@@ -31,7 +35,53 @@ export function ParentalLockBar({ testID = 'parental.bar' }: { testID?: string }
   );
 }
 
+/** On the Ebeveyn Kilidi page: opens what the lock hides for ten minutes, or hides it again at once. */
+export function UnlockControls() {
+  const { logger } = useServices();
+  const { unlocked, relock } = useParentalLock();
+  const [asking, setAsking] = useState(false);
+  const [error, setError] = useState('');
+  const lockNow = () => {
+    setError('');
+    relock().catch((err: unknown) => {
+      logger.log('Relock error:', err);
+      setError(errorText(err, 'Kilitlenemedi'));
+    });
+  };
+  return (
+    <View style={styles.controls}>
+      {unlocked ? (
+        <Pressable
+          onPress={lockNow}
+          accessibilityRole="button"
+          accessibilityLabel="Şimdi kilitle"
+          style={[styles.bar, styles.pageBar]}
+          testID="parental.relock"
+        >
+          <Text style={styles.text}>🔓 Kilitli içerikler şu an açık</Text>
+          <Text style={styles.action}>Şimdi kilitle</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          onPress={() => setAsking(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Kilitli içerikleri 10 dakika aç"
+          style={[styles.bar, styles.pageBar]}
+          testID="parental.open"
+        >
+          <Text style={styles.text}>🔒 Kilitli içerikler gizli</Text>
+          <Text style={styles.action}>10 dakika aç</Text>
+        </Pressable>
+      )}
+      <ErrorBox message={error} testID="parental.relock.error" />
+      <PinPrompt visible={asking} onClose={() => setAsking(false)} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  controls: { marginBottom: spacing.sm },
+  pageBar: { marginHorizontal: 0 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import { useSubmit } from '@/ui/useSubmit';
 import { disableParentalLock, setParentalPin, unlockItem } from './api';
 import { isPinForm } from './model/userSettings';
 import type { LockedItem } from './model/userSettings';
+import { UnlockControls } from './ParentalLockBar';
 import { PIN_FORM_TEXT, PinField } from './PinPrompt';
 import { useKeepSettings, useUserSettings } from './queries';
 import { pageStyles, SectionTitle, SettingsPage } from './SettingsPage';
@@ -144,6 +145,7 @@ export default function ParentalLockScreen({ navigation }: ScreenProps<'Parental
         </View>
         {enabled ? (
           <>
+            <UnlockControls />
             <MainButton
               testID="parental.change"
               label="PIN’i Değiştir"

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer } from 'react';
 import { useServices } from '@/api/services';
 import { setBufferProfile } from '@/platform/video/buffer';
 
-import { getUserSettings, saveVideoSettings, verifyParentalPin } from './api';
+import { getUserSettings, relockParental, saveVideoSettings, verifyParentalPin } from './api';
 import { DEFAULT_SETTINGS } from './model/userSettings';
 import type { LockKind, UserSettings, VideoSettings } from './model/userSettings';
 import { hiddenByLock } from './model/parental';
@@ -81,6 +81,8 @@ export interface ParentalLock {
   unlocked: boolean;
   /** Checks the PIN with the service and opens the locked items; raises with the service's text. */
   unlock: (pin: string) => Promise<void>;
+  /** Hides the locked items again before the ten minutes are over; raises when the service did not hear it. */
+  relock: () => Promise<void>;
 }
 
 /** The parental lock as every list reads it: what it hides now, and the PIN that opens it. */
@@ -123,11 +125,17 @@ export function useParentalLock(): ParentalLock {
     [api, client, clock],
   );
 
+  const relock = useCallback(async () => {
+    await relockParental(api);
+    client.setQueryData(settingsKeys.unlockedUntil, 0);
+    await client.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'settings' });
+  }, [api, client]);
+
   const isLocked = useCallback(
     (kind: LockKind, id: string | number, name: string, context?: LockContext) =>
       !unlocked && hiddenByLock(settings, kind, id, name, context),
     [settings, unlocked],
   );
 
-  return { enabled: settings.parental.enabled, isLocked, unlocked, unlock };
+  return { enabled: settings.parental.enabled, isLocked, unlocked, unlock, relock };
 }
