@@ -435,7 +435,7 @@ const MIGRATIONS: Migration[] = [
     // PIN only as a salted hash, its wrong tries, and the categories and channels the user locked.
     id: 11,
     sql: `
-      CREATE TABLE user_settings (
+      CREATE TABLE IF NOT EXISTS user_settings (
         user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
         settings TEXT NOT NULL DEFAULT '{}',
         pin_hash TEXT,
@@ -444,7 +444,7 @@ const MIGRATIONS: Migration[] = [
         unlocked_until INTEGER,
         updated_at TEXT NOT NULL
       );
-      CREATE TABLE parental_locks (
+      CREATE TABLE IF NOT EXISTS parental_locks (
         id INTEGER PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         account_id INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
@@ -453,7 +453,7 @@ const MIGRATIONS: Migration[] = [
         name TEXT NOT NULL DEFAULT '',
         created_at TEXT NOT NULL
       );
-      CREATE UNIQUE INDEX parental_locks_item ON parental_locks(user_id, IFNULL(account_id, 0), kind, item_id);
+      CREATE UNIQUE INDEX IF NOT EXISTS parental_locks_item ON parental_locks(user_id, IFNULL(account_id, 0), kind, item_id);
     `,
   },
   {

@@ -73,6 +73,7 @@ describe('sign-in and sessions', () => {
       (p) => `POST /api/auth/${p}`,
     ),
     'GET /api/auth/settings',
+    'GET /api/privacy-policy',
     'GET /api/app/check-update',
     'POST /api/analytics/event',
     'POST /api/analytics/events',

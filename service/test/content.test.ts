@@ -291,32 +291,33 @@ describe('favourites, history, ads, matches, analytics', () => {
     const creds = { server_url: s.base, username: s.config.demoProviderUser, password: s.config.demoProviderPassword };
     const t = await s.api('POST', '/api/test-connection', { token: other, body: { ...creds, account_type: 'xtream' } });
     assert.equal(t.body.success, true);
-    assert.equal(t.body.playlist_info.channel_count, 200);
-    assert.equal(t.body.playlist_info.group_count, 8);
+    // The seeded 200 in eight groups, and the adult demo category's three.
+    assert.equal(t.body.playlist_info.channel_count, 203);
+    assert.equal(t.body.playlist_info.group_count, 9);
     const m = await s.api('POST', '/api/test-connection', {
       token: other,
       body: { m3u_url: `${s.base}/demo/playlist.m3u`, account_type: 'm3u_url' },
     });
-    assert.deepEqual(m.body.playlist_info, { channel_count: 200, group_count: 8 });
+    assert.deepEqual(m.body.playlist_info, { channel_count: 203, group_count: 9 });
     const bad = await s.api('POST', '/api/test-connection', { token: other, body: { ...creds, password: 'wrong' } });
     assert.deepEqual(bad.body, { success: false, error: 'Kullanıcı adı veya şifre hatalı' });
 
     const acc = (await s.api('POST', '/api/accounts', { token: other, body: { device_id: 'd9', name: 'Demo Xtream', ...creds } })).body
       .account;
     const cats = (await s.api('GET', `/api/categories?account_id=${acc.id}`, { token: other })).body.categories;
-    assert.equal(cats.length, 8);
+    assert.equal(cats.length, 9);
     assert.equal(
       cats.reduce((n: number, c: any) => n + c.channel_count, 0),
-      200,
+      203,
     );
     const chans = (await s.api('GET', `/api/channels/${cats[0].category_id}?account_id=${acc.id}`, { token: other })).body.channels;
     assert.equal(chans.length, cats[0].channel_count);
     const play = await fetch(chans[0].stream_url);
     assert.equal(play.status, 200);
     assert.match(await play.text(), /#EXT-X-MEDIA-SEQUENCE/);
-    const all = await s.api('GET', `/api/channels/all?account_id=${acc.id}&page=4`, { token: other });
-    assert.equal(all.body.channels.length, 50);
-    assert.equal(all.body.has_more, false, '200 provider channels make four pages');
+    const all = await s.api('GET', `/api/channels/all?account_id=${acc.id}&page=5`, { token: other });
+    assert.equal(all.body.channels.length, 3);
+    assert.equal(all.body.has_more, false, '203 provider channels make five pages');
     const found = await s.api('GET', `/api/channels/all?account_id=${acc.id}&search=${encodeURIComponent('ISTANBUL')}`, { token: other });
     assert.ok(found.body.channels.length > 0 && found.body.channels.every((c: any) => c.name.includes('İstanbul')));
     const stream = await s.api('GET', `/api/stream/${chans[0].stream_id}?account_id=${acc.id}`, { token: other });
