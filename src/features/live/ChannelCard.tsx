@@ -19,6 +19,8 @@ export interface ChannelCardProps {
   onPress: (item: ChannelItem) => void;
   /** A long press: what the list offers for the channel (hiding it). */
   onLongPress?: (item: ChannelItem) => void;
+  /** The finger came down on the card, before the press: its stream may start loading. */
+  onPressIn?: (item: ChannelItem) => void;
 }
 
 /** A card whose channel the service found dead: dimmed but in its place, and still pressable (the check may be out of date). */
@@ -31,7 +33,7 @@ function ChannelCardView(props: ChannelCardProps) {
   return props.item.dead ? <MarkedCard {...props} /> : <CardBody {...props} dead={false} />;
 }
 
-function CardBody({ item, selected, onPress, onLongPress, dead }: ChannelCardProps & { dead: boolean }) {
+function CardBody({ item, selected, onPress, onLongPress, onPressIn, dead }: ChannelCardProps & { dead: boolean }) {
   // The star sits beside the pressable part, not in it: a screen reader reaches each on its own.
   return (
     <View style={[styles.card, selected && styles.cardActive, dead && !selected && styles.cardDead]}>
@@ -41,6 +43,7 @@ function CardBody({ item, selected, onPress, onLongPress, dead }: ChannelCardPro
         accessibilityState={{ selected }}
         onPress={() => onPress(item)}
         onLongPress={onLongPress ? () => onLongPress(item) : undefined}
+        onPressIn={onPressIn && !selected ? () => onPressIn(item) : undefined}
         style={styles.press}
       >
         <Image source={{ uri: item.logo }} style={[styles.logo, !selected && styles.logoDim]} resizeMode="contain" />

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } f
 import type { ListRenderItem, ViewToken } from 'react-native';
 
 import type { ChannelItem } from '@/api/channelItem';
+import { useLoadAhead, usePressAhead } from '@/features/player';
 import { useServices } from '@/api/services';
 import { LoadingView } from '@/ui/ScreenFrame';
 import { PillButton } from '@/ui/PillButton';
@@ -51,6 +52,8 @@ export function ChannelList({
 }: ChannelListProps) {
   const { rows, loading, refreshing, loadingMore, error, listStart, refresh, loadMore, pagesInFlight } = pages;
   const { clock } = useServices();
+  // The channel under the finger starts loading before the press lands.
+  const onChannelPressIn = usePressAhead(useLoadAhead());
   const ahead = usePagesAhead(clock, PAGE_ROWS * ROW_HEIGHT, pagesInFlight, loadMore);
   const { recheck, forget } = ahead;
   // A new list starts at its top: drawn anew after the spinner, or in place of the one shown.
@@ -70,9 +73,15 @@ export function ChannelList({
 
   const renderChannelCard = useCallback<ListRenderItem<ChannelRow>>(
     ({ item: row }) => (
-      <ChannelCard item={row.item} selected={row.item.id === selectedId} onPress={onChannelPress} onLongPress={onChannelLongPress} />
+      <ChannelCard
+        item={row.item}
+        selected={row.item.id === selectedId}
+        onPress={onChannelPress}
+        onLongPress={onChannelLongPress}
+        onPressIn={onChannelPressIn}
+      />
     ),
-    [onChannelLongPress, onChannelPress, selectedId],
+    [onChannelLongPress, onChannelPress, onChannelPressIn, selectedId],
   );
   const onEndReached = useCallback(() => loadMore(), [loadMore]);
   const renderEmpty = useCallback(

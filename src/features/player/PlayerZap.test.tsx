@@ -20,7 +20,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const current = () => players()[players().length - 1];
+// The player on screen: the fullscreen's, else the preview's (neighbours load ahead in players of their own).
+type Player = ReturnType<typeof players>[number];
+const current = (): Player =>
+  within(screen.queryByTestId('player.root') ?? screen.getByTestId('live.preview')).getByTestId('video-view').props.player;
 
 /** Live TV with the given list, then its selected channel in the fullscreen player. */
 async function openFullscreenFromLive(list = channels(1, 3), trigger = 'never') {

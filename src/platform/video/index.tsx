@@ -1,9 +1,10 @@
-import { VideoView, useVideoPlayer } from 'expo-video';
+import { VideoView } from 'expo-video';
 import type { AudioTrack, SubtitleTrack, VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 
 import { systemTimers } from '@/platform/timers';
 
+import { usePlayerOf } from './preload';
 import { bufferProfile, NATIVE_BUFFER } from './buffer';
 import { watchStill } from './stillWatch';
 import type { MediaTrack, MediaTracks, VideoComponent, VideoProps } from './types';
@@ -59,11 +60,13 @@ function PlayerFor({
   testID,
 }: VideoProps) {
   // loop and muted are fixed for the life of a player.
-  const player = useVideoPlayer(uri ? { uri } : null, (p) => {
+  const player = usePlayerOf(uri, playing, (p) => {
     p.loop = loop;
     p.muted = muted;
     // The screen stays on while the picture plays.
     p.keepScreenOnWhilePlaying = true;
+    // Each player loads as the user's buffer setting asks (set here: the view's player is not to be changed later).
+    p.bufferOptions = { ...p.bufferOptions, ...NATIVE_BUFFER[bufferProfile()] };
   });
 
   const handlers = useRef({ onPlaying, onEnd, onError, onStall, onLoadStart, onTracks, onTime });
@@ -72,11 +75,6 @@ function PlayerFor({
   });
   // A seek asked for before the media loaded waits for it: the player drops it otherwise.
   const pendingSeek = useRef<number | null>(null);
-
-  // Each new player loads as the user's buffer setting asks.
-  useEffect(() => {
-    player.bufferOptions = { ...player.bufferOptions, ...NATIVE_BUFFER[bufferProfile()] };
-  }, [player]);
 
   const wanted = useRef(playing);
   useEffect(() => {
@@ -111,6 +109,8 @@ function PlayerFor({
       player.addListener('availableSubtitleTracksChange', tracks),
       player.addListener('sourceLoad', tracks),
     ];
+    // A player loaded ahead has listed its tracks before anyone listened.
+    if (player.status === 'readyToPlay') tracks();
     // The picture itself, for the drops the player reports late or not at all.
     const stopWatch = watchStill({
       position: () => (Number.isFinite(player.currentTime) ? player.currentTime : null),
@@ -204,3 +204,5 @@ export const Video = function Video(props: VideoProps) {
 } satisfies VideoComponent;
 
 export type { VideoProps, VideoComponent, MediaTrack, MediaTracks } from './types';
+export { preloadStream } from './preload';
+export type { PreloadStream } from './aheadPool';

@@ -2,6 +2,8 @@ import type HlsJs from 'hls.js';
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { aheadPool } from './aheadPool';
+import type { AheadStream, PreloadStream } from './aheadPool';
 import { RECOVERING_HLS_CONFIG } from './hlsConfig';
 import { bufferProfile, HLS_BUFFER } from './buffer';
 import { watchStill } from './stillWatch';
@@ -199,6 +201,40 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
   };
 }
 
+/** A stream loading ahead in an element of its own, muted and paused, that no one listens to yet. */
+interface AheadElement {
+  video: HTMLVideoElement;
+  attached: Attached;
+  /** The player taking the element over hears its events and says whether it is wanted playing. */
+  adopt(handlers: Handlers, live: { wanted: boolean }): void;
+}
+
+const ahead = aheadPool<AheadElement>();
+
+function loadAhead(uri: string): AheadStream<AheadElement> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  let owner: { handlers: Handlers; live: { wanted: boolean } } | null = null;
+  const handlers: Handlers = {
+    get current() {
+      return owner?.handlers.current ?? {};
+    },
+  };
+  const live = {
+    get wanted() {
+      return owner?.live.wanted ?? false;
+    },
+  };
+  // Paused, the browser's own HLS still follows the live playlist, and so does hls.js: no reload needed.
+  const attached = attachSource(video, uri, handlers, live);
+  const item: AheadElement = { video, attached, adopt: (h, l) => void (owner = { handlers: h, live: l }) };
+  return { item, drop: () => attached.detach() };
+}
+
+export const preloadStream: PreloadStream = (uri) => ahead.hold(uri, loadAhead);
+
 function PlayerFor({
   uri,
   playing,
@@ -237,6 +273,24 @@ function PlayerFor({
   useEffect(() => {
     const video = ref.current;
     if (!video || !uri) return;
+    // A paused player (under another screen) leaves what was loaded ahead to the one in front.
+    const taken = live.current.wanted ? ahead.take(uri) : null;
+    if (taken) {
+      // The element loaded ahead takes this one's place, with what it has buffered.
+      taken.adopt(handlers, live.current);
+      taken.video.style.cssText = video.style.cssText;
+      taken.video.controls = video.controls;
+      video.parentNode?.insertBefore(taken.video, video);
+      video.style.display = 'none';
+      ref.current = taken.video;
+      attached.current = taken.attached;
+      if (taken.video.readyState >= 1) handlers.current.onTracks?.(elementTracks(taken.video));
+      return () => {
+        taken.attached.detach();
+        taken.video.remove();
+        attached.current = null;
+      };
+    }
     attached.current = attachSource(video, uri, handlers, live.current);
     return () => {
       attached.current?.detach();
