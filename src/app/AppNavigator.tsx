@@ -53,7 +53,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'VodGrid', component: SCREENS.VodGrid },
   { name: 'MovieDetail', component: SCREENS.MovieDetail },
   { name: 'SeriesDetail', component: SCREENS.SeriesDetail },
-  { name: 'VodPlayer', component: SCREENS.VodPlayer, options: { animation: 'fade', orientation: 'landscape' } },
+  { name: 'VodPlayer', component: SCREENS.VodPlayer, options: { animation: 'fade', orientation: 'landscape', gestureEnabled: false } },
 ];
 
 export const SCREEN_DEFAULTS = defaultOptions;

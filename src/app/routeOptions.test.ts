@@ -7,8 +7,8 @@ describe("the stack's back gesture", () => {
     return { ...SCREEN_DEFAULTS, ...entry.options }.gestureEnabled;
   };
 
-  it('is off on the fullscreen player, whose swipes are its own', () => {
-    expect(gestureOf('VideoPlayer')).toBe(false);
+  it.each(['VideoPlayer', 'VodPlayer'])('is off on the fullscreen player %s, whose swipes are its own', (name) => {
+    expect(gestureOf(name)).toBe(false);
   });
 
   it('is left as it is on the other screens', () => {
