@@ -207,8 +207,10 @@ export function ReminderProvider({ children }: { children: ReactNode }) {
             logger.log('Notification permission error:', err);
           }
         }
-        if (alerting(reminder))
-          await alerts.schedule(alertOf(reminder)).catch((err: unknown) => logger.log('Reminder schedule error:', err));
+        // What was kept, not what was handed in: a provider's address stays out of the notification too.
+        const kept = next.find((r) => r.key === reminder.key);
+        if (kept && alerting(kept))
+          await alerts.schedule(alertOf(kept)).catch((err: unknown) => logger.log('Reminder schedule error:', err));
       }),
     [serial, loaded, save, clock, alerts, alerting, notifications, logger],
   );

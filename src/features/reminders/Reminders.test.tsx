@@ -1,4 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ServicesProvider } from '@/api/services';
 
 import { systemTimers } from '@/platform/timers';
 import { FakeSystemAlerts } from '@/platform/reminderAlerts/fake';
@@ -10,7 +13,7 @@ import { probeParams } from '@/test/routeProbe';
 import { inTimeZone } from '@/test/timeZone';
 
 import { keptChannelOf, reminderKey } from './model/reminderRules';
-import { resolveOpenTarget } from './ReminderProvider';
+import { ReminderProvider, resolveOpenTarget, useReminders } from './ReminderProvider';
 import type { Reminder } from './model/reminderRules';
 
 jest.mock('@/features/live/LiveTVScreen', () => jest.requireActual('@/test/routeProbe').probeModule());
@@ -280,6 +283,27 @@ describe('reminders', () => {
         extra: { password: 'p' },
       };
       expect(keptChannelOf(channel, accountId)).toEqual(kept);
+    });
+  });
+
+  it('a programme handed in with its provider address keeps it neither in the store nor in the notification', async () => {
+    const services = createTestServices({ now: NOW, store: SIGNED_IN });
+    const alerts = services.reminderAlerts as FakeSystemAlerts;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ServicesProvider services={services}>
+        <ReminderProvider>{children}</ReminderProvider>
+      </ServicesProvider>
+    );
+    const { result } = renderHook(() => useReminders(), { wrapper });
+    const news = programme({ channel: { id: '7', name: 'Haber 1', stream_url: 'http://p.tv/live/ayse/s3cr3t/7.m3u8' } });
+    await act(async () => result.current.add(news));
+    expect(result.current.has(news.key)).toBe(true);
+    expect(services.store.data.get(KEY)).not.toContain('s3cr3t');
+    expect(alerts.scheduled.get(news.key)?.data).toEqual({
+      reminderKey: news.key,
+      kind: 'programme',
+      channel: { id: '7', name: 'Haber 1' },
+      accountId: '3',
     });
   });
 
