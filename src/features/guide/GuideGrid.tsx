@@ -16,6 +16,8 @@ const HEADER_HEIGHT = 32;
 const ROWS_AHEAD = 6;
 /** The next page of channels is asked for once a row this close to the end is in view. */
 const NEXT_PAGE_AHEAD = 20;
+/** What a block's title needs at its right end before it stops following the view. */
+const TITLE_ROOM = 140;
 // The sticky column follows the scroll on the UI thread where there is one.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 // A browser keeps a list scrolled to its very end pinned there as rows come in, which would run
@@ -236,7 +238,9 @@ const GuideRow = memo(function GuideRow({ channel, programmes, day, from, to, no
         // Kept at the left of the visible hours, beside the channel, wherever the day is scrolled.
         <Animated.Text style={[styles.empty, { transform: [{ translateX: scrollX }] }]}>Yayın bilgisi yok</Animated.Text>
       ) : (
-        blocks.map((b) => <GuideBlock key={b.programme.start} block={b} channel={channel} now={now} zone={zone} onPress={onBlockPress} />)
+        blocks.map((b) => (
+          <GuideBlock key={b.programme.start} block={b} channel={channel} now={now} zone={zone} scrollX={scrollX} onPress={onBlockPress} />
+        ))
       )}
       <Animated.View style={[styles.channel, { transform: [{ translateX: scrollX }] }]}>
         <Image source={{ uri: channel.logo }} style={styles.logo} resizeMode="contain" />
@@ -253,15 +257,36 @@ function GuideBlock({
   channel,
   now,
   zone,
+  scrollX,
   onPress,
 }: {
   block: Block;
   channel: ChannelItem;
   now: number;
   zone: TimeZone;
+  scrollX: Animated.Value;
   onPress: (channel: ChannelItem, programme: GridProgramme) => void;
 }) {
   const p = block.programme;
+  // A long programme begun left of the hours in view keeps its title in view, up to its end.
+  const shift = Math.max(0, block.width - TITLE_ROOM);
+  const follow = useMemo(
+    () =>
+      shift > 0
+        ? {
+            transform: [
+              {
+                translateX: scrollX.interpolate({
+                  inputRange: [block.left, block.left + shift],
+                  outputRange: [0, shift],
+                  extrapolate: 'clamp',
+                }),
+              },
+            ],
+          }
+        : null,
+    [block.left, scrollX, shift],
+  );
   const aired = p.end <= now;
   const times = `${clockText(p.start, zone)} – ${clockText(p.end, zone)}`;
   return (
@@ -274,7 +299,7 @@ function GuideBlock({
       style={[styles.block, { left: CHANNEL_COLUMN + block.left + 1, width: Math.max(2, block.width - 2) }, block.onNow && styles.blockNow]}
     >
       {block.width >= 24 ? (
-        <>
+        <Animated.View style={follow}>
           <Text style={[styles.blockTitle, aired && styles.aired]} numberOfLines={1}>
             {p.title}
           </Text>
@@ -283,7 +308,7 @@ function GuideBlock({
               {times}
             </Text>
           ) : null}
-        </>
+        </Animated.View>
       ) : null}
     </Pressable>
   );
