@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { channel, openLive, players } from './testKit';
+import { advance, channel, openLive, players } from './testKit';
 
 const SIGNED_IN = { auth_token: 't', user_data: JSON.stringify({ id: 4 }), device_id: 'dev-1' };
 
@@ -23,6 +23,20 @@ describe('Live TV reads the user’s video settings', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Oynat' })));
     expect(players().at(-1)!.playing).toBe(true);
     expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
+  });
+
+  it('counts nothing as watched while the channel waits, and the time after "Oynat"', async () => {
+    const { backend } = await openWith({ autoplay: false });
+    const watched = () => backend.requestsTo('/history', 'POST').map((r) => (r.body as { channel_name?: string }).channel_name);
+    await advance(60_000);
+    await act(async () => fireEvent.press(screen.getByText('Kanal 2')));
+    await advance(1000);
+    expect(watched()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Oynat' })));
+    await advance(5000);
+    await act(async () => fireEvent.press(screen.getByText('Kanal 1')));
+    await advance(1000);
+    expect(watched()).toEqual(['Kanal 2']);
   });
 
   it.each([

@@ -22,7 +22,7 @@ import { isSideBySide, LiveTVLayout } from './LiveTVLayout';
 import type { ChannelRow, ChannelSource } from './liveTVRules';
 import { SYSTEM_SOURCE, channelIdText, sourceOfParams } from './liveTVRules';
 import { PreRollAdModal } from './PreRollAdModal';
-import { PreviewPane } from './PreviewPane';
+import { PreviewPane, useAutoplayHold } from './PreviewPane';
 import { SourceChip } from './SourceChip';
 import { useAskedChannel } from './useAskedChannel';
 import { useChannelSelection } from './useChannelSelection';
@@ -87,7 +87,8 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
 
   // Preview time counts as watching; the pre-roll and the time under another screen do not.
   const watched = useMemo(() => (selected ? watchedOf(selected, placeholderHost) : null), [selected, placeholderHost]);
-  useWatchSession(watched, shouldPlay && !preRoll.overlayShown);
+  const hold = useAutoplayHold();
+  useWatchSession(watched, shouldPlay && !preRoll.overlayShown && !hold.waiting && !hold.held);
   useFavoritesLoaded();
 
   const onMovedInFullscreen = useCallback(
@@ -186,7 +187,13 @@ export default function LiveTVScreen({ navigation, route }: ScreenProps<'LiveTV'
         }
       >
         {!preRoll.overlayShown ? (
-          <PreviewPane selection={selection} shouldPlay={shouldPlay} listLoading={list.loading} onFullscreen={handleFullscreen} />
+          <PreviewPane
+            selection={selection}
+            hold={hold}
+            shouldPlay={shouldPlay}
+            listLoading={list.loading}
+            onFullscreen={handleFullscreen}
+          />
         ) : null}
 
         <GuideProvider value={guide.cache}>

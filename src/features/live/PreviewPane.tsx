@@ -10,8 +10,29 @@ import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme
 import { useStreamReport } from './streamMark';
 import type { ChannelSelection } from './useChannelSelection';
 
+export interface AutoplayHold {
+  /** The settings are on their way: nothing starts for that one request. */
+  waiting: boolean;
+  /** Autoplay is off and "Oynat" was not pressed yet. */
+  held: boolean;
+  start: () => void;
+}
+
+/**
+ * With autoplay off Live TV opens with its channel chosen but still, until "Oynat"; settings that
+ * could not be read play as by default. Nothing counts as watched meanwhile.
+ */
+export function useAutoplayHold(): AutoplayHold {
+  const { settings, loaded, failed } = useUserSettings();
+  const [started, setStarted] = useState(false);
+  const decided = loaded || failed;
+  const start = useCallback(() => setStarted(true), []);
+  return { waiting: !decided, held: decided && !settings.autoplay && !started, start };
+}
+
 interface PreviewPaneProps {
   selection: ChannelSelection;
+  hold: AutoplayHold;
   shouldPlay: boolean;
   /** The fullscreen button is offered only once the list is in. */
   listLoading: boolean;
@@ -19,18 +40,13 @@ interface PreviewPaneProps {
 }
 
 /** The chosen channel playing above the list; a press anywhere on it opens the fullscreen player. */
-export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }: PreviewPaneProps) {
+export function PreviewPane({ selection, hold, shouldPlay, listLoading, onFullscreen }: PreviewPaneProps) {
   const { selected, generation, unavailable, streamError } = selection;
   const showHint = selected !== null && !listLoading && !unavailable;
   // "CANLI" stands over a live picture that plays, and over nothing else: the generation it was said for.
   const [liveOf, setLiveOf] = useState<number | null>(null);
   const report = useStreamReport();
-  const { settings, loaded, failed } = useUserSettings();
-  // With autoplay off Live TV opens with its channel chosen but still, until "Oynat"; unknown
-  // settings hold the start for their one request, and a failed one plays as by default.
-  const [started, setStarted] = useState(false);
-  const decided = loaded || failed;
-  const held = decided && !settings.autoplay && !started;
+  const { settings } = useUserSettings();
   const playerType = choosePlayerType(selected?.player_type ?? 'embedded', selected?.stream_url, settings.preferred_player);
   const onLive = useCallback(
     (live: boolean) => {
@@ -57,7 +73,7 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
           streamUrl={selected?.stream_url || undefined}
           playerType={playerType}
           isVisible
-          shouldPlay={shouldPlay && decided && !held}
+          shouldPlay={shouldPlay && !hold.waiting && !hold.held}
           onError={onPageError}
           failure={streamError}
           onRetry={selection.retryStream}
@@ -85,14 +101,8 @@ export function PreviewPane({ selection, shouldPlay, listLoading, onFullscreen }
           <PillButton testID="live.page.retry" label="Tekrar Dene" size="small" onPress={selection.retryPage} style={styles.retry} />
         </View>
       ) : null}
-      {held && selected?.stream_url && !streamError ? (
-        <Pressable
-          testID="live.play"
-          accessibilityRole="button"
-          accessibilityLabel="Oynat"
-          style={styles.hold}
-          onPress={() => setStarted(true)}
-        >
+      {hold.held && selected?.stream_url && !streamError ? (
+        <Pressable testID="live.play" accessibilityRole="button" accessibilityLabel="Oynat" style={styles.hold} onPress={hold.start}>
           <View style={styles.holdButton}>
             <Text style={styles.holdText}>▶ Oynat</Text>
           </View>
