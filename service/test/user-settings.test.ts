@@ -218,6 +218,29 @@ describe('user settings and the parental lock', () => {
     s.clock.now += 10 * 60_000;
     assert.equal((await names()).length, before.length - 2);
 
+    // Favourites of an adult category or of a locked channel are left out too.
+    for (const [stream_id, channel_name, group_title] of [
+      ['999000001', 'Gece Test 1', 'Yetişkin +18'],
+      ['7', 'Haber 7', 'Haber'],
+      ['8', 'Haber 8', 'Haber'],
+    ]) {
+      const fav = await s.api('POST', '/api/favorites', {
+        token,
+        body: { stream_id, channel_name, group_title, stream_url: `http://example.test/${stream_id}.m3u8` },
+      });
+      assert.ok(fav.status < 300, JSON.stringify(fav.body));
+    }
+    await s.api('POST', '/api/user/parental-lock/items', { token, body: { kind: 'channel', item_id: '8', name: 'Haber 8' } });
+    const favs = async () =>
+      ((await s.api('GET', '/api/favorites', { token })).body.favorites as { channel_name: string }[])
+        .map((f) => f.channel_name)
+        .filter((n) => ['Gece Test 1', 'Haber 7', 'Haber 8'].includes(n));
+    assert.deepEqual(await favs(), ['Haber 7']);
+    await pin(token, { pin: '5555' }, '/verify');
+    assert.deepEqual((await favs()).sort(), ['Gece Test 1', 'Haber 7', 'Haber 8']);
+    s.clock.now += 10 * 60_000;
+    await s.api('POST', '/api/user/parental-lock/items/remove', { token, body: { kind: 'channel', item_id: '8', pin: '5555' } });
+
     // Taking a lock away needs the PIN.
     const item = { kind: 'category', account_id: demo, item_id: other.category_id };
     assert.equal((await s.api('POST', '/api/user/parental-lock/items/remove', { token, body: { ...item, pin: '0000' } })).status, 400);

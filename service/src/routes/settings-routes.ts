@@ -96,11 +96,17 @@ function accountOf(req: FastifyRequest): number | null {
 
 /**
  * The lists leave out what the parental lock hides, where they are built, so every screen of
- * every device agrees: the categories of the service and of each account, and the channels of
- * those categories. A locked category asked for by itself is refused with a text that says why.
+ * every device agrees: the categories of the service and of each account, the channels of
+ * those categories, and the favourites among them. A locked category asked for by itself is refused with a text that says why.
  */
 export function parentalListGuard(ctx: Ctx, settings: UserSettingsStore) {
-  const ROUTES = new Set(['/api/categories', '/api/channels/categories', '/api/channels/all', '/api/channels/:categoryId']);
+  const ROUTES = new Set([
+    '/api/categories',
+    '/api/channels/categories',
+    '/api/channels/all',
+    '/api/channels/:categoryId',
+    '/api/favorites',
+  ]);
 
   return async function (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
     const route = req.routeOptions.url ?? '';
@@ -116,6 +122,14 @@ export function parentalListGuard(ctx: Ctx, settings: UserSettingsStore) {
         ...payload,
         categories: payload.categories.filter((c) => !(isEntry(c) && guard.category(account, c.category_id, c.category_name))),
       };
+    }
+    if (Array.isArray(payload.favorites)) {
+      // A favourite names its channel and the category title it was starred in.
+      const locked = (f: Entry) => {
+        const source = typeof f.account_id === 'number' ? f.account_id : null;
+        return guard.channel(source, f.stream_id) || guard.category(source, undefined, f.group_title);
+      };
+      return { ...payload, favorites: payload.favorites.filter((f) => !(isEntry(f) && locked(f))) };
     }
     if (!Array.isArray(payload.channels)) return payload;
 
