@@ -199,7 +199,7 @@ describe('user settings and the parental lock', () => {
     for (const id of [adult.category_id, other.category_id]) {
       const r = await s.api('GET', `/api/channels/${id}?account_id=${demo}`, { token });
       assert.equal(r.status, 423);
-      assert.equal(r.body.error, 'Bu kategori ebeveyn kilidiyle korunuyor. Açmak için PIN girin');
+      assert.equal(r.body.error, 'Bu kategori ebeveyn kilidiyle korunuyor. Açmak için Ayarlar → Ebeveyn Kilidi’nden PIN girin');
     }
     const whole = (await s.api('GET', `/api/channels/all?account_id=${demo}&page=1`, { token })).body.channels as { name: string }[];
     assert.ok(whole.length > 0 && !whole.some((c) => c.name.startsWith('Gece Test')));

@@ -6,7 +6,7 @@ import { parse } from '../lib/validate.ts';
 import type { ListGuard, LockedItem, UserSettingsStore } from '../user-settings.ts';
 import { parseSettingsPatch } from '../user-settings.ts';
 
-const LOCKED_TEXT = 'Bu kategori ebeveyn kilidiyle korunuyor. Açmak için PIN girin';
+const LOCKED_TEXT = 'Bu kategori ebeveyn kilidiyle korunuyor. Açmak için Ayarlar → Ebeveyn Kilidi’nden PIN girin';
 
 /** The user's settings and the parental lock, all behind the sign-in. */
 export function settingsRoutes(ctx: Ctx, settings: UserSettingsStore) {
