@@ -57,4 +57,32 @@ describe('Live TV reads the user’s video settings', () => {
     await openWith({ preferred_player: preferred }, [item]);
     expect(screen.queryByTestId('web-view') !== null).toBe(webPage);
   });
+
+  it.each([
+    ['kept by the service, it leaves the list', { json: { success: true, settings: { parental: { enabled: true, locked: [] } } } }, false],
+    ['refused, it comes back with a word', { status: 500, json: { error: 'Sunucu hatası' } }, true],
+  ])('a channel locked from its long press: %s', async (_, reply, back) => {
+    const { backend } = await openLive([[channel(1), channel(2)]], {
+      store: SIGNED_IN,
+      routes: (b) =>
+        b
+          .on('GET /user/settings', { json: { success: true, settings: { parental: { enabled: true, locked: [] } } } })
+          .on('POST /user/parental-lock/items', reply),
+    });
+    fireEvent(screen.getByTestId('live.channel.2'), 'longPress');
+    await act(async () => fireEvent.press(screen.getByText('Kilitle')));
+    await advance(0);
+    expect(backend.requestsTo('/user/parental-lock/items', 'POST').map((r) => r.body)).toEqual([
+      { kind: 'channel', account_id: null, item_id: '2', name: 'Kanal 2' },
+    ]);
+    expect(screen.queryByTestId('live.channel.2') !== null).toBe(back);
+    if (back) expect(screen.getByText('Kanal kilitlenemedi')).toBeTruthy();
+  });
+
+  it('offers no "Kilitle" while the lock is off', async () => {
+    await openWith({ autoplay: true });
+    fireEvent(screen.getByTestId('live.channel.2'), 'longPress');
+    expect(screen.getByText('Kanalı gizle')).toBeTruthy();
+    expect(screen.queryByText('Kilitle')).toBeNull();
+  });
 });

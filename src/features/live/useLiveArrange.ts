@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { ChannelItem } from '@/api/channelItem';
 import { useServices } from '@/api/services';
 import { arrangeKeys, hideChannel } from '@/features/arrange';
+import { useLockItem, useUserSettings } from '@/features/settings';
 import { useAlert } from '@/ui/useAlert';
 
 import type { ChannelRow } from './liveTVRules';
@@ -23,6 +24,8 @@ export function useLiveArrange<P extends { rows: ChannelRow[]; search: (text: st
   const [searched, setSearched] = useState('');
   const [chipActions, setChipActions] = useState(false);
   const { showAlert, showError } = alert;
+  const lockItem = useLockItem();
+  const lockOn = useUserSettings().settings.parental.enabled;
 
   const { rows, search: searchList } = pages;
   const shownPages = useMemo(
@@ -57,6 +60,27 @@ export function useLiveArrange<P extends { rows: ChannelRow[]; search: (text: st
     [api, client, logger, showError],
   );
 
+  // With the parental lock on, a channel can be locked as well: gone until the PIN opens it.
+  const lock = useCallback(
+    (item: ChannelItem) => {
+      const key = keyOf(item);
+      setHidden((h) => new Set(h).add(key));
+      const account = item.accountId ? Number(item.accountId) : null;
+      lockItem({ kind: 'channel', account_id: Number.isFinite(account) ? account : null, item_id: item.id, name: item.name }).catch(
+        (err: unknown) => {
+          logger.log('Lock channel error:', err);
+          setHidden((h) => {
+            const back = new Set(h);
+            back.delete(key);
+            return back;
+          });
+          showError('Hata', 'Kanal kilitlenemedi');
+        },
+      );
+    },
+    [lockItem, logger, showError],
+  );
+
   const onChannelLongPress = useCallback(
     (item: ChannelItem) =>
       showAlert({
@@ -65,10 +89,11 @@ export function useLiveArrange<P extends { rows: ChannelRow[]; search: (text: st
         type: 'question',
         buttons: [
           { text: 'Vazgeç', style: 'cancel' },
+          ...(lockOn ? [{ text: 'Kilitle', onPress: () => lock(item) }] : []),
           { text: 'Gizle', style: 'destructive', onPress: () => hide(item) },
         ],
       }),
-    [hide, showAlert],
+    [hide, lock, lockOn, showAlert],
   );
 
   const onShown = useCallback((accountId: string | null, id: string) => {

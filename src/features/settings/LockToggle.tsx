@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -6,9 +5,8 @@ import { errorText } from '@/api/errorText';
 import { useServices } from '@/api/services';
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
-import { lockItem } from './api';
 import type { LockKind } from './model/userSettings';
-import { useKeepSettings, useUserSettings } from './queries';
+import { useLockItem, useUserSettings } from './queries';
 
 /**
  * "Kilitle" on a category or channel while the parental lock is on: it leaves the lists at once
@@ -27,9 +25,8 @@ export function LockToggle({
   accountId: number | string | null;
   onFailure: (text: string) => void;
 }) {
-  const { api, logger } = useServices();
-  const client = useQueryClient();
-  const keep = useKeepSettings();
+  const { logger } = useServices();
+  const lockItem = useLockItem();
   const { settings } = useUserSettings();
   const [busy, setBusy] = useState(false);
   if (!settings.parental.enabled || id === '') return null;
@@ -38,8 +35,7 @@ export function LockToggle({
     setBusy(true);
     try {
       const account = accountId === null || accountId === '' ? null : Number(accountId);
-      keep(await lockItem(api, { kind, account_id: Number.isFinite(account) ? account : null, item_id: id, name }));
-      await client.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'settings' });
+      await lockItem({ kind, account_id: Number.isFinite(account) ? account : null, item_id: id, name });
     } catch (err) {
       logger.log('Lock error:', err);
       onFailure(`Kilitlenemedi: ${errorText(err, 'Bir hata oluştu')}`);

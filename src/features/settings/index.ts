@@ -3,7 +3,7 @@ export { isAdultName } from './model/adult';
 export { hiddenByLock, UNLOCK_MS } from './model/parental';
 export type { LockContext } from './model/parental';
 export type { BufferMode, LockedItem, LockKind, PreferredPlayer, UserSettings } from './model/userSettings';
-export { useParentalLock, useUserSettings } from './queries';
+export { useLockItem, useParentalLock, useUserSettings } from './queries';
 export type { ParentalLock, UserSettingsState } from './queries';
 // The PIN prompt and the bar that opens what the lock hides, for the lists to show.
 export { ParentalLockBar } from './ParentalLockBar';

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useReducer } from 'react';
 import { useServices } from '@/api/services';
 import { setBufferProfile } from '@/platform/video/buffer';
 
-import { getUserSettings, relockParental, saveVideoSettings, verifyParentalPin } from './api';
+import { getUserSettings, lockItem, relockParental, saveVideoSettings, verifyParentalPin } from './api';
 import { DEFAULT_SETTINGS } from './model/userSettings';
-import type { LockKind, UserSettings, VideoSettings } from './model/userSettings';
+import type { LockedItem, LockKind, UserSettings, VideoSettings } from './model/userSettings';
 import { hiddenByLock } from './model/parental';
 import type { LockContext } from './model/parental';
 
@@ -70,6 +70,22 @@ export function useSaveVideoSettings() {
     },
     onSuccess: (settings) => client.setQueryData(settingsKeys.user, settings),
   });
+}
+
+/**
+ * Locks a category or channel for the parental lock: kept on the service, and every list is asked
+ * again without it. Raises with the service's text.
+ */
+export function useLockItem(): (item: LockedItem) => Promise<void> {
+  const { api } = useServices();
+  const client = useQueryClient();
+  return useCallback(
+    async (item: LockedItem) => {
+      client.setQueryData(settingsKeys.user, await lockItem(api, item));
+      await client.invalidateQueries({ predicate: (q) => q.queryKey[0] !== 'settings' });
+    },
+    [api, client],
+  );
 }
 
 export interface ParentalLock {
