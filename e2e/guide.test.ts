@@ -145,18 +145,27 @@ describe('the programme guide', () => {
       await byId(page, 'tab.Guide').click();
       await byId(page, 'guide.now-line').waitFor({ timeout: 20_000 });
       await page.locator('[data-testid^="guide.block."]:visible').first().waitFor({ timeout: 20_000 });
+      // The day chips share the header's row here.
+      await byId(page, 'guide.day.1').waitFor();
+      assert.ok(((await byId(page, 'guide.day.1').boundingBox())?.width ?? 0) > 0);
       await screenshot(page, 'guide-landscape');
       const inView = async () => {
         const box = await byId(page, 'guide.now-line').boundingBox();
         return !!box && box.x >= 110 && box.x < 915;
       };
       assert.ok(await inView(), 'the present line shows when the guide opens');
-      await page
+      // Away to the end of the day farther from now, where the present line is out of view.
+      const away = await page
         .locator('[data-testid="guide.grid"]')
         .first()
-        .evaluate((el) => el.scrollTo({ left: 0 }));
-      await page.waitForFunction(() => document.querySelector('[data-testid="guide.grid"]')?.scrollLeft === 0);
-      // Midnight is in view now, unless it is just after midnight.
+        .evaluate((el) => {
+          const line = document.querySelector('[data-testid="guide.now-line"]') as HTMLElement;
+          const max = el.scrollWidth - el.clientWidth;
+          el.scrollLeft = line.offsetLeft < el.scrollWidth / 2 ? max : 0;
+          return el.scrollLeft;
+        });
+      await page.waitForFunction((x) => document.querySelector('[data-testid="guide.grid"]')?.scrollLeft === x, away);
+      assert.equal(await inView(), false, 'the present line is out of view after the scroll away');
       await byId(page, 'guide.now').click();
       await page.waitForFunction(
         () => {

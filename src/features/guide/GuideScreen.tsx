@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ChannelItem } from '@/api/channelItem';
 import { errorText } from '@/api/errorText';
@@ -98,6 +98,45 @@ export default function GuideScreen({ navigation }: ScreenProps<'Guide'>) {
     setDayOffset(0);
   }, []);
   const tabBarHeight = useTabBarHeight();
+  const window = useWindowDimensions();
+  const wide = window.width > window.height;
+
+  // A wide window has the height for a few rows only: the chips go up into the header's row.
+  const chips = (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={[styles.chipsBar, wide && styles.chipsInHeader]}
+      contentContainerStyle={[styles.chips, wide && styles.chipsRow]}
+    >
+      <Pressable
+        testID="guide.source"
+        accessibilityRole="button"
+        accessibilityLabel="Kaynak seç"
+        onPress={() => setPicking(true)}
+        style={[styles.chip, styles.sourceChip]}
+      >
+        <Text style={styles.sourceText} numberOfLines={1}>
+          {source.kind === 'provider' ? [source.categoryName, source.accountName].filter(Boolean).join(' · ') : 'Tüm kanallar'} ▾
+        </Text>
+      </Pressable>
+      {days.map((d) => {
+        const selected = d.offset === day.offset;
+        return (
+          <Pressable
+            key={d.start}
+            testID={`guide.day.${d.offset}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => setDayOffset(d.offset)}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{d.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
 
   let body;
   if (list.isPending) {
@@ -143,39 +182,13 @@ export default function GuideScreen({ navigation }: ScreenProps<'Guide'>) {
         <Text style={styles.title} accessibilityRole="header">
           Yayın Akışı
         </Text>
+        {wide ? chips : null}
         <Pressable testID="guide.now" accessibilityRole="button" onPress={goNow} style={styles.nowButton}>
           <Text style={styles.nowText}>Şimdi</Text>
         </Pressable>
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsBar} contentContainerStyle={styles.chips}>
-        <Pressable
-          testID="guide.source"
-          accessibilityRole="button"
-          accessibilityLabel="Kaynak seç"
-          onPress={() => setPicking(true)}
-          style={[styles.chip, styles.sourceChip]}
-        >
-          <Text style={styles.sourceText} numberOfLines={1}>
-            {source.kind === 'provider' ? [source.categoryName, source.accountName].filter(Boolean).join(' · ') : 'Tüm kanallar'} ▾
-          </Text>
-        </Pressable>
-        {days.map((d) => {
-          const selected = d.offset === day.offset;
-          return (
-            <Pressable
-              key={d.start}
-              testID={`guide.day.${d.offset}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => setDayOffset(d.offset)}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{d.label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      {wide ? null : chips}
 
       {grid.failed ? (
         <ErrorBanner message={errorText(grid.error, GUIDE_FAILED)} retry={{ testID: 'guide.grid.retry', onPress: grid.retry }} />
@@ -207,6 +220,8 @@ const styles = StyleSheet.create({
   },
   nowText: { color: colors.textWhite, fontSize: fontSizes.body, fontWeight: '700' },
   chipsBar: { flexGrow: 0 },
+  chipsInHeader: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginHorizontal: spacing.md },
+  chipsRow: { paddingHorizontal: 0, paddingBottom: 0 },
   chips: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm, gap: spacing.sm, alignItems: 'center' },
   chip: {
     paddingHorizontal: spacing.md,
