@@ -322,7 +322,7 @@ runBench(
         const move = () => {
           const end = list.scrollHeight - list.clientHeight;
           if (list.scrollTop >= end - 1) {
-            if (!waitForPages || document.querySelector(lastSelector)) {
+            if (!waitForPages || list.querySelector(lastSelector)) {
               return done({ ms: performance.now() - t0, stalls, frames: window.__frames.slice(startFrame) });
             }
             if (Number.isNaN(stalledAt)) {
