@@ -379,32 +379,6 @@ const MIGRATIONS: Migration[] = [
     `,
   },
   {
-    // Where each user stopped in a film or an episode. A row belongs to the provider (provider_key,
-    // an HMAC of its address and user name), so the same subscription on another phone resumes it;
-    // account_id is the account that saved it last, and its deletion takes the row along.
-    id: 9,
-    sql: `
-      CREATE TABLE IF NOT EXISTS vod_positions (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-        provider_key TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        item_id TEXT NOT NULL,
-        series_id TEXT,
-        title TEXT NOT NULL,
-        poster TEXT,
-        position_secs REAL NOT NULL,
-        duration_secs REAL NOT NULL,
-        finished INTEGER NOT NULL,
-        updated_at TEXT NOT NULL,
-        UNIQUE (user_id, provider_key, kind, item_id)
-      );
-      CREATE INDEX IF NOT EXISTS vod_positions_recent ON vod_positions(user_id, finished, updated_at);
-      CREATE INDEX IF NOT EXISTS vod_positions_account ON vod_positions(account_id);
-    `,
-  },
-  {
     // How each user arranged their lists: categories hidden or put in order, channels hidden, per
     // source (account_id NULL: the service's own list); and the favourites' own order.
     id: 10,
