@@ -14,9 +14,17 @@ export interface VideoSettings {
   preferred_player: (typeof PREFERRED_PLAYERS)[number];
   buffer: (typeof BUFFER_MODES)[number];
   zap_ahead: (typeof ZAP_AHEAD)[number];
+  /** Channels found dead listed after the others. */
+  dead_last: boolean;
 }
 
-export const DEFAULT_VIDEO: VideoSettings = { autoplay: true, preferred_player: 'auto', buffer: 'balanced', zap_ahead: 'auto' };
+export const DEFAULT_VIDEO: VideoSettings = {
+  autoplay: true,
+  preferred_player: 'auto',
+  buffer: 'balanced',
+  zap_ahead: 'auto',
+  dead_last: false,
+};
 
 /** How long one right PIN opens the locked lists. */
 export const UNLOCK_MS = 10 * 60_000;
@@ -55,6 +63,7 @@ const FIELDS: { [K in keyof VideoSettings]: (v: unknown) => v is VideoSettings[K
     typeof v === 'string' && (PREFERRED_PLAYERS as readonly string[]).includes(v),
   buffer: (v): v is VideoSettings['buffer'] => typeof v === 'string' && (BUFFER_MODES as readonly string[]).includes(v),
   zap_ahead: (v): v is VideoSettings['zap_ahead'] => typeof v === 'string' && (ZAP_AHEAD as readonly string[]).includes(v),
+  dead_last: (v): v is boolean => typeof v === 'boolean',
 };
 
 const FIELD_TEXT: Record<keyof VideoSettings, string> = {
@@ -62,6 +71,7 @@ const FIELD_TEXT: Record<keyof VideoSettings, string> = {
   preferred_player: PREFERRED_PLAYERS.join(', '),
   buffer: BUFFER_MODES.join(', '),
   zap_ahead: ZAP_AHEAD.join(', '),
+  dead_last: 'true veya false',
 };
 
 /** A change of settings as sent: only known fields, each of its own type; anything else is refused. */

@@ -51,6 +51,7 @@ describe('user settings and the parental lock', () => {
       preferred_player: 'auto',
       buffer: 'balanced',
       zap_ahead: 'auto',
+      dead_last: false,
       parental: { enabled: false, locked: [] },
     });
     const put = await s.api('PUT', '/api/user/settings', { token: a, body: { autoplay: false, buffer: 'stable' } });
@@ -60,10 +61,12 @@ describe('user settings and the parental lock', () => {
       preferred_player: 'auto',
       buffer: 'stable',
       zap_ahead: 'auto',
+      dead_last: false,
       parental: { enabled: false, locked: [] },
     });
     assert.equal((await s.api('PUT', '/api/user/settings', { token: a, body: { preferred_player: 'web' } })).status, 200);
     assert.equal((await s.api('PUT', '/api/user/settings', { token: a, body: { zap_ahead: 'off' } })).status, 200);
+    assert.equal((await s.api('PUT', '/api/user/settings', { token: a, body: { dead_last: true } })).status, 200);
 
     for (const bad of [
       { autoplay: 'yes' },
@@ -72,6 +75,7 @@ describe('user settings and the parental lock', () => {
       { buffer: null },
       { zap_ahead: true },
       { zap_ahead: 'wifi' },
+      { dead_last: 'evet' },
       { buffer: 'balanced', theme: 'dark' },
       { __proto__: { autoplay: false }, constructor: 1 },
       {},
@@ -86,7 +90,10 @@ describe('user settings and the parental lock', () => {
     assert.equal(theme.body.error, 'Bilinmeyen ayar: "theme"');
 
     const mine = await settings(a);
-    assert.deepEqual([mine.autoplay, mine.preferred_player, mine.buffer, mine.zap_ahead], [false, 'web', 'stable', 'off']);
+    assert.deepEqual(
+      [mine.autoplay, mine.preferred_player, mine.buffer, mine.zap_ahead, mine.dead_last],
+      [false, 'web', 'stable', 'off', true],
+    );
     assert.equal((await settings(b)).autoplay, true);
     assert.equal((await s.api('GET', '/api/user/settings')).status, 401);
 

@@ -58,3 +58,23 @@ describe('channels the service found dead', () => {
     expect(reports()).toEqual([{ channel_id: '3', ok: false }]);
   });
 });
+
+describe('putting the dead channels last', () => {
+  it("asks the list with dead_last once the viewer's choice is known, and not otherwise", async () => {
+    const paths = async (deadLast: boolean | undefined) => {
+      players().length = 0;
+      const { backend, unmount } = await openLive(LIST, {
+        routes: (b) => b.on('GET /user/settings', { json: { settings: deadLast === undefined ? {} : { dead_last: deadLast } } }),
+      });
+      await settle();
+      const asked = backend.requestsTo('/channels/all', 'GET').map((r) => r.path);
+      unmount();
+      return asked;
+    };
+    // The settings may arrive after the first page was asked for: the list is then asked again, ordered.
+    const chosen = await paths(true);
+    expect(chosen[chosen.length - 1]).toContain('dead_last=1');
+    expect((await paths(false)).some((p) => p.includes('dead_last'))).toBe(false);
+    expect((await paths(undefined)).some((p) => p.includes('dead_last'))).toBe(false);
+  });
+});

@@ -12,19 +12,34 @@ export function prefetchSystemChannels(api: ApiService): void {
 }
 
 /** One page of the service's channels; `has_more` only when the service says exactly true. */
-export async function getSystemChannels(api: ApiService, category?: string | null, page = 1, search = ''): Promise<ChannelsPage> {
-  if (page === 1 && !search && (!category || category === 'all')) {
+export async function getSystemChannels(
+  api: ApiService,
+  category?: string | null,
+  page = 1,
+  search = '',
+  deadLast = false,
+): Promise<ChannelsPage> {
+  // The page asked for at start is the list in its own order.
+  if (page === 1 && !search && !deadLast && (!category || category === 'all')) {
     const early = await api.earlyChannels.take(api.clock.now());
     if (early) return early;
   }
-  return systemChannels(api, category, page, search);
+  return systemChannels(api, category, page, search, deadLast);
 }
 
-function systemChannels(api: ApiService, category: string | null | undefined, page: number, search: string): Promise<ChannelsPage> {
+function systemChannels(
+  api: ApiService,
+  category: string | null | undefined,
+  page: number,
+  search: string,
+  deadLast = false,
+): Promise<ChannelsPage> {
   const pairs: [string, string][] = [];
   if (category && category !== 'all') pairs.push(['category', category]);
   if (page > 1) pairs.push(['page', String(page)]);
   if (search) pairs.push(['search', search]);
+  // Channels found dead, after the others.
+  if (deadLast) pairs.push(['dead_last', '1']);
   const query = formEncode(pairs);
   return channelsPage(api, `/channels/all${query ? `?${query}` : ''}`);
 }
@@ -35,10 +50,18 @@ async function channelsPage(api: ApiService, path: string): Promise<ChannelsPage
 }
 
 /** One page of a provider account's category, in the form of the service's own list. */
-export function getChannels(api: ApiService, accountId: Id, categoryId: Id, page = 1, search = ''): Promise<ChannelsPage> {
+export function getChannels(
+  api: ApiService,
+  accountId: Id,
+  categoryId: Id,
+  page = 1,
+  search = '',
+  deadLast = false,
+): Promise<ChannelsPage> {
   const pairs: [string, string][] = [['account_id', String(accountId)]];
   if (page > 1) pairs.push(['page', String(page)]);
   if (search) pairs.push(['search', search]);
+  if (deadLast) pairs.push(['dead_last', '1']);
   // The ids come from the provider: encoded, they cannot reach another path.
   return channelsPage(api, `/channels/${uriComponent(String(categoryId))}?${formEncode(pairs)}`);
 }

@@ -36,7 +36,7 @@ export const GONE_LIST_NOTE = 'Son izlediğiniz kategori artık yok; tüm kanall
 
 export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel, select, selectedRef, scrollTo }: LiveListDeps) {
   const { api, store, logger } = useServices();
-  const { source, adopt, loadPage, onGoneRef } = useListSource(sourceRef, paramSource ?? SYSTEM_SOURCE);
+  const { source, adopt, loadPage, onGoneRef, deadLast } = useListSource(sourceRef, paramSource ?? SYSTEM_SOURCE);
   const onRestoredEmptyRef = useRef<(last: LastChannel) => void>(() => undefined);
   const { restoringRef, sourceChangedRef, onFirstPage } = useLastChannelRestore({
     loadPage,
@@ -48,6 +48,13 @@ export function useLiveList({ sourceRef, paramSource, chosen, asksSystemChannel,
   const pages = useChannelPages(onFirstPage, loadPage);
   const { resetAndReload } = pages;
   const [note, setNote] = useState<string | null>(null);
+  // Putting the dead channels last (or back in place) orders the whole list anew.
+  const orderedFor = useRef(deadLast);
+  useEffect(() => {
+    if (orderedFor.current === deadLast) return;
+    orderedFor.current = deadLast;
+    resetAndReload();
+  }, [deadLast, resetAndReload]);
 
   const switchSource = useCallback(
     (next: ChannelSource) => {

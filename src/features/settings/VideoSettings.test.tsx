@@ -36,10 +36,13 @@ describe('the video settings page', () => {
     await act(async () => fireEvent(screen.getByRole('switch', { name: 'Canlı TV açılınca oynat' }), 'valueChange', false));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Web oynatıcı' })));
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Düşük gecikme' })));
+    expect(screen.getByRole('switch', { name: 'Çalışmayan kanalları sona al' })).not.toBeChecked();
+    await act(async () => fireEvent(screen.getByRole('switch', { name: 'Çalışmayan kanalları sona al' }), 'valueChange', true));
     expect(backend.requestsTo('/user/settings', 'PUT').map((r) => r.body)).toEqual([
       { autoplay: false },
       { preferred_player: 'web' },
       { buffer: 'low_latency' },
+      { dead_last: true },
     ]);
     expect(kept).toMatchObject({ autoplay: false, preferred_player: 'web', buffer: 'low_latency' });
     expect(screen.getByRole('switch', { name: 'Canlı TV açılınca oynat' })).not.toBeChecked();

@@ -94,6 +94,22 @@ export default function VideoSettingsScreen({ navigation }: ScreenProps<'VideoSe
             testID="video.zapAhead"
           />
         </View>
+        <View style={[styles.switchRow, styles.rowGap]}>
+          <View style={styles.rowText}>
+            <Text style={styles.title}>Çalışmayan kanalları sona al</Text>
+            <Text style={styles.note}>&quot;Yayın yok&quot; denen kanallar listenin sonunda gösterilir</Text>
+          </View>
+          <Switch
+            value={settings.dead_last}
+            onValueChange={(dead_last) => change({ dead_last })}
+            accessible
+            accessibilityRole="switch"
+            accessibilityState={{ checked: settings.dead_last }}
+            accessibilityLabel="Çalışmayan kanalları sona al"
+            trackColor={{ true: colors.primary, false: colors.borderDark }}
+            testID="video.deadLast"
+          />
+        </View>
       </View>
 
       <SectionTitle>Tercih edilen oynatıcı</SectionTitle>

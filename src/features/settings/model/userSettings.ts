@@ -27,17 +27,20 @@ export interface UserSettings {
   preferred_player: PreferredPlayer;
   buffer: BufferMode;
   zap_ahead: ZapAhead;
+  /** Channels found dead listed after the others. */
+  dead_last: boolean;
   parental: { enabled: boolean; locked: LockedItem[] };
 }
 
 /** The settings one can change with a PUT; the lock has routes of its own, behind the PIN. */
-export type VideoSettings = Pick<UserSettings, 'autoplay' | 'preferred_player' | 'buffer' | 'zap_ahead'>;
+export type VideoSettings = Pick<UserSettings, 'autoplay' | 'preferred_player' | 'buffer' | 'zap_ahead' | 'dead_last'>;
 
 export const DEFAULT_SETTINGS: UserSettings = {
   autoplay: true,
   preferred_player: 'auto',
   buffer: 'balanced',
   zap_ahead: 'auto',
+  dead_last: false,
   parental: { enabled: false, locked: [] },
 };
 
@@ -67,6 +70,7 @@ export function userSettingsOf(value: unknown): UserSettings {
     preferred_player: oneOf(PREFERRED_PLAYERS, value.preferred_player, DEFAULT_SETTINGS.preferred_player),
     buffer: oneOf(BUFFER_MODES, value.buffer, DEFAULT_SETTINGS.buffer),
     zap_ahead: oneOf(ZAP_AHEAD, value.zap_ahead, DEFAULT_SETTINGS.zap_ahead),
+    dead_last: typeof value.dead_last === 'boolean' ? value.dead_last : DEFAULT_SETTINGS.dead_last,
     parental: { enabled: parental.enabled === true, locked: lockedOf(parental.locked) },
   };
 }
