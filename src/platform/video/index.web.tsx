@@ -285,6 +285,12 @@ function PlayerFor({
       ref.current = taken.video;
       attached.current = taken.attached;
       if (taken.video.readyState >= 1) handlers.current.onTracks?.(elementTracks(taken.video));
+      // The browser's own HLS may hold a live stream's first segment while its position still reads
+      // 0, outside it: playing from there waits for a new load. Start where the data is.
+      const { buffered, currentTime } = taken.video;
+      const held = Array.from({ length: buffered.length }, (_, i) => [buffered.start(i), buffered.end(i)]);
+      if (held.length > 0 && !held.some(([from, to]) => currentTime >= from && currentTime < to))
+        taken.video.currentTime = held[held.length - 1][0];
       return () => {
         taken.attached.detach();
         taken.video.remove();
