@@ -111,7 +111,17 @@ describe('SettingsScreen', () => {
     renderWithProviders('Settings', { store: SIGNED_IN });
     // the scrolling part has no name of its own
     const list = within(screen.getByTestId('settings.list'));
-    const titles = ['IPTV Hesaplarım', 'Keşfet', 'Video Ayarları', 'Ebeveyn Kilidi', 'Bildirimler', 'Dil', 'Depolama', 'Hakkında', 'Gizlilik'];
+    const titles = [
+      'IPTV Hesaplarım',
+      'Keşfet',
+      'Video Ayarları',
+      'Ebeveyn Kilidi',
+      'Bildirimler',
+      'Dil',
+      'Depolama',
+      'Hakkında',
+      'Gizlilik',
+    ];
     expect(list.getAllByRole('button').map((b) => within(b).getAllByRole('text')[1].props.children)).toEqual(titles);
     expect(list.queryByText('Tolvesa IPTV')).toBeNull();
     expect(list.queryByText('Çıkış Yap')).toBeNull();
