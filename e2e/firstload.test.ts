@@ -139,7 +139,7 @@ describe('first load', () => {
       { timeout: 20_000 },
     );
     assert.ok(materialServed, 'the tab icons waited for their late font');
-    assert.equal((await iconGlyphs(page, tabs)).length, 4, 'every tab shows its icon');
+    assert.equal((await iconGlyphs(page, tabs)).length, 5, 'every tab shows its icon');
     await page.waitForTimeout(500);
     assert.deepEqual(
       errors.filter((e) => !/ERR_CONNECTION_RESET|Failed to load resource/.test(e)),
