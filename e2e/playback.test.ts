@@ -73,6 +73,7 @@ describe('playback in the app', () => {
       const pane = byId(page, 'live.preview');
       // The drop outlasts the still picture's grace: the note of the tries shows, then goes.
       await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'visible', timeout: 25_000 });
+      const dropSeenAt = await page.evaluate(() => Date.now());
       assert.equal((await flaky('app-self')).phase, 'down');
       await screenshot(page, 'playback-reconnecting');
       await pane.getByText('Yeniden bağlanılıyor…').waitFor({ state: 'hidden', timeout: 25_000 });
@@ -80,8 +81,10 @@ describe('playback in the app', () => {
       assert.equal(await pane.getByText('Yayın açılamadı').isVisible(), false);
       const s = await flaky('app-self');
       assert.equal(s.phase, 'back');
-      const resumed = await movedSince(page, s.back_at!);
-      assert.ok(resumed, 'the picture moved after the stream came back');
+      // The picture starts moving again after the drop was shown; a player that takes up segments it
+      // still held may already move a moment before the service's own "back".
+      const resumed = await movedSince(page, dropSeenAt);
+      assert.ok(resumed, 'the picture moved again after the drop');
       console.log(`app preview: picture moving again ${resumed - s.back_at!} ms after the stream came back`);
       await screenshot(page, 'playback-recovered');
     } finally {
