@@ -117,6 +117,9 @@ describe('provider answers that are large or slow', () => {
     };
     const mine = Array.from({ length: 5 }, (_, i) => check(tokenA, { account_type: 'm3u_url', m3u_url: `${provider.url}/held/a${i}.m3u` }));
     assert.equal(await waitFor(1), 1);
+    // The first one reached the provider; the other four, sent at once, reach the service's queue
+    // within a moment (a busy machine may hold them back), and only then is the queue full.
+    await new Promise((r) => setTimeout(r, 300));
     // one running and four waiting: a sixth is refused at once
     const extra = await check(tokenA, { account_type: 'm3u_url', m3u_url: `${provider.url}/held/a9.m3u` });
     assert.equal(extra.status, 429);
