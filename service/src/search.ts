@@ -3,12 +3,13 @@
 // channels of each of the user's provider accounts, from the lists the service already holds.
 // A list not held yet is fetched once in the background and named as pending: a keystroke never
 // waits for a provider.
+import { ownChannelRecords, providerChannelRecords } from './channel-records.ts';
 import { channelPage, type ChannelRow } from './channels.ts';
 import type { Ctx } from './context.ts';
-import { absolute } from './context.ts';
 import { guideReader } from './guide.ts';
 import { foldName } from './lib/fold.ts';
 import type { LayoutStore } from './layout.ts';
+import type { ProviderStream } from './lib/list-build.ts';
 import type { ProviderAccount, ProviderLists, StreamList } from './provider-lists.ts';
 import type { ListGuard } from './user-settings.ts';
 import { searchKey } from './provider-lists.ts';
@@ -52,7 +53,8 @@ export function searcher(
   const read = guideReader(db);
   const windowRows = db.prepare('SELECT channel_id, start, stop, title FROM epg_programmes WHERE stop > ? AND start < ? ORDER BY start');
   const channelById = db.prepare(
-    `SELECT c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_title, c.group_id AS category_id, c.m3u_list_id, c.player_type
+    `SELECT c.id, c.name, c.stream_icon, c.stream_url, g.title AS group_title, c.group_id AS category_id, c.m3u_list_id, c.player_type,
+            c.archive_days
        FROM channels c LEFT JOIN channel_groups g ON g.id = c.group_id WHERE c.id = ?`,
   );
   const accountsOf = db.prepare('SELECT * FROM accounts WHERE user_id = ? ORDER BY id');
@@ -101,17 +103,9 @@ export function searcher(
       const p = read(channelId, nowSec, 1)[0];
       return p && p.start <= nowSec ? { title: p.title, start: iso(p.start), end: iso(p.stop) } : null;
     };
-    const systemEntry = (c: ChannelRow) => ({
-      id: c.id,
-      account_id: null,
-      name: c.name,
-      stream_icon: absolute(base, c.stream_icon),
-      stream_url: absolute(base, c.stream_url),
-      group_title: c.group_title,
-      category_id: c.category_id,
-      player_type: c.player_type,
-      now: nowOf(c.id),
-    });
+    // The records the lists hand out, with what only the search adds: the source and the programme on now.
+    const systemEntries = (rows: ChannelRow[]) =>
+      ownChannelRecords(ctx, base, rows).map((c) => ({ ...c, account_id: null, now: nowOf(c.id) }));
 
     if (needle === '') return { query, groups: [], programmes: [], pending: [] as number[] };
 
@@ -123,25 +117,24 @@ export function searcher(
         account_id: null,
         name: 'Tolvesa IPTV',
         state: 'ready',
-        channels: page.channels
-          .filter((c) => !lockedSystem(c))
-          .slice(0, SEARCH_GROUP_LIMIT)
-          .map(systemEntry),
+        channels: systemEntries(page.channels.filter((c) => !lockedSystem(c)).slice(0, SEARCH_GROUP_LIMIT)),
         has_more: page.has_more || page.channels.length > SEARCH_GROUP_LIMIT,
       },
     ];
 
-    const programmes: Record<string, unknown>[] = [];
+    const shows: { c: ChannelRow; p: WindowProgramme }[] = [];
     for (const p of programmeWindow(nowSec)) {
-      if (programmes.length >= SEARCH_GROUP_LIMIT) break;
+      if (shows.length >= SEARCH_GROUP_LIMIT) break;
       if (p.stop <= nowSec || p.start >= nowSec + SOON_SEC || !p.key.includes(needle) || hiddenSystem.has(String(p.channelId))) continue;
       const c = channelById.get(p.channelId) as ChannelRow | undefined;
       if (!c || lockedSystem(c)) continue;
-      programmes.push({
-        channel: systemEntry(c),
-        programme: { title: p.title, start: iso(p.start), end: iso(p.stop), now_playing: p.start <= nowSec },
-      });
+      shows.push({ c, p });
     }
+    const showChannels = systemEntries(shows.map((x) => x.c));
+    const programmes = shows.map(({ p }, i) => ({
+      channel: showChannels[i],
+      programme: { title: p.title, start: iso(p.start), end: iso(p.stop), now_playing: p.start <= nowSec },
+    }));
 
     const pending: number[] = [];
     for (const raw of accountsOf.all(userId) as SearchAccount[]) {
@@ -164,7 +157,7 @@ export function searcher(
       group.state = 'ready';
       const skip = hidden.get(a.id);
       const hiddenCats = new Set(deps.layout.of(userId, a.id).hiddenCategories.map((h) => h.id));
-      const found: Record<string, unknown>[] = [];
+      const found: ProviderStream[] = [];
       let more = false;
       for (let i = 0; i < list.keys.length; i++) {
         if (!list.keys[i].includes(needle)) continue;
@@ -175,20 +168,9 @@ export function searcher(
           more = true;
           break;
         }
-        found.push({
-          id: s.stream_id,
-          account_id: a.id,
-          stream_id: s.stream_id,
-          name: s.name,
-          stream_icon: s.stream_icon,
-          stream_url: s.stream_url,
-          group_title: s.group_title,
-          category_id: s.category_id,
-          player_type: 'embedded',
-          now: null,
-        });
+        found.push(s);
       }
-      group.channels = found;
+      group.channels = providerChannelRecords(ctx, a.id, found).map((c) => ({ ...c, now: null }));
       group.has_more = more;
     }
     return { query, groups, programmes, pending };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { arrange } from '../src/layout.ts';
-import { fakeServer, newUser, startService, type Started } from './helpers.ts';
+import { fakeServer, json, newUser, startService, type Started } from './helpers.ts';
 
 const NOW = Date.UTC(2026, 4, 12, 18, 30);
 
@@ -65,6 +65,31 @@ describe('arranging, recently watched and the search across every list', () => {
         );
       }
       if (p === '/theirs.m3u') return send(playlist([['Haberler', 'Gizli Haber Kanalı']]));
+      if (p === '/replay.m3u') {
+        return send(
+          [
+            '#EXTM3U',
+            '#EXTINF:-1 group-title="Haberler" catchup="shift" catchup-days="2",Tekrar Haber',
+            'http://media.test/tekrar.m3u8',
+            '#EXTINF:-1 group-title="Haberler" catchup="default" catchup-source="?utc={utc}" tvg-rec="4",Kaynak Haber',
+            'http://media.test/kaynak.m3u8',
+            '#EXTINF:-1 group-title="Haberler",Düz Haber',
+            'http://media.test/duz.m3u8',
+          ].join('\n'),
+        );
+      }
+      if (p.startsWith('/player_api.php?')) {
+        const q = new URL(p, 'http://x').searchParams;
+        if (q.get('username') !== 'u' || q.get('password') !== 'p') return json(res, { user_info: { auth: 0 } });
+        if (q.get('action') === 'get_live_categories') return json(res, [{ category_id: '5', category_name: 'Haber' }]);
+        if (q.get('action') === 'get_live_streams') {
+          return json(res, [
+            { stream_id: 71, name: 'Arşivli Haber', category_id: '5', tv_archive: 1, tv_archive_duration: '3' },
+            { stream_id: 72, name: 'Canlı Haber', category_id: '5', tv_archive: 0, tv_archive_duration: '7' },
+          ]);
+        }
+        return json(res, { user_info: { auth: 1, username: 'u', status: 'Active' } });
+      }
       if (p === '/adult.m3u') {
         return send(
           playlist([
@@ -282,6 +307,92 @@ describe('arranging, recently watched and the search across every list', () => {
     const theirs = await search('haber', other);
     await waitFor(async () => (await search('haber', other)).pending.length === 0);
     assert.ok(!theirs.groups.some((g: { account_id: number | null }) => g.account_id === account));
+  });
+
+  test('a channel found by the search is the record its own list holds: catch-up and stream mark included', async () => {
+    const token = await newUser(s, 'search-records@test.tv');
+    const add = async (body: Record<string, unknown>) => {
+      const r = await s.api('POST', '/api/accounts', { token, body: { device_id: 'phone', ...body } });
+      assert.equal(r.status, 201, JSON.stringify(r.body));
+      return r.body.account.id as number;
+    };
+    const xtream = await add({ name: 'Arşivli Paket', server_url: provider.url, username: 'u', password: 'p' });
+    const m3u = await add({ account_type: 'm3u_url', name: 'Tekrar Listesi', m3u_url: `${provider.url}/replay.m3u` });
+    const get = async (path: string) => {
+      const r = await s.api('GET', path, { token });
+      assert.equal(r.status, 200, JSON.stringify(r.body));
+      return r.body;
+    };
+    await waitFor(async () => (await get('/api/search?q=haber')).pending.length === 0);
+    // A probe found one channel of each source dead: its list says so, and so must the search.
+    const markDead = s.ctx.db.prepare(
+      'INSERT INTO stream_checks (source, channel_id, alive, reason, checked_at, failures) VALUES (?, ?, 0, ?, ?, 1)',
+    );
+    markDead.run(`acc:${xtream}`, '72', 'Yanıt yok', s.clock.now);
+    markDead.run(`acc:${m3u}`, (await get(`/api/channels/all?account_id=${m3u}&search=d%C3%BCz`)).channels[0].id, 'Yanıt yok', s.clock.now);
+    const ownDead = (await get('/api/channels/all?search=haber')).channels[0].id;
+    markDead.run('own', String(ownDead), 'Yanıt yok', s.clock.now);
+    const ownList = (await get('/api/channels/all?search=haber')).channels;
+
+    const found = await get('/api/search?q=haber');
+    const groupOf = (id: number | null) => found.groups.find((g: { account_id: number | null }) => g.account_id === id);
+    const cases: { name: string; accountId: number | null; list: string; archive: [string, number, number][] }[] = [
+      {
+        name: 'Xtream',
+        accountId: xtream,
+        list: `/api/channels/all?account_id=${xtream}`,
+        archive: [
+          ['Arşivli Haber', 1, 3],
+          ['Canlı Haber', 0, 0],
+        ],
+      },
+      {
+        name: 'M3U',
+        accountId: m3u,
+        list: `/api/channels/all?account_id=${m3u}`,
+        archive: [
+          ['Tekrar Haber', 1, 2],
+          ['Kaynak Haber', 1, 4],
+          ['Düz Haber', 0, 0],
+        ],
+      },
+    ];
+    for (const c of cases) {
+      const channels = groupOf(c.accountId).channels;
+      assert.deepEqual(
+        channels.map((x: any) => [x.name, x.tv_archive, x.tv_archive_duration]),
+        c.archive,
+        c.name,
+      );
+      const listed = new Map((await get(c.list)).channels.map((x: any) => [x.id, x]));
+      for (const { now, ...record } of channels) {
+        assert.equal(now, null, c.name);
+        assert.deepEqual(record, listed.get(record.id), `${c.name}: ${record.name}`);
+      }
+      assert.equal(channels.filter((x: any) => x.stream_state === 'dead').length, 1, `${c.name}: the dead mark`);
+    }
+
+    // The service's own channels, in the channel groups and beside the programmes: as the list has them.
+    const own = new Map(ownList.map((x: any) => [x.id, x]));
+    const system = groupOf(null).channels;
+    assert.ok(
+      system.length > 0 && system.every((x: any) => x.tv_archive === 1 && x.tv_archive_duration > 0),
+      'the demo channels keep an archive',
+    );
+    assert.equal(system.find((x: any) => x.id === ownDead)?.stream_state, 'dead');
+    for (const { now: _now, account_id, ...record } of system) {
+      assert.equal(account_id, null);
+      assert.deepEqual(record, own.get(record.id), record.name);
+    }
+    const byTitle = await get('/api/search?q=ana%20haber');
+    assert.ok(byTitle.programmes.length > 0);
+    for (const p of byTitle.programmes) {
+      const { now: _now, account_id: _a, ...record } = p.channel;
+      const listed = (await get(`/api/channels/all?search=${encodeURIComponent(record.name)}`)).channels.find(
+        (x: any) => x.id === record.id,
+      );
+      assert.deepEqual(record, listed, record.name);
+    }
   });
 
   test('a provider slow to answer does not hold the search back', async () => {

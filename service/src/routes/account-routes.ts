@@ -3,6 +3,7 @@ import { accountChecks, checkEntry, subscriptionOf, type CheckColumns, type Chec
 import { checksOf, sourceOf as streamSource } from '../stream-checks.ts';
 import { requireAuth } from '../auth.ts';
 import { PAGE_SIZE } from '../channels.ts';
+import { providerChannelRecords } from '../channel-records.ts';
 import { publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { demoAccounts } from '../demo-accounts.ts';
@@ -16,7 +17,6 @@ import {
   xtreamLogin,
   xtreamStreamUrl,
   type ConnectionReport,
-  type ProviderStream,
 } from '../lib/provider.ts';
 import { idParam, isHttpUrl, parse } from '../lib/validate.ts';
 import { arrange, layoutStore } from '../layout.ts';
@@ -173,11 +173,7 @@ export function accountRoutes(ctx: Ctx) {
     const r = pageOf(list, page, PAGE_SIZE, search, dead?.size ? new Set([...hidden, ...dead]) : hidden);
     const tail =
       dead?.size && !r.has_more ? pageOf(list, 1, list.streams.length, search, hidden).streams.filter((st) => dead.has(st.stream_id)) : [];
-    const channels = checksOf(ctx).annotate(
-      streamSource(a.id),
-      [...r.streams, ...tail].map((st) => providerChannel(a, st)),
-      (c) => c.stream_url || null,
-    );
+    const channels = providerChannelRecords(ctx, a.id, [...r.streams, ...tail]);
     const answer = { channels, has_more: r.has_more, page };
     // A list cut to its first entries says so on every page (the app reads none of these fields).
     if (list.total > list.streams.length) {
@@ -205,23 +201,6 @@ export function accountRoutes(ctx: Ctx) {
     });
     if (!isHttpUrl(c.server_url)) throw badRequest('Sunucu adresi http veya https ile başlamalı');
     return { m3u_url: null, ...c };
-  }
-
-  function providerChannel(a: AccountRow, s: ProviderStream) {
-    // Provider channels play natively; their ids are the provider's own, unique within the account.
-    return {
-      id: s.stream_id,
-      account_id: a.id,
-      stream_id: s.stream_id,
-      name: s.name,
-      stream_icon: s.stream_icon,
-      stream_url: s.stream_url,
-      group_title: s.group_title,
-      category_id: s.category_id,
-      player_type: 'embedded',
-      tv_archive: (s.archive_days ?? 0) > 0 ? 1 : 0,
-      tv_archive_duration: s.archive_days ?? 0,
-    };
   }
 
   const providerFailure = (what: string, reason: string) => new HttpError(502, `${what}: ${reason}`);
