@@ -1,13 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { nonZeroIdOf } from '@/api/text';
 import { filterCategories, getCategoryIcon, toCategoryDisplay } from './model/categoryDisplay';
 import type { CategoryDisplay } from './model/categoryDisplay';
 import type { Id } from '@/api/records';
 import { isRecord } from '@/api/records';
+import { CategoryCard, CategoryGrid } from '@/ui/CategoryCard';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
+import { SearchField } from '@/ui/SearchField';
 import { TabBar } from '@/ui/TabBar';
 import { CategoryEditControls, HiddenCategories } from './CategoryArrange';
 import { goBackOr } from '@/ui/navigation/back';
@@ -15,7 +17,7 @@ import { useRemoteData } from '@/api/remoteData';
 import type { ScreenProps } from '@/ui/navigation/routes';
 import { useServices } from '@/api/services';
 import { LockToggle, ParentalLockBar, useParentalLock } from '@/features/settings';
-import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
+import { colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 import { getArrangedCategories, useCategoryEditing } from '@/features/arrange';
 import { accountKeys } from './queries';
 import { CatalogueSwitch, VodCategories } from '@/features/vod';
@@ -74,24 +76,21 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
   }
 
   const renderCategory = ({ item, index }: { item: CategoryDisplay; index: number }) => (
-    <Pressable
+    <CategoryCard
+      name={item.name}
+      icon={item.icon}
+      count={item.channelCount}
+      unit="Kanal"
+      uncounted="Kanallar"
+      index={index}
       onPress={() => (editing ? undefined : navigation.navigate('LiveTV', { category: item, account }, { pop: true }))}
       onLongPress={() => setEditing(true)}
-      accessibilityRole="button"
       accessibilityHint="Düzenlemek için basılı tutun"
       testID={`categories.card.${item.id}`}
-      style={[styles.card, index % 2 === 1 ? styles.cardRight : null]}
     >
-      <View style={styles.iconTile}>
-        <Text style={styles.icon}>{item.icon}</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {item.name}
-      </Text>
-      <Text style={styles.count}>{item.channelCount > 0 ? `${item.channelCount} Kanal` : 'Kanallar'}</Text>
       {editing ? <CategoryEditControls category={item} arrange={arrange} /> : null}
       {editing ? <LockToggle kind="category" id={item.id} name={item.name} accountId={accountId} onFailure={onEditFailure} /> : null}
-    </Pressable>
+    </CategoryCard>
   );
 
   if (kind !== 'live' && accountText !== null) {
@@ -116,17 +115,7 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
       backTestID="categories.back"
     >
       <CatalogueSwitch accountId={accountText} kind={kind} onChange={setKind} />
-      <View style={styles.search}>
-        <TextInput
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Kategori ara..."
-          placeholderTextColor={colors.textSlate500}
-          autoCorrect={false}
-          style={styles.searchInput}
-          testID="categories.search"
-        />
-      </View>
+      <SearchField value={searchText} onChangeText={setSearchText} placeholder="Kategori ara..." testID="categories.search" />
 
       {errorText ? (
         <ErrorBanner
@@ -147,13 +136,11 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 
       <ParentalLockBar />
 
-      <FlatList
+      <CategoryGrid
         testID="categories.list"
         data={shown}
-        numColumns={2}
         keyExtractor={(item, index) => item.id || `category-${index}`}
         renderItem={renderCategory}
-        contentContainerStyle={styles.grid}
         ListFooterComponent={<HiddenCategories arrange={arrange} />}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.primary} colors={[colors.primary]} />}
       />
@@ -164,16 +151,6 @@ export default function CategoriesScreen({ navigation, route }: ScreenProps<'Cat
 }
 
 const styles = StyleSheet.create({
-  search: {
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    backgroundColor: colors.inputDark,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    paddingHorizontal: spacing.md,
-  },
-  searchInput: { color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   sectionRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -184,27 +161,4 @@ const styles = StyleSheet.create({
   },
   section: { ...textStyles.caption, fontWeight: '700', letterSpacing: 1 },
   editToggle: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '700' },
-  grid: { paddingHorizontal: spacing.md, paddingBottom: 100 },
-  card: {
-    flex: 1,
-    backgroundColor: colors.cardDark,
-    borderRadius: borderRadius.xl,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  cardRight: { marginLeft: spacing.sm },
-  iconTile: {
-    width: 48,
-    height: 48,
-    borderRadius: borderRadius.lg,
-    backgroundColor: colors.glassBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.md,
-  },
-  icon: { fontSize: fontSizes.screenTitle },
-  name: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
-  count: { ...textStyles.caption, marginTop: spacing.xs },
 });

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/api/services';
+import { CategoryCard, CategoryGrid } from '@/ui/CategoryCard';
 import { ErrorBanner } from '@/ui/ErrorBanner';
+import { SearchField } from '@/ui/SearchField';
 import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
 
 import type { VodCategory, VodKind } from './model/records';
@@ -74,35 +76,21 @@ export function VodCategories({ accountId, kind, iconOf }: { accountId: string; 
   const shown = useMemo(() => (search === '' ? all : all.filter((c) => lower(c.name).includes(lower(search)))), [all, search]);
 
   const renderCategory = ({ item, index }: { item: VodCategory; index: number }) => (
-    <Pressable
-      accessibilityRole="button"
-      testID={`vod.category.${item.id}`}
+    <CategoryCard
+      name={item.name}
+      icon={iconOf(item.name)}
+      count={item.count}
+      unit={COUNT_UNIT[kind]}
+      uncounted={LABELS[kind]}
+      index={index}
       onPress={() => navigation.navigate('VodGrid', { accountId, kind, categoryId: item.id, categoryName: item.name })}
-      style={[styles.card, index % 2 === 1 ? styles.cardRight : null]}
-    >
-      <View style={styles.iconTile}>
-        <Text style={styles.icon}>{iconOf(item.name)}</Text>
-      </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {item.name}
-      </Text>
-      <Text style={styles.count}>{item.count > 0 ? `${item.count} ${COUNT_UNIT[kind]}` : LABELS[kind]}</Text>
-    </Pressable>
+      testID={`vod.category.${item.id}`}
+    />
   );
 
   return (
     <View style={styles.fill}>
-      <View style={styles.search}>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Kategori ara..."
-          placeholderTextColor={colors.textSlate500}
-          autoCorrect={false}
-          style={styles.searchInput}
-          testID="vod.categories.search"
-        />
-      </View>
+      <SearchField value={search} onChangeText={setSearch} placeholder="Kategori ara..." testID="vod.categories.search" />
       {query.isError ? (
         <ErrorBanner message="Kategoriler yüklenemedi" retry={{ onPress: () => void query.refetch(), testID: 'vod.categories.retry' }} />
       ) : null}
@@ -110,13 +98,11 @@ export function VodCategories({ accountId, kind, iconOf }: { accountId: string; 
       {query.isPending ? (
         <ActivityIndicator color={colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <CategoryGrid
           testID="vod.categories.list"
           data={shown}
-          numColumns={2}
           keyExtractor={(item, index) => item.id || `vod-category-${index}`}
           renderItem={renderCategory}
-          contentContainerStyle={styles.grid}
         />
       )}
     </View>
@@ -139,16 +125,6 @@ const styles = StyleSheet.create({
   switchItemOn: { backgroundColor: colors.primary },
   switchText: { color: colors.textGray, fontSize: fontSizes.body, fontWeight: '700' },
   switchTextOn: { color: colors.backgroundDark },
-  search: {
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    backgroundColor: colors.inputDark,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    paddingHorizontal: spacing.md,
-  },
-  searchInput: { color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   section: {
     ...textStyles.caption,
     fontWeight: '700',
@@ -158,27 +134,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   spinner: { marginTop: spacing.xl },
-  grid: { paddingHorizontal: spacing.md, paddingBottom: 100 },
-  card: {
-    flex: 1,
-    backgroundColor: colors.cardDark,
-    borderRadius: borderRadius.xl,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  cardRight: { marginLeft: spacing.sm },
-  iconTile: {
-    width: 48,
-    height: 48,
-    borderRadius: borderRadius.lg,
-    backgroundColor: colors.glassBackground,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: spacing.md,
-  },
-  icon: { fontSize: fontSizes.screenTitle },
-  name: { color: colors.textWhite, fontSize: fontSizes.lead, fontWeight: '700' },
-  count: { ...textStyles.caption, marginTop: spacing.xs },
 });

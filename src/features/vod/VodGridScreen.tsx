@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import type { ViewToken } from 'react-native';
 
 import { useServices } from '@/api/services';
 import type { TimerHandle } from '@/platform/timers';
 import { ErrorBanner } from '@/ui/ErrorBanner';
 import { LoadingView, ScreenFrame } from '@/ui/ScreenFrame';
+import { SearchField } from '@/ui/SearchField';
 import { goBackOr } from '@/ui/navigation/back';
 import type { ScreenProps } from '@/ui/navigation/routes';
-import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme';
+import { colors, spacing, textStyles } from '@/ui/theme';
 
 import type { VodItem } from './model/records';
 import { CARD_TEXT_HEIGHT, PosterCard } from './PosterCard';
@@ -77,17 +78,12 @@ export default function VodGridScreen({ navigation, route }: ScreenProps<'VodGri
 
   return (
     <ScreenFrame title={title} onBack={onBack} backTestID="vod.grid.back" bottomInset>
-      <View style={styles.search}>
-        <TextInput
-          value={typed}
-          onChangeText={onType}
-          placeholder={kind === 'series' ? 'Dizi ara...' : 'Film ara...'}
-          placeholderTextColor={colors.textSlate500}
-          autoCorrect={false}
-          style={styles.searchInput}
-          testID="vod.grid.search"
-        />
-      </View>
+      <SearchField
+        value={typed}
+        onChangeText={onType}
+        placeholder={kind === 'series' ? 'Dizi ara...' : 'Film ara...'}
+        testID="vod.grid.search"
+      />
       {query.isError && !query.isFetchNextPageError ? (
         <ErrorBanner message="Liste yüklenemedi" retry={{ onPress: () => void query.refetch(), testID: 'vod.grid.retry' }} />
       ) : null}
@@ -134,16 +130,6 @@ export default function VodGridScreen({ navigation, route }: ScreenProps<'VodGri
 }
 
 const styles = StyleSheet.create({
-  search: {
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    backgroundColor: colors.inputDark,
-    borderRadius: borderRadius.lg,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    paddingHorizontal: spacing.md,
-  },
-  searchInput: { color: colors.textWhite, fontSize: fontSizes.lead, paddingVertical: spacing.md - 4 },
   count: { ...textStyles.caption, marginHorizontal: spacing.md, marginTop: spacing.sm },
   grid: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   row: { gap: GAP, marginBottom: GAP },
