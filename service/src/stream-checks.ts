@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import { requireAuth } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { badRequest, notFound } from './lib/http-error.ts';
@@ -54,13 +55,21 @@ export function streamChecks(ctx: Ctx) {
   const hosts = new Map<string, HostState>();
   const keyOf = (source: string, id: string) => `${source}\u0000${id}`;
 
+  // One statement per batch size, made once: lists and searches ask on every page.
+  const byCount = new Map<number, Statement>();
+  const readStatement = (n: number) => {
+    let st = byCount.get(n);
+    if (!st) {
+      st = db.prepare(`SELECT * FROM stream_checks WHERE source = ? AND channel_id IN (${Array.from({ length: n }, () => '?').join(',')})`);
+      byCount.set(n, st);
+    }
+    return st;
+  };
   const readRows = (source: string, ids: string[]): Map<string, CheckRow> => {
     const out = new Map<string, CheckRow>();
     for (let i = 0; i < ids.length; i += 500) {
       const part = ids.slice(i, i + 500);
-      const rows = db
-        .prepare(`SELECT * FROM stream_checks WHERE source = ? AND channel_id IN (${part.map(() => '?').join(',')})`)
-        .all(source, ...part) as CheckRow[];
+      const rows = readStatement(part.length).all(source, ...part) as CheckRow[];
       for (const r of rows) out.set(r.channel_id, r);
     }
     return out;

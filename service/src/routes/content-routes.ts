@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { optionalAuth, requireAuth } from '../auth.ts';
-import { channelPage, systemCategories, type ChannelRow } from '../channels.ts';
+import { channelPage, systemCategories } from '../channels.ts';
 import { absolute, publicBase, type Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { favoriteSecrets } from '../favorite-secrets.ts';
@@ -10,6 +10,7 @@ import { idParam, parse } from '../lib/validate.ts';
 import { counter, tooMany } from '../limits.ts';
 import type { accountRoutes } from './account-routes.ts';
 import { checksOf } from '../stream-checks.ts';
+import { ownChannelRecords } from '../channel-records.ts';
 
 type Accounts = ReturnType<typeof accountRoutes>;
 
@@ -57,19 +58,6 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
     };
   }
 
-  const channelEntry = (base: string, c: ChannelRow) => ({
-    id: c.id,
-    name: c.name,
-    stream_icon: absolute(base, c.stream_icon),
-    stream_url: absolute(base, c.stream_url),
-    group_title: c.group_title,
-    category_id: c.category_id,
-    m3u_list_id: c.m3u_list_id,
-    player_type: c.player_type,
-    tv_archive: c.archive_days > 0 ? 1 : 0,
-    tv_archive_duration: c.archive_days,
-  });
-
   return async function (app: FastifyInstance) {
     app.get('/channels/all', async (req) => {
       const a = requireAuth(ctx, req);
@@ -90,12 +78,7 @@ export function contentRoutes(ctx: Ctx, accounts: Accounts) {
         dead.length && !r.has_more
           ? [...r.channels, ...channelPage(db, { page: 1, search, category, exclude: hidden, only: dead }).channels]
           : r.channels;
-      const base = publicBase(ctx, req);
-      const channels = checksOf(ctx).annotate(
-        'own',
-        rows.map((c) => channelEntry(base, c)),
-        (c) => c.stream_url,
-      );
+      const channels = ownChannelRecords(ctx, publicBase(ctx, req), rows);
       return { channels, has_more: r.has_more, page };
     });
 
