@@ -12,10 +12,15 @@ export function privacyRoutes(ctx: Ctx) {
   const deleteRate = { rateLimit: { max: 5, timeWindow: 15 * 60_000, cache: 100_000 } };
 
   return async function register(app: FastifyInstance) {
+    // The places kept in films and episodes are watch history too: a cleared history resumes nothing.
+    const clearHistory = db.transaction((userId: number) => ({
+      removed: db.prepare('DELETE FROM watch_history WHERE user_id = ?').run(userId).changes,
+      positions_removed: db.prepare('DELETE FROM vod_positions WHERE user_id = ?').run(userId).changes,
+    }));
+
     app.delete('/history', async (req) => {
       const a = requireAuth(ctx, req);
-      const r = db.prepare('DELETE FROM watch_history WHERE user_id = ?').run(a.user.id);
-      return { success: true, removed: r.changes };
+      return { success: true, ...clearHistory(a.user.id) };
     });
 
     app.post('/auth/delete-account', { config: deleteRate }, async (req, reply) => {

@@ -11,6 +11,7 @@ import { borderRadius, colors, fontSizes, spacing, textStyles } from '@/ui/theme
 import { useAlert } from '@/ui/useAlert';
 import { useSubmit } from '@/ui/useSubmit';
 import { useSignOut } from '@/features/session';
+import { useForgetPositions } from '@/features/vod';
 
 import { clearWatchHistory, deleteAccount } from './api';
 import { PrivacyPolicyView } from './PrivacyPolicy';
@@ -19,6 +20,7 @@ import { pageStyles, SectionTitle, SettingsPage } from './SettingsPage';
 export default function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
   const { api, logger } = useServices();
   const signOut = useSignOut();
+  const forgetPositions = useForgetPositions();
   const { alertState, hideAlert, showConfirm, showError, showSuccess } = useAlert();
   const [clearing, setClearing] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -30,6 +32,8 @@ export default function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
     setClearing(true);
     try {
       await clearWatchHistory(api);
+      // The service cleared the films' and episodes' places with it; the continue row and "Devam Et" go too.
+      void forgetPositions();
       if (alive.current) showSuccess('Başarılı', 'İzleme geçmişiniz temizlendi');
     } catch (err) {
       logger.log('Clear history error:', err);
@@ -71,7 +75,9 @@ export default function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
       <SectionTitle>Gizlilik politikası</SectionTitle>
       <PrivacyPolicyView />
       <SectionTitle>İzleme geçmişi</SectionTitle>
-      <Text style={pageStyles.note}>İzlediğiniz kanalların kaydı tüm cihazlarınızdan silinir.</Text>
+      <Text style={pageStyles.note}>
+        İzlediğiniz kanalların kaydı ve film ile bölümlerde kaldığınız yerler tüm cihazlarınızdan silinir.
+      </Text>
       <Pressable
         onPress={() => showConfirm('İzleme Geçmişi', 'İzleme geçmişiniz silinsin mi?', () => void clearHistory())}
         disabled={clearing}

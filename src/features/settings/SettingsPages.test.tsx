@@ -13,6 +13,17 @@ const SIGNED_IN = {
   device_id: 'dev-1',
 };
 
+/** A film left at 02:05, as the continue row lists it. */
+const HALFWAY = {
+  account_id: 7,
+  kind: 'movie',
+  item_id: '5',
+  title: 'Sessiz Deniz',
+  position_secs: 125,
+  duration_secs: 600,
+  updated_at: '2027-01-01T08:00:00Z',
+};
+
 const flush = () => act(async () => {});
 const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 const press = (name: string | RegExp) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
@@ -110,6 +121,41 @@ describe('the Settings pages', () => {
       await flush();
       expect(screen.getByText('Sunucu hatası')).toBeTruthy();
       expect(screen.getByText('Hata')).toBeTruthy();
+    });
+
+    // Keşfet stays open under Settings with its row of films to continue, as when the tab bar led there.
+    it.each([
+      ['cleared: the row is gone, and asked again', { json: { success: true, removed: 0, positions_removed: 1 } }, false],
+      ['refused: the row stays as it was', { status: 500, json: { error: 'Sunucu hatası' } }, true],
+    ] as const)('the films left halfway go with the history: %s', async (_label, reply, stays) => {
+      let cleared = false;
+      const backend = new FakeBackend()
+        .on('GET /accounts', { json: { accounts: [] } })
+        .on('GET /vod/continue', () => ({ json: { items: cleared ? [] : [HALFWAY] } }))
+        .on('DELETE /history', () => {
+          cleared = !('status' in reply);
+          return reply;
+        });
+      renderWithProviders('Explore', { store: SIGNED_IN, backend });
+      await flush();
+      expect(screen.getByText('Sessiz Deniz')).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Ayarlar' })));
+      await press(/^Gizlilik/);
+      await press('İzleme geçmişini temizle');
+      await press('Tamam');
+      await flush();
+      expect(screen.getByText(stays ? 'Sunucu hatası' : 'İzleme geçmişiniz temizlendi')).toBeTruthy();
+      await press('Tamam');
+      await act(async () => fireEvent.press(screen.getByTestId('settings.page.back')));
+      await wait(500);
+      await act(async () => fireEvent.press(screen.getByTestId('settings.back')));
+      await wait(500);
+
+      expect(screen.getByText('Popüler Kategoriler')).toBeTruthy();
+      expect(screen.queryByText('İzlemeye Devam Et') !== null).toBe(stays);
+      expect(screen.queryByText('Sessiz Deniz') !== null).toBe(stays);
+      expect(backend.requestsTo('/vod/continue')).toHaveLength(stays ? 1 : 2);
     });
 
     it('deletes the account only with the password, keeps what was typed on a refusal, then signs out to Login', async () => {

@@ -6,3 +6,5 @@ export { ContinueRow } from './ContinueRow';
 // Starred films and series, under their own heading on Favorites.
 export { VodFavorites } from './VodFavorites';
 export { useVodFavorites } from './useVodFavorites';
+// A cleared watch history takes the kept places along: the screens that show them forget them.
+export { useForgetPositions } from './queries';

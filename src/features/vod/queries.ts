@@ -1,4 +1,6 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { Query } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { useServices } from '@/api/services';
 
@@ -60,4 +62,16 @@ export function usePositions(accountId: string, kind: PlayKind, ids: string[]) {
 export function useContinue() {
   const { api } = useServices();
   return useQuery({ queryKey: vodKeys.continue, queryFn: () => getContinue(api) });
+}
+
+/** The continue row and the kept places of every account. */
+const isPositionsQuery = (q: Query) => q.queryKey[0] === 'vod' && (q.queryKey[1] === 'continue' || q.queryKey[2] === 'positions');
+
+/**
+ * The service forgot every kept place (the watch history was cleared): what is on screen drops them
+ * at once, and the open screens ask again.
+ */
+export function useForgetPositions(): () => Promise<void> {
+  const client = useQueryClient();
+  return useCallback(() => client.resetQueries({ predicate: isPositionsQuery }), [client]);
 }
