@@ -3,6 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeBackend } from '@/test/fakeBackend';
 import type { RecordedRequest } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
+import type { TestServicesOptions } from '@/test/testServices';
+import { FakeNotifications } from '@/platform/notifications/fake';
+import { createInAppAlerts } from '@/platform/reminderAlerts/inApp';
+import { systemTimers } from '@/platform/timers';
 import { inTimeZone } from '@/test/timeZone';
 import { advance, channels, players, serveLive, settle } from '@/features/live/testKit';
 
@@ -67,11 +71,11 @@ function serveGuide(backend: FakeBackend) {
   });
 }
 
-async function openGuide(opts: { routes?: (b: FakeBackend) => void } = {}) {
+async function openGuide(opts: { routes?: (b: FakeBackend) => void } & Pick<TestServicesOptions, 'notifications' | 'reminderAlerts'> = {}) {
   const backend = new FakeBackend();
   serveGuide(backend);
   opts.routes?.(backend);
-  const utils = renderWithProviders('Guide', { backend });
+  const utils = renderWithProviders('Guide', { backend, notifications: opts.notifications, reminderAlerts: opts.reminderAlerts });
   await settle();
   await settle();
   return utils;
@@ -190,6 +194,45 @@ describe('the programme sheet', () => {
     fireEvent.press(sheet().getByText('Hatırlatmayı Kaldır'));
     await settle();
     expect(sheet().getByText('Hatırlat')).toBeTruthy();
+  });
+
+  const PERMISSION_OFF = 'Bildirim izni kapalı: hatırlatma gösterilemez. Ayarlar → Bildirimler’den açabilirsiniz.';
+  test.each([
+    ['notifications allowed', () => ({ notifications: new FakeNotifications({ status: 'granted' }) }), false],
+    ['notifications turned off', () => ({ notifications: new FakeNotifications({ status: 'denied' }) }), true],
+    [
+      'asked at the press, and refused',
+      () => ({ notifications: new FakeNotifications({ status: 'undetermined', answer: 'denied' }) }),
+      true,
+    ],
+    [
+      // The web shows its reminders in the page itself, whatever the browser allows.
+      'the web',
+      () => ({
+        notifications: new FakeNotifications({ status: 'denied' }),
+        reminderAlerts: createInAppAlerts(systemTimers, { now: () => Date.now(), random: () => 0 }),
+      }),
+      false,
+    ],
+  ] as const)('"Hatırlat" with %s: the reminder is kept, and the sheet says when it cannot show', async (_label, services, off) => {
+    const { store } = await openGuide(services());
+    fireEvent.press(screen.getByText('Film'));
+    expect(sheet().queryByText(PERMISSION_OFF)).toBeNull();
+    fireEvent.press(sheet().getByText('Hatırlat'));
+    await settle();
+    expect(sheet().getByText('Hatırlatmayı Kaldır')).toBeTruthy();
+    expect(JSON.parse(store.data.get('reminders') ?? '[]')).toEqual([expect.objectContaining({ title: 'Film', startsAt: at(7, 21, 30) })]);
+    if (off) expect(sheet().getByRole('alert')).toHaveTextContent(PERMISSION_OFF);
+    else expect(sheet().queryByText(PERMISSION_OFF)).toBeNull();
+
+    // Opened again, the sheet still says it; taken off, there is nothing left to warn about.
+    fireEvent.press(sheet().getByText('Kapat'));
+    fireEvent.press(screen.getByText('Film'));
+    expect(sheet().queryByText(PERMISSION_OFF) !== null).toBe(off);
+    fireEvent.press(sheet().getByText('Hatırlatmayı Kaldır'));
+    await settle();
+    expect(sheet().getByText('Hatırlat')).toBeTruthy();
+    expect(sheet().queryByText(PERMISSION_OFF)).toBeNull();
   });
 
   test('"İzle" opens the channel live in the fullscreen player', async () => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { errorText } from '@/api/errorText';
 import { useServices } from '@/api/services';
 import { idTextOf, stringOf } from '@/api/text';
-import { reminderKey, useReminders } from '@/features/reminders';
+import { PermissionOffNote, reminderKey, useReminders } from '@/features/reminders';
 import type { PlayerChannel } from '@/ui/navigation/routes';
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
@@ -66,7 +66,8 @@ function SheetBody({ target, zone, onClose, onWatch, onReplay }: ProgrammeSheetP
   const channelName = stringOf(channel.name);
   const key = reminderKey(channelId, p.start, accountId);
   const now = clock.now();
-  const actions = actionsOf(p, now, reminders.has(key));
+  const reminded = reminders.has(key);
+  const actions = actionsOf(p, now, reminded);
 
   const run = async (action: SheetAction) => {
     if (busy) return;
@@ -107,7 +108,9 @@ function SheetBody({ target, zone, onClose, onWatch, onReplay }: ProgrammeSheetP
           <Text style={styles.error} accessibilityRole="alert">
             {error}
           </Text>
-        ) : null}
+        ) : (
+          <PermissionOffNote set={reminded} style={styles.error} />
+        )}
       </ScrollView>
       <View style={styles.buttons}>
         {actions.map((a, i) => (

@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { idTextOf } from '@/api/text';
-import { reminderKey, useReminderState } from '@/features/reminders';
+import { PermissionOffNote, reminderKey, useReminderState } from '@/features/reminders';
 import type { Reminder } from '@/features/reminders';
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 
 import type { MatchCard } from './model/matchStatus';
 
 export const BELL_LABEL = 'Maç başlayınca haber ver';
-export const MSG_PERMISSION_OFF = 'Bildirim izni kapalı: hatırlatma gösterilemez. Ayarlar → Bildirimler’den açabilirsiniz.';
 
 /** The reminder a match's bell sets: at kick-off, opening the match's channel. */
 export function matchReminderOf(card: MatchCard, kickoffAt: number): Reminder {
@@ -29,7 +28,7 @@ export function matchReminderOf(card: MatchCard, kickoffAt: number): Reminder {
 
 /** The bell of a match to come: shows whether its reminder is set, and sets or removes it. */
 export function MatchBell({ card, kickoffAt }: { card: MatchCard; kickoffAt: number }) {
-  const { has, add, remove, permission } = useReminderState();
+  const { has, add, remove } = useReminderState();
   const reminder = matchReminderOf(card, kickoffAt);
   const set = has(reminder.key);
   const [error, setError] = useState('');
@@ -54,11 +53,7 @@ export function MatchBell({ card, kickoffAt }: { card: MatchCard; kickoffAt: num
         <Text style={[styles.glyph, !set && styles.glyphOff]}>🔔</Text>
         <Text style={[styles.label, set && styles.labelOn]}>{set ? 'Başlayınca haber verilecek' : BELL_LABEL}</Text>
       </Pressable>
-      {set && permission === 'denied' && !error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {MSG_PERMISSION_OFF}
-        </Text>
-      ) : null}
+      {error ? null : <PermissionOffNote set={set} style={styles.error} />}
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">
           {error}

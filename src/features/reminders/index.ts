@@ -3,3 +3,5 @@ export { ReminderProvider, useReminders, useReminderState } from './ReminderProv
 export type { PermissionState, ReminderState } from './ReminderProvider';
 export { reminderKey, startText } from './model/reminderRules';
 export type { Reminder } from './model/reminderRules';
+// What a bell or a "Hatırlat" says under a reminder set while the notifications are off.
+export { PermissionOffNote } from './PermissionOffNote';
