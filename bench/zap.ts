@@ -32,6 +32,8 @@ const MODE = process.argv[2] ?? process.env.ZAP_MODE ?? 'native';
 if (MODE !== 'native' && MODE !== 'hlsjs' && MODE !== 'ahead') throw new Error(`mode: native, hlsjs or ahead, not ${MODE}`);
 const DWELL_MS = Number(process.env.ZAP_DWELL_MS ?? 10_000);
 const LATENCY_MS = Number(process.env.ZAP_LATENCY_MS ?? 0);
+// Both pages play through hls.js, as a browser without HLS of its own does (`hlsjs`, or ZAP_HLSJS=1 with `ahead`).
+const HLS_JS = MODE === 'hlsjs' || process.env.ZAP_HLSJS === '1';
 
 /** Every request of the page takes LATENCY_MS more, as over a distant link (Chromium's own throttling). */
 async function addLatency(page: Page) {
@@ -102,7 +104,7 @@ const MOTION_CLOCK = (press: string, video: string) => `(() => {
 /** The plain page: one <video> made anew for each stream, as a player that starts from nothing. */
 async function openPlainPage(browser: Browser, origin: string) {
   const plain = await newPhonePage(browser);
-  if (MODE === 'hlsjs') await plain.context.addInitScript(HIDE_NATIVE_HLS);
+  if (HLS_JS) await plain.context.addInitScript(HIDE_NATIVE_HLS);
   // The ES module build: the one the app's bundler takes from the package.
   const hlsSource = readFileSync(join(ROOT, 'node_modules', 'hls.js', 'dist', 'hls.mjs'), 'utf8');
   await plain.context.route(`${origin}/__bench/plain.html`, (r) =>
@@ -158,6 +160,7 @@ async function fullscreenAhead({ service, browser, auth }: BenchSetup) {
     body: JSON.stringify({ zap_ahead: setting }),
   });
   const app = await newPhonePage(browser);
+  if (HLS_JS) await app.context.addInitScript(HIDE_NATIVE_HLS);
   await app.page.goto(service.origin);
   await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
   await app.page.evaluate(() => {
@@ -221,7 +224,7 @@ async function fullscreenAhead({ service, browser, auth }: BenchSetup) {
   const [sa, sp, ma, mp] = [appTimes, plainTimes, appMoving, plainMoving].map(stats);
   const line = (label: string, x: ReturnType<typeof stats>) => `${label} median ${x.median.toFixed(1)} ms, p95 ${x.p95.toFixed(1)} ms`;
   console.log(
-    `\nZap (fullscreen "Sonraki kanal", ${setting === 'on' ? 'neighbours loaded ahead' : 'nothing loaded ahead'}, ${DWELL_MS} ms on each channel${LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : ''}), web build in Chromium ${PHONE}, ${sa.n} moves (after ${WARMUP} warm-up)`,
+    `\nZap (fullscreen "Sonraki kanal", ${setting === 'on' ? 'neighbours loaded ahead' : 'nothing loaded ahead'}, ${DWELL_MS} ms on each channel${HLS_JS ? ', both through hls.js' : ''}${LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : ''}), web build in Chromium ${PHONE}, ${sa.n} moves (after ${WARMUP} warm-up)`,
   );
   console.log(line('press -> the fullscreen picture moves: ', ma));
   console.log(line('plain page, same stream:               ', mp));
@@ -242,7 +245,7 @@ runBench(async (setup) => {
   if (zapList.length < 2) throw new Error('not enough embedded channels at the top of the list');
 
   const app = await newPhonePage(browser);
-  if (MODE === 'hlsjs') await app.context.addInitScript(HIDE_NATIVE_HLS);
+  if (HLS_JS) await app.context.addInitScript(HIDE_NATIVE_HLS);
   await app.page.goto(service.origin);
   await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
   await app.page.evaluate(() => {

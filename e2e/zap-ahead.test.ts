@@ -61,8 +61,8 @@ describe('zapping in the fullscreen player', () => {
       for (let i = 0; i < 40 && new Set(asked).size < 3; i++) await page.waitForTimeout(100);
       const ahead = [...new Set(asked)].filter((p) => p !== playingPath);
       assert.ok(ahead.length >= 2, `loaded ahead: ${ahead.join(', ')}`);
-      // a viewer watches a while before moving on; meanwhile the browser's own HLS keeps the paused
-      // neighbours at their live edge (one pressed within its first seconds still starts from there)
+      // a viewer watches a while before moving on, longer than the demo's live window: the paused
+      // neighbours must still start where the stream goes on, not from a place the playlist has dropped
       await page.waitForTimeout(10_000);
 
       await watchWaiting(page);
@@ -70,7 +70,8 @@ describe('zapping in the fullscreen player', () => {
       const moved = await pictureMoves(page, 5_000);
       assert.ok(moved.time > 0);
       assert.notEqual(await byId(page, 'player.root').innerText(), nameBefore, 'the top bar names the next channel');
-      await page.waitForTimeout(1500);
+      // past the first segments it held: the picture goes on without a jump back or a wait
+      await page.waitForTimeout(6000);
       await pictureMoves(page, 3_000);
       await page.setViewportSize({ width: 915, height: 412 });
       await page.waitForTimeout(300);

@@ -48,6 +48,8 @@ function play(video: HTMLVideoElement, handlers: Handlers) {
 
 interface Attached {
   detach(): void;
+  /** A stream loaded ahead, taken over by a player: it loads as much ahead as any player now. */
+  unlimit(): void;
   /** Loads again at the live edge; `gentle` lets hls.js try its own recovery first. */
   reload(gentle: boolean): void;
   chooseTracks(audio: string | null, subtitles: string | null): void;
@@ -69,8 +71,21 @@ function loadHls(): Promise<typeof HlsJs> {
   return loadingHls;
 }
 
-/** Gives the element its source and listeners; `detach` takes both away again. */
-function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, live: { wanted: boolean }): Attached {
+/** Seconds a stream loaded ahead holds: the first segment or so, before and behind where it stands. */
+const AHEAD_HOLD_SECS = 4;
+
+function hasMediaSource(): boolean {
+  return typeof window !== 'undefined' && ('MediaSource' in window || 'ManagedMediaSource' in window);
+}
+
+/**
+ * Gives the element its source and listeners; `detach` takes both away again. A stream loaded
+ * `ahead` goes through hls.js wherever it can, also in a browser with HLS of its own: a paused
+ * element of the browser's own HLS cannot keep a place in a live stream (it offers no seekable
+ * range, and a play after the window has moved on drops what it loaded), while hls.js keeps the
+ * element near live and its first frame decoded.
+ */
+function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, live: { wanted: boolean }, ahead = false): Attached {
   const listeners: [keyof HTMLMediaElementEventMap, () => void][] = [
     ['playing', () => handlers.current.onPlaying?.()],
     ['ended', () => handlers.current.onEnd?.()],
@@ -108,7 +123,7 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
   const newHls = () => {
     if (!Hls) return;
     hls?.destroy();
-    const h = new Hls({ ...RECOVERING_HLS_CONFIG, ...HLS_BUFFER[bufferProfile()] });
+    const h = new Hls({ ...RECOVERING_HLS_CONFIG, ...HLS_BUFFER[bufferProfile()], ...(limited ? aheadLimits : {}) });
     hls = h;
     const E = Hls.Events;
     h.on(E.ERROR, (_event, data) => {
@@ -124,6 +139,13 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
       if (video.paused && live.wanted) play(video, handlers);
       else if (!video.paused) handlers.current.onPlaying?.();
     });
+    // Loaded ahead and paused, the element stays where it started while the live window moves on;
+    // once its place has left the playlist, what follows it cannot be loaded, so it moves to live.
+    h.on(E.LEVEL_UPDATED, (_event, { details }) => {
+      if (!limited || !video.paused || !details.live) return;
+      const sync = h.liveSyncPosition;
+      if (sync !== null && video.currentTime < details.fragmentStart) video.currentTime = sync;
+    });
     const tracks = () =>
       handlers.current.onTracks?.({
         audio: h.audioTracks.length > 1 ? h.audioTracks.map((t, i) => ({ id: String(i), label: label(t, i) })) : [],
@@ -137,7 +159,10 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
     if (live.wanted) play(video, handlers);
   };
 
-  const useHlsJs = isHls(uri) && !video.canPlayType(HLS_TYPE);
+  const useHlsJs = isHls(uri) && (!video.canPlayType(HLS_TYPE) || (ahead && hasMediaSource()));
+  // While ahead: a small buffer, and nothing kept behind as hls.js follows the live edge.
+  let limited = ahead;
+  const aheadLimits = { maxBufferLength: AHEAD_HOLD_SECS, backBufferLength: AHEAD_HOLD_SECS };
   const start = (Loaded: typeof HlsJs) => {
     if (!Loaded.isSupported()) {
       video.src = uri;
@@ -169,6 +194,14 @@ function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, 
       video.pause();
       video.removeAttribute('src');
       video.load();
+    },
+    unlimit() {
+      if (!limited) return;
+      limited = false;
+      if (hls && Hls) {
+        hls.config.maxBufferLength = HLS_BUFFER[bufferProfile()].maxBufferLength ?? Hls.DefaultConfig.maxBufferLength;
+        hls.config.backBufferLength = Hls.DefaultConfig.backBufferLength;
+      }
     },
     reload(gentle) {
       if (detached) return;
@@ -227,9 +260,16 @@ function loadAhead(uri: string): AheadStream<AheadElement> {
       return owner?.live.wanted ?? false;
     },
   };
-  // Paused, the browser's own HLS still follows the live playlist, and so does hls.js: no reload needed.
-  const attached = attachSource(video, uri, handlers, live);
-  const item: AheadElement = { video, attached, adopt: (h, l) => void (owner = { handlers: h, live: l }) };
+  // Paused, hls.js follows the live playlist and moves the element along: no reload needed.
+  const attached = attachSource(video, uri, handlers, live, true);
+  const item: AheadElement = {
+    video,
+    attached,
+    adopt: (h, l) => {
+      owner = { handlers: h, live: l };
+      attached.unlimit();
+    },
+  };
   return { item, drop: () => attached.detach() };
 }
 
