@@ -72,7 +72,7 @@ export function usePressAhead(on: boolean): (item: ChannelItem) => void {
       const uri = aheadAddressOf(item);
       letGo();
       if (!on || !uri) return;
-      current.current = { release: preloadStream(uri), timer: timers.setTimeout(letGo, PRESS_AHEAD_MS) };
+      current.current = { release: preloadStream(uri, 'moment'), timer: timers.setTimeout(letGo, PRESS_AHEAD_MS) };
     },
     [on, letGo, timers],
   );

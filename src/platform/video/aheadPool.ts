@@ -12,8 +12,14 @@ export interface AheadStream<T> {
   refresh?: () => void;
 }
 
+/**
+ * How long a stream is held ahead: `moment` for the press that most likely follows at once (a card
+ * under the finger), `while` for a neighbour kept ready as long as the viewer stays.
+ */
+export type AheadHold = 'moment' | 'while';
+
 /** Starts loading a stream ahead, muted and paused, for a player about to show it; the call returned lets it go. */
-export type PreloadStream = (uri: string) => () => void;
+export type PreloadStream = (uri: string, hold?: AheadHold) => () => void;
 
 /** Streams loaded ahead at most, whoever asks: each costs a connection and a decoder. */
 export const AHEAD_LIMIT = 2;

@@ -3,7 +3,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { aheadPool } from './aheadPool';
-import type { AheadStream, PreloadStream } from './aheadPool';
+import type { AheadHold, AheadStream, PreloadStream } from './aheadPool';
 import { RECOVERING_HLS_CONFIG } from './hlsConfig';
 import { bufferProfile, HLS_BUFFER } from './buffer';
 import { watchStill } from './stillWatch';
@@ -79,11 +79,12 @@ function hasMediaSource(): boolean {
 }
 
 /**
- * Gives the element its source and listeners; `detach` takes both away again. A stream loaded
- * `ahead` goes through hls.js wherever it can, also in a browser with HLS of its own: a paused
- * element of the browser's own HLS cannot keep a place in a live stream (it offers no seekable
- * range, and a play after the window has moved on drops what it loaded), while hls.js keeps the
- * element near live and its first frame decoded.
+ * Gives the element its source and listeners; `detach` takes both away again. A stream held
+ * `ahead` for a while goes through hls.js wherever it can, also in a browser with HLS of its own: a
+ * paused element of the browser's own HLS cannot keep a place in a live stream (it offers no
+ * seekable range, and a play after the window has moved on drops what it loaded), while hls.js
+ * keeps the element near live and its first frame decoded. For a moment's hold the browser's own
+ * HLS starts sooner.
  */
 function attachSource(video: HTMLVideoElement, uri: string, handlers: Handlers, live: { wanted: boolean }, ahead = false): Attached {
   const listeners: [keyof HTMLMediaElementEventMap, () => void][] = [
@@ -244,7 +245,7 @@ interface AheadElement {
 
 const ahead = aheadPool<AheadElement>();
 
-function loadAhead(uri: string): AheadStream<AheadElement> {
+function loadAhead(uri: string, hold: AheadHold): AheadStream<AheadElement> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -261,7 +262,7 @@ function loadAhead(uri: string): AheadStream<AheadElement> {
     },
   };
   // Paused, hls.js follows the live playlist and moves the element along: no reload needed.
-  const attached = attachSource(video, uri, handlers, live, true);
+  const attached = attachSource(video, uri, handlers, live, hold === 'while');
   const item: AheadElement = {
     video,
     attached,
@@ -273,7 +274,7 @@ function loadAhead(uri: string): AheadStream<AheadElement> {
   return { item, drop: () => attached.detach() };
 }
 
-export const preloadStream: PreloadStream = (uri) => ahead.hold(uri, loadAhead);
+export const preloadStream: PreloadStream = (uri, hold = 'while') => ahead.hold(uri, (u) => loadAhead(u, hold));
 
 function PlayerFor({
   uri,
