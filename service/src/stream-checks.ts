@@ -90,6 +90,9 @@ export function streamChecks(ctx: Ctx) {
     if (known) {
       known.url = url;
       known.wantedAt = now;
+      // Kept in the order last wanted, so that the first is always the one to give up.
+      watched.delete(key);
+      watched.set(key, known);
       return;
     }
     let host: string;
@@ -101,10 +104,9 @@ export function streamChecks(ctx: Ctx) {
       return;
     }
     if (watched.size >= MAX_WATCHED) {
-      // The one wanted longest ago makes room.
-      let oldest: Watched | undefined;
-      for (const w of watched.values()) if (!oldest || w.wantedAt < oldest.wantedAt) oldest = w;
-      if (oldest) watched.delete(keyOf(oldest.source, oldest.channelId));
+      // The one wanted longest ago makes room: the first in the map's order.
+      const oldest = watched.keys().next().value;
+      if (oldest !== undefined) watched.delete(oldest);
     }
     watched.set(key, {
       key,
