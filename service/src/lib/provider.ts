@@ -251,10 +251,6 @@ export function serverPlaylistUrl(c: XtreamCreds): string {
 }
 
 /** A playlist's channel and group counts; a large one is counted on the worker, no entry copied back. */
-export async function countPlaylist(url: string, opts: FetchOptions): Promise<{ channels: number; groups: number }> {
-  return countPlaylistBytes(await getBytes(url, opts));
-}
-
 async function countPlaylistBytes(bytes: Buffer): Promise<{ channels: number; groups: number }> {
   if (bytes.length > OFF_THREAD_BYTES) {
     const r = await offThread({ kind: 'm3u', bytes });
@@ -302,16 +298,6 @@ export async function fetchPlaylistCounted(
   // a worker takes the bytes it is given: the count gets a copy of its own
   const counts = countPlaylistBytes(bytes.length > OFF_THREAD_BYTES ? Buffer.from(bytes) : bytes);
   return { counts, built: buildPlaylistBytes(bytes, maxItems) };
-}
-
-export async function testPlaylist(url: string, opts: FetchOptions, username = ''): Promise<ConnectionReport> {
-  const { channels, groups } = await countPlaylist(url, opts);
-  if (channels === 0) throw new ProviderError('M3U listesinde kanal bulunamadı');
-  return {
-    success: true,
-    user_info: { status: 'Aktif', username },
-    playlist_info: { channel_count: channels, group_count: groups },
-  };
 }
 
 export { playlistCategories, playlistStreams } from './list-build.ts';
