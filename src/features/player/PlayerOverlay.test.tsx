@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -74,5 +74,84 @@ describe('Fullscreen overlay', () => {
     await advance(10_000);
     expect(shown()).toBe(true);
     expect(screen.getByRole('button', { name: 'Geri' })).toBeTruthy();
+  });
+
+  describe('stays while the viewer is using it', () => {
+    const menuUp = () => screen.queryAllByRole('menuitem').length > 0;
+    async function withTracks() {
+      renderWithProviders('VideoPlayer', { params: embedded });
+      await settle();
+      const player = within(screen.getByTestId('player.root')).getByTestId('video-view').props.player;
+      act(() => player.offerTracks(['Türkçe', 'English'], ['Türkçe']));
+    }
+    async function hidesAfterTheWait() {
+      await advance(2900);
+      expect(shown()).toBe(true);
+      await advance(200);
+      expect(shown()).toBe(false);
+    }
+
+    it.each<[string, () => void]>([
+      ['a choice', () => fireEvent.press(screen.getByRole('menuitem', { name: 'English' }))],
+      [
+        'a choice with the keyboard',
+        () => {
+          const item = screen.getByRole('menuitem', { name: 'English' });
+          fireEvent(item, 'focus');
+          fireEvent.press(item);
+        },
+      ],
+      ['its button again', () => fireEvent.press(screen.getByRole('button', { name: 'Ses dili' }))],
+      ['a tap beside it', () => fireEvent.press(screen.getByTestId('player.tracks.outside'))],
+    ])('the track menu open, until it closes by %s', async (_label, close) => {
+      await withTracks();
+      await advance(2000);
+      fireEvent.press(screen.getByRole('button', { name: 'Ses dili' }));
+      await advance(10_000);
+      expect(shown()).toBe(true);
+      expect(menuUp()).toBe(true);
+
+      act(close);
+      expect(menuUp()).toBe(false);
+      await hidesAfterTheWait();
+    });
+
+    it.each<[string, number]>([
+      ['while shown', 1000],
+      ['coming in while hidden, which shows it', 3100],
+    ])('keyboard focus on a control, %s, until it leaves', async (_label, before) => {
+      await withTracks();
+      await advance(before);
+      fireEvent(screen.getByRole('button', { name: 'Geri' }), 'focus');
+      expect(shown()).toBe(true);
+      await advance(10_000);
+      expect(shown()).toBe(true);
+
+      // Tab to the next control: still in.
+      fireEvent(screen.getByRole('button', { name: 'Geri' }), 'blur');
+      fireEvent(screen.getByRole('button', { name: 'Ses dili' }), 'focus');
+      await advance(10_000);
+      expect(shown()).toBe(true);
+
+      fireEvent(screen.getByRole('button', { name: 'Ses dili' }), 'blur');
+      await hidesAfterTheWait();
+    });
+
+    it('not for the focus a click or a tap gives the button it lands on (web)', async () => {
+      await withTracks();
+      const surface = screen.getByTestId('player.surface');
+      const back = screen.getByRole('button', { name: 'Geri' });
+      act(() => surface.props.onMouseDown({}));
+      fireEvent(back, 'focus');
+      act(() => surface.props.onMouseUp({}));
+      await advance(3100);
+      expect(shown()).toBe(false);
+
+      // A Tab afterwards is the keyboard's.
+      fireEvent(back, 'blur');
+      fireEvent(screen.getByRole('button', { name: 'Ses dili' }), 'focus');
+      await advance(10_000);
+      expect(shown()).toBe(true);
+    });
   });
 });

@@ -9,6 +9,8 @@ import type { ReplayParams } from '@/ui/navigation/routes';
 import { borderRadius, colors, fontSizes, spacing } from '@/ui/theme';
 import { Video } from '@/platform/video';
 
+import type { OverlayFocus } from './useOverlayShown';
+
 export const REPLAY_FAILED_TEXT = 'Kayıt oynatılamadı';
 
 /** A replay's address and times when the route gives them whole; anything else plays live. */
@@ -121,7 +123,17 @@ export function ReplayVideo({ replay, state }: { replay: ReplayParams; state: Re
 }
 
 /** The seek bar over the programme, elapsed and total, how far behind live, and the way back to live. */
-export function ReplayBar({ replay, state, onLive }: { replay: ReplayParams; state: ReplayState; onLive: () => void }) {
+export function ReplayBar({
+  replay,
+  state,
+  onLive,
+  focus,
+}: {
+  replay: ReplayParams;
+  state: ReplayState;
+  onLive: () => void;
+  focus?: OverlayFocus;
+}) {
   const { clock } = useServices();
   const [width, setWidth] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
@@ -145,7 +157,7 @@ export function ReplayBar({ replay, state, onLive }: { replay: ReplayParams; sta
         </Text>
         {behind ? <Text style={styles.behind}>{behind}</Text> : null}
         <View style={styles.spacer} />
-        <Pressable testID="player.replay.live" accessibilityRole="button" onPress={onLive} style={styles.live}>
+        <Pressable testID="player.replay.live" accessibilityRole="button" onPress={onLive} style={styles.live} {...focus}>
           <View style={styles.liveDot} />
           <Text style={styles.liveText}>Canlıya Dön</Text>
         </Pressable>
@@ -161,6 +173,7 @@ export function ReplayBar({ replay, state, onLive }: { replay: ReplayParams; sta
         onPress={onPress}
         hitSlop={{ top: 12, bottom: 12 }}
         style={styles.track}
+        {...focus}
       >
         <View pointerEvents="none" style={[styles.fill, { width: `${share * 100}%` }]} />
         <View pointerEvents="none" style={[styles.knob, { left: `${share * 100}%` }]} />

@@ -93,6 +93,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
     if (replayAsked && !replay) navigation.setParams({ replay: undefined });
   }, [navigation, replay, replayAsked]);
   const [scheduleOpen, setScheduleOpen] = useState(false);
+  const [tracksMenu, setTracksMenu] = useState(false);
   const backToLive = useCallback(() => navigation.setParams({ replay: undefined }), [navigation]);
   const onScheduleWatch = useCallback(() => {
     setScheduleOpen(false);
@@ -132,10 +133,10 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
     setLoading(false);
   }, []);
 
-  // The overlay hides after a while without a touch; a failure or a missing address keeps it.
-  // Another channel shows its name: the overlay comes back with it.
+  // The overlay hides after a while without a touch; a failure, a missing address or an open
+  // sheet or menu keeps it. Another channel shows its name: the overlay comes back with it.
   const overlay = useOverlayShown(
-    !!error || !streamUrl || scheduleOpen || (replay !== null && replayState.failed),
+    !!error || !streamUrl || scheduleOpen || tracksMenu || (replay !== null && replayState.failed),
     replay ? replay.streamUrl : streamUrl,
   );
 
@@ -214,7 +215,7 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
                 onPress={overlay.reveal}
               />
             )}
-            {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} /> : null}
+            {zap.hasList ? <ZapButtons onPrevious={zap.goPrevious} onNext={zap.goNext} focus={overlay.focus} /> : null}
             {embedded && streamUrl ? (
               <TrackChoice
                 tracks={tracks}
@@ -222,10 +223,19 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
                 subtitles={subtitleTrack}
                 onAudio={setAudioTrack}
                 onSubtitles={setSubtitleTrack}
+                onMenu={setTracksMenu}
+                focus={overlay.focus}
               />
             ) : null}
             <View style={[styles.topBar, { top: Math.max(insets.top, spacing.md) }]}>
-              <Pressable testID="player.back" accessibilityRole="button" accessibilityLabel="Geri" style={styles.back} onPress={handleBack}>
+              <Pressable
+                testID="player.back"
+                accessibilityRole="button"
+                accessibilityLabel="Geri"
+                style={styles.back}
+                onPress={handleBack}
+                {...overlay.focus}
+              >
                 <Text style={styles.backText}>‹</Text>
               </Pressable>
               <View style={styles.titleBox}>
@@ -245,7 +255,12 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
                 {/* A replay names its own programme; now and next are the live stream's. */}
                 {watched && !replay ? <PlayerGuide id={watched.id} accountId={watched.accountId ?? null} /> : null}
               </View>
-              {star ? <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} /> : null}
+              {star ? (
+                // The star is the favourites' own button: its focus reaches here as it bubbles (web).
+                <View {...overlay.focus}>
+                  <FavoriteStar channel={star} size={24} testID="player.star" style={styles.star} />
+                </View>
+              ) : null}
               {watched ? (
                 <Pressable
                   testID="player.schedule.open"
@@ -254,12 +269,13 @@ export default function VideoPlayerScreen({ navigation, route }: ScreenProps<'Vi
                   onPress={() => setScheduleOpen(true)}
                   style={styles.scheduleButton}
                   hitSlop={8}
+                  {...overlay.focus}
                 >
                   <MaterialIcons name="view-list" size={24} color={colors.textWhite} />
                 </Pressable>
               ) : null}
             </View>
-            {replay ? <ReplayBar replay={replay} state={replayState} onLive={backToLive} /> : null}
+            {replay ? <ReplayBar replay={replay} state={replayState} onLive={backToLive} focus={overlay.focus} /> : null}
           </View>
           <FavoriteNotice bottom={spacing.lg} />
           {watched && channel ? (

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { borderRadius, colors, spacing } from '@/ui/theme';
 import MaterialIcons from '@/platform/icons/MaterialIcons';
 
+import type { OverlayFocus } from './useOverlayShown';
+
 /** The previous and next channel, at the right edge of the fullscreen player. */
-export function ZapButtons({ onPrevious, onNext }: { onPrevious: () => void; onNext: () => void }) {
+export function ZapButtons({ onPrevious, onNext, focus }: { onPrevious: () => void; onNext: () => void; focus?: OverlayFocus }) {
   return (
     <View style={styles.column} pointerEvents="box-none">
       <Pressable
@@ -14,6 +16,7 @@ export function ZapButtons({ onPrevious, onNext }: { onPrevious: () => void; onN
         onPress={onPrevious}
         style={styles.button}
         hitSlop={8}
+        {...focus}
       >
         <MaterialIcons name="keyboard-arrow-up" size={30} color={colors.textWhite} />
       </Pressable>
@@ -24,6 +27,7 @@ export function ZapButtons({ onPrevious, onNext }: { onPrevious: () => void; onN
         onPress={onNext}
         style={[styles.button, styles.gap]}
         hitSlop={8}
+        {...focus}
       >
         <MaterialIcons name="keyboard-arrow-down" size={30} color={colors.textWhite} />
       </Pressable>
