@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { documentPage, sendDocument } from '../lib/document-page.ts';
 
 const TERMS: { title: string; text: string }[] = [
   {
@@ -31,45 +32,14 @@ const TERMS: { title: string; text: string }[] = [
   },
 ];
 
-function termsPage(): string {
-  const sections = TERMS.map((s) => `<h2>${s.title}</h2>\n<p>${s.text}</p>`).join('\n');
-  return `<!doctype html>
-<html lang="tr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Kullanım Koşulları · Tolvesa IPTV</title>
-<style>
-body { margin: 0; background: #0a1612; color: #fff; font: 15px/1.6 system-ui, sans-serif; }
-main { max-width: 720px; margin: 0 auto; padding: 24px 16px 48px; }
-h1 { font-size: 24px; margin: 0 0 4px; }
-h2 { font-size: 17px; color: #00d97e; margin: 24px 0 4px; }
-p { margin: 0; color: rgba(255, 255, 255, 0.8); }
-.note { color: rgba(255, 255, 255, 0.6); font-size: 13px; }
-</style>
-</head>
-<body>
-<main>
-<h1>Kullanım Koşulları</h1>
-<p class="note">Tolvesa IPTV uygulamasına kayıt olarak aşağıdaki koşulları kabul etmiş olursunuz.</p>
-${sections}
-</main>
-</body>
-</html>
-`;
-}
-
 /** The terms a registration accepts, as a page of its own that the app opens. */
 export function termsRoutes() {
-  const page = termsPage();
+  const page = documentPage(
+    'Kullanım Koşulları',
+    { text: 'Tolvesa IPTV uygulamasına kayıt olarak aşağıdaki koşulları kabul etmiş olursunuz.', note: true },
+    TERMS,
+  );
   return async function register(app: FastifyInstance) {
-    app.get('/terms', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
-        .send(page),
-    );
+    app.get('/terms', async (_req, reply) => sendDocument(reply, page));
   };
 }

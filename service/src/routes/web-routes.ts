@@ -12,18 +12,18 @@ import { Lru } from '../lib/lru.ts';
 import { playerPage } from '../lib/player-page.ts';
 import { parseSize, solidPng } from '../lib/png.ts';
 import { isHttpUrl } from '../lib/validate.ts';
+import { escapeHtml } from '../lib/document-page.ts';
 
 const require = createRequire(import.meta.url);
 
 const PLACEHOLDER_RGB: [number, number, number] = [0x0f, 0x24, 0x19];
 
 /** Text for an HTML page; also safe inside a double-quoted attribute. */
-const html = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function errorPage(message: string): string {
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tolvesa Oynatıcı</title><style>html,body{margin:0;height:100%;background:#000;color:#cbd5e1;font:600 16px system-ui,sans-serif;display:flex;align-items:center;justify-content:center;text-align:center}</style>
-</head><body><div role="alert">${html(message)}</div></body></html>
+</head><body><div role="alert">${escapeHtml(message)}</div></body></html>
 `;
 }
 
