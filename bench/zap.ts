@@ -121,6 +121,45 @@ async function openPlainPage(browser: Browser, origin: string) {
   return plain;
 }
 
+/**
+ * The app signed in as the demo user, timing each press on an element within `press` to the
+ * first "playing" of a video within `within` (window.__result, in ms).
+ */
+async function openApp(browser: Browser, origin: string, press: string, within: string) {
+  const app = await newPhonePage(browser);
+  if (HLS_JS) await app.context.addInitScript(HIDE_NATIVE_HLS);
+  await app.page.goto(origin);
+  await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
+  await app.page.evaluate(
+    ({ press, within }) => {
+      const w = window as unknown as { __t0: number | null; __result: number | null };
+      w.__t0 = null;
+      w.__result = null;
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          if ((e.target as Element).closest?.(press)) {
+            w.__t0 = performance.now();
+            w.__result = null;
+          }
+        },
+        true,
+      );
+      document.addEventListener(
+        'playing',
+        (e) => {
+          if (w.__t0 !== null && w.__result === null && (e.target as Element).closest(within)) {
+            w.__result = performance.now() - w.__t0;
+          }
+        },
+        true,
+      );
+    },
+    { press, within },
+  );
+  return app;
+}
+
 /** The plain page plays `url` from a press on its button; ms from the press to its first "playing". */
 async function plainZap(page: Page, url: string): Promise<number> {
   await page.evaluate((next) => {
@@ -159,34 +198,7 @@ async function fullscreenAhead({ service, browser, auth }: BenchSetup) {
     headers: { ...auth, 'content-type': 'application/json' },
     body: JSON.stringify({ zap_ahead: setting }),
   });
-  const app = await newPhonePage(browser);
-  if (HLS_JS) await app.context.addInitScript(HIDE_NATIVE_HLS);
-  await app.page.goto(service.origin);
-  await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
-  await app.page.evaluate(() => {
-    const w = window as unknown as { __t0: number | null; __result: number | null };
-    w.__t0 = null;
-    w.__result = null;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        if ((e.target as Element).closest?.('[data-testid="player.next"]')) {
-          w.__t0 = performance.now();
-          w.__result = null;
-        }
-      },
-      true,
-    );
-    document.addEventListener(
-      'playing',
-      (e) => {
-        if (w.__t0 !== null && w.__result === null && (e.target as Element).closest('[data-testid="player.root"]')) {
-          w.__result = performance.now() - w.__t0;
-        }
-      },
-      true,
-    );
-  });
+  const app = await openApp(browser, service.origin, '[data-testid="player.next"]', '[data-testid="player.root"]');
   await app.page.evaluate(MOTION_CLOCK('[data-testid="player.next"]', '[data-testid="player.root"] video'));
   await addLatency(app.page);
   await app.page.getByTestId('live.fullscreen').click();
@@ -244,34 +256,7 @@ runBench(async (setup) => {
   const zapList = first.channels.slice(0, 5).filter((c) => c.player_type === 'embedded' && c.stream_url);
   if (zapList.length < 2) throw new Error('not enough embedded channels at the top of the list');
 
-  const app = await newPhonePage(browser);
-  if (HLS_JS) await app.context.addInitScript(HIDE_NATIVE_HLS);
-  await app.page.goto(service.origin);
-  await signIn(app.page, DEMO_USER.email, DEMO_USER.password);
-  await app.page.evaluate(() => {
-    const w = window as unknown as { __t0: number | null; __result: number | null };
-    w.__t0 = null;
-    w.__result = null;
-    document.addEventListener(
-      'pointerdown',
-      (e) => {
-        if ((e.target as Element).closest?.('[data-testid^="live.channel."]')) {
-          w.__t0 = performance.now();
-          w.__result = null;
-        }
-      },
-      true,
-    );
-    document.addEventListener(
-      'playing',
-      (e) => {
-        if (w.__t0 !== null && w.__result === null && (e.target as Element).closest('[data-testid="live.preview"]')) {
-          w.__result = performance.now() - w.__t0;
-        }
-      },
-      true,
-    );
-  });
+  const app = await openApp(browser, service.origin, '[data-testid^="live.channel."]', '[data-testid="live.preview"]');
 
   const plain = await openPlainPage(browser, service.origin);
   const nativeHls = await plain.page.evaluate(() => document.createElement('video').canPlayType('application/vnd.apple.mpegurl'));
