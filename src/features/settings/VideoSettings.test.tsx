@@ -1,25 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MSG_NETWORK } from '@/api/ApiError';
-import { FakeBackend } from '@/test/fakeBackend';
 import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
+import { settingsService } from './testKit';
+
 const SIGNED_IN = { auth_token: 't', user_data: JSON.stringify({ id: 4, username: 'Ayşe' }), device_id: 'dev-1' };
 const flush = () => act(async () => {});
-
-function settingsService() {
-  const kept = { autoplay: true, preferred_player: 'auto', buffer: 'balanced', parental: { enabled: false, locked: [] } };
-  const put: { fail: FakeReply | null } = { fail: null };
-  const backend = new FakeBackend()
-    .on('GET /user/settings', () => ({ json: { success: true, settings: kept } }))
-    .on('PUT /user/settings', (req) => {
-      if (put.fail) return put.fail;
-      Object.assign(kept, req.body);
-      return { json: { success: true, settings: kept } };
-    });
-  return { backend, kept, put };
-}
 
 const checked = (name: string) => screen.getByRole('radio', { name }).props.accessibilityState.checked;
 

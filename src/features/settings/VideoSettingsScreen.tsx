@@ -62,54 +62,29 @@ export default function VideoSettingsScreen({ navigation }: ScreenProps<'VideoSe
       ) : null}
       <SectionTitle>Oynatma</SectionTitle>
       <View style={pageStyles.card}>
-        <View style={styles.switchRow}>
-          <View style={styles.rowText}>
-            <Text style={styles.title}>Canlı TV açılınca oynat</Text>
-            <Text style={styles.note}>Seçili kanal, Canlı TV açıldığında kendiliğinden başlar</Text>
-          </View>
-          <Switch
-            value={settings.autoplay}
-            onValueChange={(autoplay) => change({ autoplay })}
-            accessible
-            accessibilityRole="switch"
-            accessibilityState={{ checked: settings.autoplay }}
-            accessibilityLabel="Canlı TV açılınca oynat"
-            trackColor={{ true: colors.primary, false: colors.borderDark }}
-            testID="video.autoplay"
-          />
-        </View>
-        <View style={[styles.switchRow, styles.rowGap]}>
-          <View style={styles.rowText}>
-            <Text style={styles.title}>Kanal geçişini hızlandır</Text>
-            <Text style={styles.note}>Sonraki ve önceki kanal önceden yüklenir; mobil veride siz açmadıkça kapalıdır</Text>
-          </View>
-          <Switch
-            value={zapAhead}
-            onValueChange={(on) => change({ zap_ahead: on ? 'on' : 'off' })}
-            accessible
-            accessibilityRole="switch"
-            accessibilityState={{ checked: zapAhead }}
-            accessibilityLabel="Kanal geçişini hızlandır"
-            trackColor={{ true: colors.primary, false: colors.borderDark }}
-            testID="video.zapAhead"
-          />
-        </View>
-        <View style={[styles.switchRow, styles.rowGap]}>
-          <View style={styles.rowText}>
-            <Text style={styles.title}>Çalışmayan kanalları sona al</Text>
-            <Text style={styles.note}>&quot;Yayın yok&quot; denen kanallar listenin sonunda gösterilir</Text>
-          </View>
-          <Switch
-            value={settings.dead_last}
-            onValueChange={(dead_last) => change({ dead_last })}
-            accessible
-            accessibilityRole="switch"
-            accessibilityState={{ checked: settings.dead_last }}
-            accessibilityLabel="Çalışmayan kanalları sona al"
-            trackColor={{ true: colors.primary, false: colors.borderDark }}
-            testID="video.deadLast"
-          />
-        </View>
+        <SwitchRow
+          title="Canlı TV açılınca oynat"
+          note="Seçili kanal, Canlı TV açıldığında kendiliğinden başlar"
+          value={settings.autoplay}
+          onChange={(autoplay) => change({ autoplay })}
+          testID="video.autoplay"
+        />
+        <SwitchRow
+          title="Kanal geçişini hızlandır"
+          note="Sonraki ve önceki kanal önceden yüklenir; mobil veride siz açmadıkça kapalıdır"
+          value={zapAhead}
+          onChange={(on) => change({ zap_ahead: on ? 'on' : 'off' })}
+          testID="video.zapAhead"
+          gap
+        />
+        <SwitchRow
+          title="Çalışmayan kanalları sona al"
+          note={'"Yayın yok" denen kanallar listenin sonunda gösterilir'}
+          value={settings.dead_last}
+          onChange={(dead_last) => change({ dead_last })}
+          testID="video.deadLast"
+          gap
+        />
       </View>
 
       <SectionTitle>Tercih edilen oynatıcı</SectionTitle>
@@ -153,6 +128,42 @@ function Choices<T extends string>({
           </Pressable>
         );
       })}
+    </View>
+  );
+}
+
+/** One on/off choice of the page, named by its title for screen readers. */
+function SwitchRow({
+  title,
+  note,
+  value,
+  onChange,
+  testID,
+  gap = false,
+}: {
+  title: string;
+  note: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+  gap?: boolean;
+}) {
+  return (
+    <View style={[styles.switchRow, gap && styles.rowGap]}>
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.note}>{note}</Text>
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessible
+        accessibilityRole="switch"
+        accessibilityState={{ checked: value }}
+        accessibilityLabel={title}
+        trackColor={{ true: colors.primary, false: colors.borderDark }}
+        testID={testID}
+      />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeBackend } from '@/test/fakeBackend';
-import type { FakeReply } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
+
+import { settingsService } from './testKit';
 
 import { zapAheadOn } from './model/userSettings';
 import type { ZapAhead } from './model/userSettings';
@@ -17,25 +17,6 @@ jest.mock('expo-network', () => ({
 const SIGNED_IN = { auth_token: 't', user_data: JSON.stringify({ id: 4, username: 'Ayşe' }), device_id: 'dev-1' };
 const flush = () => act(async () => {});
 const toggle = () => screen.getByRole('switch', { name: 'Kanal geçişini hızlandır' });
-
-function settingsService(zapAhead?: ZapAhead) {
-  const kept: Record<string, unknown> = {
-    autoplay: true,
-    preferred_player: 'auto',
-    buffer: 'balanced',
-    parental: { enabled: false, locked: [] },
-  };
-  if (zapAhead) kept.zap_ahead = zapAhead;
-  const put: { fail: FakeReply | null } = { fail: null };
-  const backend = new FakeBackend()
-    .on('GET /user/settings', () => ({ json: { success: true, settings: kept } }))
-    .on('PUT /user/settings', (req) => {
-      if (put.fail) return put.fail;
-      Object.assign(kept, req.body);
-      return { json: { success: true, settings: kept } };
-    });
-  return { backend, kept, put };
-}
 
 beforeEach(() => {
   mockNetwork.type = 'WIFI';
@@ -58,7 +39,7 @@ describe('"Kanal geçişini hızlandır" in Video Ayarları', () => {
     ['on Wi-Fi, turned off', 'WIFI', 'off', false],
   ])('shows how it works %s', async (_name, type, zapAhead, on) => {
     mockNetwork.type = type;
-    const { backend } = settingsService(zapAhead);
+    const { backend } = settingsService(zapAhead ? { zap_ahead: zapAhead } : {});
     renderWithProviders('VideoSettings', { store: SIGNED_IN, backend });
     await flush();
     if (on) expect(toggle()).toBeChecked();
